@@ -1,0 +1,45 @@
+export enum AppEventType {
+  clientRequestCancelled = 'clientRequestCancelled',
+}
+
+/** Text form of an event type: "AppEventType." and the member name. */
+export function appEventTypeText(t: AppEventType): string {
+  return `AppEventType.${t}`;
+}
+
+export class AppEvent {
+  constructor(
+    readonly type: AppEventType,
+    readonly data: Readonly<Record<string, unknown>>,
+  ) {}
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * The application's broadcast channel. Delivery is asynchronous (after the firing code's current
+ * step); an event fired while nobody listens is lost.
+ */
+export class AppEvents {
+  private static _instance: AppEvents | undefined;
+  static get instance(): AppEvents {
+    return (AppEvents._instance ??= new AppEvents());
+  }
+
+  private readonly listeners = new Set<(e: AppEvent) => void>();
+
+  fire(event: AppEvent): void {
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const l of targets) if (this.listeners.has(l)) l(event);
+    });
+  }
+
+  /** Subscribes to every event; the caller cancels when its screen closes. */
+  on(listener: (e: AppEvent) => void): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+}

@@ -1,0 +1,64 @@
+import { Dialog, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { navigator, useRoute } from '../navigation/navigator';
+
+type Close<T> = (value?: T) => void;
+
+function DialogEntry<T>({
+  render,
+  label,
+}: {
+  render: (close: Close<T>) => ReactNode;
+  label?: string;
+}) {
+  const route = useRoute();
+  const close: Close<T> = (v) => route.pop(v);
+  return (
+    <Dialog open onClose={() => close()} aria-label={label} dir="rtl">
+      {render(close)}
+    </Dialog>
+  );
+}
+
+function SheetEntry<T>({
+  render,
+  label,
+}: {
+  render: (close: Close<T>) => ReactNode;
+  label?: string;
+}) {
+  const route = useRoute();
+  const close: Close<T> = (v) => route.pop(v);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      aria-label={label}
+      slotProps={{
+        paper: { dir: 'rtl', sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      }}
+    >
+      {render(close)}
+    </Drawer>
+  );
+}
+
+/**
+ * Opens a dialog; resolves to the value it is closed with, or undefined when dismissed (tap
+ * outside, Escape or the back action). `render` draws the title, content and actions.
+ */
+export function showDialog<T = boolean>(
+  render: (close: Close<T>) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
+  return navigator.pushOverlay<T>(<DialogEntry<T> render={render} label={label} />);
+}
+
+/** Opens a modal bottom sheet sized to its content; resolves like showDialog. */
+export function showSheet<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
+  return navigator.pushOverlay<T>(<SheetEntry<T> render={render} label={label} />);
+}
