@@ -37,7 +37,9 @@ export function chromiumPath(): string {
       if (existsSync(p)) return p;
     }
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export interface PhoneOptions {
@@ -109,8 +111,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         resolveOrigin(m[1].replace(/\/$/, ''));
       }
     };
-    server.stdout!.on('data', onData);
-    server.stderr!.on('data', onData);
+    server.stdout.on('data', onData);
+    server.stderr.on('data', onData);
     server.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));

@@ -14,7 +14,7 @@ export interface Scripted {
   status?: number;
   headers?: Record<string, string>;
   /** A text, bytes, or a value sent as JSON. */
-  body?: string | Buffer | unknown;
+  body?: unknown;
   /** Wait this long before answering. */
   delayMs?: number;
 }

@@ -126,25 +126,16 @@ const store = new NavigatorStore();
 /** The global handle on the root screen stack. */
 export const navigator = {
   /** Opens a screen on top; resolves with the result it is closed with, or undefined. */
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    return store.push<T>(screen);
-  },
+  push: <T = unknown,>(screen: ReactNode): Promise<T | undefined> => store.push<T>(screen),
   /** Closes the top screen or dialog with an optional result. */
-  pop(result?: unknown): boolean {
-    return store.pop(result);
-  },
+  pop: (result?: unknown): boolean => store.pop(result),
   /** Replaces the top screen. */
-  pushReplacement(screen: ReactNode): void {
-    store.replace(screen);
-  },
+  pushReplacement: (screen: ReactNode): void => store.replace(screen),
   /** Replaces the whole stack, so the back action cannot return to what was there. */
-  pushAndRemoveUntil(screen: ReactNode): void {
-    store.reset(screen);
-  },
+  pushAndRemoveUntil: (screen: ReactNode): void => store.reset(screen),
   /** Opens an overlay entry (dialogs and sheets use it). */
-  pushOverlay<T = unknown>(overlay: ReactNode): Promise<T | undefined> {
-    return store.push<T>(overlay, true);
-  },
+  pushOverlay: <T = unknown,>(overlay: ReactNode): Promise<T | undefined> =>
+    store.push<T>(overlay, true),
   get depth(): number {
     return store.depth;
   },

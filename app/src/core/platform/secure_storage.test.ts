@@ -12,7 +12,7 @@ describe('the web credential store', () => {
       open.onsuccess = () => {
         const get = open.result.transaction('values').objectStore('values').get('token');
         get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
+        get.onerror = () => reject(get.error ?? new Error('read failed'));
       };
     });
     const bytes = new Uint8Array((raw as { data: ArrayBuffer }).data);

@@ -46,8 +46,9 @@ export function indexedDbSecureBackend(): SecureBackend {
   async function cryptoKey(): Promise<CryptoKey> {
     key ??= (async () => {
       const d = await database();
-      const existing = await request(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-      if (existing) return existing as CryptoKey;
+      const existing = (await request(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as
+        CryptoKey | undefined;
+      if (existing) return existing;
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
