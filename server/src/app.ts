@@ -1,0 +1,76 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  jsonSchemaTransform,
+  jsonSchemaTransformObject,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import type { Kysely } from 'kysely';
+import type { Dialect } from './db/connection.js';
+import type { DB } from './db/schema.js';
+import type { LoginThrottle } from './domain/login_throttle.js';
+import './http/context.js';
+import { installErrorHandler } from './http/errors.js';
+import { registerStaticFiles } from './http/static_files.js';
+import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
+import { authRoutes } from './routes/auth.js';
+import { profileRoutes } from './routes/profile.js';
+
+export interface AppOptions {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  storageDir: string;
+  appDir: string;
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+  loginThrottle?: LoginThrottle;
+}
+
+/** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
+  app.decorateRequest('authUser', null);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandler(app);
+  app.addHook('onRequest', refuseOversizedBodies);
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 16 * 1024, parts: 40 },
+  });
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Nuvelo API', version: '1.0.0' },
+      servers: [{ url: '/api' }],
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: jsonSchemaTransform,
+    transformObject: jsonSchemaTransformObject,
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { throttle: options.loginThrottle });
+      await api.register(profileRoutes);
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+    },
+    { prefix: '/api' },
+  );
+
+  await registerStaticFiles(app, options.storageDir, options.appDir);
+  return app;
+}

@@ -1,0 +1,180 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from './connection.js';
+import type { DB } from './schema.js';
+
+/* Migrations are written against `Kysely<unknown>`: they describe the schema as it was at their time. */
+type AnyDb = Kysely<unknown>;
+
+function idColumn(dialect: Dialect) {
+  return dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+}
+
+function initialSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const id = idColumn(dialect);
+      await db.schema
+        .createTable('users')
+        .addColumn('id', sql`${id}`)
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.unique())
+        .addColumn('email', 'text')
+        .addColumn('client_type', 'text', (c) => c.notNull().defaultTo('individual'))
+        .addColumn('first_name', 'text')
+        .addColumn('last_name', 'text')
+        .addColumn('org_name', 'text')
+        .addColumn('address1', 'text')
+        .addColumn('address2', 'text')
+        .addColumn('city', 'text')
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_role_idx').on('users').column('role').execute();
+
+      await db.schema
+        .createTable('tokens')
+        .addColumn('id', sql`${id}`)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('waste_types')
+        .addColumn('id', sql`${id}`)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('time_slots')
+        .addColumn('id', sql`${id}`)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('day_name', 'text', (c) => c.notNull())
+        .addColumn('time_from', 'text', (c) => c.notNull())
+        .addColumn('time_to', 'text', (c) => c.notNull())
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('districts')
+        .addColumn('id', sql`${id}`)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('vehicles')
+        .addColumn('id', sql`${id}`)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('plate_no', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('pickup_requests')
+        .addColumn('id', sql`${id}`)
+        .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('waste_type_id', 'integer', (c) => c.notNull().references('waste_types.id'))
+        .addColumn('bags_count', 'integer', (c) => c.notNull())
+        .addColumn('estimated_weight', 'double precision', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .addColumn('address', 'text')
+        .addColumn('district_id', 'integer', (c) => c.references('districts.id'))
+        .addColumn('time_slot_id', 'integer', (c) => c.notNull().references('time_slots.id'))
+        .addColumn('requested_date', 'text', (c) => c.notNull())
+        .addColumn('image_path', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('agent_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('vehicle_id', 'integer', (c) => c.references('vehicles.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      for (const cols of [
+        ['client_id', 'created_at'],
+        ['status', 'created_at'],
+        ['agent_id', 'status'],
+      ]) {
+        await db.schema
+          .createIndex(`pickup_requests_${cols.join('_')}_idx`)
+          .on('pickup_requests')
+          .columns(cols)
+          .execute();
+      }
+
+      await db.schema
+        .createTable('operations')
+        .addColumn('id', sql`${id}`)
+        .addColumn('agent_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('client_name', 'text', (c) => c.notNull())
+        .addColumn('waste_type_id', 'integer', (c) => c.notNull().references('waste_types.id'))
+        .addColumn('weight', 'double precision', (c) => c.notNull())
+        .addColumn('price_halalas', 'integer', (c) => c.notNull())
+        .addColumn('location', 'text')
+        .addColumn('latitude', 'double precision')
+        .addColumn('longitude', 'double precision')
+        .addColumn('image_path', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'text')
+        .addColumn('received_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('request_id', 'integer', (c) => c.unique().references('pickup_requests.id'))
+        .execute();
+      for (const cols of [['created_at'], ['agent_id', 'created_at'], ['status', 'created_at']]) {
+        await db.schema
+          .createIndex(`operations_${cols.join('_')}_idx`)
+          .on('operations')
+          .columns(cols)
+          .execute();
+      }
+
+      await db.schema
+        .createTable('wallets')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+        .addColumn('balance_halalas', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('balance_adjustments')
+        .addColumn('id', sql`${id}`)
+        .addColumn('agent_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount_halalas', 'integer', (c) => c.notNull())
+        .addColumn('note', 'text')
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('balance_adjustments_agent_idx')
+        .on('balance_adjustments')
+        .columns(['agent_id', 'created_at'])
+        .execute();
+    },
+  };
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return { '0001_initial_schema': initialSchema(dialect) };
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations(dialect)) };
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause,
+    });
+  }
+}

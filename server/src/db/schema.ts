@@ -1,0 +1,133 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Role } from '../domain/roles.js';
+import type { RequestStatus } from '../domain/requests.js';
+import type { OperationStatus } from '../domain/operations.js';
+
+/**
+ * Table types. Timestamps are ISO 8601 texts in UTC written by the server (`...Z`),
+ * calendar dates are `YYYY-MM-DD` texts, money is stored in halalas (1/100 riyal) as integers.
+ */
+export interface UsersTable {
+  id: Generated<number>;
+  role: Role;
+  name: string;
+  phone: string;
+  password_hash: string;
+  username: string | null;
+  email: string | null;
+  client_type: string;
+  first_name: string | null;
+  last_name: string | null;
+  org_name: string | null;
+  address1: string | null;
+  address2: string | null;
+  city: string | null;
+  points: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface WasteTypesTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+}
+
+export interface TimeSlotsTable {
+  id: Generated<number>;
+  name: string;
+  day_name: string;
+  time_from: string;
+  time_to: string;
+  sort_order: number;
+}
+
+export interface DistrictsTable {
+  id: Generated<number>;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  code: string;
+  plate_no: string | null;
+}
+
+export interface PickupRequestsTable {
+  id: Generated<number>;
+  client_id: number;
+  waste_type_id: number;
+  bags_count: number;
+  estimated_weight: number;
+  latitude: number;
+  longitude: number;
+  address: string | null;
+  district_id: number | null;
+  time_slot_id: number;
+  requested_date: string;
+  image_path: string | null;
+  status: RequestStatus;
+  agent_id: number | null;
+  vehicle_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OperationsTable {
+  id: Generated<number>;
+  agent_id: number;
+  client_name: string;
+  waste_type_id: number;
+  weight: number;
+  price_halalas: number;
+  location: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  image_path: string | null;
+  status: OperationStatus;
+  created_at: string;
+  received_at: string | null;
+  received_by: number | null;
+  request_id: number | null;
+}
+
+export interface WalletsTable {
+  user_id: number;
+  balance_halalas: number;
+  updated_at: string;
+}
+
+export interface BalanceAdjustmentsTable {
+  id: Generated<number>;
+  agent_id: number;
+  amount_halalas: number;
+  note: string | null;
+  created_by: number;
+  created_at: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  tokens: TokensTable;
+  waste_types: WasteTypesTable;
+  time_slots: TimeSlotsTable;
+  districts: DistrictsTable;
+  vehicles: VehiclesTable;
+  pickup_requests: PickupRequestsTable;
+  operations: OperationsTable;
+  wallets: WalletsTable;
+  balance_adjustments: BalanceAdjustmentsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

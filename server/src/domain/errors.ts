@@ -1,0 +1,17 @@
+/** A failure with an HTTP status and an Arabic message for the caller. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const notFound = (what = 'العنصر') => new ApiError(404, `${what} غير موجود`);
+export const forbidden = (message = 'ليست لديك صلاحية لهذا الإجراء') => new ApiError(403, message);
+export const conflict = (message: string) => new ApiError(409, message);
+export const invalid = (field: string, message: string) =>
+  new ApiError(422, message, { [field]: [message] });

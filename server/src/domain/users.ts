@@ -1,0 +1,118 @@
+import type { Kysely } from 'kysely';
+import type { DB, UserRow } from '../db/schema.js';
+import { ApiError, invalid } from './errors.js';
+import { normalizeSaudiMobile } from './phone.js';
+import { nowIso } from './time.js';
+import type { z } from 'zod';
+import type { Profile, ProfileUpdate, User } from '../schemas.js';
+import { CLIENT_TYPES } from '../schemas.js';
+
+export type ClientType = (typeof CLIENT_TYPES)[number];
+
+/** The name shown for a user: first and last name, else the organisation, else the stored name. */
+export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'org_name' | 'name'>) {
+  const full = [u.first_name, u.last_name]
+    .map((p) => p?.trim())
+    .filter(Boolean)
+    .join(' ');
+  return full || u.org_name?.trim() || u.name;
+}
+
+export function toUser(u: UserRow): z.output<typeof User> {
+  return {
+    id: u.id,
+    name: u.name,
+    phone: u.phone,
+    username: u.username,
+    email: u.email,
+    role: { name: u.role },
+  };
+}
+
+export function toProfile(u: UserRow): z.output<typeof Profile> {
+  return {
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    phone: u.phone,
+    client_type: (CLIENT_TYPES as readonly string[]).includes(u.client_type)
+      ? (u.client_type as ClientType)
+      : 'individual',
+    first_name: u.first_name,
+    last_name: u.last_name,
+    org_name: u.org_name,
+    address1: u.address1,
+    address2: u.address2,
+    city: u.city,
+    display_name: displayName(u),
+  };
+}
+
+export async function findUserById(db: Kysely<DB>, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const blankToNull = (v: string | null | undefined) => (v == null || v === '' ? null : v);
+
+/**
+ * Applies a profile change. An empty username or e-mail keeps the stored value (the app sends
+ * them only when set); other text fields sent empty are cleared. Phone and username stay unique.
+ */
+export async function updateProfile(
+  db: Kysely<DB>,
+  user: UserRow,
+  input: z.output<typeof ProfileUpdate>,
+): Promise<UserRow> {
+  const changes: Partial<UserRow> = {};
+  if (input.phone !== undefined) {
+    const phone = normalizeSaudiMobile(input.phone);
+    if (!phone) throw invalid('phone', 'رقم الجوال غير صحيح، مثال: 05XXXXXXXX');
+    changes.phone = phone;
+  }
+  if (input.username) changes.username = input.username;
+  if (input.email) changes.email = input.email;
+  if (input.client_type) changes.client_type = input.client_type;
+  for (const key of [
+    'first_name',
+    'last_name',
+    'org_name',
+    'address1',
+    'address2',
+    'city',
+  ] as const) {
+    if (input[key] !== undefined) changes[key] = blankToNull(input[key]);
+  }
+  if (input.first_name !== undefined && !changes.first_name) {
+    throw invalid('first_name', 'الاسم الأول مطلوب');
+  }
+  changes.name = displayName({ ...user, ...changes });
+
+  return db.transaction().execute(async (trx) => {
+    if (changes.phone && changes.phone !== user.phone) {
+      const taken = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', changes.phone)
+        .where('id', '!=', user.id)
+        .executeTakeFirst();
+      if (taken) throw invalid('phone', 'رقم الجوال مستخدم لحساب آخر');
+    }
+    if (changes.username && changes.username !== user.username) {
+      const taken = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', changes.username)
+        .where('id', '!=', user.id)
+        .executeTakeFirst();
+      if (taken) throw invalid('username', 'اسم المستخدم مستخدم لحساب آخر');
+    }
+    const updated = await trx
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowIso() })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) throw new ApiError(404, 'المستخدم غير موجود');
+    return updated;
+  });
+}

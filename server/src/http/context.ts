@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../db/connection.js';
+import type { DB, UserRow } from '../db/schema.js';
+
+/** What the routes share: the database and where stored files live. */
+export interface AppContext {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  storageDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the `authorize` hook. */
+    authUser: UserRow | null;
+  }
+}

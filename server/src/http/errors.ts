@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { ZodError } from 'zod';
+import { ApiError } from '../domain/errors.js';
+
+const INVALID_INPUT = 'البيانات المدخلة غير صالحة';
+
+const MESSAGES: Record<number, string> = {
+  400: 'طلب غير صالح',
+  401: 'يرجى تسجيل الدخول أولاً',
+  403: 'ليست لديك صلاحية لهذا الإجراء',
+  404: 'غير موجود',
+  405: 'الطريقة غير مسموحة',
+  406: 'صيغة الرد غير مدعومة',
+  409: 'تعارض مع بيانات موجودة',
+  413: 'حجم الملف أو الطلب كبير جداً (الحد 10 ميغابايت)',
+  415: 'نوع المحتوى غير مدعوم',
+  422: INVALID_INPUT,
+  429: 'طلبات كثيرة، حاول لاحقاً',
+};
+
+/** Per-field messages from zod issues, keyed by the dotted path ("_" for the whole body). */
+export function fieldErrors(issues: readonly { path: PropertyKey[]; message: string }[]) {
+  const errors: Record<string, string[]> = {};
+  for (const issue of issues) {
+    const key = issue.path.map(String).join('.') || '_';
+    (errors[key] ??= []).push(issue.message);
+  }
+  return errors;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError | ApiError | ZodError, request, reply) => {
+    if (err instanceof ApiError) {
+      if (err.statusCode === 429 || err.statusCode >= 500) request.log.warn(err.message);
+      return reply
+        .code(err.statusCode)
+        .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    }
+    if (hasZodFastifySchemaValidationErrors(err)) {
+      const errors = fieldErrors(
+        err.validation.map((v) => ({
+          path: v.instancePath.split('/').filter(Boolean),
+          message: v.message ?? INVALID_INPUT,
+        })),
+      );
+      return reply.code(422).send({ message: firstMessage(errors), errors });
+    }
+    if (err instanceof ZodError) {
+      const errors = fieldErrors(err.issues);
+      return reply.code(422).send({ message: firstMessage(errors), errors });
+    }
+    if (isUniqueViolation(err)) return reply.code(409).send({ message: MESSAGES[409] });
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // Malformed JSON and similar transport-level faults of the caller's input.
+      const code = status === 400 ? 422 : status;
+      return reply.code(code).send({ message: MESSAGES[code] ?? MESSAGES[400] });
+    }
+    request.log.error(err);
+    return reply.code(500).send({ message: 'حدث خطأ غير متوقع في الخادم' });
+  });
+}
+
+function firstMessage(errors: Record<string, string[]>): string {
+  const first = Object.values(errors)[0]?.[0];
+  return first ?? INVALID_INPUT;
+}
+
+export const messageFor = (status: number) => MESSAGES[status] ?? 'غير موجود';

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { messageFor } from './errors.js';
+
+const NO_CACHE = 'no-cache';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Stored photos below /storage/, the built app at / with a single-page fallback to index.html,
+ * and JSON 404s for unknown API and storage paths. A missing app directory only disables the app.
+ */
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  storageDir: string,
+  appDir: string,
+) {
+  fs.mkdirSync(storageDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Hashed bundles never change under their name; everything else (index.html, sw.js,
+        // the manifest) must be revalidated so a new build is picked up.
+        const rel = path.relative(appDir, filePath).split(path.sep).join('/');
+        reply.header('Cache-Control', rel.startsWith('assets/') ? LONG_CACHE : NO_CACHE);
+      },
+    });
+  } else {
+    app.log.warn(`app directory ${appDir} has no index.html: serving the API only`);
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+    const isStorage = url.startsWith('/storage/');
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (hasApp && !isApi && !isStorage && request.method === 'GET' && wantsHtml) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', NO_CACHE)
+        .send(fs.createReadStream(path.join(appDir, 'index.html')));
+    }
+    return reply.code(404).send({ message: isApi ? 'المسار غير موجود' : messageFor(404) });
+  });
+}

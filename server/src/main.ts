@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { DEMO_ACCOUNTS } from './db/seed_accounts.js';
+import { seedIfEmpty } from './db/seed.js';
+import { readSettings } from './settings.js';
+
+async function main() {
+  const settings = readSettings();
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
+  });
+  await migrateToLatest(database.db, database.dialect);
+  const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);
+
+  const app = await buildApp({
+    db: database.db,
+    dialect: database.dialect,
+    storageDir: path.join(settings.dataDir, 'storage'),
+    appDir: settings.appDir,
+    trustProxy: settings.trustProxy,
+    logger: { level: settings.logLevel, stream: process.stderr },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  process.stdout.write(`Nuvelo server listening on http://${host}:${port}\n`);
+  if (seeded === 'demo') {
+    const custom = process.env.NUVELO_DEMO_PASSWORD !== undefined;
+    process.stdout.write(
+      `Demo accounts (password: ${custom ? 'the value of NUVELO_DEMO_PASSWORD' : 'nuvelo-demo, set NUVELO_DEMO_PASSWORD to change it'}):\n`,
+    );
+    for (const a of DEMO_ACCOUNTS) process.stdout.write(`  ${a.phone}  ${a.role}\n`);
+  }
+
+  const stop = async () => {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { authorize, currentUser } from '../http/auth.js';
+import { bearer, responses } from '../http/responses.js';
+import { toProfile, toUser, updateProfile } from '../domain/users.js';
+import { Profile, ProfileUpdate, User } from '../schemas.js';
+
+export const profileRoutes: FastifyPluginAsyncZod = (app) => {
+  const signedIn = authorize();
+
+  app.get(
+    '/user',
+    {
+      onRequest: signedIn,
+      schema: { tags: ['profile'], security: bearer, response: responses({ 200: User }) },
+    },
+    (request) => toUser(currentUser(request)),
+  );
+
+  app.get(
+    '/profile/me',
+    {
+      onRequest: signedIn,
+      schema: { tags: ['profile'], security: bearer, response: responses({ 200: Profile }) },
+    },
+    (request) => toProfile(currentUser(request)),
+  );
+
+  app.patch(
+    '/profile',
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: ['profile'],
+        security: bearer,
+        body: ProfileUpdate,
+        response: responses({ 200: Profile }),
+      },
+    },
+    async (request) =>
+      toProfile(await updateProfile(app.ctx.db, currentUser(request), request.body)),
+  );
+  return Promise.resolve();
+};

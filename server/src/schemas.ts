@@ -1,0 +1,422 @@
+/**
+ * Every request and response shape of the API, as zod schemas. Routes validate and serialise
+ * with them, and the OpenAPI document at /api/openapi.json is generated from them.
+ */
+import { z } from 'zod';
+import { ROLES } from './domain/roles.js';
+import { REQUEST_STATUSES } from './domain/requests.js';
+import { OPERATION_STATUSES } from './domain/operations.js';
+
+z.config(z.locales.ar());
+
+const isoTime = z.string().meta({ format: 'date-time', description: 'ISO 8601 in UTC (Z)' });
+const ymd = z.string().meta({ format: 'date', description: 'YYYY-MM-DD' });
+const id = z.number().int();
+
+// ---------- errors ----------
+
+export const ErrorBody = z
+  .object({
+    message: z.string(),
+    errors: z.record(z.string(), z.array(z.string())).optional(),
+  })
+  .meta({ id: 'Error' });
+
+// ---------- users ----------
+
+export const RoleRef = z.object({ name: z.enum(ROLES) });
+
+export const User = z
+  .object({
+    id,
+    name: z.string(),
+    phone: z.string(),
+    username: z.string().nullable(),
+    email: z.string().nullable(),
+    role: RoleRef,
+  })
+  .meta({ id: 'User' });
+
+export const LoginForm = z.object({
+  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').max(32),
+  password: z.string({ error: 'كلمة المرور مطلوبة' }).min(1, 'كلمة المرور مطلوبة').max(200),
+});
+
+export const LoginAnswer = z.object({
+  token: z.string(),
+  token_type: z.literal('Bearer'),
+  expires_at: isoTime,
+  user: User,
+});
+
+export const CLIENT_TYPES = ['individual', 'household', 'business'] as const;
+
+export const Profile = z
+  .object({
+    id,
+    username: z.string().nullable(),
+    email: z.string().nullable(),
+    phone: z.string(),
+    client_type: z.enum(CLIENT_TYPES),
+    first_name: z.string().nullable(),
+    last_name: z.string().nullable(),
+    org_name: z.string().nullable(),
+    address1: z.string().nullable(),
+    address2: z.string().nullable(),
+    city: z.string().nullable(),
+    display_name: z.string(),
+  })
+  .meta({ id: 'Profile' });
+
+const optionalText = (max: number, label: string) =>
+  z
+    .string({ error: `${label}: نص غير صالح` })
+    .trim()
+    .max(max, `${label} طويل جداً`)
+    .nullable()
+    .optional();
+
+export const ProfileUpdate = z.object({
+  username: z
+    .string({ error: 'اسم المستخدم: نص غير صالح' })
+    .trim()
+    .max(190, 'اسم المستخدم طويل جداً')
+    .regex(/^[^\s]*$/, 'اسم المستخدم لا يحتوي على مسافات')
+    .optional(),
+  email: z
+    .string({ error: 'البريد الإلكتروني: نص غير صالح' })
+    .trim()
+    .max(190, 'البريد الإلكتروني طويل جداً')
+    .refine((v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v), 'صيغة بريد غير صحيحة')
+    .optional(),
+  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').optional(),
+  client_type: z.enum(CLIENT_TYPES, { error: 'نوع العميل غير صالح' }).optional(),
+  first_name: optionalText(100, 'الاسم الأول'),
+  last_name: optionalText(100, 'الاسم الأخير'),
+  org_name: optionalText(190, 'مقر العمل'),
+  address1: optionalText(300, 'العنوان 1'),
+  address2: optionalText(300, 'العنوان 2'),
+  city: optionalText(100, 'المدينة'),
+});
+
+// ---------- reference data ----------
+
+export const WasteType = z.object({ id, name: z.string() }).meta({ id: 'WasteType' });
+export const TimeSlot = z
+  .object({
+    id,
+    name: z.string(),
+    day_name: z.string(),
+    time_from: z.string(),
+    time_to: z.string(),
+  })
+  .meta({ id: 'TimeSlot' });
+export const District = z.object({ id, name: z.string() }).meta({ id: 'District' });
+export const Vehicle = z
+  .object({ id, code: z.string(), plate_no: z.string().nullable() })
+  .meta({ id: 'Vehicle' });
+export const AgentBrief = z
+  .object({ id, name: z.string(), phone: z.string() })
+  .meta({ id: 'AgentBrief' });
+
+// ---------- pickup requests ----------
+
+export const PickupRequest = z
+  .object({
+    id,
+    status: z.enum(REQUEST_STATUSES),
+    waste_type_id: id,
+    waste_type_name: z.string(),
+    bags_count: z.number().int(),
+    estimated_weight: z.number(),
+    latitude: z.number(),
+    longitude: z.number(),
+    address: z.string().nullable(),
+    district_id: id.nullable(),
+    district_name: z.string().nullable(),
+    time_slot_id: id,
+    time_slot_name: z.string(),
+    day_name: z.string(),
+    time_from: z.string(),
+    time_to: z.string(),
+    requested_date: ymd,
+    date: ymd,
+    image_path: z.string().nullable(),
+    client_id: id,
+    client_name: z.string(),
+    client_phone: z.string(),
+    org_name: z.string().nullable(),
+    workplace_name: z.string().nullable(),
+    assigned_user_id: id.nullable(),
+    assigned_user: AgentBrief.nullable(),
+    vehicle_id: id.nullable(),
+    vehicle: Vehicle.nullable(),
+    created_at: isoTime,
+    updated_at: isoTime,
+  })
+  .meta({ id: 'PickupRequest' });
+
+export const PageMeta = z
+  .object({
+    current_page: z.number().int(),
+    last_page: z.number().int(),
+    per_page: z.number().int(),
+    total: z.number().int(),
+  })
+  .meta({ id: 'PageMeta' });
+
+const pageNumber = z.coerce
+  .number({ error: 'رقم الصفحة غير صالح' })
+  .int('رقم الصفحة غير صالح')
+  .min(1, 'رقم الصفحة غير صالح')
+  .max(1_000_000, 'رقم الصفحة غير صالح')
+  .default(1);
+const perPage = (max: number, fallback: number) =>
+  z.coerce
+    .number({ error: 'حجم الصفحة غير صالح' })
+    .int('حجم الصفحة غير صالح')
+    .min(1, 'حجم الصفحة غير صالح')
+    .max(max, `حجم الصفحة لا يتجاوز ${max}`)
+    .default(fallback);
+const positiveId = (label: string) =>
+  z.coerce
+    .number({ error: `${label} غير صالح` })
+    .int(`${label} غير صالح`)
+    .positive(`${label} غير صالح`)
+    .max(2_147_483_647, `${label} غير صالح`);
+
+export const IdParams = z.object({ id: positiveId('المعرّف') });
+
+export const MyRequestsQuery = z.object({
+  status: z
+    .enum(REQUEST_STATUSES, { error: 'الحالة غير صالحة' })
+    .optional()
+    .describe(
+      'in_progress: every open request (new, assigned, in_progress); completed: every finished ' +
+        'one (completed, cancelled); new, assigned, cancelled: that status only',
+    ),
+  page: pageNumber,
+  per_page: perPage(100, 20),
+});
+
+export const NewRequestForm = z.object({
+  waste_type_id: positiveId('نوع المادة'),
+  bags_count: z.coerce
+    .number({ error: 'عدد الأكياس غير صالح' })
+    .int('عدد الأكياس غير صالح')
+    .min(1, 'عدد الأكياس لا يقل عن 1')
+    .max(100, 'عدد الأكياس لا يتجاوز 100'),
+  estimated_weight: z.coerce
+    .number({ error: 'الوزن التقريبي غير صالح' })
+    .positive('الوزن التقريبي يجب أن يكون أكبر من صفر')
+    .max(5000, 'الوزن التقريبي كبير جداً'),
+  latitude: z.coerce
+    .number({ error: 'خط العرض غير صالح' })
+    .min(-90, 'خط العرض غير صالح')
+    .max(90, 'خط العرض غير صالح'),
+  longitude: z.coerce
+    .number({ error: 'خط الطول غير صالح' })
+    .min(-180, 'خط الطول غير صالح')
+    .max(180, 'خط الطول غير صالح'),
+  time_slot_id: positiveId('الفترة'),
+  requested_date: z.string({ error: 'موعد التسليم مطلوب' }).trim(),
+  address: z.string().trim().max(500, 'العنوان طويل جداً').optional(),
+  image: z
+    .any()
+    .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
+});
+
+export const RequestAnswer = z.object({ message: z.string().optional(), data: PickupRequest });
+export const RequestPage = z.object({ data: z.array(PickupRequest), meta: PageMeta });
+export const RequestList = z.object({ data: z.array(PickupRequest) });
+
+export const AgentRequestsQuery = z.object({
+  status: z.enum(['assigned', 'in_progress'], { error: 'الحالة غير صالحة' }).default('assigned'),
+});
+
+const money = (label: string) =>
+  z
+    .number({ error: `${label} غير صالح` })
+    .min(0, `${label} لا يكون سالباً`)
+    .max(10_000_000, `${label} كبير جداً`);
+
+export const ConfirmPickupBody = z.object({
+  weight: z
+    .number({ error: 'أدخل وزنًا صحيحًا' })
+    .positive('الوزن يجب أن يكون أكبر من صفر')
+    .max(100_000, 'الوزن كبير جداً'),
+  price: money('السعر'),
+});
+
+// ---------- operations ----------
+
+export const Operation = z
+  .object({
+    id,
+    agent_id: id,
+    agent_name: z.string(),
+    client_name: z.string(),
+    waste_type_id: id,
+    waste_type_name: z.string(),
+    weight: z.number(),
+    price: z.number(),
+    location: z.string().nullable(),
+    latitude: z.number().nullable(),
+    longitude: z.number().nullable(),
+    image_path: z.string().nullable(),
+    status: z.enum(OPERATION_STATUSES),
+    created_at: isoTime,
+    received_at: isoTime.nullable(),
+    received_by: id.nullable(),
+    request_id: id.nullable(),
+  })
+  .meta({ id: 'Operation' });
+
+export const ConfirmPickupAnswer = z.object({
+  message: z.string(),
+  operation: Operation,
+  request: PickupRequest,
+});
+
+const OPERATION_STATUS_WORDS = [...OPERATION_STATUSES, 'canceled', 'done', 'completed'] as const;
+
+export const OperationsQuery = z.object({
+  page: pageNumber,
+  per_page: perPage(1000, 20),
+  status: z
+    .enum(OPERATION_STATUS_WORDS, { error: 'الحالة غير صالحة' })
+    .optional()
+    .describe('pending, received or cancelled; canceled, done and completed are read as synonyms'),
+  agent_id: positiveId('المندوب').optional(),
+});
+
+export const OperationPage = z.object({ data: z.array(Operation), meta: PageMeta });
+export const OperationList = z.object({ data: z.array(Operation) });
+export const OperationAnswer = z.object({ message: z.string().optional(), data: Operation });
+
+export const NewOperationForm = z.object({
+  waste_type_id: positiveId('نوع المادة'),
+  weight: z.coerce
+    .number({ error: 'الوزن غير صالح' })
+    .positive('الوزن يجب أن يكون أكبر من صفر')
+    .max(100_000, 'الوزن كبير جداً'),
+  price: z.coerce
+    .number({ error: 'السعر غير صالح' })
+    .min(0, 'السعر لا يكون سالباً')
+    .max(10_000_000, 'السعر كبير جداً'),
+  client_name: z
+    .string({ error: 'أدخل اسم العميل' })
+    .trim()
+    .min(2, 'الاسم قصير')
+    .max(190, 'اسم العميل طويل جداً'),
+  location: z.string().trim().max(500, 'وصف الموقع طويل جداً').optional(),
+  latitude: z.coerce
+    .number({ error: 'الموقع إلزامي لحفظ العملية' })
+    .min(-90, 'خط العرض غير صالح')
+    .max(90, 'خط العرض غير صالح'),
+  longitude: z.coerce
+    .number({ error: 'الموقع إلزامي لحفظ العملية' })
+    .min(-180, 'خط الطول غير صالح')
+    .max(180, 'خط الطول غير صالح'),
+  image: z
+    .any()
+    .optional()
+    .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
+});
+
+export const WasteTypeList = z.object({ data: z.array(WasteType) });
+
+// ---------- supervisor ----------
+
+export const SupervisorDashboard = z.object({
+  user: z.object({ name: z.string(), username: z.string().nullable(), phone: z.string() }),
+  stats: z.object({
+    pending: z.number().int().describe('open requests without an agent'),
+    onRoad: z.number().int().describe('agents with a request in progress'),
+    cars: z.number().int().describe('vehicles not on an open request'),
+    activeDistricts: z.number().int().describe('districts with open requests'),
+  }),
+  requests: z.array(PickupRequest).describe('open requests without an agent, oldest first'),
+  agents: z.array(AgentBrief),
+  cars: z.array(Vehicle),
+  districts: z.array(District),
+});
+
+export const OrdersQuery = z.object({
+  tab: z.coerce
+    .number({ error: 'التبويب غير صالح' })
+    .int()
+    .min(0, 'التبويب غير صالح')
+    .max(1, 'التبويب غير صالح')
+    .default(0)
+    .describe('0: open requests (new, assigned, in_progress); 1: finished (completed, cancelled)'),
+  sort: z.enum(['asc', 'desc'], { error: 'الترتيب غير صالح' }).default('desc'),
+  page: pageNumber,
+  per_page: perPage(100, 20),
+  district_id: positiveId('المنطقة').optional(),
+  date: z.string().trim().optional().describe('requested pickup day, YYYY-MM-DD'),
+});
+
+export const OrdersPage = z.object({
+  requests: z.array(PickupRequest),
+  meta: PageMeta,
+  agents: z.array(AgentBrief),
+  cars: z.array(Vehicle),
+  districts: z.array(District),
+});
+
+export const AssignBody = z.object({
+  request_id: z.number({ error: 'رقم الطلب مطلوب' }).int().positive('رقم الطلب غير صالح'),
+  agent_id: z.number({ error: 'اختر المندوب' }).int().positive('المندوب غير صالح'),
+  vehicle_id: z.number({ error: 'اختر السيارة' }).int().positive('السيارة غير صالحة'),
+});
+export const UnassignBody = AssignBody.pick({ request_id: true });
+
+// ---------- wallets ----------
+
+export const Balance = z.object({
+  balance: z.number(),
+  kind: z.enum(['points', 'wallet']).describe('points for clients; riyals for agents'),
+});
+
+export const AgentWallet = z
+  .object({
+    id: id.describe("the agent's user id"),
+    user_id: id,
+    name: z.string(),
+    phone: z.string(),
+    balance: z.number().describe('riyals; may be negative'),
+    updated_at: isoTime,
+  })
+  .meta({ id: 'AgentWallet' });
+
+export const WalletList = z.object({ wallets: z.array(AgentWallet) });
+
+export const BalanceUpdateBody = z.object({
+  amount: z
+    .number({ error: 'المبلغ غير صالح' })
+    .refine((v) => Math.abs(v) >= 0.01, 'المبلغ لا يكون صفراً')
+    .refine((v) => Math.abs(v) <= 1_000_000, 'المبلغ كبير جداً'),
+  note: z
+    .string({ error: 'الملاحظة: نص غير صالح' })
+    .trim()
+    .max(500, 'الملاحظة طويلة جداً')
+    .optional(),
+});
+
+export const BalanceAdjustment = z.object({
+  id,
+  agent_id: id,
+  amount: z.number(),
+  note: z.string().nullable(),
+  created_by: id,
+  created_at: isoTime,
+});
+
+export const BalanceUpdateAnswer = z.object({
+  message: z.string(),
+  data: AgentWallet,
+  adjustment: BalanceAdjustment,
+});
+
+export const MessageAnswer = z.object({ message: z.string() });

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeedMode = 'demo' | 'none';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDir: string;
+  databaseUrl: string | undefined;
+  seed: SeedMode;
+  demoPassword: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Reads the server's settings from environment variables, with safe defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer between 0 and 65535, got "${env.PORT}"`);
+  }
+  const seed = (env.NUVELO_SEED ?? 'demo').trim().toLowerCase();
+  if (seed !== 'demo' && seed !== 'none') {
+    throw new Error(`NUVELO_SEED must be "demo" or "none", got "${env.NUVELO_SEED}"`);
+  }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.NUVELO_DATA_DIR?.trim() || './data'),
+    appDir: path.resolve(env.NUVELO_APP_DIR?.trim() || DEFAULT_APP_DIR),
+    databaseUrl,
+    seed,
+    demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
+    trustProxy: env.NUVELO_TRUST_PROXY === '1' || env.NUVELO_TRUST_PROXY === 'true',
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Database } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { seedIfEmpty } from '../src/db/seed.js';
+import { LoginThrottle } from '../src/domain/login_throttle.js';
+
+export const DEMO_PASSWORD = 'test-demo-password';
+
+export const PHONES = {
+  client: '0500000001',
+  agent: '0500000002',
+  supervisor: '0500000003',
+  store: '0500000004',
+  accountant: '0500000005',
+  admin: '0500000006',
+  manager: '0500000007',
+} as const;
+export type TestRole = keyof typeof PHONES;
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: Database;
+  dataDir: string;
+  /** Logs in and yields the bearer token. */
+  login(role: TestRole): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The HTTP app in-process on a fresh database: SQLite in a temporary directory, or, when
+ * NUVELO_TEST_DB=pg, a fresh schema of TEST_DATABASE_URL dropped again on close.
+ */
+export async function startTestServer(
+  options: { seed?: 'demo' | 'none'; appDir?: string; throttle?: LoginThrottle } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-test-'));
+  const pgUrl = process.env.NUVELO_TEST_DB === 'pg' ? process.env.TEST_DATABASE_URL : undefined;
+  let dropSchema = async () => {};
+  let database: Database;
+  if (pgUrl) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    database = openDatabase({ databaseUrl: pgUrl, pgSchema: schema });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    };
+  } else {
+    database = openDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
+  }
+  await migrateToLatest(database.db, database.dialect);
+  await seedIfEmpty(database.db, options.seed ?? 'demo', DEMO_PASSWORD);
+  const app = await buildApp({
+    db: database.db,
+    dialect: database.dialect,
+    storageDir: path.join(dataDir, 'storage'),
+    appDir: options.appDir ?? path.join(dataDir, 'no-app'),
+    loginThrottle: options.throttle ?? new LoginThrottle(1000),
+  });
+  await app.ready();
+
+  const tokens = new Map<TestRole, string>();
+  return {
+    app,
+    database,
+    dataDir,
+    async login(role) {
+      const cached = tokens.get(role);
+      if (cached) return cached;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: PHONES[role], password: DEMO_PASSWORD },
+      });
+      if (res.statusCode !== 200) throw new Error(`login ${role}: ${res.statusCode} ${res.body}`);
+      const token = res.json<{ token: string }>().token;
+      tokens.set(role, token);
+      return token;
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      await dropSchema();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
