@@ -1,0 +1,49 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import type { ReactNode } from 'react';
+
+interface Props {
+  title: string;
+  /** Shows a back button at the start (right, in right-to-left) that runs this. */
+  onBack?: () => void;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The app bar of a page: dark teal, white content, flat, centred title (a heading). */
+export function AppTopBar({ title, onBack, actions }: Props) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ minHeight: 56, px: 1, position: 'relative', justifyContent: 'space-between' }}>
+        <div style={{ minWidth: 48, display: 'flex' }}>
+          {onBack && (
+            <IconButton color="inherit" aria-label="رجوع" onClick={onBack}>
+              <ArrowForward />
+            </IconButton>
+          )}
+        </div>
+        <Typography
+          component="h1"
+          sx={{
+            position: 'absolute',
+            insetInline: 64,
+            textAlign: 'center',
+            fontSize: 18,
+            fontWeight: 700,
+            color: 'inherit',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {title}
+        </Typography>
+        <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
+      </Toolbar>
+    </AppBar>
+  );
+}
