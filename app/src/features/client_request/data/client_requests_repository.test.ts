@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../core/config/settings';
+import { displayText } from '../../../core/http/errors';
+import { seedPrefs } from '../../../test/memory_stores';
+import { ScriptedServer } from '../../../test/scripted_server';
+import { ClientRequestsRepository } from './client_requests_repository';
+
+let server: ScriptedServer;
+const saved = settings.backendOrigin;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  settings.backendOrigin = server.origin;
+});
+afterAll(async () => {
+  settings.backendOrigin = saved;
+  await server.close();
+});
+beforeEach(() => server.answer({ status: 200, body: { data: [] } }));
+
+const repo = () => new ClientRequestsRepository();
+
+describe('ClientRequestsRepository', () => {
+  it.each([
+    [{ status: 'in_progress' }, '?status=in_progress'],
+    [{ status: '' }, ''],
+    [{}, ''],
+  ])('fetch(%j) sends the query %j', async (args, search) => {
+    await repo().fetch(args);
+    expect(server.last.method).toBe('GET');
+    expect(server.last.path).toBe('/api/client/my/requests');
+    expect(server.last.query.toString() ? `?${server.last.query.toString()}` : '').toBe(search);
+  });
+
+  it.each([
+    [{ token: 'abc' }, 'Bearer abc'],
+    [{ token: '' }, undefined],
+    [{}, undefined],
+  ])('with %j sends Authorization %j', async (prefs, auth) => {
+    await seedPrefs(prefs);
+    await repo().fetch();
+    expect(server.last.headers.accept).toBe('application/json');
+    expect(server.last.headers.authorization).toBe(auth);
+  });
+
+  it('reads the list and one record out of their envelopes', async () => {
+    server.answer({ status: 200, body: { data: [{ id: 1 }, { id: 2, status: 'completed' }] } });
+    expect((await repo().fetch()).map((r) => r.id)).toEqual([1, 2]);
+    server.answer({ status: 200, body: { data: { id: 9, waste_type_name: 'ورق' } } });
+    const one = await repo().fetchOne(9);
+    expect(server.last.path).toBe('/api/client/my/requests/9');
+    expect([one.id, one.wasteTypeName]).toEqual([9, 'ورق']);
+  });
+
+  it.each([200, 201, 202])('cancel accepts %i with the updated record', async (status) => {
+    server.answer({ status, body: { data: { id: 4, status: 'cancelled' } } });
+    const r = await repo().cancelMyRequest(4);
+    expect(server.last.method).toBe('PATCH');
+    expect(server.last.path).toBe('/api/client/my/requests/4/cancel');
+    expect(server.last.body.length).toBe(0);
+    expect(r.status).toBe('cancelled');
+  });
+
+  it.each([
+    [204, '', 'Exception: HTTP 204: '],
+    [422, 'لا يمكن', 'Exception: HTTP 422: لا يمكن'],
+  ])('cancel answered %i fails with the status and body', async (status, body, text) => {
+    server.answer({
+      status,
+      body: body || undefined,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+    await expect(repo().cancelMyRequest(4).catch(displayText)).resolves.toBe(text);
+  });
+
+  it('fails on a non-200 list and on a body that is not JSON', async () => {
+    server.answer({ status: 500, body: 'boom' });
+    await expect(repo().fetch()).rejects.toThrow('HTTP 500: boom');
+    server.answer({ status: 200, body: '<html>' });
+    await expect(repo().fetch()).rejects.toMatchObject({ name: 'FormatException' });
+    server.answer({ status: 200, body: [1] });
+    await expect(repo().fetchOne(1)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,116 @@
+import { DateTime, ymdOf } from '../../../../core/helpers/date_time';
+import { asText, toDouble, toInt } from '../../../../core/helpers/loose';
+import { FormatException } from '../../../../core/http/errors';
+import {
+  decodeJson,
+  isJsonObject,
+  unwrapList,
+  unwrapRecord,
+  type JsonObject,
+} from '../../../../core/http/read';
+
+/** Status colours shared by the client's screens. */
+export const StatusColors = {
+  open: '#F9A825',
+  done: '#2E7D32',
+  cancelled: '#D32F2F',
+} as const;
+
+const FINISHED = new Set(['completed', 'converted', 'cancelled', 'canceled']);
+const CANCELLABLE = new Set(['', 'new', 'pending', 'in_progress']);
+
+/** A status is compared in lower case, without trimming. */
+function norm(status: string): string {
+  return status.toLowerCase();
+}
+
+export function isFinishedStatus(status: string): boolean {
+  return FINISHED.has(norm(status));
+}
+
+/** The client may still cancel a request in this status. */
+export function isCancellableStatus(status: string): boolean {
+  return CANCELLABLE.has(norm(status));
+}
+
+/** "ملغي", "مكتمل", or "قيد المعالجة" for every other status. */
+export function statusLabel(status: string): string {
+  const s = norm(status);
+  if (s === 'cancelled' || s === 'canceled') return 'ملغي';
+  if (s === 'completed') return 'مكتمل';
+  return 'قيد المعالجة';
+}
+
+export function statusColor(status: string): string {
+  const s = norm(status);
+  if (s === 'cancelled' || s === 'canceled') return StatusColors.cancelled;
+  if (s === 'completed') return StatusColors.done;
+  return StatusColors.open;
+}
+
+/** A field's "name" when the field is an object holding a non-null name. */
+function nameOf(v: unknown): string | undefined {
+  return isJsonObject(v) ? asText(v.name) : undefined;
+}
+
+/** One of the client's pickup requests, as the client's screens hold it. */
+export class ClientRequestItem {
+  constructor(
+    readonly id: number,
+    readonly wasteTypeName: string,
+    readonly status: string,
+    readonly createdAt: DateTime,
+    readonly timeSlotName?: string,
+    readonly estimatedWeight?: number,
+    readonly bagsCount?: number,
+    readonly imagePath?: string,
+    readonly latitude?: number,
+    readonly longitude?: number,
+    readonly address?: string,
+  ) {}
+
+  static fromMap(m: JsonObject): ClientRequestItem {
+    if (typeof m.id !== 'number' || !Number.isFinite(m.id)) {
+      throw new FormatException(`A request needs a numeric "id", got ${JSON.stringify(m.id)}`);
+    }
+    const wasteType =
+      asText(m.waste_type_name) ??
+      nameOf(m.waste_type) ??
+      (typeof m.waste_type === 'string' ? m.waste_type : '');
+    return new ClientRequestItem(
+      Math.trunc(m.id),
+      wasteType,
+      asText(m.status) ?? 'new',
+      DateTime.parse(asText(m.created_at)) ?? DateTime.now(),
+      asText(m.time_slot_name) ?? nameOf(m.time_slot),
+      toDouble(m.estimated_weight),
+      toInt(m.bags_count),
+      asText(m.image_path),
+      toDouble(m.latitude),
+      toDouble(m.longitude),
+      asText(m.address),
+    );
+  }
+
+  /** A list body: the "data" array, else the body array, else empty. Every element is an object. */
+  static fromJsonList(body: string): ClientRequestItem[] {
+    return unwrapList(decodeJson(body)).map((e) => {
+      if (!isJsonObject(e)) throw new FormatException('A request list element is not an object');
+      return ClientRequestItem.fromMap(e);
+    });
+  }
+
+  /** A record body: the "data" object, else the body object. */
+  static fromJson(body: string): ClientRequestItem {
+    return ClientRequestItem.fromMap(unwrapRecord(decodeJson(body)));
+  }
+
+  get isCompleted(): boolean {
+    return isFinishedStatus(this.status);
+  }
+
+  /** "{year}-{month}-{day}" of the creation time's own calendar fields. */
+  get dayKey(): string {
+    return ymdOf(this.createdAt);
+  }
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../../../core/config/settings';
+import { displayText } from '../../../core/http/errors';
+import { seedPrefs } from '../../../test/memory_stores';
+import { ScriptedServer } from '../../../test/scripted_server';
+import { ClientWalletRepository } from './client_wallet_repository';
+
+let server: ScriptedServer;
+const saved = settings.backendOrigin;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  settings.backendOrigin = server.origin;
+});
+afterAll(async () => {
+  settings.backendOrigin = saved;
+  await server.close();
+});
+
+describe('ClientWalletRepository.balanceOf', () => {
+  it.each([
+    [{ balance: 0, data: { balance: 9 } }, 0],
+    [{ balance: null, data: { balance: 42.5 } }, 42.5],
+    [{ data: { balance: null } }, 0],
+    [{ data: [] }, 0],
+    [[{ balance: 5 }], 0],
+    ['12', 0],
+  ])('%j → %j', (body, balance) => expect(ClientWalletRepository.balanceOf(body)).toBe(balance));
+
+  it.each([[{ balance: '10' }], [{ data: { balance: true } }]])('%j fails', (body) => {
+    expect(() => ClientWalletRepository.balanceOf(body)).toThrow(/not a number/);
+  });
+});
+
+describe('ClientWalletRepository.fetchBalance', () => {
+  it('sends the bearer only with a non-empty token', async () => {
+    server.answer({ status: 200, body: { balance: 3 } });
+    expect(await new ClientWalletRepository().fetchBalance()).toBe(3);
+    expect(server.last.path).toBe('/api/wallets/balance');
+    expect(server.last.headers.authorization).toBeUndefined();
+    await seedPrefs({ token: 'tk' });
+    await new ClientWalletRepository().fetchBalance();
+    expect(server.last.headers.authorization).toBe('Bearer tk');
+    expect(server.last.headers.accept).toBe('application/json');
+  });
+
+  it('fails on any other status with the status and body', async () => {
+    server.answer({ status: 201, body: '{"balance":1}' });
+    await expect(new ClientWalletRepository().fetchBalance().catch(displayText)).resolves.toBe(
+      'Exception: HTTP 201: {"balance":1}',
+    );
+  });
+});
