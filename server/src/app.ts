@@ -18,7 +18,13 @@ import { installErrorHandler } from './http/errors.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
 import { authRoutes } from './routes/auth.js';
+import { agentRoutes } from './routes/agent.js';
+import { clientRoutes } from './routes/client.js';
+import { operationRoutes } from './routes/operations.js';
 import { profileRoutes } from './routes/profile.js';
+import { publicRoutes } from './routes/public.js';
+import { supervisorRoutes } from './routes/supervisor.js';
+import { walletRoutes } from './routes/wallets.js';
 
 export interface AppOptions {
   db: Kysely<DB>;
@@ -66,6 +72,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(authRoutes, { throttle: options.loginThrottle });
       await api.register(profileRoutes);
+      await api.register(publicRoutes);
+      await api.register(clientRoutes);
+      await api.register(agentRoutes);
+      await api.register(operationRoutes);
+      await api.register(supervisorRoutes);
+      await api.register(walletRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },
     { prefix: '/api' },

@@ -1,3 +1,23 @@
+/**
+ * The pickup request lifecycle, the one place that changes a request's status:
+ *
+ *   new --assign--> assigned --accept--> in_progress --confirm pickup--> completed
+ *   new, assigned, in_progress --cancel by the client--> cancelled
+ *   assigned, in_progress --unassign--> new;  --reassign to another agent--> assigned
+ *
+ * Completed and cancelled requests never change again. Every transition is a conditional
+ * update on the expected status, so two racing callers cannot both succeed.
+ */
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import type { DB, UserRow } from '../db/schema.js';
+import { findRequest, toPickupRequest, selectRequests } from '../db/request_rows.js';
+import type { AssignBody, ConfirmPickupBody, NewRequestForm } from '../schemas.js';
+import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
+import { addDays, businessDate, isCalendarDate, nowIso } from './time.js';
+import { toHalalas } from './money.js';
+import { findOperation } from '../db/operation_rows.js';
+
 export const REQUEST_STATUSES = [
   'new',
   'assigned',
@@ -7,5 +27,305 @@ export const REQUEST_STATUSES = [
 ] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
+export const OPEN_STATUSES: readonly RequestStatus[] = ['new', 'assigned', 'in_progress'];
+export const FINISHED_STATUSES: readonly RequestStatus[] = ['completed', 'cancelled'];
+
+/** How far ahead a pickup can be booked, in days. */
+export const BOOKING_WINDOW_DAYS = 60;
+
 /** Points a client earns for a collected pickup: one point per whole kilogram collected. */
 export const pointsForWeight = (weightKg: number): number => Math.max(0, Math.floor(weightKg));
+
+/**
+ * The statuses a client's list filter means: "in_progress" is the open tab (every open status),
+ * "completed" the finished tab (completed and cancelled); the other words are exact.
+ */
+export function clientStatusFilter(word: RequestStatus | undefined): readonly RequestStatus[] {
+  if (word === 'in_progress') return OPEN_STATUSES;
+  if (word === 'completed') return FINISHED_STATUSES;
+  return word ? [word] : REQUEST_STATUSES;
+}
+
+const REQUEST = 'الطلب';
+const FINISHED = 'لا يمكن تعديل طلب مكتمل أو ملغي';
+
+async function requireRequest(db: Kysely<DB>, id: number) {
+  const row = await db
+    .selectFrom('pickup_requests')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound(REQUEST);
+  return row;
+}
+
+/** The district whose centre is nearest to a point, within 15 km. */
+async function nearestDistrict(db: Kysely<DB>, lat: number, lng: number) {
+  const districts = await db
+    .selectFrom('districts')
+    .select(['id', 'latitude', 'longitude'])
+    .execute();
+  let best: { id: number; km: number } | undefined;
+  for (const d of districts) {
+    const km = distanceKm(lat, lng, d.latitude, d.longitude);
+    if (km <= 15 && (!best || km < best.km)) best = { id: d.id, km };
+  }
+  return best?.id ?? null;
+}
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number) {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(a));
+}
+
+/** Checks a new request's references and date; yields the row to insert (without the photo). */
+export async function prepareNewRequest(
+  db: Kysely<DB>,
+  client: UserRow,
+  input: Omit<z.output<typeof NewRequestForm>, 'image'>,
+) {
+  const today = businessDate();
+  if (!isCalendarDate(input.requested_date)) {
+    throw invalid('requested_date', 'موعد التسليم غير صالح، الصيغة YYYY-MM-DD');
+  }
+  if (input.requested_date < today || input.requested_date > addDays(today, BOOKING_WINDOW_DAYS)) {
+    throw invalid(
+      'requested_date',
+      `موعد التسليم يجب أن يكون من اليوم حتى ${BOOKING_WINDOW_DAYS} يوماً`,
+    );
+  }
+  const type = await db
+    .selectFrom('waste_types')
+    .select('id')
+    .where('id', '=', input.waste_type_id)
+    .executeTakeFirst();
+  if (!type) throw invalid('waste_type_id', 'نوع المادة غير موجود');
+  const slot = await db
+    .selectFrom('time_slots')
+    .select('id')
+    .where('id', '=', input.time_slot_id)
+    .executeTakeFirst();
+  if (!slot) throw invalid('time_slot_id', 'الفترة غير موجودة');
+  const now = nowIso();
+  return {
+    client_id: client.id,
+    waste_type_id: input.waste_type_id,
+    bags_count: input.bags_count,
+    estimated_weight: input.estimated_weight,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    address: input.address || null,
+    district_id: await nearestDistrict(db, input.latitude, input.longitude),
+    time_slot_id: input.time_slot_id,
+    requested_date: input.requested_date,
+    status: 'new' as const,
+    agent_id: null,
+    vehicle_id: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+export async function insertRequest(
+  db: Kysely<DB>,
+  row: Awaited<ReturnType<typeof prepareNewRequest>>,
+  imagePath: string | null,
+) {
+  const { id } = await db
+    .insertInto('pickup_requests')
+    .values({ ...row, image_path: imagePath })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await findRequest(db, id))!;
+}
+
+/** A client's own request; someone else's is refused. */
+export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
+  const row = await requireRequest(db, id);
+  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  return (await findRequest(db, id))!;
+}
+
+export async function cancelByClient(db: Kysely<DB>, client: UserRow, id: number) {
+  const row = await requireRequest(db, id);
+  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  await transition(
+    db,
+    id,
+    OPEN_STATUSES,
+    { status: 'cancelled' },
+    'لا يمكن إلغاء طلب مكتمل أو ملغي',
+  );
+  return (await findRequest(db, id))!;
+}
+
+/** Applies a change only while the request is in one of `from`; refuses otherwise. */
+async function transition(
+  db: Kysely<DB>,
+  id: number,
+  from: readonly RequestStatus[],
+  set: Partial<{ status: RequestStatus; agent_id: number | null; vehicle_id: number | null }>,
+  refusal: string,
+  extra?: { agentId?: number },
+) {
+  let q = db
+    .updateTable('pickup_requests')
+    .set({ ...set, updated_at: nowIso() })
+    .where('id', '=', id)
+    .where('status', 'in', from);
+  if (extra?.agentId !== undefined) q = q.where('agent_id', '=', extra.agentId);
+  const done = await q.returning('id').executeTakeFirst();
+  if (!done) throw conflict(refusal);
+}
+
+async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: number) {
+  const agent = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', agentId)
+    .where('role', '=', 'agent')
+    .executeTakeFirst();
+  if (!agent) throw invalid('agent_id', 'المندوب غير موجود');
+  const vehicle = await db
+    .selectFrom('vehicles')
+    .select('id')
+    .where('id', '=', vehicleId)
+    .executeTakeFirst();
+  if (!vehicle) throw invalid('vehicle_id', 'السيارة غير موجودة');
+}
+
+export async function assign(db: Kysely<DB>, body: z.output<typeof AssignBody>) {
+  const row = await requireRequest(db, body.request_id);
+  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
+  if (row.status !== 'new') {
+    throw conflict(row.agent_id ? 'الطلب مُسند بالفعل، استخدم تغيير الإسناد' : FINISHED);
+  }
+  await transition(
+    db,
+    row.id,
+    ['new'],
+    { status: 'assigned', agent_id: body.agent_id, vehicle_id: body.vehicle_id },
+    'الطلب مُسند بالفعل، استخدم تغيير الإسناد',
+  );
+  return (await findRequest(db, row.id))!;
+}
+
+/** A new agent must accept the request again; a vehicle change alone keeps its status. */
+export async function reassign(db: Kysely<DB>, body: z.output<typeof AssignBody>) {
+  const row = await requireRequest(db, body.request_id);
+  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
+  if (row.status !== 'assigned' && row.status !== 'in_progress') {
+    throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
+  }
+  const sameAgent = row.agent_id === body.agent_id;
+  await transition(
+    db,
+    row.id,
+    [row.status],
+    {
+      status: sameAgent ? row.status : 'assigned',
+      agent_id: body.agent_id,
+      vehicle_id: body.vehicle_id,
+    },
+    'تغيّرت حالة الطلب، حدّث القائمة',
+  );
+  return (await findRequest(db, row.id))!;
+}
+
+export async function unassign(db: Kysely<DB>, requestId: number) {
+  const row = await requireRequest(db, requestId);
+  if (row.status !== 'assigned' && row.status !== 'in_progress') {
+    throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
+  }
+  await transition(
+    db,
+    row.id,
+    ['assigned', 'in_progress'],
+    { status: 'new', agent_id: null, vehicle_id: null },
+    'تغيّرت حالة الطلب، حدّث القائمة',
+  );
+  return (await findRequest(db, row.id))!;
+}
+
+async function requireOwnAssignment(db: Kysely<DB>, agent: UserRow, id: number) {
+  const row = await requireRequest(db, id);
+  if (row.agent_id !== agent.id) throw forbidden('هذا الطلب غير مُسند إليك');
+  return row;
+}
+
+export async function accept(db: Kysely<DB>, agent: UserRow, id: number) {
+  await requireOwnAssignment(db, agent, id);
+  await transition(
+    db,
+    id,
+    ['assigned'],
+    { status: 'in_progress' },
+    'لا يمكن قبول الطلب في حالته الحالية',
+    {
+      agentId: agent.id,
+    },
+  );
+  return (await findRequest(db, id))!;
+}
+
+/**
+ * Confirms a pickup the agent accepted: in one transaction the request is completed, a pending
+ * operation is recorded for the agent with the collected weight and price, and the client is
+ * credited one point per whole kilogram.
+ */
+export async function confirmPickup(
+  db: Kysely<DB>,
+  agent: UserRow,
+  id: number,
+  body: z.output<typeof ConfirmPickupBody>,
+) {
+  await requireOwnAssignment(db, agent, id);
+  const operationId = await db.transaction().execute(async (trx) => {
+    await transition(
+      trx,
+      id,
+      ['in_progress'],
+      { status: 'completed' },
+      'لا يمكن تأكيد استلام طلب لم يُقبل أو انتهى',
+      {
+        agentId: agent.id,
+      },
+    );
+    const request = toPickupRequest(
+      await selectRequests(trx).where('r.id', '=', id).executeTakeFirstOrThrow(),
+    );
+    const { id: opId } = await trx
+      .insertInto('operations')
+      .values({
+        agent_id: agent.id,
+        client_name: request.client_name,
+        waste_type_id: request.waste_type_id,
+        weight: body.weight,
+        price_halalas: toHalalas(body.price),
+        location: request.address,
+        latitude: request.latitude,
+        longitude: request.longitude,
+        image_path: request.image_path,
+        status: 'pending',
+        created_at: nowIso(),
+        received_at: null,
+        received_by: null,
+        request_id: id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ points: eb('points', '+', pointsForWeight(body.weight)) }))
+      .where('id', '=', request.client_id)
+      .execute();
+    return opId;
+  });
+  const operation = await findOperation(db, operationId);
+  const request = await findRequest(db, id);
+  if (!operation || !request) throw new ApiError(500, 'تعذّر قراءة العملية بعد حفظها');
+  return { operation, request };
+}

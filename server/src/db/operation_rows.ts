@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import { toRiyals } from '../domain/money.js';
+import type { Operation } from '../schemas.js';
+import type { DB } from './schema.js';
+
+/** Operations joined with their agent's and waste type's names. */
+export function selectOperations(db: Kysely<DB>) {
+  return db
+    .selectFrom('operations as o')
+    .innerJoin('waste_types as wt', 'wt.id', 'o.waste_type_id')
+    .innerJoin('users as a', 'a.id', 'o.agent_id')
+    .select([
+      'o.id',
+      'o.agent_id',
+      'a.name as agent_name',
+      'o.client_name',
+      'o.waste_type_id',
+      'wt.name as waste_type_name',
+      'o.weight',
+      'o.price_halalas',
+      'o.location',
+      'o.latitude',
+      'o.longitude',
+      'o.image_path',
+      'o.status',
+      'o.created_at',
+      'o.received_at',
+      'o.received_by',
+      'o.request_id',
+    ]);
+}
+
+type OperationRow = Awaited<
+  ReturnType<ReturnType<typeof selectOperations>['executeTakeFirstOrThrow']>
+>;
+
+export function toOperation(r: OperationRow): z.output<typeof Operation> {
+  const { price_halalas, ...rest } = r;
+  return { ...rest, price: toRiyals(price_halalas) };
+}
+
+export async function findOperation(db: Kysely<DB>, id: number) {
+  const row = await selectOperations(db).where('o.id', '=', id).executeTakeFirst();
+  return row && toOperation(row);
+}

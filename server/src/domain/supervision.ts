@@ -1,0 +1,107 @@
+/** What the dispatcher reads: the day's figures and the pages of requests to distribute. */
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import { selectRequests, toPickupRequest } from '../db/request_rows.js';
+import type { DB, UserRow } from '../db/schema.js';
+import type { OrdersQuery } from '../schemas.js';
+import { invalid } from './errors.js';
+import { FINISHED_STATUSES, OPEN_STATUSES } from './requests.js';
+import { isCalendarDate } from './time.js';
+
+async function choices(db: Kysely<DB>) {
+  const [agents, cars, districts] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'phone'])
+      .where('role', '=', 'agent')
+      .orderBy('name')
+      .execute(),
+    db.selectFrom('vehicles').select(['id', 'code', 'plate_no']).orderBy('code').execute(),
+    db.selectFrom('districts').select(['id', 'name']).orderBy('name').execute(),
+  ]);
+  return { agents, cars, districts };
+}
+
+const count = (row: { n: number | string } | undefined) => Number(row?.n ?? 0);
+
+export async function dashboard(db: Kysely<DB>, user: UserRow) {
+  const unassigned = await selectRequests(db)
+    .where('r.status', '=', 'new')
+    .orderBy('r.requested_date', 'asc')
+    .orderBy('r.created_at', 'asc')
+    .limit(100)
+    .execute();
+  const pending = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'new')
+    .executeTakeFirst();
+  const onRoad = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.count<number>('agent_id').distinct().as('n'))
+    .where('status', '=', 'in_progress')
+    .executeTakeFirst();
+  const busyCars = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.count<number>('vehicle_id').distinct().as('n'))
+    .where('status', 'in', OPEN_STATUSES)
+    .executeTakeFirst();
+  const allCars = await db
+    .selectFrom('vehicles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  const activeDistricts = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.count<number>('district_id').distinct().as('n'))
+    .where('status', 'in', OPEN_STATUSES)
+    .executeTakeFirst();
+  return {
+    user: { name: user.name, username: user.username, phone: user.phone },
+    stats: {
+      pending: count(pending),
+      onRoad: count(onRoad),
+      cars: count(allCars) - count(busyCars),
+      activeDistricts: count(activeDistricts),
+    },
+    requests: unassigned.map(toPickupRequest),
+    ...(await choices(db)),
+  };
+}
+
+/** Tab 0: open requests; tab 1: finished ones. Sorted by pickup day, then creation. */
+export async function orders(db: Kysely<DB>, query: z.output<typeof OrdersQuery>) {
+  if (query.date && !isCalendarDate(query.date)) {
+    throw invalid('date', 'التاريخ غير صالح، الصيغة YYYY-MM-DD');
+  }
+  const statuses = query.tab === 0 ? OPEN_STATUSES : FINISHED_STATUSES;
+  let base = db.selectFrom('pickup_requests as r').where('r.status', 'in', statuses);
+  let rows = selectRequests(db).where('r.status', 'in', statuses);
+  if (query.district_id !== undefined) {
+    base = base.where('r.district_id', '=', query.district_id);
+    rows = rows.where('r.district_id', '=', query.district_id);
+  }
+  if (query.date) {
+    base = base.where('r.requested_date', '=', query.date);
+    rows = rows.where('r.requested_date', '=', query.date);
+  }
+  const total = count(
+    await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  );
+  const page = await rows
+    .orderBy('r.requested_date', query.sort)
+    .orderBy('r.created_at', query.sort)
+    .orderBy('r.id', query.sort)
+    .limit(query.per_page)
+    .offset((query.page - 1) * query.per_page)
+    .execute();
+  return {
+    requests: page.map(toPickupRequest),
+    meta: {
+      current_page: query.page,
+      last_page: Math.max(1, Math.ceil(total / query.per_page)),
+      per_page: query.per_page,
+      total,
+    },
+    ...(await choices(db)),
+  };
+}

@@ -1,0 +1,100 @@
+/**
+ * Agents' wallets (riyals owed to or by the agent, possibly negative) and clients' points.
+ * A balance changes only through a recorded adjustment, applied in the same transaction.
+ */
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import type { DB, UserRow } from '../db/schema.js';
+import type { AgentWallet, BalanceUpdateBody } from '../schemas.js';
+import { notFound } from './errors.js';
+import { toHalalas, toRiyals } from './money.js';
+import { nowIso } from './time.js';
+
+function selectWallets(db: Kysely<DB>) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('wallets as w', 'w.user_id', 'u.id')
+    .select(['u.id', 'u.name', 'u.phone', 'u.created_at', 'w.balance_halalas', 'w.updated_at'])
+    .where('u.role', '=', 'agent');
+}
+
+type WalletRow = Awaited<ReturnType<ReturnType<typeof selectWallets>['executeTakeFirstOrThrow']>>;
+
+const toWallet = (r: WalletRow): z.output<typeof AgentWallet> => ({
+  id: r.id,
+  user_id: r.id,
+  name: r.name,
+  phone: r.phone,
+  balance: toRiyals(r.balance_halalas ?? 0),
+  updated_at: r.updated_at ?? r.created_at,
+});
+
+/** Every agent with his wallet balance (0 before the first adjustment), by name. */
+export async function listWallets(db: Kysely<DB>) {
+  const rows = await selectWallets(db).orderBy('u.name').orderBy('u.id').execute();
+  return rows.map(toWallet);
+}
+
+/** The balance the signed-in user sees: an agent's wallet in riyals, anyone else's points. */
+export async function ownBalance(db: Kysely<DB>, user: UserRow) {
+  if (user.role !== 'agent') return { balance: user.points, kind: 'points' as const };
+  const w = await db
+    .selectFrom('wallets')
+    .select('balance_halalas')
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  return { balance: toRiyals(w?.balance_halalas ?? 0), kind: 'wallet' as const };
+}
+
+export async function adjustBalance(
+  db: Kysely<DB>,
+  by: UserRow,
+  agentId: number,
+  body: z.output<typeof BalanceUpdateBody>,
+) {
+  const amount = toHalalas(body.amount);
+  const now = nowIso();
+  return db.transaction().execute(async (trx) => {
+    const agent = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', agentId)
+      .where('role', '=', 'agent')
+      .executeTakeFirst();
+    if (!agent) throw notFound('المندوب');
+    const adjustment = await trx
+      .insertInto('balance_adjustments')
+      .values({
+        agent_id: agentId,
+        amount_halalas: amount,
+        note: body.note || null,
+        created_by: by.id,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    // One statement adds to the balance, creating the wallet on its first adjustment.
+    await trx
+      .insertInto('wallets')
+      .values({ user_id: agentId, balance_halalas: amount, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({
+          balance_halalas: eb('wallets.balance_halalas', '+', amount),
+          updated_at: now,
+        })),
+      )
+      .execute();
+    const wallet = await selectWallets(trx).where('u.id', '=', agentId).executeTakeFirstOrThrow();
+    return {
+      data: toWallet(wallet),
+      adjustment: {
+        id: adjustment.id,
+        agent_id: adjustment.agent_id,
+        amount: toRiyals(adjustment.amount_halalas),
+        note: adjustment.note,
+        created_by: adjustment.created_by,
+        created_at: adjustment.created_at,
+      },
+    };
+  });
+}

@@ -1,0 +1,107 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import {
+  confirmReceipt,
+  insertOperation,
+  listOperations,
+  pendingOperations,
+  prepareFieldOperation,
+} from '../domain/operations.js';
+import { ACCESS } from '../domain/roles.js';
+import { authorize, currentUser } from '../http/auth.js';
+import { skipBodyValidation } from '../http/multipart_route.js';
+import { bearer, responses } from '../http/responses.js';
+import { readMultipart, removeStored, storeImage } from '../http/uploads.js';
+import {
+  IdParams,
+  NewOperationForm,
+  OperationAnswer,
+  OperationList,
+  OperationPage,
+  OperationsQuery,
+} from '../schemas.js';
+
+export const operationRoutes: FastifyPluginAsyncZod = (app) => {
+  const { db, storageDir } = app.ctx;
+  const tags = ['operations'];
+
+  app.get(
+    '/operations',
+    {
+      onRequest: authorize(ACCESS.listOperations),
+      schema: {
+        tags,
+        security: bearer,
+        summary: "Operations, newest first: an agent's own, or everyone's for the other roles",
+        querystring: OperationsQuery,
+        response: responses({ 200: OperationPage }),
+      },
+    },
+    (request) => listOperations(db, currentUser(request), request.query),
+  );
+
+  app.post(
+    '/operations',
+    {
+      onRequest: authorize(ACCESS.recordOperation),
+      validatorCompiler: skipBodyValidation,
+      schema: {
+        tags,
+        security: bearer,
+        summary: 'Record a field operation (multipart; photo optional)',
+        consumes: ['multipart/form-data'],
+        body: NewOperationForm,
+        response: responses({ 201: OperationAnswer }),
+      },
+    },
+    async (request, reply) => {
+      const agent = currentUser(request);
+      const { fields, file } = await readMultipart(request);
+      const input = NewOperationForm.omit({ image: true }).parse(fields);
+      const row = await prepareFieldOperation(db, agent, input);
+      const imagePath =
+        file?.field === 'image'
+          ? await storeImage(storageDir, 'operations', 'image', file.data)
+          : null;
+      try {
+        const created = await insertOperation(db, row, imagePath);
+        return reply.code(201).send({ message: 'تم حفظ العملية', data: created });
+      } catch (err) {
+        if (imagePath) await removeStored(storageDir, imagePath);
+        throw err;
+      }
+    },
+  );
+
+  app.get(
+    '/operations/pending',
+    {
+      onRequest: authorize(ACCESS.pendingOperations),
+      schema: {
+        tags,
+        security: bearer,
+        summary: 'Operations awaiting warehouse receipt, oldest first',
+        response: responses({ 200: OperationList }),
+      },
+    },
+    async () => ({ data: await pendingOperations(db) }),
+  );
+
+  app.post(
+    '/operations/:id/confirm',
+    {
+      onRequest: authorize(ACCESS.confirmReceipt),
+      schema: {
+        tags,
+        security: bearer,
+        summary: 'Confirm warehouse receipt of a pending operation (once only)',
+        params: IdParams,
+        response: responses({ 200: OperationAnswer }),
+      },
+    },
+    async (request) => ({
+      message: 'تم تأكيد الاستلام',
+      data: await confirmReceipt(db, currentUser(request), request.params.id),
+    }),
+  );
+  return Promise.resolve();
+};
