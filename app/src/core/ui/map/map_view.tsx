@@ -1,0 +1,36 @@
+import { lazy, Suspense } from 'react';
+import type { MapController, MapPoint } from './map_controller';
+
+export interface MapViewProps {
+  /** The view when the map first appears; later changes do not move it. */
+  center: MapPoint;
+  zoom: number;
+  /** Where the red pin stands, if anywhere. */
+  marker?: MapPoint | null;
+  /** A tap on the map, with the tapped point. */
+  onTap?: (point: MapPoint) => void;
+  /** Moves the view from outside. */
+  controller?: MapController;
+  height: number;
+  /** Accessible name of the map region. */
+  label?: string;
+}
+
+const LeafletMap = lazy(() => import('./leaflet_map'));
+
+/** The map, loaded with Leaflet on first use; a grey panel of the same size until then. */
+export function MapView(props: MapViewProps) {
+  return (
+    <Suspense
+      fallback={
+        <div
+          aria-busy="true"
+          aria-label={props.label}
+          style={{ height: props.height, width: '100%', background: '#E0E0E0' }}
+        />
+      }
+    >
+      <LeafletMap {...props} />
+    </Suspense>
+  );
+}

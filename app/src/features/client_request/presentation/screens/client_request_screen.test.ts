@@ -1,0 +1,313 @@
+// @vitest-environment node
+// Node's own fetch, FormData and Blob: the upload is checked as it leaves over real HTTP.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../../../core/config/settings';
+import type { Geolocation, LocationPermission } from '../../../../core/platform/geolocation';
+import { messenger } from '../../../../core/ui/messenger';
+import { seedPrefs } from '../../../../test/memory_stores';
+import { ScriptedServer, type Received } from '../../../../test/scripted_server';
+import { ClientRequestState, FormTexts, type ClientRequestDeps } from './client_request_screen';
+
+let server: ScriptedServer;
+const saved = settings.backendOrigin;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  settings.backendOrigin = server.origin;
+});
+afterAll(async () => {
+  settings.backendOrigin = saved;
+  await server.close();
+});
+beforeEach(() => {
+  messenger.hide();
+  server.received.length = 0;
+});
+
+interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  body: Buffer;
+}
+
+/** Splits a received multipart/form-data body into its parts, in order. */
+function partsOf(req: Received): Part[] {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))![1];
+  const raw = req.body.toString('latin1');
+  return raw
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      const body = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      return {
+        name: /name="([^"]*)"/.exec(head)![1],
+        filename: /filename="([^"]*)"/.exec(head)?.[1],
+        type: /Content-Type: (.+)/i.exec(head)?.[1].trim(),
+        body: Buffer.from(body, 'latin1'),
+      };
+    });
+}
+
+const grantedGeo = (): Geolocation => ({
+  isServiceEnabled: () => Promise.resolve(true),
+  checkPermission: () => Promise.resolve('granted'),
+  requestPermission: () => Promise.resolve('granted'),
+  currentPosition: () => Promise.resolve({ latitude: 24.7, longitude: 46.6 }),
+});
+
+function makeState(deps: Partial<ClientRequestDeps> = {}) {
+  const done = vi.fn();
+  const s = new ClientRequestState(
+    { done },
+    {
+      geo: grantedGeo(),
+      camera: { takePhoto: () => Promise.resolve(new Blob([Uint8Array.of(0xff, 0xd8, 0xff)])) },
+      pickDay: () => Promise.resolve(undefined),
+      ...deps,
+    },
+  );
+  s.mounted = true;
+  return { s, done };
+}
+
+/** A state with every choice made, ready to send. */
+function filled(bags = 3) {
+  const made = makeState();
+  const s = made.s;
+  s._wasteTypeId = 2;
+  s._bags = bags;
+  s._date = new Date(2025, 2, 5);
+  s._timeSlotId = 7;
+  s._location = { latitude: 21.5, longitude: 39.1234567 };
+  s._photo = new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0)], { type: 'image/png' });
+  return made;
+}
+
+describe('loading the lists', () => {
+  it('reads both public lists with Accept only and keeps entries with an integer id', async () => {
+    await seedPrefs({ token: 'tk' });
+    server.answer((r) =>
+      r.path.endsWith('waste-types')
+        ? { body: [{ id: 1, name: 'ورق' }, { id: 'x', name: 'bad' }, { id: '2', name: 'زجاج' }, 5] }
+        : { body: [{ id: 3, name: '08:00 - 12:00' }] },
+    );
+    const { s } = makeState();
+    await s._initLoad();
+    expect(s._loading).toBe(false);
+    expect(s._wasteTypes.map((w) => w.name)).toEqual(['ورق', 'زجاج']);
+    expect(s._timeSlots).toEqual([{ id: 3, name: '08:00 - 12:00' }]);
+    expect(server.received.map((r) => r.path).sort()).toEqual([
+      '/api/public/time-slots',
+      '/api/public/waste-types',
+    ]);
+    for (const r of server.received) {
+      expect(r.headers.accept).toBe('application/json');
+      expect(r.headers.authorization).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['an object wrapping the array', { status: 200, body: { data: [{ id: 1, name: 'ورق' }] } }],
+    ['a failure status', { status: 500, body: [{ id: 1, name: 'ورق' }] }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('leaves the lists empty, silently, on %s', async (_, answer) => {
+    server.answer(answer);
+    const { s } = makeState();
+    await s._initLoad();
+    expect([s._loading, s._wasteTypes, s._timeSlots, messenger.current]).toEqual([
+      false,
+      [],
+      [],
+      null,
+    ]);
+  });
+});
+
+describe('the form rules', () => {
+  it.each([
+    ['اختر 08:00 - 12:00', 'صباحًا'],
+    ['07:30 إلى 11:00', 'صباحًا'],
+    ['10:00 - 14:00', 'نهاري'],
+    ['12:00 - 16:00', 'مساءً'],
+    ['16:00-20:00', 'مساءً'],
+    ['9:00 - 12:30', 'صباحًا'],
+    ['11:00 - 13:00', 'نهاري'],
+    ['فترة مسائية', 'نهاري'],
+    ['10:00 فقط', 'نهاري'],
+  ])('_periodFromRange(%j) is %s', (name, period) => {
+    expect(ClientRequestState._periodFromRange(name)).toBe(period);
+  });
+
+  it('counts bags from one upwards, ten kilograms each', () => {
+    const { s } = makeState();
+    s._minusBag();
+    expect([s._bags, s._estimatedWeight]).toEqual([1, 10]);
+    for (let i = 0; i < 11; i++) s._plusBag();
+    expect([s._bags, s._estimatedWeight.toFixed(1)]).toEqual([12, '120.0']);
+  });
+
+  it('checks the choices in order, naming only the first one missing', async () => {
+    const { s } = makeState();
+    const steps: Array<[() => void, string]> = [
+      [() => (s._wasteTypeId = 1), FormTexts.chooseWasteType],
+      [() => (s._date = new Date()), FormTexts.chooseDate],
+      [() => (s._timeSlotId = 1), FormTexts.chooseSlot],
+      [() => (s._location = { latitude: 1, longitude: 2 }), FormTexts.choosePlace],
+      [() => (s._photo = new Blob([])), FormTexts.photoRequired],
+    ];
+    for (const [fill, expected] of steps) {
+      await s._submit();
+      expect(messenger.current).toBe(expected);
+      fill();
+    }
+    expect(server.received).toEqual([]);
+  });
+
+  it('offers today to 60 days ahead and keeps the day when the picker is cancelled', async () => {
+    const pickDay = vi.fn<ClientRequestDeps['pickDay']>(({ last }) => Promise.resolve(last));
+    const { s } = makeState({ pickDay });
+    await s._pickDate();
+    const { first, last, initial } = pickDay.mock.calls[0][0];
+    const now = new Date();
+    expect(first).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    expect(initial).toEqual(first);
+    expect(last).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60));
+    expect(s._date).toEqual(last);
+    pickDay.mockResolvedValueOnce(undefined);
+    await s._pickDate();
+    expect(pickDay.mock.calls[1][0].initial).toEqual(last);
+    expect(s._date).toEqual(last);
+  });
+});
+
+describe('_getCurrentLocation', () => {
+  function geo(
+    service: boolean,
+    check: LocationPermission,
+    ask: LocationPermission,
+    position: 'ok' | 'fails' = 'ok',
+  ) {
+    const g = {
+      isServiceEnabled: vi.fn(() => Promise.resolve(service)),
+      checkPermission: vi.fn(() => Promise.resolve(check)),
+      requestPermission: vi.fn(() => Promise.resolve(ask)),
+      currentPosition: vi.fn(() =>
+        position === 'ok'
+          ? Promise.resolve({ latitude: 24.5, longitude: 46.5 })
+          : Promise.reject(new Error('no fix')),
+      ),
+    };
+    return g;
+  }
+
+  it.each([
+    ['service off', geo(false, 'granted', 'granted'), FormTexts.serviceOff, false],
+    ['refused when asked', geo(true, 'denied', 'denied'), FormTexts.denied, true],
+    [
+      'blocked before asking',
+      geo(true, 'deniedForever', 'granted'),
+      FormTexts.deniedForever,
+      false,
+    ],
+    ['blocked when asked', geo(true, 'denied', 'deniedForever'), FormTexts.deniedForever, true],
+  ])('%s: shows its message and keeps the place', async (_, g, text, asked) => {
+    const { s } = makeState({ geo: g });
+    await s._getCurrentLocation();
+    expect(messenger.current).toBe(text);
+    expect(s._location).toBeNull();
+    expect(g.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(g.currentPosition).not.toHaveBeenCalled();
+  });
+
+  it('sets the place and flies the map there at zoom 15 once granted', async () => {
+    const { s } = makeState({ geo: geo(true, 'denied', 'granted') });
+    const move = vi.spyOn(s._mapCtrl, 'move');
+    await s._getCurrentLocation();
+    expect(s._location).toEqual({ latitude: 24.5, longitude: 46.5 });
+    expect(move).toHaveBeenCalledWith({ latitude: 24.5, longitude: 46.5 }, 15);
+    expect(messenger.current).toBeNull();
+  });
+
+  it('shows nothing when the position cannot be read', async () => {
+    const { s } = makeState({ geo: geo(true, 'granted', 'granted', 'fails') });
+    s._location = { latitude: 1, longitude: 2 };
+    await s._getCurrentLocation();
+    expect([s._location, messenger.current]).toEqual([{ latitude: 1, longitude: 2 }, null]);
+  });
+});
+
+describe('_submit', () => {
+  it('sends the multipart form in order with the bearer token', async () => {
+    await seedPrefs({ token: 'tk' });
+    server.answer({ status: 201, body: { data: { id: 1 } } });
+    const { s, done } = filled(12);
+    await s._submit();
+    const req = server.last;
+    expect([req.method, req.path]).toEqual(['POST', '/api/client/requests']);
+    expect(req.headers.authorization).toBe('Bearer tk');
+    expect(req.headers.accept).toBe('application/json');
+    const parts = partsOf(req);
+    expect(parts.map((p) => [p.name, p.filename ? undefined : p.body.toString()])).toEqual([
+      ['waste_type_id', '2'],
+      ['bags_count', '12'],
+      ['estimated_weight', '120.0'],
+      ['latitude', '21.500000'],
+      ['longitude', '39.123457'],
+      ['time_slot_id', '7'],
+      ['requested_date', '2025-03-05'],
+      ['image', undefined],
+    ]);
+    const image = parts[7];
+    expect([image.filename, image.type]).toEqual(['client_req.jpg', 'image/jpeg']);
+    expect([...image.body]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(messenger.current).toBe(FormTexts.sent);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(s._submitting).toBe(false);
+  });
+
+  it('falls back to access_token when token is absent', async () => {
+    await seedPrefs({ access_token: 'alt' });
+    server.answer({ status: 201, body: {} });
+    await filled().s._submit();
+    expect(server.last.headers.authorization).toBe('Bearer alt');
+  });
+
+  it.each([[{}], [{ token: '' }], [{ token: '', access_token: 'alt' }]])(
+    'refuses to send without a token: %j',
+    async (prefs) => {
+      await seedPrefs(prefs);
+      const { s, done } = filled();
+      await s._submit();
+      expect(messenger.current).toBe(`خطأ: ${FormTexts.notSignedIn}`);
+      expect(server.received).toEqual([]);
+      expect([s._submitting, done.mock.calls.length]).toEqual([false, 0]);
+    },
+  );
+
+  it.each([
+    [200, '{"data":{"id":1}}', 'خطأ: HTTP 200: {"data":{"id":1}}'],
+    [401, '{"message":"Unauthenticated."}', `خطأ: ${FormTexts.unauthorised}`],
+    [422, '{"message":"الصورة مطلوبة"}', 'خطأ: HTTP 422: {"message":"الصورة مطلوبة"}'],
+  ])('reports %i as an error and keeps every value', async (status, body, text) => {
+    await seedPrefs({ token: 'tk' });
+    server.answer({ status, body, headers: { 'content-type': 'application/json' } });
+    const { s, done } = filled();
+    const before = { ...s, _submitting: false };
+    await s._submit();
+    expect(messenger.current).toBe(text);
+    expect(done).not.toHaveBeenCalled();
+    expect({ ...s }).toEqual(before);
+  });
+
+  it('reports a transport failure with its display text', async () => {
+    await seedPrefs({ token: 'tk' });
+    settings.backendOrigin = 'http://127.0.0.1:9';
+    try {
+      await filled().s._submit();
+    } finally {
+      settings.backendOrigin = server.origin;
+    }
+    expect(messenger.current).toMatch(/^خطأ: ClientException: /);
+  });
+});

@@ -1,0 +1,522 @@
+import AddIcon from '@mui/icons-material/Add';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RecyclingIcon from '@mui/icons-material/Recycling';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { ApiConfig } from '../../../../core/config/api_config';
+import { pad2 } from '../../../../core/helpers/date_time';
+import { asText, toInt } from '../../../../core/helpers/loose';
+import { displayText } from '../../../../core/http/errors';
+import { decodeJson, isJsonObject, sendWhole, type JsonObject } from '../../../../core/http/read';
+import { useRoute } from '../../../../core/navigation/navigator';
+import { camera as deviceCamera, type Camera } from '../../../../core/platform/camera';
+import {
+  geolocation as deviceGeolocation,
+  type Geolocation,
+} from '../../../../core/platform/geolocation';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { MapController, type MapPoint } from '../../../../core/ui/map/map_controller';
+import { MapView } from '../../../../core/ui/map/map_view';
+import { showMessage } from '../../../../core/ui/messenger';
+import { CardWrap } from '../widgets/card_wrap';
+import type { DayChoice } from '../widgets/day_picker_dialog';
+
+export const KG_PER_BAG = 10;
+const RIYADH: MapPoint = { latitude: 24.7136, longitude: 46.6753 };
+
+export const FormTexts = {
+  chooseWasteType: 'اختر نوع المادة',
+  chooseDate: 'اختر موعد التسليم',
+  chooseSlot: 'اختر الفترة المفضلة',
+  choosePlace: 'حدد موقع الاستلام على الخريطة أو استخدم موقعي الحالي',
+  photoRequired: 'التقاط صورة بالكاميرا إجباري',
+  notSignedIn: 'أنت غير مسجّل الدخول. يرجى تسجيل الدخول ثم إعادة المحاولة.',
+  unauthorised: 'الجلسة انتهت أو غير مصرح بها (401). رجاءً سجّل الدخول ثم أعد المحاولة.',
+  sent: 'تم إرسال الطلب بنجاح',
+  serviceOff: 'فعّل خدمة تحديد الموقع أولًا',
+  denied: 'تم رفض الإذن بالموقع',
+  deniedForever: 'إذن الموقع مرفوض نهائيًا من النظام',
+} as const;
+
+export interface ClientRequestDeps {
+  geo: Geolocation;
+  camera: Camera;
+  /** Opens the day picker; resolves to the chosen day or undefined. */
+  pickDay: (choice: DayChoice) => Promise<Date | undefined>;
+}
+
+const defaultDeps: ClientRequestDeps = {
+  geo: deviceGeolocation,
+  camera: deviceCamera,
+  pickDay: async (choice) => (await import('../widgets/day_picker_dialog')).pickDay(choice),
+};
+
+interface StateProps {
+  /** Runs after a successful upload, while the screen is still shown. */
+  done: () => void;
+}
+
+/** Local midnight of the day `days` after the given day. */
+function dayAfter(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
+/** An element of a public list usable as a drop-down entry: an object with an integer id. */
+function entriesOf(body: unknown): JsonObject[] | null {
+  if (!Array.isArray(body)) return null;
+  return body.filter((e): e is JsonObject => isJsonObject(e) && toInt(e.id) !== undefined);
+}
+
+export class ClientRequestState extends ScreenState<StateProps> {
+  _loading = true;
+  _submitting = false;
+  _wasteTypes: JsonObject[] = [];
+  _timeSlots: JsonObject[] = [];
+  _wasteTypeId: number | null = null;
+  _bags = 1;
+  _date: Date | null = null;
+  _timeSlotId: number | null = null;
+  _location: MapPoint | null = null;
+  _mapCtrl = new MapController();
+  _photo: Blob | null = null;
+
+  constructor(
+    props: StateProps,
+    readonly deps: ClientRequestDeps = defaultDeps,
+  ) {
+    super(props);
+  }
+
+  override initState(): void {
+    void this._initLoad();
+  }
+
+  get _estimatedWeight(): number {
+    return this._bags * KG_PER_BAG;
+  }
+
+  async _initLoad(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+    });
+    await Promise.allSettled([this._fetchWasteTypes(), this._fetchTimeSlots()]);
+    if (this.mounted) {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  }
+
+  private async fetchPublicList(path: string): Promise<JsonObject[] | null> {
+    const res = await sendWhole(ApiConfig.apiUri(path), {
+      headers: { Accept: 'application/json' },
+    });
+    if (res.status !== 200) return null;
+    return entriesOf(decodeJson(res.body));
+  }
+
+  async _fetchWasteTypes(): Promise<void> {
+    const list = await this.fetchPublicList('public/waste-types');
+    if (list && this.mounted) this.setState(() => (this._wasteTypes = list));
+  }
+
+  async _fetchTimeSlots(): Promise<void> {
+    const list = await this.fetchPublicList('public/time-slots');
+    if (list && this.mounted) this.setState(() => (this._timeSlots = list));
+  }
+
+  _minusBag(): void {
+    if (this._bags > 1) this.setState(() => this._bags--);
+  }
+
+  _plusBag(): void {
+    this.setState(() => this._bags++);
+  }
+
+  async _pickDate(): Promise<void> {
+    const today = dayAfter(new Date(), 0);
+    const chosen = await this.deps.pickDay({
+      initial: this._date ?? today,
+      first: today,
+      last: dayAfter(today, 60),
+    });
+    if (chosen && this.mounted) this.setState(() => (this._date = dayAfter(chosen, 0)));
+  }
+
+  _setLocation(point: MapPoint): void {
+    this.setState(() => (this._location = point));
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    const geo = this.deps.geo;
+    try {
+      if (!(await geo.isServiceEnabled())) return this.toastIfShown(FormTexts.serviceOff);
+      let permission = await geo.checkPermission();
+      if (permission === 'denied') {
+        permission = await geo.requestPermission();
+        if (permission === 'denied') return this.toastIfShown(FormTexts.denied);
+      }
+      if (permission === 'deniedForever') return this.toastIfShown(FormTexts.deniedForever);
+      const p = await geo.currentPosition();
+      if (!this.mounted) return;
+      this.setState(() => (this._location = { latitude: p.latitude, longitude: p.longitude }));
+      this._mapCtrl.move(p, 15);
+    } catch {
+      // A position that cannot be read leaves the place as it was.
+    }
+  }
+
+  /** Must run from the tap's handler: the web camera opens a file chooser before any await. */
+  async _pickImageFromCamera(): Promise<void> {
+    try {
+      const photo = await this.deps.camera.takePhoto();
+      if (photo && this.mounted) this.setState(() => (this._photo = photo));
+    } catch (e) {
+      if (this.mounted) this._showError(displayText(e));
+    }
+  }
+
+  /** The first missing choice, in the order the form checks them. */
+  _firstMissing(): string | null {
+    if (this._wasteTypeId === null) return FormTexts.chooseWasteType;
+    if (this._date === null) return FormTexts.chooseDate;
+    if (this._timeSlotId === null) return FormTexts.chooseSlot;
+    if (this._location === null) return FormTexts.choosePlace;
+    if (this._photo === null) return FormTexts.photoRequired;
+    return null;
+  }
+
+  /** The multipart fields, in the order they are sent. */
+  _fields(): Array<[string, string]> {
+    const d = this._date!;
+    return [
+      ['waste_type_id', String(this._wasteTypeId)],
+      ['bags_count', String(this._bags)],
+      ['estimated_weight', this._estimatedWeight.toFixed(1)],
+      ['latitude', this._location!.latitude.toFixed(6)],
+      ['longitude', this._location!.longitude.toFixed(6)],
+      ['time_slot_id', String(this._timeSlotId)],
+      [
+        'requested_date',
+        `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
+      ],
+    ];
+  }
+
+  private async token(): Promise<string | null> {
+    return (await Prefs.getString(PrefKeys.token)) ?? (await Prefs.getString(PrefKeys.accessToken));
+  }
+
+  async _submit(): Promise<void> {
+    const missing = this._firstMissing();
+    if (missing) return this._toast(missing);
+    this.setState(() => (this._submitting = true));
+    try {
+      const token = await this.token();
+      if (!token) {
+        if (this.mounted) this._showError(FormTexts.notSignedIn);
+        return;
+      }
+      const form = new FormData();
+      for (const [k, v] of this._fields()) form.append(k, v);
+      form.append('image', new Blob([this._photo!], { type: 'image/jpeg' }), 'client_req.jpg');
+      const res = await sendWhole(ApiConfig.apiUri('client/requests'), {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      if (res.status === 201) {
+        this._toast(FormTexts.sent);
+        if (this.mounted) this.props.done();
+      } else if (!this.mounted) {
+        return;
+      } else if (res.status === 401) {
+        this._showError(FormTexts.unauthorised);
+      } else {
+        this._showError(`HTTP ${res.status}: ${res.body}`);
+      }
+    } catch (e) {
+      if (this.mounted) this._showError(displayText(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this._submitting = false));
+    }
+  }
+
+  _showError(text: string): void {
+    showMessage(`خطأ: ${text}`);
+  }
+
+  _toast(text: string): void {
+    showMessage(text);
+  }
+
+  private toastIfShown(text: string): void {
+    if (this.mounted) this._toast(text);
+  }
+
+  /** A morning, evening or daytime word for the clock range in a time slot's name. */
+  static _periodFromRange(name: string): string {
+    const m = /(\d{1,2}):(\d{2}).*?(\d{1,2}):(\d{2})/.exec(name);
+    if (!m) return 'نهاري';
+    const a = Number.parseInt(m[1], 10) || 0;
+    const b = Number.parseInt(m[3], 10) || 0;
+    if (a < 12 && b <= 12) return 'صباحًا';
+    if (a > 11 && b > 11) return 'مساءً';
+    return 'نهاري';
+  }
+}
+
+/** "{year}-{MM}-{dd}" of a chosen day, as the date field shows it. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+function usePreviewUrl(photo: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!photo) return;
+    const u = URL.createObjectURL(photo);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [photo]);
+  return photo ? url : null;
+}
+
+function QtyBtn({
+  label,
+  onClick,
+  icon,
+}: {
+  label: string;
+  onClick: () => void;
+  icon: React.ReactNode;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      size="small"
+      sx={{ border: '1px solid rgba(14, 59, 62, 0.25)', borderRadius: 2, color: 'primary.main' }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+function SectionTitle({ children }: { children: React.ReactNode }) {
+  return (
+    <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface Props {
+  /**
+   * Shown in place (the shell's destination): runs after a successful upload instead of closing
+   * the screen with true.
+   */
+  onSubmitted?: () => void;
+  deps?: ClientRequestDeps;
+}
+
+/** The new pickup request form. Opened on top, it closes with true after a successful upload. */
+export function ClientRequestScreen({ onSubmitted, deps }: Props) {
+  const route = useRoute();
+  const done = onSubmitted ?? (() => route.pop(true));
+  const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
+  const preview = usePreviewUrl(s._photo);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} dir="rtl">
+      <AppTopBar title="طلب جديد" onBack={onSubmitted ? undefined : () => route.pop()} />
+      {s._loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جارٍ التحميل" />
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            background: 'linear-gradient(to bottom, #F5EEE4, #FFFFFF)',
+          }}
+        >
+          <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+            <CardWrap>
+              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <RecyclingIcon sx={{ color: '#2E7D32', fontSize: 36 }} />
+                <Box>
+                  <Typography variant="subtitle1" component="h2">
+                    تفاصيل طلب جمع المخلفات
+                  </Typography>
+                  <Typography variant="body2" sx={{ opacity: 0.8 }}>
+                    املأ البيانات التالية لإرسال طلبك.
+                  </Typography>
+                </Box>
+              </Stack>
+            </CardWrap>
+            <Box
+              sx={{
+                bgcolor: '#FFFFFF',
+                borderRadius: 4,
+                p: 1.5,
+                boxShadow: '0 2px 10px rgba(14, 59, 62, 0.08)',
+              }}
+            >
+              <Stack spacing={1.5}>
+                <CardWrap>
+                  <TextField
+                    select
+                    fullWidth
+                    label="نوع المادة"
+                    value={s._wasteTypeId ?? ''}
+                    onChange={(e) => s.setState(() => (s._wasteTypeId = Number(e.target.value)))}
+                  >
+                    {s._wasteTypes.map((w) => (
+                      <MenuItem key={toInt(w.id)} value={toInt(w.id)}>
+                        {asText(w.name) ?? ''}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                </CardWrap>
+                <CardWrap>
+                  <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                    <TextField
+                      label="وزن تقريبي (كجم)"
+                      value={`${s._estimatedWeight.toFixed(1)}كجم`}
+                      slotProps={{ htmlInput: { readOnly: true } }}
+                      sx={{ flex: 1 }}
+                    />
+                    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                      <QtyBtn
+                        label="إنقاص كيس"
+                        onClick={() => s._minusBag()}
+                        icon={<RemoveIcon />}
+                      />
+                      <Typography
+                        variant="body2"
+                        aria-live="polite"
+                        sx={{ minWidth: 48, textAlign: 'center' }}
+                      >
+                        {`${s._bags} كيس`}
+                      </Typography>
+                      <QtyBtn label="زيادة كيس" onClick={() => s._plusBag()} icon={<AddIcon />} />
+                    </Stack>
+                  </Stack>
+                </CardWrap>
+                <CardWrap>
+                  <TextField
+                    fullWidth
+                    label="موعد التسليم"
+                    value={s._date ? dayText(s._date) : 'اختر التاريخ'}
+                    onClick={() => void s._pickDate()}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') void s._pickDate();
+                    }}
+                    slotProps={{ htmlInput: { readOnly: true, style: { cursor: 'pointer' } } }}
+                  />
+                </CardWrap>
+                <CardWrap>
+                  <TextField
+                    select
+                    fullWidth
+                    label="الفترة المفضلة"
+                    value={s._timeSlotId ?? ''}
+                    onChange={(e) => s.setState(() => (s._timeSlotId = Number(e.target.value)))}
+                  >
+                    {s._timeSlots.map((t) => {
+                      const name = asText(t.name) ?? '';
+                      return (
+                        <MenuItem key={toInt(t.id)} value={toInt(t.id)}>
+                          {`${name} (${ClientRequestState._periodFromRange(name)})`}
+                        </MenuItem>
+                      );
+                    })}
+                  </TextField>
+                </CardWrap>
+                <CardWrap>
+                  <SectionTitle>اختيار موقع التسليم</SectionTitle>
+                  <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
+                    <MapView
+                      center={s._location ?? RIYADH}
+                      zoom={12}
+                      marker={s._location}
+                      onTap={(p) => s._setLocation(p)}
+                      controller={s._mapCtrl}
+                      height={200}
+                      label="خريطة موقع التسليم"
+                    />
+                  </Box>
+                  <Stack
+                    direction="row"
+                    spacing={1}
+                    sx={{ mt: 1, alignItems: 'center', flexWrap: 'wrap' }}
+                  >
+                    <Button
+                      variant="outlined"
+                      startIcon={<MyLocationIcon />}
+                      onClick={() => void s._getCurrentLocation()}
+                    >
+                      استخدم موقعي الحالي
+                    </Button>
+                    {s._location && (
+                      <Typography variant="body2" component="bdi" dir="ltr">
+                        {`(${s._location.latitude.toFixed(5)}, ${s._location.longitude.toFixed(5)})`}
+                      </Typography>
+                    )}
+                  </Stack>
+                </CardWrap>
+                <CardWrap>
+                  <SectionTitle>الصورة (كاميرا فقط — إجباري)</SectionTitle>
+                  <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                    <Button
+                      variant="outlined"
+                      startIcon={<CameraAltIcon />}
+                      onClick={() => void s._pickImageFromCamera()}
+                    >
+                      التقاط صورة
+                    </Button>
+                    {preview && (
+                      <Box
+                        component="img"
+                        src={preview}
+                        alt="صورة الأكياس"
+                        sx={{ width: 70, height: 70, objectFit: 'cover', borderRadius: 2 }}
+                      />
+                    )}
+                  </Stack>
+                </CardWrap>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  size="large"
+                  disabled={s._submitting}
+                  onClick={() => void s._submit()}
+                  startIcon={
+                    s._submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />
+                  }
+                >
+                  {s._submitting ? 'جاري الإرسال...' : 'إرسال الطلب'}
+                </Button>
+              </Stack>
+            </Box>
+          </Stack>
+        </Box>
+      )}
+    </Box>
+  );
+}

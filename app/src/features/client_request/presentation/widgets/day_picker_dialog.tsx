@@ -1,0 +1,40 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { useState } from 'react';
+import { showDialog } from '../../../../core/ui/dialogs';
+
+export interface DayChoice {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
+  const [day, setDay] = useState<Date>(choice.initial);
+  return (
+    <>
+      <DialogContent sx={{ p: 0 }}>
+        <DateCalendar
+          value={day}
+          onChange={(d: Date | null) => d && setDay(d)}
+          minDate={choice.first}
+          maxDate={choice.last}
+          views={['day']}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>إلغاء</Button>
+        <Button variant="contained" onClick={() => close(day)}>
+          موافق
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A right-to-left calendar dialog; resolves to the chosen day, or undefined when cancelled. */
+export function pickDay(choice: DayChoice): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DayPicker choice={choice} close={close} />, 'اختر التاريخ');
+}
