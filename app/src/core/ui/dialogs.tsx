@@ -4,17 +4,30 @@ import { navigator, useRoute } from '../navigation/navigator';
 
 type Close<T> = (value?: T) => void;
 
+export interface DialogOptions {
+  /** False: a tap outside does not close the dialog (Escape and the back action still do). */
+  barrierDismissible?: boolean;
+}
+
 function DialogEntry<T>({
   render,
   label,
+  barrierDismissible = true,
 }: {
   render: (close: Close<T>) => ReactNode;
   label?: string;
-}) {
+} & DialogOptions) {
   const route = useRoute();
   const close: Close<T> = (v) => route.pop(v);
   return (
-    <Dialog open onClose={() => close()} aria-label={label} dir="rtl">
+    <Dialog
+      open
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick' || barrierDismissible) close();
+      }}
+      aria-label={label}
+      dir="rtl"
+    >
       {render(close)}
     </Dialog>
   );
@@ -51,8 +64,9 @@ function SheetEntry<T>({
 export function showDialog<T = boolean>(
   render: (close: Close<T>) => ReactNode,
   label?: string,
+  options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.pushOverlay<T>(<DialogEntry<T> render={render} label={label} />);
+  return navigator.pushOverlay<T>(<DialogEntry<T> render={render} label={label} {...options} />);
 }
 
 /** Opens a modal bottom sheet sized to its content; resolves like showDialog. */

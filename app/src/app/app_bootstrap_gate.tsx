@@ -1,0 +1,89 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useRoute } from '../core/navigation/navigator';
+import { PrefKeys, Prefs } from '../core/services/prefs';
+import { SessionManager } from '../core/services/session_manager';
+import { ScreenState, useScreenState } from '../core/state/screen_state';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { AppLoaderScreen } from '../features/splash/presentation/screens/app_loader_screen';
+import { MainLayout } from '../features/home/presentation/screens/main_layout';
+import { PageProgress } from '../core/ui/page_progress';
+import { OnboardingScreen } from './onboarding_screen';
+
+const ClientShellScreen = lazy(() =>
+  import('../features/client_request/presentation/screens/client_shell_screen').then((m) => ({
+    default: m.ClientShellScreen,
+  })),
+);
+
+/** The splash is shown at least this long. */
+export const SPLASH_MINIMUM_MS = 3000;
+
+export type FirstScreen = 'onboarding' | 'client' | 'main' | 'login';
+
+/** Where start-up goes once the splash has been shown. */
+export function firstScreenFor(
+  firstRunDone: boolean,
+  loggedIn: boolean,
+  storedRole: string | null,
+): FirstScreen {
+  if (!firstRunDone) return 'onboarding';
+  if (!loggedIn) return 'login';
+  return (storedRole ?? '').toLowerCase().trim() === 'client' ? 'client' : 'main';
+}
+
+export function firstScreenElement(which: FirstScreen): ReactNode {
+  switch (which) {
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'main':
+      return <MainLayout />;
+    case 'client':
+      return (
+        <Suspense fallback={<PageProgress />}>
+          <ClientShellScreen />
+        </Suspense>
+      );
+  }
+}
+
+interface Deps {
+  minimumMs: number;
+  /** Puts the chosen screen in place of the gate. */
+  replace: (screen: ReactNode) => void;
+}
+
+export class AppBootstrapGateState extends ScreenState<Deps> {
+  _started = false;
+
+  override initState(): void {
+    void this._bootstrap();
+  }
+
+  async _bootstrap(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    const timer = new Promise((r) => setTimeout(r, this.props.minimumMs));
+    let next: FirstScreen;
+    try {
+      const firstRunDone = (await Prefs.getBool(PrefKeys.firstRunDone)) ?? false;
+      const loggedIn = await SessionManager.isLoggedIn();
+      const role = loggedIn && firstRunDone ? await Prefs.getString(PrefKeys.role) : null;
+      next = firstScreenFor(firstRunDone, loggedIn, role);
+    } catch {
+      // An unreadable store leaves the user at the login rather than on the splash for ever.
+      next = 'login';
+    }
+    await timer;
+    if (!this.mounted) return;
+    this.props.replace(firstScreenElement(next));
+  }
+}
+
+/** Shows the splash for at least 3 seconds, then replaces itself by the first screen. */
+export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?: number }) {
+  const route = useRoute();
+  useScreenState(() => new AppBootstrapGateState({ minimumMs, replace: route.replace }));
+  return <AppLoaderScreen />;
+}

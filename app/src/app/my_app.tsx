@@ -1,0 +1,35 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { LocaleController } from '../core/i18n/locale_controller';
+import { NavigatorHost } from '../core/navigation/navigator';
+import { AppThemeProvider } from '../core/theme/app_theme_provider';
+import { MessengerHost } from '../core/ui/messenger';
+import { AppBootstrapGate } from './app_bootstrap_gate';
+import { _dirOf, resolveLocale } from './locale_resolution';
+
+const controller = LocaleController.I;
+const subscribe = (l: () => void) => controller.subscribe(l);
+const snapshot = () => controller.locale;
+
+/**
+ * The root: follows the saved language (Arabic when none), lays every screen out in that
+ * language's direction, and hosts the messenger and the screen stack starting at the splash. The
+ * stack it hosts is the one NavigationHelper.navigatorKey drives.
+ */
+export function MyApp() {
+  const locale = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const language = resolveLocale(locale);
+  const direction = _dirOf(locale);
+
+  useEffect(() => {
+    document.title = 'Nuvelo';
+    document.documentElement.lang = language;
+    document.documentElement.dir = direction;
+  }, [language, direction]);
+
+  return (
+    <AppThemeProvider language={language} direction={direction}>
+      <NavigatorHost initial={<AppBootstrapGate />} />
+      <MessengerHost />
+    </AppThemeProvider>
+  );
+}

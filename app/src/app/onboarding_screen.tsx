@@ -1,0 +1,86 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Spa from '@mui/icons-material/Spa';
+import type { ReactNode } from 'react';
+import { useRoute } from '../core/navigation/navigator';
+import { PrefKeys, Prefs } from '../core/services/prefs';
+import { SessionManager } from '../core/services/session_manager';
+import { ScreenState, useScreenState } from '../core/state/screen_state';
+import { AppColors } from '../core/theme/app_theme';
+import { AppTopBar } from '../core/ui/app_top_bar';
+import { showMessage } from '../core/ui/messenger';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { MainLayout } from '../features/home/presentation/screens/main_layout';
+
+interface Deps {
+  replace: (screen: ReactNode) => void;
+}
+
+export class OnboardingState extends ScreenState<Deps> {
+  _finishing = false;
+
+  /** Marks the introduction as done and goes on to the home (signed in) or the login. */
+  async _finish(): Promise<void> {
+    if (this._finishing) return;
+    this.setState(() => (this._finishing = true));
+    try {
+      await Prefs.setBool(PrefKeys.firstRunDone, true);
+      if (!this.mounted) return;
+      const loggedIn = await SessionManager.isLoggedIn();
+      if (!this.mounted) return;
+      this.props.replace(loggedIn ? <MainLayout /> : <LoginScreen />);
+    } catch {
+      if (this.mounted) showMessage('تعذّر المتابعة، حاول مرة أخرى');
+    } finally {
+      if (this.mounted) this.setState(() => (this._finishing = false));
+    }
+  }
+}
+
+/** The first-run introduction, shown until its button is pressed once. */
+export function OnboardingScreen() {
+  const route = useRoute();
+  const s = useScreenState(() => new OnboardingState({ replace: route.replace }));
+  return (
+    <div
+      dir="rtl"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.sand,
+      }}
+    >
+      <AppTopBar title="مرحبًا بك" />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+          gap: 16,
+          textAlign: 'center',
+        }}
+      >
+        <Spa sx={{ fontSize: 120, color: AppColors.green }} aria-hidden />
+        <Typography variant="subtitle1">
+          هذه صفحة تعريفية سريعة تظهر للمستخدم في أول مرة فقط.
+        </Typography>
+        <Typography variant="body2">اضغط ابدأ للانتقال للتطبيق.</Typography>
+      </div>
+      <div style={{ padding: 24, paddingBottom: 32 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={s._finishing}
+          onClick={() => void s._finish()}
+        >
+          ابدأ
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { ReactNode } from 'react';
+import { push, pushAndRemoveUntil } from '../../../../core/navigation/navigator';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { showMessage } from '../../../../core/ui/messenger';
+import { MainLayout } from '../../../home/presentation/screens/main_layout';
+import { AuthRepository, type LoginResult } from '../../data/auth_repository';
+import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
+import { RegisterScreen } from './register_screen';
+
+/** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
+export function validatePhone(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (t === '') return 'أدخل رقم الجوال';
+  if (t.length < 8) return 'رقم غير صالح';
+  return null;
+}
+
+export interface LoginDeps {
+  login: (phone: string, password: string) => Promise<LoginResult>;
+  /** Replaces the whole stack by the signed-in home. */
+  goHome: (screen: ReactNode) => void;
+  openRegister: () => void;
+}
+
+const defaultDeps: LoginDeps = {
+  login: (phone, password) => new AuthRepository().login({ phone, password }),
+  goHome: (screen) => pushAndRemoveUntil(screen),
+  openRegister: () => void push(<RegisterScreen />),
+};
+
+export class LoginState extends ScreenState<LoginDeps> {
+  _phoneCtrl = '';
+  _passCtrl = '';
+  _obscure = true;
+  _rememberMe = true;
+  _loading = false;
+  /** Errors shown under the fields; set only by _login's validation. */
+  _phoneError: string | null = null;
+  _passError: string | null = null;
+
+  override initState(): void {
+    void this._loadRememberedPhone();
+  }
+
+  override dispose(): void {
+    this._phoneCtrl = '';
+    this._passCtrl = '';
+  }
+
+  async _loadRememberedPhone(): Promise<void> {
+    let remember: boolean;
+    let phone: string;
+    try {
+      remember = (await Prefs.getBool(PrefKeys.rememberMe)) ?? true;
+      phone = (await Prefs.getString(PrefKeys.rememberPhone)) ?? '';
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._rememberMe = remember;
+      if (remember && phone !== '') this._phoneCtrl = phone;
+    });
+  }
+
+  _validatePhone = validatePhone;
+
+  _validatePass(text: string | null | undefined): string | null {
+    const t = (text ?? '').trim();
+    if (t === '') return 'أدخل كلمة المرور';
+    if (t.length < 4) return 'كلمة المرور قصيرة';
+    return null;
+  }
+
+  /** Validates both fields at once and shows their errors; true when both pass. */
+  _validate(): boolean {
+    this.setState(() => {
+      this._phoneError = this._validatePhone(this._phoneCtrl);
+      this._passError = this._validatePass(this._passCtrl);
+    });
+    return this._phoneError === null && this._passError === null;
+  }
+
+  async _login(): Promise<void> {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (this._loading || !this._validate()) return;
+    this.setState(() => (this._loading = true));
+    try {
+      const phone = this._phoneCtrl.trim();
+      const result = await this.props.login(phone, this._passCtrl.trim());
+      if (!this.mounted) return;
+      if (result.success) {
+        await Prefs.setBool(PrefKeys.rememberMe, this._rememberMe);
+        if (this._rememberMe) await Prefs.setString(PrefKeys.rememberPhone, phone);
+        else await Prefs.remove(PrefKeys.rememberPhone);
+        showMessage('تم تسجيل الدخول بنجاح');
+        this.props.goHome(<MainLayout />);
+      } else {
+        showMessage(result.message || 'فشل تسجيل الدخول');
+      }
+    } catch {
+      if (this.mounted) showMessage('تعذّر الاتصال بالخادم، حاول لاحقًا');
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+}
+
+/** Where every user of every role signs in with a mobile number and a password. */
+export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
+  const s = useScreenState(() => new LoginState({ ...defaultDeps, ...deps }));
+  const submit = () => void s._login();
+  return (
+    <AuthLayout>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <Typography component="h1" variant="h5" sx={{ color: AppColors.darkGreen, mb: 0.5 }}>
+          تسجيل الدخول
+        </Typography>
+        <Typography variant="body2" sx={{ opacity: 0.8, mb: 2.5 }}>
+          مرحبًا، سجِّل دخولك للمتابعة
+        </Typography>
+        <TextField
+          label="رقم الجوال"
+          fullWidth
+          margin="dense"
+          value={s._phoneCtrl}
+          onChange={(e) => s.setState(() => (s._phoneCtrl = e.target.value))}
+          error={s._phoneError !== null}
+          helperText={s._phoneError ?? ' '}
+          slotProps={{
+            htmlInput: {
+              type: 'tel',
+              inputMode: 'tel',
+              enterKeyHint: 'next',
+              autoComplete: 'username',
+              onKeyDown: focusNextOnEnter,
+            },
+          }}
+        />
+        <TextField
+          label="كلمة المرور"
+          fullWidth
+          margin="dense"
+          type={s._obscure ? 'password' : 'text'}
+          value={s._passCtrl}
+          onChange={(e) => s.setState(() => (s._passCtrl = e.target.value))}
+          error={s._passError !== null}
+          helperText={s._passError ?? ' '}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done', autoComplete: 'current-password' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={s._obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                    onClick={() => s.setState(() => (s._obscure = !s._obscure))}
+                  >
+                    {s._obscure ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={s._rememberMe}
+                onChange={() => s.setState(() => (s._rememberMe = !s._rememberMe))}
+              />
+            }
+            label="تذكّرني"
+          />
+          <Button variant="text" onClick={() => showMessage('قريبًا: استعادة كلمة المرور')}>
+            نسيت كلمة المرور؟
+          </Button>
+        </div>
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={s._loading}
+          aria-label="تسجيل الدخول"
+          sx={{ mt: 1.5, minHeight: 48, '&.Mui-disabled': { backgroundColor: AppColors.darkTeal } }}
+        >
+          {s._loading ? (
+            <CircularProgress size={22} sx={{ color: AppColors.white }} />
+          ) : (
+            'تسجيل الدخول'
+          )}
+        </Button>
+        <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => s.props.openRegister()}>
+          ليس لديك حساب؟ إنشاء حساب
+        </Button>
+      </form>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,217 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useRoute } from '../../../../core/navigation/navigator';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { showMessage } from '../../../../core/ui/messenger';
+import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
+import { validatePhone } from './login_screen';
+
+type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
+
+export const REGISTER_PAUSE_MS = 400;
+
+function nameRule(emptyText: string) {
+  return (text: string | null | undefined): string | null => {
+    const t = (text ?? '').trim();
+    if (t === '') return emptyText;
+    if (t.length < 2) return 'الاسم قصير';
+    return null;
+  };
+}
+
+export class RegisterState extends ScreenState<{ pauseMs: number }> {
+  _firstCtrl = '';
+  _lastCtrl = '';
+  _phoneCtrl = '';
+  _passCtrl = '';
+  _confirmCtrl = '';
+  _obscure = true;
+  _obscureConfirm = true;
+  _loading = false;
+  _errors: Partial<Record<Field, string>> = {};
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    this._firstCtrl = this._lastCtrl = this._phoneCtrl = this._passCtrl = this._confirmCtrl = '';
+  }
+
+  _validateFirst = nameRule('أدخل الاسم الأول');
+  _validateLast = nameRule('أدخل الاسم الأخير');
+  _validatePhone = validatePhone;
+
+  _validatePass(text: string | null | undefined): string | null {
+    const t = (text ?? '').trim();
+    if (t === '') return 'أدخل كلمة المرور';
+    if (t.length < 6) return 'كلمة المرور قصيرة (٦ أحرف على الأقل)';
+    return null;
+  }
+
+  _validateConfirm(text: string | null | undefined): string | null {
+    const t = (text ?? '').trim();
+    if (t === '') return 'أدخل تأكيد كلمة المرور';
+    if (t !== this._passCtrl.trim()) return 'كلمتا المرور غير متطابقتين';
+    return null;
+  }
+
+  _validate(): boolean {
+    const errors: Partial<Record<Field, string>> = {};
+    const checks: [Field, string | null][] = [
+      ['first', this._validateFirst(this._firstCtrl)],
+      ['last', this._validateLast(this._lastCtrl)],
+      ['phone', this._validatePhone(this._phoneCtrl)],
+      ['pass', this._validatePass(this._passCtrl)],
+      ['confirm', this._validateConfirm(this._confirmCtrl)],
+    ];
+    for (const [field, error] of checks) if (error !== null) errors[field] = error;
+    this.setState(() => (this._errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Account creation is not connected yet: a valid form announces that after a short pause. */
+  _register(): void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (this._loading || !this._validate()) return;
+    this.setState(() => (this._loading = true));
+    this.timer = setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => (this._loading = false));
+      showMessage('قريبًا: سيتم ربط إنشاء الحساب بالـ API');
+    }, this.props.pauseMs);
+  }
+}
+
+/** The sign-up form: validates locally; creating the account is announced as coming. */
+export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: number }) {
+  const route = useRoute();
+  const s = useScreenState(() => new RegisterState({ pauseMs }));
+  const field = (
+    name: Field,
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    extra: Partial<React.ComponentProps<typeof TextField>> = {},
+  ) => (
+    <TextField
+      label={label}
+      fullWidth
+      margin="dense"
+      value={value}
+      onChange={(e) => s.setState(() => set(e.target.value))}
+      error={s._errors[name] !== undefined}
+      helperText={s._errors[name] ?? ' '}
+      {...extra}
+    />
+  );
+  const eye = (hidden: boolean, toggle: () => void, what: string) => ({
+    input: {
+      endAdornment: (
+        <InputAdornment position="end">
+          <IconButton
+            edge="end"
+            aria-label={hidden ? `إظهار ${what}` : `إخفاء ${what}`}
+            onClick={() => s.setState(toggle)}
+          >
+            {hidden ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      ),
+    },
+  });
+  return (
+    <AuthLayout>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          s._register();
+        }}
+      >
+        <Typography component="h1" variant="h5" sx={{ color: AppColors.darkGreen, mb: 0.5 }}>
+          إنشاء حساب
+        </Typography>
+        <Typography variant="body2" sx={{ opacity: 0.8, mb: 2 }}>
+          أدخل بياناتك للانضمام إلى Nuvelo
+        </Typography>
+        <div style={{ display: 'flex', gap: 12 }}>
+          {field('first', 'الاسم الأول', s._firstCtrl, (v) => (s._firstCtrl = v), {
+            slotProps: {
+              htmlInput: {
+                enterKeyHint: 'next',
+                autoComplete: 'given-name',
+                onKeyDown: focusNextOnEnter,
+              },
+            },
+          })}
+          {field('last', 'الاسم الأخير', s._lastCtrl, (v) => (s._lastCtrl = v), {
+            slotProps: {
+              htmlInput: {
+                enterKeyHint: 'next',
+                autoComplete: 'family-name',
+                onKeyDown: focusNextOnEnter,
+              },
+            },
+          })}
+        </div>
+        {field('phone', 'رقم الجوال', s._phoneCtrl, (v) => (s._phoneCtrl = v), {
+          slotProps: {
+            htmlInput: {
+              type: 'tel',
+              inputMode: 'tel',
+              autoComplete: 'tel',
+              enterKeyHint: 'next',
+              onKeyDown: focusNextOnEnter,
+            },
+          },
+        })}
+        {field('pass', 'كلمة المرور', s._passCtrl, (v) => (s._passCtrl = v), {
+          type: s._obscure ? 'password' : 'text',
+          slotProps: {
+            htmlInput: {
+              autoComplete: 'new-password',
+              enterKeyHint: 'next',
+              onKeyDown: focusNextOnEnter,
+            },
+            ...eye(s._obscure, () => (s._obscure = !s._obscure), 'كلمة المرور'),
+          },
+        })}
+        {field('confirm', 'تأكيد كلمة المرور', s._confirmCtrl, (v) => (s._confirmCtrl = v), {
+          type: s._obscureConfirm ? 'password' : 'text',
+          slotProps: {
+            htmlInput: { enterKeyHint: 'done', autoComplete: 'new-password' },
+            ...eye(
+              s._obscureConfirm,
+              () => (s._obscureConfirm = !s._obscureConfirm),
+              'تأكيد كلمة المرور',
+            ),
+          },
+        })}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={s._loading}
+          aria-label="إنشاء الحساب"
+          sx={{ mt: 1.5, minHeight: 48, '&.Mui-disabled': { backgroundColor: AppColors.darkTeal } }}
+        >
+          {s._loading ? (
+            <CircularProgress size={22} sx={{ color: AppColors.white }} />
+          ) : (
+            'إنشاء الحساب'
+          )}
+        </Button>
+        <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => route.pop()}>
+          لديك حساب؟ تسجيل الدخول
+        </Button>
+      </form>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,228 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Save from '@mui/icons-material/Save';
+import { useRoute } from '../../../../core/navigation/navigator';
+import { displayText } from '../../../../core/http/errors';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showMessage } from '../../../../core/ui/messenger';
+import { PatternBackground } from '../../../../core/ui/pattern_background';
+import type { UserProfile } from '../../data/models/user_profile';
+import { ProfileRepository } from '../../data/profile_repository';
+
+type Ctrl =
+  '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
+
+/** Client kinds in display order. */
+export const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]> = [
+  ['فرد', 'individual'],
+  ['أسرة', 'household'],
+  ['منشأة', 'business'],
+];
+
+/** The rules of the form; each yields the error text or null. */
+export const personalInfoRules = {
+  username: (t: string) => (t.trim().length > 190 ? 'اسم المستخدم طويل جداً' : null),
+  phone: (t: string) => (t.trim() === '' ? 'رقم الجوال مطلوب' : null),
+  email: (t: string) => (t.trim() !== '' && !t.includes('@') ? 'صيغة بريد غير صحيحة' : null),
+  first: (t: string) => (t.trim() === '' ? 'الاسم الأول مطلوب' : null),
+};
+
+interface Props {
+  profile: UserProfile;
+  repo: ProfileRepository;
+  /** Closes the screen with the saved profile. */
+  close: (saved: UserProfile) => void;
+}
+
+export class PersonalInfoState extends ScreenState<Props> {
+  _repo: ProfileRepository;
+  _username: string;
+  _email: string;
+  _phone: string;
+  _first: string;
+  _last: string;
+  _org: string;
+  _addr1: string;
+  _addr2: string;
+  _city: string;
+  _clientType: string;
+  _saving = false;
+  _errors: Partial<Record<Ctrl, string>> = {};
+
+  constructor(props: Props) {
+    super(props);
+    const p = props.profile;
+    this._repo = props.repo;
+    this._username = p.username ?? '';
+    this._email = p.email ?? '';
+    this._phone = p.phone ?? '';
+    this._first = p.firstName ?? '';
+    this._last = p.lastName ?? '';
+    this._org = p.orgName ?? '';
+    this._addr1 = p.address1 ?? '';
+    this._addr2 = p.address2 ?? '';
+    this._city = p.city ?? '';
+    this._clientType = p.clientType;
+  }
+
+  override dispose(): void {
+    this._username = this._email = this._phone = this._first = this._last = '';
+    this._org = this._addr1 = this._addr2 = this._city = '';
+  }
+
+  _validate(): boolean {
+    const errors: Partial<Record<Ctrl, string>> = {};
+    const checks: [Ctrl, string | null][] = [
+      ['_username', personalInfoRules.username(this._username)],
+      ['_phone', personalInfoRules.phone(this._phone)],
+      ['_email', personalInfoRules.email(this._email)],
+      ['_first', personalInfoRules.first(this._first)],
+    ];
+    for (const [k, e] of checks) if (e !== null) errors[k] = e;
+    this.setState(() => (this._errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /** The profile to save: an empty user name or e-mail keeps the current one. */
+  _edited(): UserProfile {
+    const username = this._username.trim();
+    const email = this._email.trim();
+    return this.props.profile.copyWith({
+      username: username === '' ? undefined : username,
+      email: email === '' ? undefined : email,
+      phone: this._phone.trim(),
+      clientType: this._clientType,
+      firstName: this._first.trim(),
+      lastName: this._last.trim(),
+      orgName: this._org.trim(),
+      address1: this._addr1.trim(),
+      address2: this._addr2.trim(),
+      city: this._city.trim(),
+    });
+  }
+
+  async _save(): Promise<void> {
+    if (this._saving || !this._validate()) return;
+    this.setState(() => (this._saving = true));
+    try {
+      const saved = await this._repo.update(this._edited());
+      if (this.mounted) this.props.close(saved);
+    } catch (e) {
+      if (this.mounted) showMessage(`تعذّر الحفظ: ${displayText(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._saving = false));
+    }
+  }
+}
+
+/** Edits the profile in a form and saves it; closes with the saved profile. */
+export function PersonalInfoScreen({
+  profile,
+  repo,
+}: {
+  profile: UserProfile;
+  repo?: ProfileRepository;
+}) {
+  const route = useRoute();
+  const s = useScreenState(
+    () =>
+      new PersonalInfoState({
+        profile,
+        repo: repo ?? new ProfileRepository(),
+        close: (saved) => route.pop(saved),
+      }),
+  );
+  const _field = (
+    label: string,
+    ctrl: Ctrl,
+    input: { type?: string; inputMode?: 'tel' | 'email'; autoComplete?: string } = {},
+  ) => (
+    <TextField
+      label={label}
+      fullWidth
+      value={s[ctrl]}
+      onChange={(e) => s.setState(() => (s[ctrl] = e.target.value))}
+      error={s._errors[ctrl] !== undefined}
+      helperText={s._errors[ctrl]}
+      sx={{
+        mb: 1.5,
+        '& .MuiInputBase-root': { backgroundColor: AppColors.white, borderRadius: 3 },
+      }}
+      slotProps={{ htmlInput: input }}
+    />
+  );
+  const _chip = (label: string, value: string) => {
+    const selected = s._clientType === value;
+    return (
+      <Button
+        key={value}
+        variant={selected ? 'contained' : 'outlined'}
+        aria-pressed={selected}
+        onClick={() => s.setState(() => (s._clientType = value))}
+        sx={{
+          flex: 1,
+          borderRadius: 5,
+          fontWeight: selected ? 800 : 600,
+          backgroundColor: selected ? AppColors.darkTeal : AppColors.white,
+          color: selected ? AppColors.white : AppColors.darkTeal,
+        }}
+      >
+        {label}
+      </Button>
+    );
+  };
+  return (
+    <PatternBackground color={AppColors.sand} scale={2.8}>
+      <AppTopBar title="تعديل البيانات" onBack={() => route.pop()} />
+      <form
+        noValidate
+        style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s._save();
+        }}
+      >
+        {_field('اسم المستخدم', '_username', { autoComplete: 'username' })}
+        {_field('الجوال', '_phone', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
+        {_field('الإيميل (اختياري)', '_email', {
+          type: 'email',
+          inputMode: 'email',
+          autoComplete: 'email',
+        })}
+        <Typography component="h2" variant="subtitle2" sx={{ mb: 1 }}>
+          نوع العميل
+        </Typography>
+        <div
+          role="group"
+          aria-label="نوع العميل"
+          style={{ display: 'flex', gap: 8, marginBottom: 16 }}
+        >
+          {CLIENT_KINDS.map(([label, value]) => _chip(label, value))}
+        </div>
+        {_field('الاسم الأول', '_first', { autoComplete: 'given-name' })}
+        {_field('الاسم الأخير', '_last', { autoComplete: 'family-name' })}
+        {_field('مقر العمل (المنشأة)', '_org', { autoComplete: 'organization' })}
+        {_field('العنوان 1', '_addr1', { autoComplete: 'address-line1' })}
+        {_field('العنوان 2', '_addr2', { autoComplete: 'address-line2' })}
+        {_field('المدينة', '_city', { autoComplete: 'address-level2' })}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={s._saving}
+          startIcon={
+            s._saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Save />
+          }
+          sx={{ minHeight: 48 }}
+        >
+          حفظ
+        </Button>
+      </form>
+    </PatternBackground>
+  );
+}

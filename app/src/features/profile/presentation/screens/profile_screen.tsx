@@ -1,0 +1,281 @@
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Edit from '@mui/icons-material/Edit';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import Refresh from '@mui/icons-material/Refresh';
+import type { ReactNode } from 'react';
+import {
+  navigator,
+  push,
+  pushAndRemoveUntil,
+  useRoute,
+} from '../../../../core/navigation/navigator';
+import { SessionManager } from '../../../../core/services/session_manager';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showDialog } from '../../../../core/ui/dialogs';
+import { messenger, showMessage } from '../../../../core/ui/messenger';
+import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { LoginScreen } from '../../../auth/presentation/screens/login_screen';
+import type { UserProfile } from '../../data/models/user_profile';
+import { ProfileRepository } from '../../data/profile_repository';
+import { PersonalInfoScreen } from './personal_info_screen';
+
+/** The value of a pending load: under way, failed, or done. */
+type Snapshot = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: UserProfile };
+
+/** The address row: the present, non-empty lines joined by " — ". */
+export function addressText(p: UserProfile): string | undefined {
+  const lines = [p.address1, p.address2].filter((l): l is string => !!l);
+  return lines.length ? lines.join(' — ') : undefined;
+}
+
+export interface ProfileDeps {
+  repo: ProfileRepository;
+  /** Opens the editor on top and resolves to the saved profile, or nothing. */
+  edit: (p: UserProfile) => Promise<UserProfile | undefined>;
+  confirmLogout: () => Promise<boolean | undefined>;
+  toLogin: (screen: ReactNode) => void;
+}
+
+const defaultDeps = (): ProfileDeps => ({
+  repo: new ProfileRepository(),
+  edit: (p) => push<UserProfile>(<PersonalInfoScreen profile={p} />),
+  confirmLogout: confirmLogoutDialog,
+  toLogin: (screen) => pushAndRemoveUntil(screen),
+});
+
+function confirmLogoutDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>تأكيد تسجيل الخروج</DialogTitle>
+        <DialogContent>
+          <DialogContentText>هل تريد تسجيل الخروج من الحساب؟</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>إلغاء</Button>
+          <Button color="error" onClick={() => close(true)}>
+            تسجيل الخروج
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    'تأكيد تسجيل الخروج',
+    { barrierDismissible: false },
+  );
+}
+
+export class ProfileState extends ScreenState<ProfileDeps> {
+  _repo: ProfileRepository;
+  _future: Promise<UserProfile> | null = null;
+  _snapshot: Snapshot = { state: 'loading' };
+
+  constructor(deps: ProfileDeps) {
+    super(deps);
+    this._repo = deps.repo;
+  }
+
+  override initState(): void {
+    this._reload();
+  }
+
+  _reload(): void {
+    const future = this._repo.me();
+    this.setState(() => {
+      this._future = future;
+      this._snapshot = { state: 'loading' };
+    });
+    future.then(
+      (value) => this.settle(future, { state: 'data', value }),
+      () => this.settle(future, { state: 'error' }),
+    );
+  }
+
+  private settle(future: Promise<UserProfile>, snapshot: Snapshot): void {
+    // Only the latest load decides what is shown.
+    if (this.mounted && future === this._future) this.setState(() => (this._snapshot = snapshot));
+  }
+
+  async _edit(p: UserProfile): Promise<void> {
+    const saved = await this.props.edit(p);
+    if (saved === undefined || !this.mounted) return;
+    showMessage('تم حفظ البيانات');
+    this._reload();
+  }
+
+  async _logout(): Promise<void> {
+    const yes = await this.props.confirmLogout();
+    if (yes !== true) return;
+    try {
+      await SessionManager.clear();
+    } catch {
+      if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
+      return;
+    }
+    messenger.hide();
+    this.props.toLogin(<LoginScreen />);
+  }
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800, mt: 2.5, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function Kv({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <div
+      style={{
+        background: AppColors.white,
+        borderRadius: 12,
+        padding: '12px 14px',
+        marginBottom: 8,
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 12,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'end', wordBreak: 'break-word' }}>
+        {value ? value : '—'}
+      </Typography>
+    </div>
+  );
+}
+
+/** The signed-in user's profile: shown, edited (on top) and signed out of. */
+export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
+  const route = useRoute();
+  const s = useScreenState(() => new ProfileState({ ...defaultDeps(), ...deps }));
+  const canGoBack = navigator.depth > 1 && route.isCurrent;
+  const snap = s._snapshot;
+  let body: ReactNode;
+  if (snap.state === 'loading') {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </div>
+    );
+  } else if (snap.state === 'error') {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+        }}
+      >
+        <Typography variant="subtitle1">تعذّر تحميل البروفايل</Typography>
+        <Button variant="contained" onClick={() => s._reload()}>
+          إعادة المحاولة
+        </Button>
+      </div>
+    );
+  } else {
+    const p = snap.value;
+    body = (
+      <div style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}>
+        <div
+          style={{
+            background: AppColors.white,
+            borderRadius: 16,
+            padding: 16,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            boxShadow: '0 2px 10px rgba(14,59,62,0.08)',
+          }}
+        >
+          <Avatar sx={{ width: 60, height: 60, bgcolor: AppColors.darkTeal }}>
+            <Person sx={{ fontSize: 36 }} />
+          </Avatar>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>
+              {p.displayName || '—'}
+            </Typography>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: 0.8 }}>
+              <AlternateEmail sx={{ fontSize: 16 }} aria-hidden />
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{p.username || '—'}</Typography>
+            </div>
+          </div>
+          <Button variant="contained" startIcon={<Edit />} onClick={() => void s._edit(p)}>
+            تعديل
+          </Button>
+        </div>
+
+        <SectionTitle text="بيانات الاتصال" />
+        <Kv label="الجوال" value={p.phone} />
+        <Kv label="المدينة" value={p.city} />
+
+        <SectionTitle text="بيانات العميل" />
+        <Kv label="الاسم الأول" value={p.firstName} />
+        <Kv label="الاسم الأخير" value={p.lastName} />
+        <Kv label="مقر العمل" value={p.orgName} />
+        <Kv label="العنوان" value={addressText(p)} />
+
+        <SectionTitle text="اللغة" />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => showMessage('تغيير اللغة إلى العربية قريبًا')}
+          >
+            العربية
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => showMessage('Switch app language to English — coming soon')}
+          >
+            English
+          </Button>
+        </div>
+
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          startIcon={<Logout />}
+          sx={{ mt: 3, minHeight: 48 }}
+          onClick={() => void s._logout()}
+        >
+          تسجيل الخروج
+        </Button>
+        <Typography variant="body2" sx={{ textAlign: 'center', mt: 2, opacity: 0.8 }}>
+          يمكنك تعديل البيانات عبر زر &quot;تعديل&quot;.
+        </Typography>
+      </div>
+    );
+  }
+  return (
+    <PatternBackground color={AppColors.sand} scale={2.8}>
+      <AppTopBar
+        title="الملف الشخصي"
+        onBack={canGoBack ? () => route.pop() : undefined}
+        actions={
+          <IconButton color="inherit" aria-label="تحديث" onClick={() => s._reload()}>
+            <Refresh />
+          </IconButton>
+        }
+      />
+      {body}
+    </PatternBackground>
+  );
+}

@@ -1,0 +1,6 @@
+import { RoleHomePlaceholder } from '../../../home/presentation/widgets/role_home_placeholder';
+
+/** The warehouse's home (store and accountant roles): receipts, agents and statistics. For now a page naming the role, with the way to the profile. */
+export function WarehouseShell() {
+  return <RoleHomePlaceholder title="المستودع" />;
+}

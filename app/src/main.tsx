@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { LocaleController } from './core/i18n/locale_controller';
+
+/** Loads the saved language, then starts the interface with MyApp as its root. */
+async function main(): Promise<void> {
+  try {
+    await LocaleController.I.load();
+  } catch {
+    // An unreadable store leaves the default language.
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();
