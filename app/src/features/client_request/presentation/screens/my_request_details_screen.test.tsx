@@ -1,0 +1,150 @@
+import { render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../../../core/config/settings';
+import { AppEvents, type AppEvent } from '../../../../core/services/app_events';
+import { messenger } from '../../../../core/ui/messenger';
+import { ScriptedServer } from '../../../../test/scripted_server';
+import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import { ClientRequestItem } from '../../data/models/client_request_item';
+import { MyRequestDetailsScreen, MyRequestDetailsState } from './my_request_details_screen';
+
+let server: ScriptedServer;
+const saved = settings.backendOrigin;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  settings.backendOrigin = server.origin;
+});
+afterAll(async () => {
+  settings.backendOrigin = saved;
+  await server.close();
+});
+beforeEach(() => {
+  messenger.hide();
+  server.received.length = 0;
+});
+
+const item = (m: Record<string, unknown>) => ClientRequestItem.fromMap({ id: 3, ...m });
+
+function state(
+  initial: ClientRequestItem | null,
+  confirm = (): Promise<boolean | undefined> => Promise.resolve(true),
+) {
+  const s = new MyRequestDetailsState(
+    { requestId: 3, initial },
+    { repo: new ClientRequestsRepository(), confirm },
+  );
+  s.mounted = true;
+  return s;
+}
+
+function listen(): AppEvent[] {
+  const seen: AppEvent[] = [];
+  const sub = AppEvents.instance.on((e) => seen.push(e));
+  afterAll(() => sub.cancel());
+  return seen;
+}
+
+describe('_canCancel', () => {
+  it.each([
+    ['pending', true],
+    ['', true],
+    ['NEW', true],
+    ['in_progress', true],
+    ['converted', false],
+    ['completed', false],
+    ['cancelled', false],
+    ['on_hold', false],
+  ])('%j → %s', (status, can) => expect(state(item({ status }))._canCancel).toBe(can));
+
+  it('is true without a record (its status counts as empty)', () => {
+    expect(state(null)._canCancel).toBe(true);
+  });
+});
+
+describe('_load', () => {
+  it('replaces the record with the fresh one, and keeps it silently on failure', async () => {
+    const s = state(item({ status: 'new' }));
+    server.answer({ body: { data: { id: 3, status: 'pending' } } });
+    await s._load();
+    expect(server.last.path).toBe('/api/client/my/requests/3');
+    expect([s._item?.status, s._loading]).toEqual(['pending', false]);
+    server.answer({ status: 500, body: 'x' });
+    await s._load();
+    expect([s._item?.status, messenger.current]).toEqual(['pending', null]);
+  });
+});
+
+describe('_confirmCancel', () => {
+  const seen = listen();
+  beforeEach(() => {
+    seen.length = 0;
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([false, undefined])('does nothing when the dialog answers %s', async (answer) => {
+    await state(item({}), () => Promise.resolve(answer))._confirmCancel();
+    expect(server.received).toEqual([]);
+  });
+
+  it('cancels, shows the new record, fires one event with the id and says so', async () => {
+    server.answer({ status: 200, body: { data: { id: 3, status: 'cancelled' } } });
+    const s = state(item({ status: 'pending' }));
+    await s._confirmCancel();
+    await settle();
+    expect(server.last.method).toBe('PATCH');
+    expect([s._item?.status, s._canCancel, s._cancelling]).toEqual(['cancelled', false, false]);
+    expect(seen.map((e) => [e.type, e.data])).toEqual([['clientRequestCancelled', { id: 3 }]]);
+    expect(messenger.current).toBe('تم إلغاء الطلب');
+  });
+
+  it('still announces a cancellation that returns after the screen closed', async () => {
+    server.answer({ status: 200, body: { id: 3, status: 'cancelled' }, delayMs: 50 });
+    const s = state(item({ status: 'pending' }));
+    const running = s._confirmCancel();
+    await vi.waitFor(() => expect(s._cancelling).toBe(true));
+    s.detach();
+    await running;
+    await settle();
+    expect(seen.map((e) => e.data)).toEqual([{ id: 3 }]);
+    expect(messenger.current).toBeNull();
+  });
+
+  it.each([
+    [204, undefined, 'تعذّر الإلغاء: Exception: HTTP 204: '],
+    [409, 'closed', 'تعذّر الإلغاء: Exception: HTTP 409: closed'],
+  ])('a %i keeps the record and shows why', async (status, body, text) => {
+    server.answer({ status, body, headers: { 'content-type': 'text/plain' } });
+    const before = item({ status: 'pending' });
+    const s = state(before);
+    await s._confirmCancel();
+    await settle();
+    expect([s._item, s._cancelling, seen.length]).toEqual([before, false, 0]);
+    expect(messenger.current).toBe(text);
+  });
+});
+
+describe('the details page', () => {
+  it('loads a relative photo from the storage base and names missing coordinates', async () => {
+    server.answer({ status: 500, body: '' });
+    render(
+      <MyRequestDetailsScreen
+        requestId={3}
+        initial={item({ image_path: 'requests/a.jpg', latitude: 24.7, address: '' })}
+      />,
+    );
+    const photo = await screen.findByRole('img', { name: 'صورة الطلب' });
+    expect(photo).toHaveAttribute('src', `${server.origin}/storage/requests/a.jpg`);
+    expect(screen.getByText('لا توجد إحداثيات')).toBeInTheDocument();
+    expect(screen.getByText('تفاصيل الطلب #3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إلغاء الطلب' })).toBeEnabled();
+  });
+
+  it('shows the placeholders of a record without photo or name, and no cancel when finished', () => {
+    server.answer({ status: 500, body: '' });
+    render(<MyRequestDetailsScreen requestId={3} initial={item({ status: 'completed' })} />);
+    expect(screen.getByText('لا توجد صورة')).toBeInTheDocument();
+    expect(screen.getByText('نوع المادة غير محدد')).toBeInTheDocument();
+    expect(screen.getByText('مكتمل')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إلغاء الطلب' })).toBeNull();
+  });
+});

@@ -1,0 +1,316 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CancelIcon from '@mui/icons-material/Cancel';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import PlaceIcon from '@mui/icons-material/Place';
+import RecyclingIcon from '@mui/icons-material/Recycling';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ScaleIcon from '@mui/icons-material/Scale';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ApiConfig } from '../../../../core/config/api_config';
+import { ymdOf, type DateTime } from '../../../../core/helpers/date_time';
+import { displayText } from '../../../../core/http/errors';
+import { navigator } from '../../../../core/navigation/navigator';
+import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showDialog } from '../../../../core/ui/dialogs';
+import { MapView } from '../../../../core/ui/map/map_view';
+import { showMessage } from '../../../../core/ui/messenger';
+import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  isCancellableStatus,
+  StatusColors,
+  type ClientRequestItem,
+} from '../../data/models/client_request_item';
+import { CardWrap } from '../widgets/card_wrap';
+import { clock12 } from '../widgets/clock';
+import { StatusChip } from '../widgets/status_chip';
+import { showZoomableImage } from '../widgets/zoomable_image';
+
+const TEAL = '#0E3B3E';
+
+interface Props {
+  requestId: number;
+  initial?: ClientRequestItem | null;
+}
+
+export interface DetailsDeps {
+  repo: ClientRequestsRepository;
+  /** Asks for confirmation: true, false, or undefined when dismissed. */
+  confirm: () => Promise<boolean | undefined>;
+}
+
+function confirmCancel(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>إلغاء الطلب</DialogTitle>
+        <DialogContent>
+          <DialogContentText>هل تريد بالتأكيد إلغاء هذا الطلب؟</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>تراجع</Button>
+          <Button color="error" variant="contained" onClick={() => close(true)}>
+            إلغاء الطلب
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    'إلغاء الطلب',
+  );
+}
+
+export class MyRequestDetailsState extends ScreenState<Props> {
+  _repo: ClientRequestsRepository;
+  _item: ClientRequestItem | null;
+  _loading = true;
+  _cancelling = false;
+
+  constructor(
+    props: Props,
+    readonly deps: DetailsDeps = { repo: new ClientRequestsRepository(), confirm: confirmCancel },
+  ) {
+    super(props);
+    this._repo = deps.repo;
+    this._item = props.initial ?? null;
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  get _canCancel(): boolean {
+    return isCancellableStatus(this._item?.status ?? '');
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const item = await this._repo.fetchOne(this.props.requestId);
+      if (this.mounted) this._item = item;
+    } catch {
+      // The record already shown stays.
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _confirmCancel(): Promise<void> {
+    const answer = await this.deps.confirm();
+    if (answer !== true || !this.mounted) return;
+    this.setState(() => (this._cancelling = true));
+    const id = this.props.requestId;
+    try {
+      const updated = await this._repo.cancelMyRequest(id);
+      // Announced even when this screen has closed meanwhile: the list below must drop it.
+      AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id }));
+      if (!this.mounted) return;
+      this.setState(() => (this._item = updated));
+      showMessage('تم إلغاء الطلب');
+    } catch (e) {
+      if (this.mounted) showMessage(`تعذّر الإلغاء: ${displayText(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._cancelling = false));
+    }
+  }
+
+  /** "2024-03-07 • 1:05 م" from the date-time's own fields; "—" for none. */
+  static _timeStamp(t: DateTime | null | undefined): string {
+    if (!t) return '—';
+    return `${ymdOf(t)} • ${clock12(t)}`;
+  }
+}
+
+function Row({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, minWidth: 0 }}>
+      <Box sx={{ color: TEAL, display: 'flex' }}>{icon}</Box>
+      <Typography variant="body2" sx={{ fontWeight: 800, flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Placeholder({ text, height, bg }: { text: string; height: number; bg: string }) {
+  return (
+    <Box
+      sx={{
+        height,
+        bgcolor: bg,
+        borderRadius: 2,
+        display: 'grid',
+        placeItems: 'center',
+        border: '1px solid rgba(14, 59, 62, 0.08)',
+      }}
+    >
+      <Typography variant="body2" sx={{ opacity: 0.7 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
+  if (item?.latitude === undefined || item.longitude === undefined) {
+    return <Placeholder text="لا توجد إحداثيات" height={200} bg="#EEEEEE" />;
+  }
+  const point = { latitude: item.latitude, longitude: item.longitude };
+  return (
+    <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
+      <MapView center={point} zoom={14} marker={point} height={200} label="موقع الطلب" />
+    </Box>
+  );
+}
+
+function ImageOrPlaceholder({ path }: { path: string | undefined }) {
+  if (!path) return <Placeholder text="لا توجد صورة" height={120} bg="#FFFFFF" />;
+  const src = ApiConfig.fileUrl(path);
+  return (
+    <ButtonBase
+      aria-label="عرض الصورة كاملة"
+      onClick={() => void showZoomableImage(src, 'صورة الطلب')}
+      sx={{ width: '100%', borderRadius: 2, overflow: 'hidden', display: 'block' }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt="صورة الطلب"
+        sx={{ width: '100%', height: 150, objectFit: 'cover', display: 'block' }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** One request in full; the client cancels it here while it is still open. */
+export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
+  const { deps, ...rest } = props;
+  const s = useScreenState(() => new MyRequestDetailsState(rest, deps), rest);
+  const item = s._item;
+
+  return (
+    <Box
+      dir="rtl"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F8F2' }}
+    >
+      <AppTopBar
+        title={`تفاصيل الطلب #${props.requestId}`}
+        onBack={() => navigator.pop()}
+        actions={
+          <IconButton color="inherit" aria-label="تحديث" onClick={() => void s._load()}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      {s._loading && item === null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جارٍ التحميل" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Stack spacing={1.5} sx={{ p: 2, pb: 4 }}>
+            <CardWrap>
+              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <Box
+                  sx={{
+                    width: 48,
+                    height: 48,
+                    borderRadius: '50%',
+                    bgcolor: 'rgba(46, 125, 50, 0.12)',
+                    color: '#2E7D32',
+                    display: 'grid',
+                    placeItems: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  <RecyclingIcon />
+                </Box>
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography variant="subtitle1" component="h2">
+                    {item && item.wasteTypeName !== '' ? item.wasteTypeName : 'نوع المادة غير محدد'}
+                  </Typography>
+                  <Stack
+                    direction="row"
+                    spacing={1}
+                    sx={{ alignItems: 'center', flexWrap: 'wrap' }}
+                  >
+                    <StatusChip status={item?.status ?? 'new'} />
+                    <Typography variant="caption" component="bdi" sx={{ color: TEAL }}>
+                      {MyRequestDetailsState._timeStamp(item?.createdAt)}
+                    </Typography>
+                  </Stack>
+                </Box>
+              </Stack>
+            </CardWrap>
+            <CardWrap>
+              <Row
+                icon={<ScaleIcon fontSize="small" />}
+                label="الوزن التقريبي"
+                value={
+                  item?.estimatedWeight !== undefined
+                    ? `${item.estimatedWeight.toFixed(1)} كجم`
+                    : '—'
+                }
+              />
+              <Row
+                icon={<InventoryIcon fontSize="small" />}
+                label="عدد الأكياس"
+                value={item?.bagsCount !== undefined ? String(item.bagsCount) : '—'}
+              />
+              <Row
+                icon={<AccessTimeIcon fontSize="small" />}
+                label="الفترة"
+                value={item?.timeSlotName ?? '—'}
+              />
+            </CardWrap>
+            <CardWrap>
+              <Row
+                icon={<PlaceIcon fontSize="small" />}
+                label="العنوان"
+                value={item?.address || '—'}
+              />
+              <Box sx={{ mt: 1 }}>
+                <MapOrPlaceholder item={item} />
+              </Box>
+            </CardWrap>
+            <CardWrap>
+              <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
+                الصورة
+              </Typography>
+              <ImageOrPlaceholder path={item?.imagePath} />
+            </CardWrap>
+            {s._canCancel && (
+              <Button
+                fullWidth
+                size="large"
+                variant="contained"
+                disabled={s._cancelling}
+                onClick={() => void s._confirmCancel()}
+                startIcon={
+                  s._cancelling ? <CircularProgress size={18} color="inherit" /> : <CancelIcon />
+                }
+                sx={{ bgcolor: StatusColors.cancelled, '&:hover': { bgcolor: '#B71C1C' } }}
+              >
+                {s._cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
+              </Button>
+            )}
+          </Stack>
+        </Box>
+      )}
+    </Box>
+  );
+}

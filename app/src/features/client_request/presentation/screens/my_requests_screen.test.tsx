@@ -1,0 +1,205 @@
+import { render, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../../../core/config/settings';
+import { DateTime } from '../../../../core/helpers/date_time';
+import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
+import { messenger } from '../../../../core/ui/messenger';
+import { ScriptedServer } from '../../../../test/scripted_server';
+import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import { ClientRequestItem } from '../../data/models/client_request_item';
+import { clock12 } from '../widgets/clock';
+import { MyRequestDetailsState } from './my_request_details_screen';
+import { MyRequestsScreen, MyRequestsState } from './my_requests_screen';
+
+let server: ScriptedServer;
+const saved = settings.backendOrigin;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  settings.backendOrigin = server.origin;
+});
+afterAll(async () => {
+  settings.backendOrigin = saved;
+  await server.close();
+});
+beforeEach(() => {
+  messenger.hide();
+  server.received.length = 0;
+});
+
+const item = (m: Record<string, unknown>) => ClientRequestItem.fromMap(m);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function attached(): MyRequestsState {
+  const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+  s.attach();
+  return s;
+}
+
+describe('_load', () => {
+  it('asks for the tab status, then retries without it, then keeps the list and says why', async () => {
+    server.answer({ status: 200, body: { data: [{ id: 1 }] } });
+    const s = attached();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(server.last.query.get('status')).toBe('in_progress');
+    expect(s._items.map((r) => r.id)).toEqual([1]);
+
+    server.answer((r) =>
+      r.query.has('status') ? { status: 422, body: 'bad filter' } : { body: [{ id: 2 }] },
+    );
+    s._selectTab(1);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(server.received.slice(-2).map((r) => r.query.toString())).toEqual([
+      'status=completed',
+      '',
+    ]);
+    expect(s._items.map((r) => r.id)).toEqual([2]);
+
+    server.answer({ status: 500, body: 'down', headers: { 'content-type': 'text/plain' } });
+    await s._load();
+    expect(messenger.current).toBe('تعذر تحميل الطلبات: Exception: HTTP 500: down');
+    expect(s._items.map((r) => r.id)).toEqual([2]);
+    s.detach();
+  });
+
+  it('drops a cancelled request on the event, ignores events without an id, stops on close', async () => {
+    server.answer({ body: { data: [{ id: 1 }, { id: 2 }, { id: 1 }] } });
+    const s = attached();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, {}));
+    AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id: '2' }));
+    await settle();
+    expect(s._items.map((r) => r.id)).toEqual([1, 2, 1]);
+    AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id: 1 }));
+    await settle();
+    expect(s._items.map((r) => r.id)).toEqual([2]);
+    s.detach();
+    AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id: 2 }));
+    await settle();
+    expect(s._items.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('hears a cancellation made on the details screen opened on top of it', async () => {
+    server.answer((r) =>
+      r.method === 'PATCH'
+        ? { body: { data: { id: 5, status: 'cancelled' } } }
+        : { body: { data: [{ id: 5 }, { id: 6 }] } },
+    );
+    const list = attached();
+    await vi.waitFor(() => expect(list._loading).toBe(false));
+    const details = new MyRequestDetailsState(
+      { requestId: 5, initial: list._items[0] },
+      { repo: new ClientRequestsRepository(), confirm: () => Promise.resolve(true) },
+    );
+    details.mounted = true;
+    await details._confirmCancel();
+    await settle();
+    expect(list._items.map((r) => r.id)).toEqual([6]);
+    list.detach();
+  });
+});
+
+describe('_filtered', () => {
+  const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+  s._items = [
+    item({ id: 12, waste_type_name: 'ورق' }),
+    item({ id: 112, status: 'pending', waste_type_name: 'بلاستيك' }),
+    item({ id: 120, status: 'in_progress' }),
+    item({ id: 7, waste_type_name: 'Cartons 12L' }),
+    item({ id: 8, status: 'state12' }),
+    item({ id: 9, waste_type_name: 'زجاج' }),
+    item({ id: 10, status: 'converted' }),
+    item({ id: 11, status: 'Cancelled' }),
+    item({ id: 13, status: 'completed', waste_type_name: 'ورق' }),
+  ];
+
+  it.each([
+    [0, '', [12, 112, 120, 7, 8, 9]],
+    [0, '   ', [12, 112, 120, 7, 8, 9]],
+    [0, '12', [12, 112, 120, 7, 8]],
+    [0, ' CARTONS ', [7]],
+    [0, 'PENDING', [112]],
+    [0, 'ورق', [12]],
+    [1, '', [10, 11, 13]],
+    [1, 'cancel', [11]],
+    [1, '1', [10, 11, 13]],
+  ])('tab %i, query %j', (tab, query, ids) => {
+    s._tab = tab;
+    s._query = query;
+    expect(s._filtered.map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('grouping by day', () => {
+  it('puts the newest day first and keeps the list order within a day', () => {
+    const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+    s._items = [
+      item({ id: 1, created_at: '2024-05-01T08:00:00Z' }),
+      item({ id: 2, created_at: '2024-05-02T23:30:00Z' }),
+      item({ id: 3, created_at: '2024-04-30 22:00:00' }),
+      item({ id: 4, created_at: '2024-05-01T21:59:00Z' }),
+      item({ id: 5, created_at: '2024-05-02T00:10:00+03:00' }),
+    ];
+    expect(s._groups.map((g) => [g.key, g.items.map((r) => r.id)])).toEqual([
+      ['2024-05-02', [2]],
+      ['2024-05-01', [1, 4, 5]],
+      ['2024-04-30', [3]],
+    ]);
+  });
+
+  it.each([
+    ['2024-05-01', '01 مايو 2024'],
+    ['2025-12-9', '09 ديسمبر 2025'],
+    ['2024-01-31', '31 يناير 2024'],
+    ['x-y-z', '01 يناير 0'],
+    ['2024-05', '2024-05'],
+    ['2024-05-01-02', '2024-05-01-02'],
+  ])('_formatDayTitle(%j) is %j', (key, title) => {
+    expect(MyRequestsState._formatDayTitle(key)).toBe(title);
+  });
+});
+
+describe('times', () => {
+  it.each([
+    [DateTime.local(2024, 3, 7, 0, 5), '12:05 ص', '2024-03-07 • 12:05 ص'],
+    [DateTime.local(2024, 3, 7, 12, 0), '12:00 م', '2024-03-07 • 12:00 م'],
+    [DateTime.local(2024, 3, 7, 13, 5), '1:05 م', '2024-03-07 • 1:05 م'],
+    [DateTime.utc(2024, 3, 7, 23, 59), '11:59 م', '2024-03-07 • 11:59 م'],
+  ])('%s', (t, clock, stamp) => {
+    expect(clock12(t)).toBe(clock);
+    expect(MyRequestDetailsState._timeStamp(t)).toBe(stamp);
+  });
+
+  it('stamps nothing as a dash', () => expect(MyRequestDetailsState._timeStamp(null)).toBe('—'));
+});
+
+describe('the request tiles', () => {
+  it('draws names, measures and slots only where known, under the day title', async () => {
+    server.answer({
+      body: {
+        data: [
+          { id: 41, created_at: '2024-05-01T08:00:00Z', estimated_weight: 12.5 },
+          {
+            id: 42,
+            created_at: '2024-05-01T09:00:00Z',
+            waste_type_name: 'ورق',
+            bags_count: 2,
+            estimated_weight: 20,
+            time_slot_name: '08:00 - 12:00',
+          },
+          { id: 43, created_at: '2024-05-01T10:00:00Z', waste_type_name: 'زجاج' },
+        ],
+      },
+    });
+    render(<MyRequestsScreen />);
+    expect(await screen.findByText('01 مايو 2024')).toBeInTheDocument();
+    const first = within(screen.getByRole('button', { name: 'الطلب #41' }));
+    expect(first.getByText('غير محدد')).toBeInTheDocument();
+    expect(first.getByText('12.5 كجم')).toBeInTheDocument();
+    expect(first.getByText('قيد المعالجة')).toBeInTheDocument();
+    const second = within(screen.getByRole('button', { name: 'الطلب #42' }));
+    expect(second.getByText('2 كيس • 20.0 كجم')).toBeInTheDocument();
+    expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();
+    const third = screen.getByRole('button', { name: 'الطلب #43' });
+    expect(third.textContent).not.toMatch(/كجم|كيس/);
+  });
+});

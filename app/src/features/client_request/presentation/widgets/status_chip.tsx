@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import { statusColor, statusLabel } from '../../data/models/client_request_item';
+
+/** The status label in its colour, on the colour at 12 % and outlined with it at 25 %. */
+export function StatusChip({ status }: { status: string }) {
+  const color = statusColor(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 3,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.6,
+        whiteSpace: 'nowrap',
+        color,
+        bgcolor: `${color}1F`,
+        border: `1px solid ${color}40`,
+      }}
+    >
+      {statusLabel(status)}
+    </Box>
+  );
+}
