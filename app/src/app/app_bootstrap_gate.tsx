@@ -56,6 +56,8 @@ interface Deps {
 
 export class AppBootstrapGateState extends ScreenState<Deps> {
   _started = false;
+  /** The screen chosen by _bootstrap, once it is known. */
+  _next: FirstScreen | null = null;
 
   override initState(): void {
     void this._bootstrap();
@@ -77,6 +79,7 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     }
     await timer;
     if (!this.mounted) return;
+    this._next = next;
     this.props.replace(firstScreenElement(next));
   }
 }

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seedPrefs } from '../test/memory_stores';
+import { AppBootstrapGateState, SPLASH_MINIMUM_MS } from './app_bootstrap_gate';
+
+function startGate(minimumMs = 0) {
+  const replace = vi.fn();
+  const s = new AppBootstrapGateState({ minimumMs, replace });
+  s.attach();
+  return { s, replace };
+}
+
+describe('AppBootstrapGate', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['first run', {}, 'onboarding'],
+    ['first run with a token', { token: 't', role: 'client' }, 'onboarding'],
+    ['first run not done, stored false', { first_run_done: false }, 'onboarding'],
+    ['signed out', { first_run_done: true, role: 'client' }, 'login'],
+    ['" Client "', { first_run_done: true, token: 't', role: ' Client ' }, 'client'],
+    [
+      'an empty token counts as signed in',
+      { first_run_done: true, token: '', role: 'client' },
+      'client',
+    ],
+    ['"clients"', { first_run_done: true, token: 't', role: 'clients' }, 'main'],
+    ['an empty role', { first_run_done: true, token: 't', role: '' }, 'main'],
+    ['no role', { first_run_done: true, token: 't' }, 'main'],
+    ['"driver"', { first_run_done: true, token: 't', role: 'driver' }, 'main'],
+    ['"store"', { first_run_done: true, token: 't', role: 'store' }, 'main'],
+    ['"accountant"', { first_run_done: true, token: 't', role: 'accountant' }, 'main'],
+    ['"supervisor "', { first_run_done: true, token: 't', role: 'supervisor ' }, 'main'],
+    // "role" is read, not the normalised "user_role"
+    ['user_role client only', { first_run_done: true, token: 't', user_role: 'client' }, 'main'],
+  ])('%s → %s', async (_name, prefs, expected) => {
+    await seedPrefs(prefs);
+    const { s, replace } = startGate();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(s._next).toBe(expected);
+  });
+
+  it('shows the splash for at least 3 seconds and does not navigate once closed', async () => {
+    vi.useFakeTimers();
+    await seedPrefs({ first_run_done: true });
+    const { replace } = startGate(SPLASH_MINIMUM_MS);
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS - 1);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replace).toHaveBeenCalledTimes(1);
+
+    const closed = startGate(SPLASH_MINIMUM_MS);
+    closed.s.detach();
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
+    expect(closed.replace).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,130 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Prefs } from '../../../../core/services/prefs';
+import { messenger } from '../../../../core/ui/messenger';
+import { seedPrefs } from '../../../../test/memory_stores';
+import type { LoginResult } from '../../data/auth_repository';
+import { LoginScreen, LoginState, validatePhone } from './login_screen';
+
+describe('login validators', () => {
+  const s = new LoginState({} as never);
+  it.each([
+    [null, 'أدخل رقم الجوال'],
+    ['        ', 'أدخل رقم الجوال'],
+    ['0500000', 'رقم غير صالح'],
+    ['  0500000  ', 'رقم غير صالح'],
+    ['abcdefgh', null],
+    ['05000000', null],
+  ])('phone %j → %j', (text, expected) => expect(validatePhone(text)).toBe(expected));
+
+  it.each([
+    [undefined, 'أدخل كلمة المرور'],
+    ['    ', 'أدخل كلمة المرور'],
+    [' abc ', 'كلمة المرور قصيرة'],
+    ['abcd', null],
+  ])('password %j → %j', (text, expected) => expect(s._validatePass(text)).toBe(expected));
+});
+
+function renderLogin(result: LoginResult | Error = { success: true, data: {} }) {
+  const login = vi.fn((_phone: string, _password: string) =>
+    result instanceof Error ? Promise.reject(result) : Promise.resolve(result),
+  );
+  const goHome = vi.fn();
+  render(<LoginScreen deps={{ login, goHome }} />);
+  return {
+    login,
+    goHome,
+    phone: () => screen.getByLabelText('رقم الجوال'),
+    password: () => screen.getByLabelText('كلمة المرور'),
+    remember: () => screen.getByRole('checkbox', { name: 'تذكّرني' }),
+    submit: () => userEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' })),
+  };
+}
+
+describe('LoginScreen', () => {
+  beforeEach(() => messenger.hide());
+
+  it('shows field errors only after submitting, and typing does not re-validate', async () => {
+    const ui = renderLogin();
+    expect(screen.queryByText('أدخل رقم الجوال')).not.toBeInTheDocument();
+    await userEvent.type(ui.phone(), '123');
+    expect(screen.queryByText('رقم غير صالح')).not.toBeInTheDocument();
+
+    await ui.submit();
+    expect(screen.getByText('رقم غير صالح')).toBeInTheDocument();
+    expect(screen.getByText('أدخل كلمة المرور')).toBeInTheDocument();
+    expect(ui.login).not.toHaveBeenCalled();
+
+    await userEvent.type(ui.phone(), '45678');
+    expect(screen.getByText('رقم غير صالح')).toBeInTheDocument();
+  });
+
+  it('starts ticked with an empty phone on a first start', async () => {
+    const ui = renderLogin();
+    await waitFor(() => expect(ui.remember()).toBeChecked());
+    expect(ui.phone()).toHaveValue('');
+  });
+
+  it.each([
+    [{ remember_me: true, remember_phone: '0500000001' }, true, '0500000001'],
+    [{ remember_phone: '0500000001' }, true, '0500000001'],
+    [{ remember_me: false, remember_phone: '0500000001' }, false, ''],
+  ])('with %j the box is %s and the phone %j', async (prefs, checked, phone) => {
+    await seedPrefs(prefs);
+    const ui = renderLogin();
+    await waitFor(() => {
+      expect((ui.remember() as HTMLInputElement).checked).toBe(checked);
+      expect(ui.phone()).toHaveValue(phone);
+    });
+  });
+
+  it('signs in with trimmed texts, remembers the phone and replaces the stack', async () => {
+    const ui = renderLogin();
+    await userEvent.type(ui.phone(), '  0500000002 ');
+    await userEvent.type(ui.password(), ' nuvelo-demo ');
+    await ui.submit();
+    await waitFor(() => expect(ui.goHome).toHaveBeenCalledTimes(1));
+    expect(ui.login).toHaveBeenCalledWith('0500000002', 'nuvelo-demo');
+    expect(await Prefs.getBool('remember_me')).toBe(true);
+    expect(await Prefs.getString('remember_phone')).toBe('0500000002');
+    expect(messenger.current).toBe('تم تسجيل الدخول بنجاح');
+  });
+
+  it('a success with the box cleared removes the remembered phone', async () => {
+    await seedPrefs({ remember_phone: '0500000009' });
+    const ui = renderLogin();
+    await waitFor(() => expect(ui.phone()).toHaveValue('0500000009'));
+    await userEvent.click(ui.remember());
+    await userEvent.type(ui.password(), 'secret');
+    await ui.submit();
+    await waitFor(() => expect(ui.goHome).toHaveBeenCalled());
+    expect(await Prefs.getBool('remember_me')).toBe(false);
+    expect(await Prefs.containsKey('remember_phone')).toBe(false);
+  });
+
+  it('changing the box without signing in changes nothing stored', async () => {
+    const ui = renderLogin({ success: false, message: 'كلمة المرور غير صحيحة' });
+    await waitFor(() => expect(ui.remember()).toBeChecked());
+    await userEvent.click(ui.remember());
+    await userEvent.type(ui.phone(), '0500000002');
+    await userEvent.type(ui.password(), 'wrong');
+    await ui.submit();
+    await waitFor(() => expect(messenger.current).toBe('كلمة المرور غير صحيحة'));
+    expect(ui.goHome).not.toHaveBeenCalled();
+    expect(await Prefs.containsKey('remember_me')).toBe(false);
+    expect(ui.phone()).toHaveValue('0500000002');
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+  });
+
+  it.each([
+    [{ success: false, message: '' } as LoginResult, 'فشل تسجيل الدخول'],
+    [new Error('boom'), 'تعذّر الاتصال بالخادم، حاول لاحقًا'],
+  ])('shows %s as %j', async (result, text) => {
+    const ui = renderLogin(result);
+    await userEvent.type(ui.phone(), '0500000002');
+    await userEvent.type(ui.password(), 'secret');
+    await ui.submit();
+    await waitFor(() => expect(messenger.current).toBe(text));
+  });
+});

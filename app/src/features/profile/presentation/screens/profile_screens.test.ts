@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HttpException } from '../../../../core/http/errors';
+import { Prefs } from '../../../../core/services/prefs';
+import { messenger } from '../../../../core/ui/messenger';
+import { seedPrefs } from '../../../../test/memory_stores';
+import { UserProfile } from '../../data/models/user_profile';
+import type { ProfileRepository } from '../../data/profile_repository';
+import { PersonalInfoState, personalInfoRules } from './personal_info_screen';
+import { addressText, ProfileState } from './profile_screen';
+
+const profile = UserProfile.fromJson({
+  id: 3,
+  username: 'old-user',
+  email: 'old@example.test',
+  phone: '0500000001',
+  first_name: 'سارة',
+  last_name: 'القحطاني',
+  client_type: 'household',
+});
+
+function fakeRepo(update: (p: UserProfile) => Promise<UserProfile>) {
+  return { update: vi.fn(update), me: vi.fn() } as unknown as ProfileRepository & {
+    update: ReturnType<typeof vi.fn>;
+  };
+}
+
+describe('PersonalInfoScreen', () => {
+  it.each([
+    ['username', 'a'.repeat(190), null],
+    ['username', 'a'.repeat(191), 'اسم المستخدم طويل جداً'],
+    ['username', '', null],
+    ['phone', '  ', 'رقم الجوال مطلوب'],
+    ['email', 'no-at-sign', 'صيغة بريد غير صحيحة'],
+    ['email', '   ', null],
+    ['first', '', 'الاسم الأول مطلوب'],
+  ] as const)('rule %s(%j) = %j', (rule, text, expected) =>
+    expect(personalInfoRules[rule](text)).toBe(expected),
+  );
+
+  it('keeps the old user name and e-mail when cleared, and sends a cleared last name as ""', async () => {
+    const repo = fakeRepo((p) => Promise.resolve(p));
+    const close = vi.fn();
+    const s = new PersonalInfoState({ profile, repo, close });
+    s.attach();
+    s._username = '  ';
+    s._email = '';
+    s._last = '';
+    s._city = ' جدة ';
+    s._clientType = 'business';
+    await s._save();
+    const sent = (repo.update.mock.calls[0][0] as UserProfile).toUpdatePayload();
+    expect(sent).toMatchObject({
+      username: 'old-user',
+      email: 'old@example.test',
+      last_name: '',
+      city: 'جدة',
+      client_type: 'business',
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('an e-mail without "@" blocks saving; a failed save keeps the form and says why', async () => {
+    const repo = fakeRepo(() => Promise.reject(new HttpException('HTTP 422: {"message":"x"}')));
+    const close = vi.fn();
+    const s = new PersonalInfoState({ profile, repo, close });
+    s.attach();
+    s._email = 'bad';
+    await s._save();
+    expect(repo.update).not.toHaveBeenCalled();
+    expect(s._errors._email).toBe('صيغة بريد غير صحيحة');
+
+    s._email = '';
+    await s._save();
+    expect(messenger.current).toBe('تعذّر الحفظ: HttpException: HTTP 422: {"message":"x"}');
+    expect(close).not.toHaveBeenCalled();
+    expect(s._saving).toBe(false);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it.each([
+    [{ address1: 'شارع', address2: 'حي' }, 'شارع — حي'],
+    [{ address2: 'حي' }, 'حي'],
+    [{ address1: '', address2: '' }, undefined],
+    [{}, undefined],
+  ])('address of %j is %j', (json, expected) =>
+    expect(addressText(UserProfile.fromJson(json))).toBe(expected),
+  );
+
+  function profileState(answer: boolean | undefined) {
+    const toLogin = vi.fn();
+    const s = new ProfileState({
+      repo: { me: () => Promise.resolve(profile) } as unknown as ProfileRepository,
+      edit: () => Promise.resolve(undefined),
+      confirmLogout: () => Promise.resolve(answer),
+      toLogin,
+    });
+    s.attach();
+    return { s, toLogin };
+  }
+
+  it.each([[false], [undefined]])('logout answered %j leaves the session alone', async (answer) => {
+    await seedPrefs({ token: 'tok', role: 'agent' });
+    const { s, toLogin } = profileState(answer);
+    await s._logout();
+    expect(await Prefs.getString('token')).toBe('tok');
+    expect(toLogin).not.toHaveBeenCalled();
+  });
+
+  it('logout confirmed clears the token and the messages and resets the stack to the login', async () => {
+    await seedPrefs({ token: 'tok', role: 'agent', phone: '05' });
+    messenger.show('old message');
+    const { s, toLogin } = profileState(true);
+    await s._logout();
+    expect(await Prefs.containsKey('token')).toBe(false);
+    expect(await Prefs.getString('role')).toBe('agent');
+    expect(messenger.current).toBeNull();
+    expect(toLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload that finishes before an older one keeps its result', async () => {
+    const pending: ((p: UserProfile) => void)[] = [];
+    const s = new ProfileState({
+      repo: {
+        me: () => new Promise<UserProfile>((r) => pending.push(r)),
+      } as unknown as ProfileRepository,
+      edit: () => Promise.resolve(undefined),
+      confirmLogout: () => Promise.resolve(undefined),
+      toLogin: vi.fn(),
+    });
+    s.attach();
+    s._reload();
+    const newer = UserProfile.fromJson({ id: 3, city: 'جدة' });
+    pending[1](newer);
+    await vi.waitFor(() => expect(s._snapshot).toEqual({ state: 'data', value: newer }));
+    pending[0](profile);
+    await Promise.resolve();
+    expect(s._snapshot).toEqual({ state: 'data', value: newer });
+  });
+});
