@@ -34,6 +34,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // scripts/size.mjs reads the chunk graph from it.
+    manifest: true,
   },
   server: {
     proxy: {
