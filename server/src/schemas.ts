@@ -9,6 +9,13 @@ import { OPERATION_STATUSES } from './domain/operations.js';
 
 z.config(z.locales.ar());
 
+/** Form and query numbers arrive as text: a blank is absent (never 0), other text must read as a number. */
+const formNumber = <T extends z.ZodType>(schema: T) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : Number(v)) : v),
+    schema,
+  );
+
 const isoTime = z.string().meta({ format: 'date-time', description: 'ISO 8601 in UTC (Z)' });
 const ymd = z.string().meta({ format: 'date', description: 'YYYY-MM-DD' });
 const id = z.number().int();
@@ -165,25 +172,31 @@ export const PageMeta = z
   })
   .meta({ id: 'PageMeta' });
 
-const pageNumber = z.coerce
-  .number({ error: 'رقم الصفحة غير صالح' })
-  .int('رقم الصفحة غير صالح')
-  .min(1, 'رقم الصفحة غير صالح')
-  .max(1_000_000, 'رقم الصفحة غير صالح')
-  .default(1);
+const pageNumber = formNumber(
+  z
+    .number({ error: 'رقم الصفحة غير صالح' })
+    .int('رقم الصفحة غير صالح')
+    .min(1, 'رقم الصفحة غير صالح')
+    .max(1_000_000, 'رقم الصفحة غير صالح')
+    .default(1),
+);
 const perPage = (max: number, fallback: number) =>
-  z.coerce
-    .number({ error: 'حجم الصفحة غير صالح' })
-    .int('حجم الصفحة غير صالح')
-    .min(1, 'حجم الصفحة غير صالح')
-    .max(max, `حجم الصفحة لا يتجاوز ${max}`)
-    .default(fallback);
+  formNumber(
+    z
+      .number({ error: 'حجم الصفحة غير صالح' })
+      .int('حجم الصفحة غير صالح')
+      .min(1, 'حجم الصفحة غير صالح')
+      .max(max, `حجم الصفحة لا يتجاوز ${max}`)
+      .default(fallback),
+  );
 const positiveId = (label: string) =>
-  z.coerce
-    .number({ error: `${label} غير صالح` })
-    .int(`${label} غير صالح`)
-    .positive(`${label} غير صالح`)
-    .max(2_147_483_647, `${label} غير صالح`);
+  formNumber(
+    z
+      .number({ error: `${label} غير صالح` })
+      .int(`${label} غير صالح`)
+      .positive(`${label} غير صالح`)
+      .max(2_147_483_647, `${label} غير صالح`),
+  );
 
 export const IdParams = z.object({ id: positiveId('المعرّف') });
 
@@ -201,23 +214,31 @@ export const MyRequestsQuery = z.object({
 
 export const NewRequestForm = z.object({
   waste_type_id: positiveId('نوع المادة'),
-  bags_count: z.coerce
-    .number({ error: 'عدد الأكياس غير صالح' })
-    .int('عدد الأكياس غير صالح')
-    .min(1, 'عدد الأكياس لا يقل عن 1')
-    .max(100, 'عدد الأكياس لا يتجاوز 100'),
-  estimated_weight: z.coerce
-    .number({ error: 'الوزن التقريبي غير صالح' })
-    .positive('الوزن التقريبي يجب أن يكون أكبر من صفر')
-    .max(5000, 'الوزن التقريبي كبير جداً'),
-  latitude: z.coerce
-    .number({ error: 'خط العرض غير صالح' })
-    .min(-90, 'خط العرض غير صالح')
-    .max(90, 'خط العرض غير صالح'),
-  longitude: z.coerce
-    .number({ error: 'خط الطول غير صالح' })
-    .min(-180, 'خط الطول غير صالح')
-    .max(180, 'خط الطول غير صالح'),
+  bags_count: formNumber(
+    z
+      .number({ error: 'عدد الأكياس غير صالح' })
+      .int('عدد الأكياس غير صالح')
+      .min(1, 'عدد الأكياس لا يقل عن 1')
+      .max(100, 'عدد الأكياس لا يتجاوز 100'),
+  ),
+  estimated_weight: formNumber(
+    z
+      .number({ error: 'الوزن التقريبي غير صالح' })
+      .positive('الوزن التقريبي يجب أن يكون أكبر من صفر')
+      .max(5000, 'الوزن التقريبي كبير جداً'),
+  ),
+  latitude: formNumber(
+    z
+      .number({ error: 'خط العرض غير صالح' })
+      .min(-90, 'خط العرض غير صالح')
+      .max(90, 'خط العرض غير صالح'),
+  ),
+  longitude: formNumber(
+    z
+      .number({ error: 'خط الطول غير صالح' })
+      .min(-180, 'خط الطول غير صالح')
+      .max(180, 'خط الطول غير صالح'),
+  ),
   time_slot_id: positiveId('الفترة'),
   requested_date: z.string({ error: 'موعد التسليم مطلوب' }).trim(),
   address: z.string().trim().max(500, 'العنوان طويل جداً').optional(),
@@ -296,28 +317,36 @@ export const OperationAnswer = z.object({ message: z.string().optional(), data: 
 
 export const NewOperationForm = z.object({
   waste_type_id: positiveId('نوع المادة'),
-  weight: z.coerce
-    .number({ error: 'الوزن غير صالح' })
-    .positive('الوزن يجب أن يكون أكبر من صفر')
-    .max(100_000, 'الوزن كبير جداً'),
-  price: z.coerce
-    .number({ error: 'السعر غير صالح' })
-    .min(0, 'السعر لا يكون سالباً')
-    .max(10_000_000, 'السعر كبير جداً'),
+  weight: formNumber(
+    z
+      .number({ error: 'الوزن غير صالح' })
+      .positive('الوزن يجب أن يكون أكبر من صفر')
+      .max(100_000, 'الوزن كبير جداً'),
+  ),
+  price: formNumber(
+    z
+      .number({ error: 'السعر غير صالح' })
+      .min(0, 'السعر لا يكون سالباً')
+      .max(10_000_000, 'السعر كبير جداً'),
+  ),
   client_name: z
     .string({ error: 'أدخل اسم العميل' })
     .trim()
     .min(2, 'الاسم قصير')
     .max(190, 'اسم العميل طويل جداً'),
   location: z.string().trim().max(500, 'وصف الموقع طويل جداً').optional(),
-  latitude: z.coerce
-    .number({ error: 'الموقع إلزامي لحفظ العملية' })
-    .min(-90, 'خط العرض غير صالح')
-    .max(90, 'خط العرض غير صالح'),
-  longitude: z.coerce
-    .number({ error: 'الموقع إلزامي لحفظ العملية' })
-    .min(-180, 'خط الطول غير صالح')
-    .max(180, 'خط الطول غير صالح'),
+  latitude: formNumber(
+    z
+      .number({ error: 'الموقع إلزامي لحفظ العملية' })
+      .min(-90, 'خط العرض غير صالح')
+      .max(90, 'خط العرض غير صالح'),
+  ),
+  longitude: formNumber(
+    z
+      .number({ error: 'الموقع إلزامي لحفظ العملية' })
+      .min(-180, 'خط الطول غير صالح')
+      .max(180, 'خط الطول غير صالح'),
+  ),
   image: z
     .any()
     .optional()
@@ -343,13 +372,17 @@ export const SupervisorDashboard = z.object({
 });
 
 export const OrdersQuery = z.object({
-  tab: z.coerce
-    .number({ error: 'التبويب غير صالح' })
-    .int()
-    .min(0, 'التبويب غير صالح')
-    .max(1, 'التبويب غير صالح')
-    .default(0)
-    .describe('0: open requests (new, assigned, in_progress); 1: finished (completed, cancelled)'),
+  tab: formNumber(
+    z
+      .number({ error: 'التبويب غير صالح' })
+      .int()
+      .min(0, 'التبويب غير صالح')
+      .max(1, 'التبويب غير صالح')
+      .default(0)
+      .describe(
+        '0: open requests (new, assigned, in_progress); 1: finished (completed, cancelled)',
+      ),
+  ),
   sort: z.enum(['asc', 'desc'], { error: 'الترتيب غير صالح' }).default('desc'),
   page: pageNumber,
   per_page: perPage(100, 20),

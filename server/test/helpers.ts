@@ -98,3 +98,72 @@ export async function startTestServer(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The first bytes of a JPEG: enough for the server to recognise one. */
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0fixture'),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** A multipart/form-data body with text fields and an optional file part. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field?: string; name?: string; type?: string; data: Buffer },
+) {
+  const boundary = `----nuvelo${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image'}"; ` +
+          `filename="${file.name ?? 'client_req.jpg'}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The business date (Riyadh) of today plus some days, as YYYY-MM-DD. */
+export function riyadhDate(daysAhead = 0): string {
+  const d = new Date(Date.now() + daysAhead * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(d);
+}
+
+/** Loose views of the answers, for reading them in tests. */
+export interface OpView {
+  id: number;
+  agent_id: number;
+  status: string;
+  created_at: string;
+  received_at: string | null;
+}
+export interface ReqView {
+  id: number;
+  status: string;
+  date: string;
+  district_id: number | null;
+}
+export interface WalletView {
+  id: number;
+  name: string;
+  phone: string;
+  balance: number;
+}
+export interface PageView<T> {
+  data: T[];
+  meta: { current_page: number; last_page: number; per_page: number; total: number };
+}

@@ -326,8 +326,9 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
     const district = rnd.pick(districts);
     const weight = Number((5 + rnd.next() * 120).toFixed(1));
     const created = at(daysAgo);
-    const received =
-      daysAgo > 1 ? rnd.next() < 0.9 : daysAgo === 1 ? rnd.next() < 0.6 : rnd.next() < 0.35;
+    const cancelled = i === 20 || i === 50;
+    const chance = daysAgo > 1 ? 0.9 : daysAgo === 1 ? 0.6 : 0.35;
+    const received = !cancelled && rnd.next() < chance;
     const receivedAt = received
       ? Math.min(Date.parse(created) + rnd.int(1, 5) * 3_600_000, nowMs)
       : 0;
@@ -341,7 +342,7 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
       latitude: Number((district.latitude + (rnd.next() - 0.5) * 0.02).toFixed(6)),
       longitude: Number((district.longitude + (rnd.next() - 0.5) * 0.02).toFixed(6)),
       image_path: null,
-      status: received ? 'received' : i % 23 === 22 ? 'cancelled' : 'pending',
+      status: received ? 'received' : cancelled ? 'cancelled' : 'pending',
       created_at: created,
       received_at: received ? new Date(receivedAt).toISOString() : null,
       received_by: received ? storeId : null,

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  multipart,
+  PHONES,
+  startTestServer,
+  type TestRole,
+  type TestServer,
+} from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+type Call = { method: 'GET' | 'POST' | 'PATCH'; url: string; json?: object; form?: true };
+
+// Who may call what. Ids that do not exist keep allowed calls from changing anything: an allowed
+// role gets past the access check (to 200, 404 or 422), a refused one gets 403.
+const C = 'client',
+  A = 'agent',
+  S = 'supervisor',
+  W = 'store',
+  X = 'accountant',
+  D = 'admin',
+  M = 'manager';
+const MATRIX: [Call, TestRole[]][] = [
+  [{ method: 'GET', url: 'user' }, [C, A, S, W, X, D, M]],
+  [{ method: 'GET', url: 'profile/me' }, [C, A, S, W, X, D, M]],
+  [{ method: 'PATCH', url: 'profile', json: {} }, [C, A, S, W, X, D, M]],
+  [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
+  [{ method: 'POST', url: 'client/requests', form: true }, [C, D, M]],
+  [{ method: 'GET', url: 'client/my/requests' }, [C, D, M]],
+  [{ method: 'GET', url: 'client/my/requests/999999' }, [C, D, M]],
+  [{ method: 'PATCH', url: 'client/my/requests/999999/cancel' }, [C, D, M]],
+  [{ method: 'GET', url: 'wallets/balance' }, [C, A, D, M]],
+  [{ method: 'GET', url: 'client/requests/my?status=assigned' }, [A]],
+  [{ method: 'PATCH', url: 'client/requests/999999/accept', json: {} }, [A]],
+  [
+    { method: 'POST', url: 'client/requests/999999/confirm-pickup', json: { weight: 1, price: 1 } },
+    [A],
+  ],
+  [{ method: 'GET', url: 'operations' }, [A, W, X, D, M]],
+  [{ method: 'POST', url: 'operations', form: true }, [A, D, M]],
+  [{ method: 'GET', url: 'operations/pending' }, [W, X, D, M]],
+  [{ method: 'POST', url: 'operations/999999/confirm' }, [W, D, M]],
+  [{ method: 'GET', url: 'supervisor/dashboard' }, [S, D, M]],
+  [{ method: 'GET', url: 'supervisor/orders?tab=0' }, [S, D, M]],
+  [
+    {
+      method: 'POST',
+      url: 'supervisor/requests/assign',
+      json: { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+    },
+    [S, D, M],
+  ],
+  [
+    {
+      method: 'POST',
+      url: 'supervisor/requests/reassign',
+      json: { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+    },
+    [S, D, M],
+  ],
+  [
+    { method: 'POST', url: 'supervisor/requests/unassign', json: { request_id: 999999 } },
+    [S, D, M],
+  ],
+  [{ method: 'GET', url: 'wallets' }, [W, X, D, M]],
+  [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
+];
+
+function send(call: Call, token?: string) {
+  const headers: Record<string, string> = token ? bearer(token) : {};
+  if (call.form) {
+    const body = multipart({});
+    return s.app.inject({
+      method: call.method,
+      url: `/api/${call.url}`,
+      headers: { ...headers, ...body.headers },
+      payload: body.payload,
+    });
+  }
+  return s.app.inject({
+    method: call.method,
+    url: `/api/${call.url}`,
+    headers,
+    payload: call.json,
+  });
+}
+
+const roles = Object.keys(PHONES) as TestRole[];
+
+describe('access matrix', () => {
+  const cases = MATRIX.flatMap(([call, allowed]) =>
+    roles.map(
+      (role) => [`${call.method} ${call.url}`, role, allowed.includes(role), call] as const,
+    ),
+  );
+
+  it.each(cases)('%s as %s: allowed %s', async (_name, role, allowed, call) => {
+    const res = await send(call, await s.login(role));
+    if (allowed) expect([200, 201, 404, 422]).toContain(res.statusCode);
+    else {
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toBe('ليست لديك صلاحية لهذا الإجراء');
+    }
+  });
+
+  it.each(MATRIX.map(([call]) => [`${call.method} ${call.url}`, call] as const))(
+    '%s without a token: 401',
+    async (_name, call) => {
+      expect((await send(call)).statusCode).toBe(401);
+    },
+  );
+
+  it.each(['public/waste-types', 'public/time-slots'])(
+    '%s needs no token and is a bare array',
+    async (url) => {
+      const res = await s.app.inject({
+        url: `/api/${url}`,
+        headers: { accept: 'application/json' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(Array.isArray(res.json())).toBe(true);
+      expect(res.json().length).toBeGreaterThan(0);
+    },
+  );
+});

@@ -1,0 +1,156 @@
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import addFormats from 'ajv-formats';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  JPEG,
+  multipart,
+  PHONES,
+  riyadhDate,
+  startTestServer,
+  type TestRole,
+  type TestServer,
+} from './helpers.js';
+
+let s: TestServer;
+let doc: {
+  openapi: string;
+  paths: Record<
+    string,
+    Record<string, { responses: Record<string, { content?: Record<string, { schema: object }> }> }>
+  >;
+};
+const ajv = new Ajv2020({ strict: false, allErrors: true });
+addFormats.default(ajv);
+ajv.addFormat('binary', true);
+
+beforeAll(async () => {
+  s = await startTestServer();
+  const res = await s.app.inject({ url: '/api/openapi.json' });
+  expect(res.statusCode).toBe(200);
+  doc = res.json();
+  ajv.addSchema(doc, 'openapi');
+});
+afterAll(() => s.close());
+
+/** The documented path template an actual URL falls under. */
+function templateOf(url: string) {
+  const path = url.split('?')[0];
+  const found = Object.keys(doc.paths).find((t) =>
+    new RegExp(`^${t.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(path),
+  );
+  if (!found) throw new Error(`undocumented path ${path}`);
+  return found;
+}
+
+const pointer = (...parts: string[]) =>
+  parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+
+type Step = [TestRole | null, 'GET' | 'POST' | 'PATCH', string, object?, 'form'?];
+const form = () => ({
+  waste_type_id: '1',
+  bags_count: '1',
+  estimated_weight: '10.0',
+  latitude: '24.713600',
+  longitude: '46.675300',
+  time_slot_id: '1',
+  requested_date: riyadhDate(2),
+});
+
+// Calls over every endpoint, successes and failures, in an order that keeps each one meaningful.
+const STEPS: Step[] = [
+  [null, 'POST', 'login', { phone: PHONES.client, password: 'test-demo-password' }],
+  [null, 'POST', 'login', { phone: PHONES.client, password: 'wrong' }],
+  [null, 'GET', 'public/waste-types'],
+  [null, 'GET', 'public/time-slots'],
+  [null, 'GET', 'user'],
+  ['client', 'GET', 'user'],
+  ['client', 'GET', 'profile/me'],
+  ['client', 'PATCH', 'profile', { city: 'جدة' }],
+  ['client', 'PATCH', 'profile', { email: 'bad' }],
+  ['client', 'GET', 'waste-types'],
+  ['client', 'POST', 'client/requests', form(), 'form'],
+  ['client', 'GET', 'client/my/requests?status=in_progress'],
+  ['client', 'GET', 'client/my/requests?per_page=100'],
+  ['client', 'GET', 'client/my/requests/1'],
+  ['client', 'GET', 'client/my/requests/999999'],
+  ['client', 'PATCH', 'client/my/requests/1/cancel'],
+  ['client', 'GET', 'wallets/balance'],
+  ['agent', 'GET', 'wallets/balance'],
+  ['agent', 'GET', 'client/requests/my?status=assigned'],
+  ['agent', 'GET', 'client/requests/my?status=in_progress'],
+  ['agent', 'PATCH', 'client/requests/999999/accept', {}],
+  ['agent', 'POST', 'client/requests/999999/confirm-pickup', { weight: 1, price: 1 }],
+  ['agent', 'GET', 'operations?per_page=5'],
+  [
+    'agent',
+    'POST',
+    'operations',
+    {
+      waste_type_id: '1',
+      weight: '5',
+      price: '10',
+      client_name: 'عميل',
+      latitude: '24.7',
+      longitude: '46.6',
+    },
+    'form',
+  ],
+  ['store', 'GET', 'operations?per_page=600'],
+  ['store', 'GET', 'operations/pending'],
+  ['store', 'POST', 'operations/999999/confirm'],
+  ['client', 'GET', 'operations/pending'],
+  ['supervisor', 'GET', 'supervisor/dashboard'],
+  ['supervisor', 'GET', 'supervisor/orders?tab=1&sort=asc&page=1'],
+  [
+    'supervisor',
+    'POST',
+    'supervisor/requests/assign',
+    { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+  ],
+  [
+    'supervisor',
+    'POST',
+    'supervisor/requests/reassign',
+    { request_id: 1, agent_id: 2, vehicle_id: 1 },
+  ],
+  ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
+  ['accountant', 'GET', 'wallets'],
+  ['accountant', 'POST', 'wallets/2/update-balance', { amount: 10.5, note: 'تسوية' }],
+];
+
+describe('OpenAPI document', () => {
+  it('is OpenAPI 3.1 and documents the 25 endpoints of the API', () => {
+    expect(doc.openapi).toBe('3.1.0');
+    expect(Object.keys(doc.paths)).toHaveLength(25);
+    const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
+    expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
+  });
+
+  it.each(STEPS.map((step) => [`${step[0] ?? 'anonymous'} ${step[1]} ${step[2]}`, step] as const))(
+    '%s answers as documented',
+    async (_name, [role, method, url, body, kind]) => {
+      const headers: Record<string, string> = role ? bearer(await s.login(role)) : {};
+      let payload: string | Buffer | object | undefined = body;
+      if (kind === 'form') {
+        const m = multipart(body as Record<string, string>, { data: JPEG });
+        Object.assign(headers, m.headers);
+        payload = m.payload;
+      }
+      const res = await s.app.inject({ method, url: `/api/${url}`, headers, payload });
+      expect(res.statusCode).toBeLessThan(500);
+      const template = templateOf(`/${url}`);
+      const documented =
+        doc.paths[template][method.toLowerCase()].responses[String(res.statusCode)];
+      expect(
+        documented,
+        `status ${res.statusCode} of ${method} ${template} is documented`,
+      ).toBeDefined();
+      expect(res.headers['content-type']).toContain('application/json');
+      const ref = `openapi#/${pointer('paths', template, method.toLowerCase(), 'responses', String(res.statusCode), 'content', 'application/json', 'schema')}`;
+      const validate = ajv.getSchema(ref)!;
+      const ok = validate(res.json());
+      expect(ok, JSON.stringify(validate.errors)).toBe(true);
+    },
+  );
+});
