@@ -1,4 +1,99 @@
-/** The client's home: replaced by the shell with its four destinations. */
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import HomeIcon from '@mui/icons-material/Home';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import SettingsIcon from '@mui/icons-material/Settings';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { ProfileScreen } from '../../../profile/presentation/screens/profile_screen';
+import { ClientDashboardScreen } from './client_dashboard_screen';
+import { ClientRequestScreen } from './client_request_screen';
+import { MyRequestsScreen } from './my_requests_screen';
+
+export const DESTINATIONS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
+  { label: 'الرئيسية', icon: <HomeIcon /> },
+  { label: 'طلب جديد', icon: <AddBoxIcon /> },
+  { label: 'طلباتي', icon: <ListAltIcon /> },
+  { label: 'الإعدادات', icon: <SettingsIcon /> },
+];
+
+export const MY_REQUESTS_INDEX = 2;
+
+export class ClientShellState extends ScreenState<Record<string, never>> {
+  _index = 0;
+
+  constructor() {
+    super({});
+  }
+
+  _select(index: number): void {
+    this.setState(() => (this._index = index));
+  }
+}
+
+function Pill({ selected, children }: { selected: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: 2,
+        py: 0.25,
+        borderRadius: 999,
+        display: 'flex',
+        bgcolor: selected ? '#FFFFFF' : 'transparent',
+        color: selected ? AppColors.darkTeal : '#FFFFFF',
+        transition: 'background-color 150ms',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The client's home: four destinations under a bottom bar. Only the selected one exists, so
+ * choosing a destination builds it afresh. The form shown in place switches to the request list
+ * after a successful upload.
+ */
 export function ClientShellScreen() {
-  return <div>ClientShellScreen</div>;
+  const s = useScreenState(() => new ClientShellState());
+  const page = [
+    <ClientDashboardScreen key="home" />,
+    <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
+    <MyRequestsScreen key="mine" />,
+    <ProfileScreen key="profile" />,
+  ][s._index];
+
+  return (
+    <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{page}</Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="التنقل الرئيسي"
+        showLabels
+        value={s._index}
+        onChange={(_, i: number) => s._select(i)}
+        sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
+      >
+        {DESTINATIONS.map((d, i) => (
+          <BottomNavigationAction
+            key={d.label}
+            label={d.label}
+            value={i}
+            icon={<Pill selected={s._index === i}>{d.icon}</Pill>}
+            sx={{
+              color: '#FFFFFF',
+              minWidth: 0,
+              gap: 0.5,
+              '&.Mui-selected': { color: '#FFFFFF' },
+              '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
 }

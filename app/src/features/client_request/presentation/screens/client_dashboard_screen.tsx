@@ -1,0 +1,419 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import EcoIcon from '@mui/icons-material/Spa';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import ScaleIcon from '@mui/icons-material/Scale';
+import StarIcon from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { ApiConfig } from '../../../../core/config/api_config';
+import { DateTime } from '../../../../core/helpers/date_time';
+import { asText, toDouble } from '../../../../core/helpers/loose';
+import { FormatException } from '../../../../core/http/errors';
+import { decodeJson, isJsonObject, sendWhole } from '../../../../core/http/read';
+import { navigator } from '../../../../core/navigation/navigator';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import {
+  ClientWalletScreen,
+  pointsText,
+} from '../../../wallet/presentation/screens/client_wallet_screen';
+import { ClientRequestScreen } from './client_request_screen';
+import { MyRequestsScreen } from './my_requests_screen';
+
+export const BANNER_INTERVAL_MS = 4000;
+
+export const BANNERS = [
+  {
+    title: 'ابدأ إعادة التدوير',
+    line: 'حافظ على البيئة مع نوفيلو 🌱',
+    color: '#DCF5E5',
+    icon: <EcoIcon />,
+  },
+  {
+    title: 'صوّر قبل الإرسال',
+    line: 'صورة واضحة تساعد فريقنا على التقييم',
+    color: '#E9F3FF',
+    icon: <CameraAltIcon />,
+  },
+  {
+    title: 'اختر موعدًا مناسبًا',
+    line: 'نصل إليك في الوقت الذي تحدده',
+    color: '#FFF2E2',
+    icon: <EventAvailableIcon />,
+  },
+] as const;
+
+export interface RequestStats {
+  total: number;
+  open: number;
+  completed: number;
+  cancelled: number;
+  kgThisMonth: number;
+}
+
+/** Counts by exact status, and the estimated kilograms of finished requests made since monthStart. */
+export function countRequests(list: unknown[], monthStart: DateTime): RequestStats {
+  const stats: RequestStats = { total: 0, open: 0, completed: 0, cancelled: 0, kgThisMonth: 0 };
+  for (const e of list) {
+    if (!isJsonObject(e)) continue;
+    stats.total++;
+    const s = asText(e.status) ?? '';
+    if (s === 'new' || s === 'pending') stats.open++;
+    else if (s === 'cancelled' || s === 'canceled') stats.cancelled++;
+    else if (s === 'completed' || s === 'done') {
+      stats.completed++;
+      const created = DateTime.parse(asText(e.created_at));
+      if (created && !created.isBefore(monthStart)) {
+        stats.kgThisMonth += toDouble(e.estimated_weight) ?? 0;
+      }
+    }
+  }
+  return stats;
+}
+
+export class ClientDashboardState extends ScreenState<Record<string, never>> {
+  _loading = true;
+  _name = '';
+  _points = 0;
+  _kgThisMonth = 0;
+  _total = 0;
+  _open = 0;
+  _completed = 0;
+  _cancelled = 0;
+  /** The banner carousel's page. */
+  _bannerPage = 0;
+  _bannerTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super({});
+  }
+
+  override initState(): void {
+    void this._bootstrap();
+    this._bannerTimer = setInterval(() => this._nextBanner(), BANNER_INTERVAL_MS);
+  }
+
+  override dispose(): void {
+    if (this._bannerTimer !== null) clearInterval(this._bannerTimer);
+    this._bannerTimer = null;
+  }
+
+  _nextBanner(): void {
+    if (!this.mounted) return;
+    this.setState(() => (this._bannerPage = (Math.round(this._bannerPage) + 1) % BANNERS.length));
+  }
+
+  _showBanner(page: number): void {
+    const p = Math.min(BANNERS.length - 1, Math.max(0, page));
+    this.setState(() => (this._bannerPage = p));
+  }
+
+  async _bootstrap(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const name = ((await Prefs.getString(PrefKeys.name)) ?? '').trim();
+      if (this.mounted) this.setState(() => (this._name = name));
+      await Promise.allSettled([this._loadPoints(), this._loadMyRequestsStatsAndKg()]);
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  /** These reads always send the bearer, empty when no token is saved. */
+  private async get(path: string, query?: Record<string, string>) {
+    const token = (await Prefs.getString(PrefKeys.token)) ?? '';
+    return sendWhole(ApiConfig.apiUri(path, query), {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+  }
+
+  async _loadPoints(): Promise<void> {
+    const res = await this.get('wallets/balance');
+    if (res.status !== 200) return;
+    const body = decodeJson(res.body);
+    if (!isJsonObject(body)) throw new FormatException('The balance answer is not an object');
+    const points = toDouble(body.balance) ?? 0;
+    if (this.mounted) this.setState(() => (this._points = points));
+  }
+
+  async _loadMyRequestsStatsAndKg(): Promise<void> {
+    const res = await this.get('client/my/requests', { per_page: '100' });
+    if (res.status !== 200) return;
+    const body = decodeJson(res.body);
+    if (!isJsonObject(body)) throw new FormatException('The request list is not an object');
+    if (body.data !== undefined && !Array.isArray(body.data)) {
+      throw new FormatException('The request list "data" is not an array');
+    }
+    const now = DateTime.now();
+    const stats = countRequests(body.data ?? [], DateTime.local(now.year, now.month, 1));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._total = stats.total;
+      this._open = stats.open;
+      this._completed = stats.completed;
+      this._cancelled = stats.cancelled;
+      this._kgThisMonth = stats.kgThisMonth;
+    });
+  }
+
+  private async openThenReload(screen: ReactNode): Promise<void> {
+    await navigator.push(screen);
+    if (this.mounted) await this._bootstrap();
+  }
+
+  _toNewRequest = () => this.openThenReload(<ClientRequestScreen />);
+  _toMyRequests = () => this.openThenReload(<MyRequestsScreen canPop />);
+  _toWallet = () => this.openThenReload(<ClientWalletScreen />);
+}
+
+function SquareCard({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label: string;
+}) {
+  const sx = {
+    aspectRatio: '1 / 1',
+    width: '100%',
+    bgcolor: '#FFFFFF',
+    borderRadius: 4,
+    border: '1px solid rgba(14, 59, 62, 0.12)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1,
+    p: 1.5,
+    textAlign: 'center',
+  } as const;
+  if (!onTap) {
+    return (
+      <Box sx={sx} role="group" aria-label={label}>
+        {children}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase sx={sx} onClick={onTap} aria-label={label}>
+      {children}
+    </ButtonBase>
+  );
+}
+
+function Emblem({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 52,
+        height: 52,
+        borderRadius: '50%',
+        bgcolor: `${color}1F`,
+        color,
+        display: 'grid',
+        placeItems: 'center',
+        '& svg': { fontSize: 30 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function IconText({
+  icon,
+  color,
+  title,
+  line,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  line: string;
+}) {
+  return (
+    <>
+      <Emblem color={color}>{icon}</Emblem>
+      <Typography variant="subtitle1">{title}</Typography>
+      <Typography variant="body2" sx={{ opacity: 0.75 }}>
+        {line}
+      </Typography>
+    </>
+  );
+}
+
+function FramedValue({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="bdi"
+      sx={{
+        px: 1.5,
+        py: 0.25,
+        borderRadius: 2,
+        border: '1px solid rgba(14, 59, 62, 0.2)',
+        fontWeight: 800,
+        fontSize: 18,
+        color: AppColors.darkTeal,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center', py: 1, borderRadius: 2, bgcolor: '#FAFAFA' }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
+      <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function StatsRow({ s }: { s: ClientDashboardState }) {
+  return (
+    <Box
+      sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 4, border: '1px solid rgba(14,59,62,0.12)' }}
+    >
+      <Typography variant="subtitle1" component="h2">
+        إحصائيات طلباتي
+      </Typography>
+      {s._loading ? (
+        <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <StatBox value={s._total} label="إجمالي" color="#000000" />
+          <StatBox value={s._open} label="قيد المعالجة" color="#FF9800" />
+          <StatBox value={s._completed} label="مكتمل" color="#2E7D32" />
+          <StatBox value={s._cancelled} label="ملغي" color="#FF5252" />
+        </Box>
+      )}
+      <Typography variant="body2" sx={{ mt: 1.5, opacity: 0.8 }}>
+        تابع حالة طلباتك بسهولة. يمكنك البدء بطلب جديد أو عرض القائمة.
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The tip banners, one page at a time. Pages run right to left; a swipe towards the reading
+ * direction's end shows the next. The slide is an inline transform, so the style flipping for
+ * right to left leaves it alone.
+ */
+function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: number) => void }) {
+  const start = useRef<number | null>(null);
+  const onDown = (e: PointerEvent) => (start.current = e.clientX);
+  const onUp = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const dx = e.clientX - start.current;
+    start.current = null;
+    if (Math.abs(dx) > 40) onSwipe(page + (dx > 0 ? 1 : -1));
+  };
+  return (
+    <Box
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="نصائح"
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+      onPointerCancel={() => (start.current = null)}
+      sx={{ height: 110, overflow: 'hidden', borderRadius: 4, touchAction: 'pan-y' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${page * 100}%)`,
+          transition: 'transform 400ms ease-out',
+        }}
+      >
+        {BANNERS.map((b, i) => (
+          <Box
+            key={b.title}
+            aria-hidden={i !== page}
+            sx={{
+              flex: '0 0 100%',
+              height: '100%',
+              bgcolor: b.color,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              px: 2.5,
+            }}
+          >
+            <Emblem color={AppColors.green}>{b.icon}</Emblem>
+            <Box>
+              <Typography variant="subtitle1">{b.title}</Typography>
+              <Typography variant="body2" sx={{ opacity: 0.8 }}>
+                {b.line}
+              </Typography>
+            </Box>
+          </Box>
+        ))}
+      </div>
+    </Box>
+  );
+}
+
+/** The client's home: greeting, the four main actions, request counts and rotating tips. */
+export function ClientDashboardScreen() {
+  const s = useScreenState(() => new ClientDashboardState());
+  return (
+    <PatternBackground color={AppColors.sand} scale={2.8}>
+      <AppTopBar title="الصفحة الرئيسية" />
+      <PullToRefresh
+        onRefresh={() => s._bootstrap()}
+        label="الصفحة الرئيسية"
+        style={{ padding: 16 }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {s._name !== '' && (
+            <Typography variant="h5" component="p">{`مرحبًا، ${s._name} 👋`}</Typography>
+          )}
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <SquareCard label="إضافة طلب" onTap={() => void s._toNewRequest()}>
+              <IconText
+                icon={<AddCircleIcon />}
+                color="#2E7D32"
+                title="إضافة طلب"
+                line="ابدأ الآن"
+              />
+            </SquareCard>
+            <SquareCard label="محفظة النقاط" onTap={() => void s._toWallet()}>
+              <Emblem color="#F9A825">
+                <StarIcon />
+              </Emblem>
+              <Typography variant="subtitle1">محفظة النقاط</Typography>
+              <FramedValue>{pointsText(s._points)}</FramedValue>
+            </SquareCard>
+            <SquareCard label="طلباتي" onTap={() => void s._toMyRequests()}>
+              <IconText icon={<ListAltIcon />} color="#1565C0" title="طلباتي" line="عرض القائمة" />
+            </SquareCard>
+            <SquareCard label="كيلوهات هذا الشهر">
+              <Emblem color={AppColors.darkTeal}>
+                <ScaleIcon />
+              </Emblem>
+              <Typography variant="subtitle1">كيلوهات هذا الشهر</Typography>
+              <FramedValue>{s._kgThisMonth.toFixed(1)}</FramedValue>
+            </SquareCard>
+          </Box>
+          <StatsRow s={s} />
+          <BannerCarousel page={s._bannerPage} onSwipe={(p) => s._showBanner(p)} />
+        </Box>
+      </PullToRefresh>
+    </PatternBackground>
+  );
+}

@@ -1,0 +1,130 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { displayText } from '../../../../core/http/errors';
+import { navigator } from '../../../../core/navigation/navigator';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showMessage } from '../../../../core/ui/messenger';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { ClientWalletRepository } from '../../data/client_wallet_repository';
+
+const GREEN = '#2E7D32';
+
+export class ClientWalletState extends ScreenState<Record<string, never>> {
+  _loading = true;
+  _balance = 0;
+
+  constructor(readonly _repo: ClientWalletRepository = new ClientWalletRepository()) {
+    super({});
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const balance = await this._repo.fetchBalance();
+      if (this.mounted) this._balance = balance;
+    } catch (e) {
+      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${displayText(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+}
+
+/** Points as the client sees them: the nearest whole point, halves away from zero. */
+export function pointsText(balance: number): string {
+  return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);
+}
+
+function WalletCard({ loading, balance }: { loading: boolean; balance: number }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2.5,
+        bgcolor: '#FFFFFF',
+        borderRadius: 4,
+        border: '1px solid rgba(46, 125, 50, 0.2)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          bgcolor: 'rgba(46, 125, 50, 0.12)',
+          color: GREEN,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <AccountBalanceWalletIcon fontSize="large" />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="body2" sx={{ opacity: 0.8 }}>
+          الرصيد الحالي
+        </Typography>
+        {loading ? (
+          <CircularProgress size={22} aria-label="جارٍ تحميل الرصيد" sx={{ mt: 1 }} />
+        ) : (
+          <Typography sx={{ fontSize: 32, fontWeight: 800, color: GREEN, lineHeight: 1.3 }}>
+            {pointsText(balance)}
+          </Typography>
+        )}
+      </Box>
+      <Typography variant="subtitle1">نقطة</Typography>
+    </Box>
+  );
+}
+
+function HowItWorks() {
+  return (
+    <Box sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 4, border: '1px solid rgba(14,59,62,0.1)' }}>
+      <Typography variant="subtitle1" component="h2" sx={{ mb: 1 }}>
+        كيف تعمل النقاط؟
+      </Typography>
+      <Typography variant="body2" sx={{ lineHeight: 1.9 }}>
+        تُضاف النقاط مقابل عمليات الجمع والتدوير. يمكن استخدامها لاحقًا كرصيد أو مزايا. سيتم إضافة سجل
+        الحركات قريبًا.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The client's points balance with a short explanation. */
+export function ClientWalletScreen({ repo }: { repo?: ClientWalletRepository }) {
+  const s = useScreenState(() => new ClientWalletState(repo));
+  return (
+    <Box
+      dir="rtl"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F8F2' }}
+    >
+      <AppTopBar
+        title="محفظة النقاط"
+        onBack={() => navigator.pop()}
+        actions={
+          <IconButton color="inherit" aria-label="تحديث" onClick={() => void s._load()}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      <PullToRefresh onRefresh={() => s._load()} label="محفظة النقاط" style={{ padding: 16 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <WalletCard loading={s._loading} balance={s._balance} />
+          <HowItWorks />
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
