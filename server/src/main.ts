@@ -12,7 +12,7 @@ async function main() {
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
   });
-  await migrateToLatest(database.db, database.dialect);
+  await migrateToLatest(database);
   const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);
 
   const app = await buildApp({

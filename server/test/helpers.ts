@@ -59,7 +59,7 @@ export async function startTestServer(
   } else {
     database = openDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
   }
-  await migrateToLatest(database.db, database.dialect);
+  await migrateToLatest(database);
   await seedIfEmpty(database.db, options.seed ?? 'demo', DEMO_PASSWORD);
   const app = await buildApp({
     db: database.db,

@@ -166,9 +166,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 }
 
 /** Brings the schema up to date; throws when a migration fails. */
-export async function migrateToLatest(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+export async function migrateToLatest(database: {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  schema?: string;
+}): Promise<void> {
+  const { db, dialect, schema } = database;
   const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations(dialect)) };
-  const migrator = new Migrator({ db, provider });
+  // The bookkeeping tables live in the schema worked in (the migrator otherwise looks for
+  // them across every schema of the database).
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
