@@ -161,6 +161,8 @@ async function newPhone(browser: Browser, origin: string, opts: PhoneOptions = {
   );
   if (opts.skipOnboarding !== false) {
     await context.addInitScript(() => {
+      // about:blank (after going back out of the app) has no storage of its own.
+      if (location.protocol !== 'http:') return;
       const key = 'nuvelo.first_run_done';
       if (localStorage.getItem(key) === null) {
         localStorage.setItem(key, JSON.stringify({ t: 'b', v: true }));
