@@ -1,3 +1,4 @@
+/* global document */
 // Builds the app's asset files under public/assets from the drawings in scripts/art and the Cairo
 // font package: `node scripts/make_assets.mjs` (from app/). The drawings are rendered in headless
 // Chromium (playwright-core), which draws SVG faithfully; set CHROMIUM_PATH to use another binary.

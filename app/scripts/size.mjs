@@ -43,7 +43,9 @@ for (const key of needed) {
   const code = readFileSync(join(dist, file));
   const gz = gzipSync(code, { level: 9 }).length;
   total += gz;
-  console.log(`  ${file}: ${(code.length / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzipped`);
+  console.log(
+    `  ${file}: ${(code.length / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzipped`,
+  );
   const text = code.toString('utf8');
   for (const [name, marker] of heavy) {
     if (marker.test(text)) problems.push(`${name} code is in ${file}`);

@@ -87,6 +87,8 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
 /** Shows the splash for at least 3 seconds, then replaces itself by the first screen. */
 export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?: number }) {
   const route = useRoute();
-  useScreenState(() => new AppBootstrapGateState({ minimumMs, replace: route.replace }));
+  useScreenState(
+    () => new AppBootstrapGateState({ minimumMs, replace: (screen) => route.replace(screen) }),
+  );
   return <AppLoaderScreen />;
 }

@@ -40,7 +40,9 @@ export class OnboardingState extends ScreenState<Deps> {
 /** The first-run introduction, shown until its button is pressed once. */
 export function OnboardingScreen() {
   const route = useRoute();
-  const s = useScreenState(() => new OnboardingState({ replace: route.replace }));
+  const s = useScreenState(
+    () => new OnboardingState({ replace: (screen) => route.replace(screen) }),
+  );
   return (
     <div
       dir="rtl"

@@ -57,7 +57,8 @@ export function MessengerHost() {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { role: 'status', sx: { fontFamily: 'inherit', fontWeight: 600 } } }}
-      sx={{ bottom: { xs: 88 } }}
+      // Messages carry no actions: taps go through to the screen (a message may cover a button).
+      sx={{ bottom: { xs: 88 }, pointerEvents: 'none' }}
     />
   );
 }

@@ -36,7 +36,10 @@ describe('PullToRefresh', () => {
     touch(box, 'touchStart', 100);
     touch(box, 'touchMove', 300);
     touch(box, 'touchEnd', 300);
-    await act(async () => finish());
+    await act(() => {
+      finish();
+      return Promise.resolve();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(box).not.toHaveAttribute('aria-busy');
   });

@@ -118,7 +118,7 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    [{ success: false, message: '' } as LoginResult, 'فشل تسجيل الدخول'],
+    [{ success: false as const, message: '' }, 'فشل تسجيل الدخول'],
     [new Error('boom'), 'تعذّر الاتصال بالخادم، حاول لاحقًا'],
   ])('shows %s as %j', async (result, text) => {
     const ui = renderLogin(result);

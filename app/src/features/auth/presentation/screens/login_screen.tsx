@@ -149,6 +149,8 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             htmlInput: {
               type: 'tel',
               inputMode: 'tel',
+              // The browser lays telephone fields out left to right; keep the digits at the start.
+              style: { textAlign: 'right' },
               enterKeyHint: 'next',
               autoComplete: 'username',
               onKeyDown: focusNextOnEnter,
@@ -171,7 +173,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
                 <InputAdornment position="end">
                   <IconButton
                     edge="end"
-                    aria-label={s._obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                    aria-label={s._obscure ? 'إظهار' : 'إخفاء'}
                     onClick={() => s.setState(() => (s._obscure = !s._obscure))}
                   >
                     {s._obscure ? <VisibilityOff /> : <Visibility />}

@@ -110,13 +110,14 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
       {...extra}
     />
   );
-  const eye = (hidden: boolean, toggle: () => void, what: string) => ({
+  // The eye's name stays apart from the field's label, so the label names the field alone.
+  const eye = (hidden: boolean, toggle: () => void) => ({
     input: {
       endAdornment: (
         <InputAdornment position="end">
           <IconButton
             edge="end"
-            aria-label={hidden ? `إظهار ${what}` : `إخفاء ${what}`}
+            aria-label={hidden ? 'إظهار' : 'إخفاء'}
             onClick={() => s.setState(toggle)}
           >
             {hidden ? <VisibilityOff /> : <Visibility />}
@@ -164,6 +165,7 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
           slotProps: {
             htmlInput: {
               type: 'tel',
+              style: { textAlign: 'right' },
               inputMode: 'tel',
               autoComplete: 'tel',
               enterKeyHint: 'next',
@@ -179,18 +181,14 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
               enterKeyHint: 'next',
               onKeyDown: focusNextOnEnter,
             },
-            ...eye(s._obscure, () => (s._obscure = !s._obscure), 'كلمة المرور'),
+            ...eye(s._obscure, () => (s._obscure = !s._obscure)),
           },
         })}
         {field('confirm', 'تأكيد كلمة المرور', s._confirmCtrl, (v) => (s._confirmCtrl = v), {
           type: s._obscureConfirm ? 'password' : 'text',
           slotProps: {
             htmlInput: { enterKeyHint: 'done', autoComplete: 'new-password' },
-            ...eye(
-              s._obscureConfirm,
-              () => (s._obscureConfirm = !s._obscureConfirm),
-              'تأكيد كلمة المرور',
-            ),
+            ...eye(s._obscureConfirm, () => (s._obscureConfirm = !s._obscureConfirm)),
           },
         })}
         <Button

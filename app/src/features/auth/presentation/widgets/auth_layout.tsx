@@ -21,7 +21,11 @@ export const SLIDE_MS = 900;
  * and a white card anchored at the bottom that slides up when the screen opens.
  */
 export function AuthLayout({ children }: { children: ReactNode }) {
-  const keyboardOpen = useSyncExternalStore(keyboard.subscribe, keyboard.isOpen, () => false);
+  const keyboardOpen = useSyncExternalStore(
+    (l) => keyboard.subscribe(l),
+    () => keyboard.isOpen(),
+    () => false,
+  );
   return (
     <Box
       dir="rtl"
@@ -41,7 +45,8 @@ export function AuthLayout({ children }: { children: ReactNode }) {
           position: 'absolute',
           insetInline: 0,
           top: 0,
-          height: 300,
+          height: '58%',
+          minHeight: 300,
           background: `linear-gradient(160deg, ${AppColors.green} 0%, ${AppColors.darkGreen} 100%)`,
         }}
       />

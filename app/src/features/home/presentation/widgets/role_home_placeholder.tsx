@@ -43,7 +43,9 @@ export function RoleHomePlaceholder({ title }: { title: string }) {
           textAlign: 'center',
         }}
       >
-        <Typography variant="h5">{title}</Typography>
+        <Typography variant="h5" component="p">
+          {title}
+        </Typography>
         <Typography variant="body2">ستتوفر شاشات هذا الدور قريبًا.</Typography>
         <Button
           variant="contained"

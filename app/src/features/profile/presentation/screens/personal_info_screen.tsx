@@ -139,21 +139,32 @@ export function PersonalInfoScreen({
   const _field = (
     label: string,
     ctrl: Ctrl,
-    input: { type?: string; inputMode?: 'tel' | 'email'; autoComplete?: string } = {},
+    input: {
+      type?: string;
+      inputMode?: 'tel' | 'email';
+      autoComplete?: string;
+      style?: React.CSSProperties;
+    } = {},
   ) => (
-    <TextField
-      label={label}
-      fullWidth
-      value={s[ctrl]}
-      onChange={(e) => s.setState(() => (s[ctrl] = e.target.value))}
-      error={s._errors[ctrl] !== undefined}
-      helperText={s._errors[ctrl]}
-      sx={{
-        mb: 1.5,
-        '& .MuiInputBase-root': { backgroundColor: AppColors.white, borderRadius: 3 },
+    <div
+      style={{
+        background: AppColors.white,
+        borderRadius: 16,
+        padding: '14px 12px 10px',
+        marginBottom: 12,
       }}
-      slotProps={{ htmlInput: input }}
-    />
+    >
+      <TextField
+        label={label}
+        fullWidth
+        size="small"
+        value={s[ctrl]}
+        onChange={(e) => s.setState(() => (s[ctrl] = e.target.value))}
+        error={s._errors[ctrl] !== undefined}
+        helperText={s._errors[ctrl]}
+        slotProps={{ htmlInput: input }}
+      />
+    </div>
   );
   const _chip = (label: string, value: string) => {
     const selected = s._clientType === value;
@@ -187,7 +198,12 @@ export function PersonalInfoScreen({
         }}
       >
         {_field('اسم المستخدم', '_username', { autoComplete: 'username' })}
-        {_field('الجوال', '_phone', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
+        {_field('الجوال', '_phone', {
+          type: 'tel',
+          inputMode: 'tel',
+          autoComplete: 'tel',
+          style: { textAlign: 'right' },
+        })}
         {_field('الإيميل (اختياري)', '_email', {
           type: 'email',
           inputMode: 'email',

@@ -235,6 +235,7 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
           <Button
             variant="outlined"
             fullWidth
+            sx={{ bgcolor: AppColors.white }}
             onClick={() => showMessage('تغيير اللغة إلى العربية قريبًا')}
           >
             العربية
@@ -242,6 +243,7 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
           <Button
             variant="outlined"
             fullWidth
+            sx={{ bgcolor: AppColors.white }}
             onClick={() => showMessage('Switch app language to English — coming soon')}
           >
             English

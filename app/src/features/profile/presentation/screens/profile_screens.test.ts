@@ -19,9 +19,8 @@ const profile = UserProfile.fromJson({
 });
 
 function fakeRepo(update: (p: UserProfile) => Promise<UserProfile>) {
-  return { update: vi.fn(update), me: vi.fn() } as unknown as ProfileRepository & {
-    update: ReturnType<typeof vi.fn>;
-  };
+  const spy = vi.fn(update);
+  return { repo: { update: spy, me: vi.fn() } as unknown as ProfileRepository, update: spy };
 }
 
 describe('PersonalInfoScreen', () => {
@@ -38,7 +37,7 @@ describe('PersonalInfoScreen', () => {
   );
 
   it('keeps the old user name and e-mail when cleared, and sends a cleared last name as ""', async () => {
-    const repo = fakeRepo((p) => Promise.resolve(p));
+    const { repo, update } = fakeRepo((p) => Promise.resolve(p));
     const close = vi.fn();
     const s = new PersonalInfoState({ profile, repo, close });
     s.attach();
@@ -48,7 +47,7 @@ describe('PersonalInfoScreen', () => {
     s._city = ' جدة ';
     s._clientType = 'business';
     await s._save();
-    const sent = (repo.update.mock.calls[0][0] as UserProfile).toUpdatePayload();
+    const sent = update.mock.calls[0][0].toUpdatePayload();
     expect(sent).toMatchObject({
       username: 'old-user',
       email: 'old@example.test',
@@ -60,13 +59,15 @@ describe('PersonalInfoScreen', () => {
   });
 
   it('an e-mail without "@" blocks saving; a failed save keeps the form and says why', async () => {
-    const repo = fakeRepo(() => Promise.reject(new HttpException('HTTP 422: {"message":"x"}')));
+    const { repo, update } = fakeRepo(() =>
+      Promise.reject(new HttpException('HTTP 422: {"message":"x"}')),
+    );
     const close = vi.fn();
     const s = new PersonalInfoState({ profile, repo, close });
     s.attach();
     s._email = 'bad';
     await s._save();
-    expect(repo.update).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
     expect(s._errors._email).toBe('صيغة بريد غير صحيحة');
 
     s._email = '';
