@@ -188,7 +188,7 @@ function SquareCard({
     aspectRatio: '1 / 1',
     width: '100%',
     bgcolor: '#FFFFFF',
-    borderRadius: 4,
+    borderRadius: '16px',
     border: '1px solid rgba(14, 59, 62, 0.12)',
     display: 'flex',
     flexDirection: 'column',
@@ -260,7 +260,7 @@ function FramedValue({ children }: { children: ReactNode }) {
       sx={{
         px: 1.5,
         py: 0.25,
-        borderRadius: 2,
+        borderRadius: '8px',
         border: '1px solid rgba(14, 59, 62, 0.2)',
         fontWeight: 800,
         fontSize: 18,
@@ -274,7 +274,7 @@ function FramedValue({ children }: { children: ReactNode }) {
 
 function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', py: 1, borderRadius: 2, bgcolor: '#FAFAFA' }}>
+    <Box sx={{ flex: 1, textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
@@ -286,7 +286,12 @@ function StatBox({ value, label, color }: { value: number; label: string; color:
 function StatsRow({ s }: { s: ClientDashboardState }) {
   return (
     <Box
-      sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 4, border: '1px solid rgba(14,59,62,0.12)' }}
+      sx={{
+        p: 2,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: '1px solid rgba(14,59,62,0.12)',
+      }}
     >
       <Typography variant="subtitle1" component="h2">
         إحصائيات طلباتي
@@ -330,7 +335,7 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={() => (start.current = null)}
-      sx={{ height: 110, overflow: 'hidden', borderRadius: 4, touchAction: 'pan-y' }}
+      sx={{ height: 110, overflow: 'hidden', borderRadius: '16px', touchAction: 'pan-y' }}
     >
       <div
         style={{

@@ -308,7 +308,11 @@ function QtyBtn({
       aria-label={label}
       onClick={onClick}
       size="small"
-      sx={{ border: '1px solid rgba(14, 59, 62, 0.25)', borderRadius: 2, color: 'primary.main' }}
+      sx={{
+        border: '1px solid rgba(14, 59, 62, 0.25)',
+        borderRadius: '8px',
+        color: 'primary.main',
+      }}
     >
       {icon}
     </IconButton>
@@ -372,7 +376,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
             <Box
               sx={{
                 bgcolor: '#FFFFFF',
-                borderRadius: 4,
+                borderRadius: '16px',
                 p: 1.5,
                 boxShadow: '0 2px 10px rgba(14, 59, 62, 0.08)',
               }}
@@ -450,7 +454,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                 </CardWrap>
                 <CardWrap>
                   <SectionTitle>اختيار موقع التسليم</SectionTitle>
-                  <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
+                  <Box sx={{ borderRadius: '8px', overflow: 'hidden' }}>
                     <MapView
                       center={s._location ?? RIYADH}
                       zoom={12}
@@ -495,7 +499,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                         component="img"
                         src={preview}
                         alt="صورة الأكياس"
-                        sx={{ width: 70, height: 70, objectFit: 'cover', borderRadius: 2 }}
+                        sx={{ width: 70, height: 70, objectFit: 'cover', borderRadius: '8px' }}
                       />
                     )}
                   </Stack>

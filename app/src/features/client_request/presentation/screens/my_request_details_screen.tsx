@@ -152,7 +152,7 @@ function Placeholder({ text, height, bg }: { text: string; height: number; bg: s
       sx={{
         height,
         bgcolor: bg,
-        borderRadius: 2,
+        borderRadius: '8px',
         display: 'grid',
         placeItems: 'center',
         border: '1px solid rgba(14, 59, 62, 0.08)',
@@ -171,7 +171,7 @@ function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
   }
   const point = { latitude: item.latitude, longitude: item.longitude };
   return (
-    <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
+    <Box sx={{ borderRadius: '8px', overflow: 'hidden' }}>
       <MapView center={point} zoom={14} marker={point} height={200} label="موقع الطلب" />
     </Box>
   );
@@ -184,7 +184,7 @@ function ImageOrPlaceholder({ path }: { path: string | undefined }) {
     <ButtonBase
       aria-label="عرض الصورة كاملة"
       onClick={() => void showZoomableImage(src, 'صورة الطلب')}
-      sx={{ width: '100%', borderRadius: 2, overflow: 'hidden', display: 'block' }}
+      sx={{ width: '100%', borderRadius: '8px', overflow: 'hidden', display: 'block' }}
     >
       <Box
         component="img"

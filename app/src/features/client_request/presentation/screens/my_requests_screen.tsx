@@ -177,7 +177,7 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
         mb: 1,
         textAlign: 'start',
         bgcolor: '#FFFFFF',
-        borderRadius: 3,
+        borderRadius: '12px',
         border: '1px solid rgba(14, 59, 62, 0.1)',
       }}
     >
@@ -249,7 +249,7 @@ function TabStrip({ tab, onSelect }: { tab: number; onSelect: (i: number) => voi
               flex: 1,
               gap: 0.75,
               py: 1,
-              borderRadius: 3,
+              borderRadius: '12px',
               fontWeight: 700,
               fontSize: 14,
               bgcolor: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.15)',
@@ -311,7 +311,7 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
           value={s._query}
           onChange={(e) => s._setQuery(e.target.value)}
           placeholder="ابحث بالنوع أو الحالة أو رقم الطلب…"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: 3, '& fieldset': { borderRadius: 3 } }}
+          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', '& fieldset': { borderRadius: '12px' } }}
           slotProps={{
             htmlInput: { 'aria-label': 'بحث', type: 'search' },
             input: {

@@ -7,7 +7,7 @@ export function CardWrap({ children }: { children: ReactNode }) {
     <Box
       sx={{
         border: '1px solid rgba(14, 59, 62, 0.12)',
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: '#FFFFFF',
         p: 1.5,
       }}

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -15,6 +16,7 @@ function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => 
   const [day, setDay] = useState<Date>(choice.initial);
   return (
     <>
+      <DialogTitle sx={{ pb: 0, fontSize: 16, fontWeight: 700 }}>اختر التاريخ</DialogTitle>
       <DialogContent sx={{ p: 0 }}>
         <DateCalendar
           value={day}

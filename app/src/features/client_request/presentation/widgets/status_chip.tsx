@@ -11,7 +11,7 @@ export function StatusChip({ status }: { status: string }) {
         display: 'inline-block',
         px: 1.25,
         py: 0.25,
-        borderRadius: 3,
+        borderRadius: '12px',
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.6,

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -14,6 +15,15 @@ interface View {
   x: number;
   y: number;
 }
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  p: 0,
+} as const;
 
 const clamp = (v: number) => Math.min(MAX, Math.max(MIN, v));
 
@@ -61,6 +71,7 @@ function ZoomableImage({ src, alt, close }: { src: string; alt: string; close: (
     <Box
       sx={{ position: 'relative', bgcolor: '#000000', width: 'min(92vw, 600px)', height: '70vh' }}
     >
+      <DialogTitle sx={visuallyHidden}>{alt}</DialogTitle>
       <Box
         onPointerDown={onDown}
         onPointerMove={onMove}

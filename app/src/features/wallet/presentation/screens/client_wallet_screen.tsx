@@ -53,7 +53,7 @@ function WalletCard({ loading, balance }: { loading: boolean; balance: number })
         gap: 2,
         p: 2.5,
         bgcolor: '#FFFFFF',
-        borderRadius: 4,
+        borderRadius: '16px',
         border: '1px solid rgba(46, 125, 50, 0.2)',
       }}
     >
@@ -90,7 +90,14 @@ function WalletCard({ loading, balance }: { loading: boolean; balance: number })
 
 function HowItWorks() {
   return (
-    <Box sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 4, border: '1px solid rgba(14,59,62,0.1)' }}>
+    <Box
+      sx={{
+        p: 2,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: '1px solid rgba(14,59,62,0.1)',
+      }}
+    >
       <Typography variant="subtitle1" component="h2" sx={{ mb: 1 }}>
         كيف تعمل النقاط؟
       </Typography>

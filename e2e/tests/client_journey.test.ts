@@ -1,0 +1,292 @@
+import { join } from 'node:path';
+import type { Locator, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtures, shot, signIn, startStack, type Stack } from '../src/harness.js';
+
+const CLIENT = '0500000001';
+const PHOTO = join(fixtures, 'client/bags.jpg');
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.stop());
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/**
+ * Today: the picker's day in Riyadh (the phone's zone; the tests run in it too), and the list's
+ * day title, which takes the server's creation times (written in UTC) by their UTC fields.
+ */
+function today() {
+  const d = new Date();
+  return {
+    ymd: `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
+    title: `${pad2(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`,
+  };
+}
+
+/** Lets a dialog's opening animation finish before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
+/** The multipart parts of a request as the page sent it, in order. */
+function partsOf(
+  req: Request,
+): Array<{ name: string; filename?: string; type?: string; body: Buffer }> {
+  const boundary = /boundary=(.+)$/.exec(req.headers()['content-type'])![1];
+  const raw = req.postDataBuffer()!.toString('latin1');
+  return raw
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      return {
+        name: /name="([^"]*)"/.exec(head)![1],
+        filename: /filename="([^"]*)"/.exec(head)?.[1],
+        type: /Content-Type: (.+)/i.exec(head)?.[1].trim(),
+        body: Buffer.from(rest.join('\r\n\r\n').replace(/\r\n$/, ''), 'latin1'),
+      };
+    });
+}
+
+async function message(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+}
+
+async function choose(page: Page, label: string): Promise<string> {
+  await page.getByRole('combobox', { name: label }).click();
+  const option = page.getByRole('option').first();
+  const text = (await option.textContent()) ?? '';
+  await option.click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The banner page on show in the tips carousel. */
+function shownBanner(page: Page): Locator {
+  return page.getByRole('region', { name: 'نصائح' }).locator('[aria-hidden="false"]');
+}
+
+/** Fills every field of the new-request form: 3 bags, today, the phone's position, the photo. */
+async function fillForm(page: Page): Promise<{ material: string; slot: string }> {
+  await page.getByText('تفاصيل طلب جمع المخلفات').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+  await message(page, 'اختر نوع المادة');
+
+  const material = await choose(page, 'نوع المادة');
+  await page.getByRole('button', { name: 'إنقاص كيس' }).click();
+  await expect(page.getByText('1 كيس').isVisible()).resolves.toBe(true);
+  await page.getByRole('button', { name: 'زيادة كيس' }).click();
+  await page.getByRole('button', { name: 'زيادة كيس' }).click();
+  await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
+
+  await page.getByLabel('موعد التسليم').click();
+  const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' });
+  await dialog.waitFor();
+  await settled(page);
+  await shot(page, 'client-03-date-picker');
+  await dialog.getByRole('button', { name: 'موافق' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
+
+  const slot = await choose(page, 'الفترة المفضلة');
+  expect(slot).toMatch(/\((صباحًا|مساءً|نهاري)\)$/);
+
+  // A tap on the map sets the place; the position button then moves it to the phone's.
+  const map = page.getByRole('region', { name: 'خريطة موقع التسليم' });
+  await map.locator('img.leaflet-tile').first().waitFor();
+  await map.click({ position: { x: 120, y: 100 } });
+  await map.locator('.nv-map-pin').waitFor();
+  await page.getByRole('button', { name: 'استخدم موقعي الحالي' }).click();
+  await page.getByText('(24.71360, 46.67530)').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'التقاط صورة' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByRole('img', { name: 'صورة الأكياس' }).waitFor();
+  return { material, slot };
+}
+
+describe('the client journey', () => {
+  it('creates, finds, opens and cancels a pickup request, and opens the wallet', async () => {
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+
+    // Dashboard: counts loaded, tips rotating every 4 seconds and by swiping.
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+    await page.getByText('إجمالي').waitFor({ timeout: 15_000 });
+    const totalBefore = Number(
+      await page.getByText('إجمالي').locator('..').locator('p').first().textContent(),
+    );
+    await expect(shownBanner(page).textContent()).resolves.toContain('ابدأ إعادة التدوير');
+    await shot(page, 'client-01-dashboard');
+    await page.waitForTimeout(4300);
+    await expect(shownBanner(page).textContent()).resolves.toContain('صوّر قبل الإرسال');
+    const box = (await page.getByRole('region', { name: 'نصائح' }).boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 250, box.y + 50, { steps: 5 });
+    await page.mouse.up();
+    await expect(shownBanner(page).textContent()).resolves.toContain('اختر موعدًا مناسبًا');
+
+    // The form, opened on top from the tile.
+    await page.getByRole('button', { name: 'إضافة طلب' }).click();
+    const { material } = await fillForm(page);
+    await shot(page, 'client-02-form-filled');
+
+    // The server refuses the upload: the message shows and the form keeps every value.
+    const sent: Request[] = [];
+    await page.route('**/api/client/requests', async (route) => {
+      sent.push(route.request());
+      await route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'refused' }),
+      });
+    });
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await message(page, 'خطأ: HTTP 422: {"message":"refused"}');
+    await shot(page, 'client-04-upload-refused');
+    await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
+    await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
+    await page.getByText('(24.71360, 46.67530)').waitFor();
+    await page.getByRole('img', { name: 'صورة الأكياس' }).waitFor();
+    await expect(page.getByRole('combobox', { name: 'نوع المادة' }).textContent()).resolves.toBe(
+      material,
+    );
+    const parts = partsOf(sent[0]);
+    expect(sent[0].headers().authorization).toMatch(/^Bearer \S+/);
+    expect(parts.map((p) => p.name)).toEqual([
+      'waste_type_id',
+      'bags_count',
+      'estimated_weight',
+      'latitude',
+      'longitude',
+      'time_slot_id',
+      'requested_date',
+      'image',
+    ]);
+    expect(parts.slice(1, 5).map((p) => p.body.toString())).toEqual([
+      '3',
+      '30.0',
+      '24.713600',
+      '46.675300',
+    ]);
+    expect(parts[6].body.toString()).toBe(today().ymd);
+    expect([parts[7].filename, parts[7].type]).toEqual(['client_req.jpg', 'image/jpeg']);
+    expect([...parts[7].body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await page.unroute('**/api/client/requests');
+
+    // Sent for real: the form closes with the message and the dashboard reloads.
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await message(page, 'تم إرسال الطلب بنجاح');
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+    await expect
+      .poll(async () =>
+        Number(await page.getByText('إجمالي').locator('..').locator('p').first().textContent()),
+      )
+      .toBe(totalBefore + 1);
+
+    // My requests: under today's title, searchable, opened in full.
+    await page.getByRole('button', { name: 'طلباتي' }).last().click();
+    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
+    const tile = page.getByRole('button', { name: /^الطلب #\d+$/ }).first();
+    const id = Number(/\d+/.exec((await tile.getAttribute('aria-label'))!)![0]);
+    await shot(page, 'client-05-my-requests');
+    const search = page.getByRole('searchbox', { name: 'بحث' });
+    await search.fill(String(id));
+    await page.getByRole('button', { name: `الطلب #${id}` }).waitFor();
+    await search.fill('لا يوجد شيء كهذا');
+    await page.getByText('لا توجد طلبات لعرضها').waitFor();
+    await page.getByRole('button', { name: 'مسح البحث' }).click();
+    await page.getByRole('button', { name: `الطلب #${id}` }).click();
+
+    await page.getByRole('heading', { name: `تفاصيل الطلب #${id}` }).waitFor();
+    const place = page.getByRole('region', { name: 'موقع الطلب' });
+    await place.locator('img.leaflet-tile').first().waitFor();
+    await place.locator('.nv-map-pin').waitFor();
+    const photo = page.getByRole('img', { name: 'صورة الطلب' });
+    await expect(photo.getAttribute('src')).resolves.toContain('/storage/');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    await shot(page, 'client-06-details');
+    await page.getByRole('button', { name: 'عرض الصورة كاملة' }).click();
+    const viewer = page.getByRole('dialog', { name: 'صورة الطلب' });
+    await viewer.getByRole('button', { name: 'تكبير' }).click();
+    await settled(page);
+    await shot(page, 'client-07-photo-zoomed');
+    await viewer.getByRole('button', { name: 'إغلاق' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // Cancelled after the confirmation: the list below drops it at once.
+    await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    const confirm = page.getByRole('dialog', { name: 'إلغاء الطلب' });
+    await confirm.getByText('هل تريد بالتأكيد إلغاء هذا الطلب؟').waitFor();
+    await settled(page);
+    await shot(page, 'client-08-cancel-confirm');
+    await confirm.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    await message(page, 'تم إلغاء الطلب');
+    await page.getByText('ملغي').waitFor();
+    await expect(page.getByRole('button', { name: 'إلغاء الطلب' }).count()).resolves.toBe(0);
+    const listRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/client/my/requests?')) listRequests.push(r.url());
+    });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await expect(page.getByRole('button', { name: `الطلب #${id}` }).count()).resolves.toBe(0);
+    expect(listRequests).toEqual([]);
+    await page.getByRole('tab', { name: 'مكتملة' }).click();
+    await page
+      .getByRole('button', { name: `الطلب #${id}` })
+      .getByText('ملغي')
+      .waitFor({ timeout: 15_000 });
+
+    // The points wallet, from the dashboard tile.
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('button', { name: 'محفظة النقاط' }).click();
+    await page.getByText('الرصيد الحالي').waitFor();
+    await page.getByText('كيف تعمل النقاط؟').waitFor();
+    await page.getByText('نقطة', { exact: true }).waitFor();
+    await shot(page, 'client-09-wallet');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+
+    expect(errors).toEqual([]);
+  });
+
+  it('sent from the shell destination, the form gives way to my requests', async () => {
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'طلب جديد' }).click();
+    await fillForm(page);
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await message(page, 'تم إرسال الطلب بنجاح');
+    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('names a refused location permission', async () => {
+    const { page, errors } = await stack.newPhone({ geolocation: null });
+    await signIn(page, CLIENT);
+    await page.getByRole('navigation').getByRole('button', { name: 'طلب جديد' }).click();
+    await page.getByRole('button', { name: 'استخدم موقعي الحالي' }).click();
+    await message(page, /^(تم رفض الإذن بالموقع|إذن الموقع مرفوض نهائيًا من النظام)$/);
+    expect(errors).toEqual([]);
+  });
+});
