@@ -1,0 +1,117 @@
+import { ApiConfig } from '../../../core/config/api_config';
+import { TimeoutException } from '../../../core/http/errors';
+import { isJsonObject, sendWhole, type JsonObject } from '../../../core/http/read';
+import { asText } from '../../../core/helpers/loose';
+import { PrefKeys, Prefs } from '../../../core/services/prefs';
+import { RoleProvider } from '../../../core/services/role_provider';
+
+export type LoginResult = { success: true; data: JsonObject } | { success: false; message: string };
+
+export const LOGIN_TIMEOUT_MS = 15000;
+export const MSG_LOGIN_FAILED = 'فشل تسجيل الدخول';
+export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. حاول مرة أخرى.';
+export const MSG_NO_SERVER = 'فشل الاتصال بالخادم. تأكد من تشغيل السيرفر.';
+const UNEXPECTED = 'Unexpected response';
+
+/** A present, non-null member. */
+function present(o: JsonObject, key: string): unknown {
+  const v = o[key];
+  return v === null ? undefined : v;
+}
+
+/** The role name of a login's user object: "role" (object name or text), else the first of "roles". */
+export function _extractRole(user: unknown): string | undefined {
+  if (!isJsonObject(user)) return undefined;
+  const fromEntry = (v: unknown): string | undefined => {
+    if (isJsonObject(v) && present(v, 'name') !== undefined) return asText(v.name);
+    if (typeof v === 'string' && v.trim() !== '') return v;
+    return undefined;
+  };
+  const r = fromEntry(user.role);
+  if (r !== undefined) return r;
+  const rs = user.roles;
+  if (Array.isArray(rs) && rs.length > 0) return fromEntry(rs[0]);
+  return undefined;
+}
+
+/** The display name: the first present of "name", "full_name", "username", when a non-blank text. */
+export function _extractName(user: unknown): string | undefined {
+  if (!isJsonObject(user)) return undefined;
+  const key = ['name', 'full_name', 'username'].find((k) => present(user, k) !== undefined);
+  if (key === undefined) return undefined;
+  const v = user[key];
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+}
+
+/** The response object: {} for an empty body, the JSON object, or the "Unexpected response" form. */
+function responseObject(body: string): JsonObject {
+  if (body === '') return {};
+  try {
+    const v = JSON.parse(body) as unknown;
+    if (isJsonObject(v)) return v;
+  } catch {
+    // not JSON: falls through
+  }
+  return { message: UNEXPECTED, raw: body };
+}
+
+/** A token that is present but not a text makes the login fail as a broken answer. */
+class BadToken extends Error {}
+
+/**
+ * Signs in with phone and password (POST login, a URL-encoded form). Never raises: every outcome
+ * is a result with "success" and a message or the decoded response. On success it stores the
+ * token, the user object, the role and the display name that the answer carries.
+ */
+export class AuthRepository {
+  constructor(private readonly timeoutMs = LOGIN_TIMEOUT_MS) {}
+
+  get _baseUrl(): string {
+    const base = ApiConfig.apiBase;
+    return base.endsWith('/') ? base.slice(0, -1) : base;
+  }
+
+  async login({ phone, password }: { phone: string; password: string }): Promise<LoginResult> {
+    try {
+      const res = await sendWhole(
+        `${this._baseUrl}/login`,
+        {
+          method: 'POST',
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body: new URLSearchParams([
+            ['phone', phone],
+            ['password', password],
+          ]).toString(),
+        },
+        { timeoutMs: this.timeoutMs },
+      );
+      const data = responseObject(res.body);
+      if (res.status !== 200) {
+        return { success: false, message: asText(data.message) ?? MSG_LOGIN_FAILED };
+      }
+      await this.storeSession(data);
+      return { success: true, data };
+    } catch (e) {
+      if (e instanceof TimeoutException) return { success: false, message: MSG_TIMEOUT };
+      return { success: false, message: MSG_NO_SERVER };
+    }
+  }
+
+  private async storeSession(data: JsonObject): Promise<void> {
+    const inner = isJsonObject(data.data) ? data.data : undefined;
+    const token = present(data, 'token') ?? present(data, 'access_token') ?? (inner && present(inner, 'token'));
+    if (token !== undefined && typeof token !== 'string') throw new BadToken();
+    const user = present(data, 'user') ?? (inner && present(inner, 'user'));
+
+    if (token !== undefined) await Prefs.setString(PrefKeys.token, token);
+    if (user !== undefined) await Prefs.setString(PrefKeys.user, JSON.stringify(user));
+    const role = _extractRole(user);
+    const name = _extractName(user);
+    await RoleProvider.save(role, name);
+    if (role !== undefined) await Prefs.setString(PrefKeys.role, role);
+    if (name !== undefined) await Prefs.setString(PrefKeys.name, name);
+  }
+}
