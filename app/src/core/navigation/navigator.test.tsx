@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { showDialog } from '../ui/dialogs';
 import { navigator, NavigatorHost, resetNavigatorForTests, useRoute } from './navigator';
@@ -89,6 +89,22 @@ describe('the screen stack', () => {
     });
     act(() => void navigator.pop());
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows what happened and a way back instead of an empty page', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('chunk failed to load');
+    }
+    render(<NavigatorHost initial={<Counter label="a" />} />);
+    act(() => void navigator.push(<Broken />));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر عرض هذه الصفحة.');
+    expect(screen.getByRole('button', { name: 'إعادة التحميل' })).toBeVisible();
+    act(() => screen.getByRole('button', { name: 'رجوع' }).click());
+    expect(screen.getByText('a:0')).toBeVisible();
+    spy.mockRestore();
   });
 });
 

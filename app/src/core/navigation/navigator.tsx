@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 /**
  * One stack of screens, like a phone's. Screens below the top stay mounted but hidden and inert, so
@@ -202,7 +203,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
                 aria-hidden={covered || undefined}
                 inert={covered || undefined}
               >
-                {e.element}
+                <RouteErrorBoundary onBack={i > 0 ? () => handle.pop() : undefined}>
+                  {e.element}
+                </RouteErrorBoundary>
               </div>
             )}
           </RouteContext.Provider>
