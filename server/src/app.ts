@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import {
   jsonSchemaTransform,
   jsonSchemaTransformObject,
-  serializerCompiler,
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
@@ -15,6 +14,7 @@ import type { DB } from './db/schema.js';
 import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { installErrorHandler } from './http/errors.js';
+import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
 import { authRoutes } from './routes/auth.js';
@@ -34,6 +34,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
   loginThrottle?: LoginThrottle;
+  /** Check every answer against its response shape at run time (default: on). */
+  checkResponses?: boolean;
 }
 
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
@@ -47,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
   app.decorateRequest('authUser', null);
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(responseSerializer(options.checkResponses ?? true));
   installErrorHandler(app);
   app.addHook('onRequest', refuseOversizedBodies);
 

@@ -21,6 +21,7 @@ async function main() {
     storageDir: path.join(settings.dataDir, 'storage'),
     appDir: settings.appDir,
     trustProxy: settings.trustProxy,
+    checkResponses: settings.checkResponses,
     logger: { level: settings.logLevel, stream: process.stderr },
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -13,6 +13,7 @@ export interface Settings {
   demoPassword: string;
   trustProxy: boolean;
   logLevel: string;
+  checkResponses: boolean;
 }
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -41,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
     trustProxy: env.NUVELO_TRUST_PROXY === '1' || env.NUVELO_TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    checkResponses: env.NUVELO_CHECK_RESPONSES === '1',
   };
 }

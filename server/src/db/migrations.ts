@@ -161,8 +161,31 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Lists are ordered by (created_at, id): with both in one index the newest page is read
+ * straight from the index instead of sorting every row first.
+ */
+const listOrderIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('operations_created_at_idx').execute();
+    await db.schema
+      .createIndex('operations_created_at_id_idx')
+      .on('operations')
+      .columns(['created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('operations_agent_id_created_at_id_idx')
+      .on('operations')
+      .columns(['agent_id', 'created_at', 'id'])
+      .execute();
+  },
+};
+
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial_schema': initialSchema(dialect) };
+  return {
+    '0001_initial_schema': initialSchema(dialect),
+    '0002_list_order_indexes': listOrderIndexes,
+  };
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

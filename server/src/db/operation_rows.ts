@@ -36,8 +36,25 @@ type OperationRow = Awaited<
 >;
 
 export function toOperation(r: OperationRow): z.output<typeof Operation> {
-  const { price_halalas, ...rest } = r;
-  return { ...rest, price: toRiyals(price_halalas) };
+  return {
+    id: r.id,
+    agent_id: r.agent_id,
+    agent_name: r.agent_name,
+    client_name: r.client_name,
+    waste_type_id: r.waste_type_id,
+    waste_type_name: r.waste_type_name,
+    weight: r.weight,
+    price: toRiyals(r.price_halalas),
+    location: r.location,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    image_path: r.image_path,
+    status: r.status,
+    created_at: r.created_at,
+    received_at: r.received_at,
+    received_by: r.received_by,
+    request_id: r.request_id,
+  };
 }
 
 export async function findOperation(db: Kysely<DB>, id: number) {

@@ -1,0 +1,82 @@
+/**
+ * Bounded load run on loopback: GET operations?per_page=600 over 5,000 operations and POST
+ * operations/{id}/confirm, 10 s and 50 connections each, against a server in a child process.
+ * It also measures the bare cost of the list (the same 600 rows read with the driver and
+ * serialised to JSON in a loop) and prints the endpoint's rate as a share of that bare rate.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const DURATION_S = 10;
+const CONNECTIONS = 50;
+const BUDGET = 0.6;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-bench-'));
+const child = fork(path.join(here, 'serve.ts'), [dataDir], { execArgv: ['--import', 'tsx'] });
+
+function next<T>(proc: ChildProcess, cmd: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (msg: { cmd: string }) => {
+      if (msg.cmd === cmd) {
+        proc.off('message', on);
+        resolve(msg as T);
+      }
+    };
+    proc.on('message', on);
+  });
+}
+
+const ready = await next<{ port: number; token: string }>(child, 'ready');
+const base = `http://127.0.0.1:${ready.port}/api`;
+const headers = { authorization: `Bearer ${ready.token}`, accept: 'application/json' };
+
+async function load(title: string, opts: autocannon.Options) {
+  const result = await autocannon({ duration: DURATION_S, connections: CONNECTIONS, ...opts });
+  const ok = result['2xx'];
+  console.log(
+    `${title}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, ` +
+      `${ok} ok, ${result.non2xx} refused, ${result.errors} errors`,
+  );
+  return result;
+}
+
+/** The bare rate, measured in the server's own process, so both run under the same conditions. */
+async function bareRate() {
+  child.send({ cmd: 'bare', seconds: 3 });
+  return (await next<{ rate: number }>(child, 'bare')).rate;
+}
+
+const bareBefore = await bareRate();
+
+await fetch(`${base}/operations?per_page=600`, { headers }); // warm-up
+const list = await load('GET operations?per_page=600', {
+  url: `${base}/operations?per_page=600`,
+  headers,
+});
+const bare = (bareBefore + (await bareRate())) / 2;
+console.log(`bare: the same 600 rows read with the driver and serialised: ${bare.toFixed(0)} /s`);
+const ratio = list.requests.average / bare;
+console.log(`ratio endpoint / bare: ${ratio.toFixed(2)} (budget at least ${BUDGET})`);
+
+child.send({ cmd: 'add-pending', count: 60_000 });
+const { firstId } = await next<{ firstId: number }>(child, 'added');
+let nextId = firstId;
+await load('POST operations/{id}/confirm', {
+  url: base,
+  method: 'POST',
+  headers,
+  requests: [{ setupRequest: (req) => ({ ...req, path: `/api/operations/${nextId++}/confirm` }) }],
+});
+
+child.send({ cmd: 'stop' });
+await new Promise((resolve) => child.once('exit', resolve));
+fs.rmSync(dataDir, { recursive: true, force: true });
+if (ratio < BUDGET) {
+  console.log('over budget: the framework, auth and validation cost more than 40 %');
+  process.exitCode = 1;
+}
