@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { settings } from '../core/config/settings';
 
 /** One request as the scripted server received it. */
 export interface Received {
@@ -48,7 +50,7 @@ export class ScriptedServer {
     return r;
   }
 
-  private listen(): Promise<void> {
+  listen(): Promise<void> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
@@ -94,4 +96,22 @@ export class ScriptedServer {
       this.server?.close(() => resolve());
     });
   }
+}
+
+/**
+ * A scripted server for the calling test file, with ApiConfig pointed at it while the file runs.
+ * Its origin is known once the file's tests start.
+ */
+export function scriptedBackend(): ScriptedServer {
+  const server = new ScriptedServer();
+  const saved = settings.backendOrigin;
+  beforeAll(async () => {
+    await server.listen();
+    settings.backendOrigin = server.origin;
+  });
+  afterAll(async () => {
+    settings.backendOrigin = saved;
+    await server.close();
+  });
+  return server;
 }

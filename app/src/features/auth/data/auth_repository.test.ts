@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../../core/config/settings';
 import { Prefs } from '../../../core/services/prefs';
 import { seedPrefs } from '../../../test/memory_stores';
-import { ScriptedServer } from '../../../test/scripted_server';
+import { ScriptedServer, scriptedBackend } from '../../../test/scripted_server';
 import {
   _extractName,
   _extractRole,
@@ -23,14 +23,7 @@ async function sessionKeys(): Promise<Record<string, string | null>> {
 const nothingStored = Object.fromEntries(SESSION_KEYS.map((k) => [k, null]));
 
 describe('AuthRepository.login over HTTP', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    settings.backendOrigin = server.origin;
-  });
+  const server = scriptedBackend();
 
   it('posts the form with the login headers and stores a data-wrapped session', async () => {
     const user = { id: 4, role: { name: 'Agent' }, full_name: 'سامي العتيبي' };
@@ -87,16 +80,30 @@ describe('AuthRepository.login over HTTP', () => {
       { status: 422, body: { message: 'كلمة المرور غير صحيحة' } },
       { success: false, message: 'كلمة المرور غير صحيحة' },
     ],
-    ['401 without a message', { status: 401, body: { error: 'x' } }, { success: false, message: MSG_LOGIN_FAILED }],
+    [
+      '401 without a message',
+      { status: 401, body: { error: 'x' } },
+      { success: false, message: MSG_LOGIN_FAILED },
+    ],
     [
       '500 with an HTML page',
-      { status: 500, body: '<html><body>boom</body></html>', headers: { 'content-type': 'text/html' } },
+      {
+        status: 500,
+        body: '<html><body>boom</body></html>',
+        headers: { 'content-type': 'text/html' },
+      },
       { success: false, message: 'Unexpected response' },
     ],
-    ['200 with a token that is not a text', { body: { token: 42 } }, { success: false, message: MSG_NO_SERVER }],
+    [
+      '200 with a token that is not a text',
+      { body: { token: 42 } },
+      { success: false, message: MSG_NO_SERVER },
+    ],
   ])('%s', async (_name, answer, expected) => {
     server.answer(answer);
-    expect(await new AuthRepository().login({ phone: '0500000001', password: 'pw' })).toEqual(expected);
+    expect(await new AuthRepository().login({ phone: '0500000001', password: 'pw' })).toEqual(
+      expected,
+    );
     expect(await sessionKeys()).toEqual(nothingStored);
   });
 

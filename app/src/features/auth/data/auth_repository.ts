@@ -102,7 +102,8 @@ export class AuthRepository {
 
   private async storeSession(data: JsonObject): Promise<void> {
     const inner = isJsonObject(data.data) ? data.data : undefined;
-    const token = present(data, 'token') ?? present(data, 'access_token') ?? (inner && present(inner, 'token'));
+    const token =
+      present(data, 'token') ?? present(data, 'access_token') ?? (inner && present(inner, 'token'));
     if (token !== undefined && typeof token !== 'string') throw new BadToken();
     const user = present(data, 'user') ?? (inner && present(inner, 'user'));
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config/settings';
+import { describe, expect, it } from 'vitest';
 import { displayText } from '../../../core/http/errors';
 import { seedPrefs } from '../../../test/memory_stores';
-import { ScriptedServer } from '../../../test/scripted_server';
+import { scriptedBackend } from '../../../test/scripted_server';
 import { UserProfile } from './models/user_profile';
 import { ProfileRepository } from './profile_repository';
 
@@ -36,8 +35,14 @@ describe('UserProfile', () => {
 
   it.each([
     [{}, { id: 0, clientType: 'individual', username: undefined }],
-    [{ id: null, client_type: null }, { id: 0, clientType: 'individual' }],
-    [{ id: 3, username: ' u ' }, { id: 3, username: ' u ' }],
+    [
+      { id: null, client_type: null },
+      { id: 0, clientType: 'individual' },
+    ],
+    [
+      { id: 3, username: ' u ' },
+      { id: 3, username: ' u ' },
+    ],
   ])('fromJson(%j) has %j', (json, expected) =>
     expect(UserProfile.fromJson(json)).toMatchObject(expected),
   );
@@ -88,14 +93,7 @@ describe('UserProfile', () => {
 });
 
 describe('ProfileRepository over HTTP', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    settings.backendOrigin = server.origin;
-  });
+  const server = scriptedBackend();
 
   it('me sends the JSON headers with the bearer token and reads the profile', async () => {
     await seedPrefs({ token: 'tok' });
@@ -137,7 +135,10 @@ describe('ProfileRepository over HTTP', () => {
   });
 
   it.each([
-    [{ status: 401, body: '{"message":"Unauthenticated."}' }, 'HttpException: HTTP 401: {"message":"Unauthenticated."}'],
+    [
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      'HttpException: HTTP 401: {"message":"Unauthenticated."}',
+    ],
     [{ status: 200, body: '[]' }, 'FormatException: Expected a JSON object'],
     [{ status: 200, body: { id: '7' } }, 'FormatException'],
     [{ status: 200, body: 'not json' }, 'FormatException'],

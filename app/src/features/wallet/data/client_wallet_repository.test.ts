@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config/settings';
+import { describe, expect, it } from 'vitest';
 import { displayText } from '../../../core/http/errors';
 import { seedPrefs } from '../../../test/memory_stores';
-import { ScriptedServer } from '../../../test/scripted_server';
+import { scriptedBackend } from '../../../test/scripted_server';
 import { ClientWalletRepository } from './client_wallet_repository';
 
-let server: ScriptedServer;
-const saved = settings.backendOrigin;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  settings.backendOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.backendOrigin = saved;
-  await server.close();
-});
+const server = scriptedBackend();
 
 describe('ClientWalletRepository.balanceOf', () => {
   it.each([

@@ -19,7 +19,11 @@ export class ClientWalletRepository {
     if (!isJsonObject(body)) return 0;
     let value: unknown = 0;
     if (body.balance !== undefined && body.balance !== null) value = body.balance;
-    else if (isJsonObject(body.data) && body.data.balance !== undefined && body.data.balance !== null) {
+    else if (
+      isJsonObject(body.data) &&
+      body.data.balance !== undefined &&
+      body.data.balance !== null
+    ) {
       value = body.data.balance;
     }
     if (typeof value !== 'number') {

@@ -13,7 +13,11 @@ describe('ClientRequestItem.fromMap', () => {
   it.each([
     ['waste type name first', { waste_type_name: 'ورق', waste_type: { name: 'x' } }, 'ورق'],
     ['a numeric name written as text', { waste_type_name: 5 }, '5'],
-    ['null name falls to the object', { waste_type_name: null, waste_type: { name: 'بلاستيك' } }, 'بلاستيك'],
+    [
+      'null name falls to the object',
+      { waste_type_name: null, waste_type: { name: 'بلاستيك' } },
+      'بلاستيك',
+    ],
     ['object without a name', { waste_type: { id: 3 } }, ''],
     ['waste type as text', { waste_type: 'زجاج' }, 'زجاج'],
     ['nothing', {}, ''],

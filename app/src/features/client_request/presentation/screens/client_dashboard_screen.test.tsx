@@ -1,23 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../core/config/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { navigator, resetNavigatorForTests } from '../../../../core/navigation/navigator';
 import { seedPrefs } from '../../../../test/memory_stores';
-import { ScriptedServer, type Handler } from '../../../../test/scripted_server';
+import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
 import { ClientDashboardState, countRequests } from './client_dashboard_screen';
 import { ClientShellScreen } from './client_shell_screen';
 
-let server: ScriptedServer;
-const saved = settings.backendOrigin;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  settings.backendOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.backendOrigin = saved;
-  await server.close();
-});
+const server = scriptedBackend();
 beforeEach(() => {
   server.received.length = 0;
 });

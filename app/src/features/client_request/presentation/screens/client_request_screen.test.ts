@@ -1,23 +1,14 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: the upload is checked as it leaves over real HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../../core/config/settings';
 import type { Geolocation, LocationPermission } from '../../../../core/platform/geolocation';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
-import { ScriptedServer, type Received } from '../../../../test/scripted_server';
+import { scriptedBackend, type Received } from '../../../../test/scripted_server';
 import { ClientRequestState, FormTexts, type ClientRequestDeps } from './client_request_screen';
 
-let server: ScriptedServer;
-const saved = settings.backendOrigin;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  settings.backendOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.backendOrigin = saved;
-  await server.close();
-});
+const server = scriptedBackend();
 beforeEach(() => {
   messenger.hide();
   server.received.length = 0;

@@ -1,23 +1,13 @@
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../core/config/settings';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, type AppEvent } from '../../../../core/services/app_events';
 import { messenger } from '../../../../core/ui/messenger';
-import { ScriptedServer } from '../../../../test/scripted_server';
+import { scriptedBackend } from '../../../../test/scripted_server';
 import { ClientRequestsRepository } from '../../data/client_requests_repository';
 import { ClientRequestItem } from '../../data/models/client_request_item';
 import { MyRequestDetailsScreen, MyRequestDetailsState } from './my_request_details_screen';
 
-let server: ScriptedServer;
-const saved = settings.backendOrigin;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  settings.backendOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.backendOrigin = saved;
-  await server.close();
-});
+const server = scriptedBackend();
 beforeEach(() => {
   messenger.hide();
   server.received.length = 0;

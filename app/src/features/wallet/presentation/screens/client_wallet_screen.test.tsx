@@ -1,20 +1,10 @@
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../../core/config/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { messenger } from '../../../../core/ui/messenger';
-import { ScriptedServer } from '../../../../test/scripted_server';
+import { scriptedBackend } from '../../../../test/scripted_server';
 import { ClientWalletScreen, ClientWalletState, pointsText } from './client_wallet_screen';
 
-let server: ScriptedServer;
-const saved = settings.backendOrigin;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  settings.backendOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.backendOrigin = saved;
-  await server.close();
-});
+const server = scriptedBackend();
 beforeEach(() => messenger.hide());
 
 function state() {
