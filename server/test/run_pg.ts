@@ -9,8 +9,14 @@ if (!url) {
   console.log('test:pg skipped: TEST_DATABASE_URL is not set (no PostgreSQL to test against)');
   process.exit(0);
 }
-const result = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, NUVELO_TEST_DB: 'pg', TZ: 'Asia/Riyadh' },
-});
+// One file at a time: the migrator lists tables across every schema of the database, and that
+// query fails when another file's test server drops its schema at the same moment.
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--no-file-parallelism', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NUVELO_TEST_DB: 'pg', TZ: 'Asia/Riyadh' },
+  },
+);
 process.exit(result.status ?? 1);
