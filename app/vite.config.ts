@@ -36,6 +36,8 @@ export default defineConfig({
     sourcemap: false,
     // scripts/size.mjs reads the chunk graph from it.
     manifest: true,
+    // The entry holds React and MUI; what the login may cost is checked by `npm run size`.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     proxy: {
