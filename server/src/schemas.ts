@@ -180,15 +180,13 @@ const pageNumber = formNumber(
     .max(1_000_000, 'رقم الصفحة غير صالح')
     .default(1),
 );
-const perPage = (max: number, fallback: number) =>
-  formNumber(
-    z
-      .number({ error: 'حجم الصفحة غير صالح' })
-      .int('حجم الصفحة غير صالح')
-      .min(1, 'حجم الصفحة غير صالح')
-      .max(max, `حجم الصفحة لا يتجاوز ${max}`)
-      .default(fallback),
-  );
+const pageSize = (max: number) =>
+  z
+    .number({ error: 'حجم الصفحة غير صالح' })
+    .int('حجم الصفحة غير صالح')
+    .min(1, 'حجم الصفحة غير صالح')
+    .max(max, `حجم الصفحة لا يتجاوز ${max}`);
+const perPage = (max: number, fallback: number) => formNumber(pageSize(max).default(fallback));
 const positiveId = (label: string) =>
   formNumber(
     z
@@ -209,7 +207,9 @@ export const MyRequestsQuery = z.object({
         'one (completed, cancelled); new, assigned, cancelled: that status only',
     ),
   page: pageNumber,
-  per_page: perPage(100, 20),
+  per_page: formNumber(pageSize(100).optional()).describe(
+    'page size; without it the answer holds every matching request on one page',
+  ),
 });
 
 export const NewRequestForm = z.object({
@@ -398,10 +398,14 @@ export const OrdersPage = z.object({
   districts: z.array(District),
 });
 
+/** A JSON id: a positive integer that fits the database's integer columns. */
+const bodyId = (missing: string, wrong: string) =>
+  z.number({ error: missing }).int(wrong).positive(wrong).max(2_147_483_647, wrong);
+
 export const AssignBody = z.object({
-  request_id: z.number({ error: 'رقم الطلب مطلوب' }).int().positive('رقم الطلب غير صالح'),
-  agent_id: z.number({ error: 'اختر المندوب' }).int().positive('المندوب غير صالح'),
-  vehicle_id: z.number({ error: 'اختر السيارة' }).int().positive('السيارة غير صالحة'),
+  request_id: bodyId('رقم الطلب مطلوب', 'رقم الطلب غير صالح'),
+  agent_id: bodyId('اختر المندوب', 'المندوب غير صالح'),
+  vehicle_id: bodyId('اختر السيارة', 'السيارة غير صالحة'),
 });
 export const UnassignBody = AssignBody.pick({ request_id: true });
 

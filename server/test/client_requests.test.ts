@@ -180,6 +180,36 @@ describe("the client's own requests", () => {
     expect(all.meta.total).toBe(all.data.length);
   });
 
+  it('answers every request of a tab when no page size is sent, as the request list screen asks', async () => {
+    const { id: clientId } = await s.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', PHONES.client)
+      .executeTakeFirstOrThrow();
+    const copy = await s.database.db
+      .selectFrom('pickup_requests')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .where('status', '=', 'new')
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...row } = copy;
+    await s.database.db
+      .insertInto('pickup_requests')
+      .values(Array.from({ length: 30 }, () => row))
+      .execute();
+    for (const status of ['in_progress', 'completed', undefined]) {
+      const query = status ? `?status=${status}` : '';
+      const all = await list(query);
+      expect(all.data.length).toBe(all.meta.total);
+      expect(all.meta).toMatchObject({ current_page: 1, last_page: 1 });
+      expect((await list(`${query}${status ? '&' : '?'}per_page=100`)).meta.total).toBe(
+        all.meta.total,
+      );
+    }
+    expect((await list('?status=in_progress')).data.length).toBeGreaterThan(30);
+    expect((await list('?status=in_progress&per_page=20')).data.length).toBe(20);
+  });
+
   it('shows the demo client requests created today, newest first, and pages them', async () => {
     const first = await list('?per_page=2');
     expect(first.meta).toMatchObject({ current_page: 1, per_page: 2 });

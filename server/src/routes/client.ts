@@ -64,7 +64,8 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
       schema: {
         tags,
         security: bearer,
-        summary: "The signed-in client's requests, newest first",
+        summary:
+          "The signed-in client's requests, newest first (all of them unless per_page is given)",
         querystring: MyRequestsQuery,
         response: responses({ 200: RequestPage }),
       },
@@ -79,21 +80,23 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
         .where('client_id', '=', client.id)
         .where('status', 'in', statuses)
         .executeTakeFirstOrThrow();
+      const total = Number(n);
+      // The request lists have no paging of their own: without a page size they get everything.
+      const size = per_page ?? Math.max(1, total);
       const rows = await selectRequests(db)
         .where('r.client_id', '=', client.id)
         .where('r.status', 'in', statuses)
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
-        .limit(per_page)
-        .offset((page - 1) * per_page)
+        .limit(size)
+        .offset((page - 1) * size)
         .execute();
-      const total = Number(n);
       return {
         data: rows.map(toPickupRequest),
         meta: {
           current_page: page,
-          last_page: Math.max(1, Math.ceil(total / per_page)),
-          per_page,
+          last_page: Math.max(1, Math.ceil(total / size)),
+          per_page: size,
           total,
         },
       };
