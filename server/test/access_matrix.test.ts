@@ -51,7 +51,7 @@ const MATRIX: [Call, TestRole[]][] = [
     {
       method: 'POST',
       url: 'supervisor/requests/assign',
-      json: { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+      json: { request_id: 999999, agent_id: 1, vehicle_id: 1 },
     },
     [S, D, M],
   ],
@@ -59,7 +59,7 @@ const MATRIX: [Call, TestRole[]][] = [
     {
       method: 'POST',
       url: 'supervisor/requests/reassign',
-      json: { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+      json: { request_id: 999999, agent_id: 1, vehicle_id: 1 },
     },
     [S, D, M],
   ],

@@ -106,17 +106,17 @@ const STEPS: Step[] = [
     'supervisor',
     'POST',
     'supervisor/requests/assign',
-    { request_id: 999999, agent_id: 2, vehicle_id: 1 },
+    { request_id: 999999, agent_id: 1, vehicle_id: 1 },
   ],
   [
     'supervisor',
     'POST',
     'supervisor/requests/reassign',
-    { request_id: 1, agent_id: 2, vehicle_id: 1 },
+    { request_id: 1, agent_id: 1, vehicle_id: 1 },
   ],
   ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
   ['accountant', 'GET', 'wallets'],
-  ['accountant', 'POST', 'wallets/2/update-balance', { amount: 10.5, note: 'تسوية' }],
+  ['accountant', 'POST', 'wallets/1/update-balance', { amount: 10.5, note: 'تسوية' }],
 ];
 
 describe('OpenAPI document', () => {

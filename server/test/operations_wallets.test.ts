@@ -206,7 +206,7 @@ describe('wallets', () => {
   ])('refuses %j with %i', async (body, status) => {
     const res = await s.app.inject({
       method: 'POST',
-      url: '/api/wallets/2/update-balance',
+      url: '/api/wallets/1/update-balance',
       headers: bearer(await s.login('accountant')),
       payload: body,
     });
@@ -217,7 +217,7 @@ describe('wallets', () => {
   it('answers 404 for a user who is no agent', async () => {
     const res = await s.app.inject({
       method: 'POST',
-      url: '/api/wallets/1/update-balance',
+      url: '/api/wallets/2/update-balance',
       headers: bearer(await s.login('accountant')),
       payload: { amount: 5 },
     });

@@ -143,7 +143,7 @@ describe('the road of one pickup', () => {
     const { id } = await newRequest();
     await call('POST', 'supervisor/requests/assign', t.supervisor, {
       request_id: id,
-      agent_id: 2,
+      agent_id: 1,
       vehicle_id: 1,
     });
     await call('PATCH', `client/requests/${id}/accept`, t.agent, {});
@@ -161,7 +161,7 @@ describe('the road of one pickup', () => {
       .selectFrom('users')
       .select('phone')
       .where('role', '=', 'agent')
-      .where('id', '!=', 2)
+      .where('id', '!=', 1)
       .executeTakeFirstOrThrow();
     const login = await s.app.inject({
       method: 'POST',
@@ -186,7 +186,7 @@ describe('the road of one pickup', () => {
 describe('dispatch', () => {
   it('reassigns (a new agent accepts again, a vehicle change alone keeps the status) and unassigns', async () => {
     const { id } = await newRequest();
-    const base = { request_id: id, agent_id: 2, vehicle_id: 1 };
+    const base = { request_id: id, agent_id: 1, vehicle_id: 1 };
     expect(
       (await call('POST', 'supervisor/requests/reassign', t.supervisor, base)).statusCode,
     ).toBe(409);
@@ -209,7 +209,7 @@ describe('dispatch', () => {
       .selectFrom('users')
       .select('id')
       .where('role', '=', 'agent')
-      .where('id', '!=', 2)
+      .where('id', '!=', 1)
       .executeTakeFirstOrThrow();
     const moved = await call('POST', 'supervisor/requests/reassign', t.supervisor, {
       ...base,
@@ -230,11 +230,14 @@ describe('dispatch', () => {
   });
 
   it.each([
-    [{ request_id: 999999, agent_id: 2, vehicle_id: 1 }, 404, undefined],
-    [{ request_id: 1, agent_id: 1, vehicle_id: 1 }, 422, 'agent_id'],
-    [{ request_id: 1, agent_id: 2, vehicle_id: 99 }, 422, 'vehicle_id'],
-    [{ request_id: 1, agent_id: 2 }, 422, 'vehicle_id'],
-    [{ request_id: '1', agent_id: 2, vehicle_id: 1 }, 422, 'request_id'],
+    [{ request_id: 999999, agent_id: 1, vehicle_id: 1 }, 404, undefined],
+    [{ request_id: 1, agent_id: 2, vehicle_id: 1 }, 422, 'agent_id'],
+    [{ request_id: 1, agent_id: 1, vehicle_id: 99 }, 422, 'vehicle_id'],
+    [{ request_id: 1, agent_id: 1 }, 422, 'vehicle_id'],
+    [{ request_id: '1', agent_id: 1, vehicle_id: 1 }, 422, 'request_id'],
+    [{ request_id: 3_000_000_000, agent_id: 1, vehicle_id: 1 }, 422, 'request_id'],
+    [{ request_id: 1, agent_id: 3_000_000_000, vehicle_id: 1 }, 422, 'agent_id'],
+    [{ request_id: 1, agent_id: 1, vehicle_id: 3_000_000_000 }, 422, 'vehicle_id'],
   ])('refuses the assignment %j with %i', async (body, status, field) => {
     const res = await call('POST', 'supervisor/requests/assign', t.supervisor, body);
     expect(res.statusCode).toBe(status);
@@ -355,5 +358,16 @@ describe('demo data', () => {
     );
     expect(todays.length).toBeGreaterThanOrEqual(2);
     expect(new Set(mine.map((r) => r.status)).size).toBe(5);
+  });
+
+  it("makes the demo agent user 1, whose balance the administration centre's fixed entry adjusts", async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/wallets/1/update-balance',
+      headers: { ...bearer(await s.login('admin')), 'content-type': 'application/json' },
+      payload: JSON.stringify({ amount: 10.0, note: 'تجربة' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ id: 1, phone: '0500000002' });
   });
 });

@@ -185,8 +185,13 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
     created_at: stamp,
     updated_at: stamp,
   });
+  // The demo agent is inserted first and so is user 1: the administration centre adjusts the
+  // balance of agent 1 from a fixed entry.
+  const accounts = [...DEMO_ACCOUNTS].sort(
+    (a, b) => Number(b.role === 'agent') - Number(a.role === 'agent'),
+  );
   const users = [
-    ...DEMO_ACCOUNTS.map((a) => newUser(a.phone, a.role, a.first, a.last, null)),
+    ...accounts.map((a) => newUser(a.phone, a.role, a.first, a.last, null)),
     ...MORE_CLIENTS.map(([p, f, l, o]) => newUser(p, 'client', f, l, o)),
     ...MORE_AGENTS.map(([p, f, l]) => newUser(p, 'agent', f, l, null)),
   ];
