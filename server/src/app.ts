@@ -13,6 +13,7 @@ import type { Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
+import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
@@ -36,6 +37,8 @@ export interface AppOptions {
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
   checkResponses?: boolean;
+  /** Origins allowed to call the API from another origin (default: the native shells'). */
+  corsOrigins?: readonly string[];
 }
 
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
@@ -51,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializer(options.checkResponses ?? true));
   installErrorHandler(app);
+  app.addHook('onRequest', allowOrigins(options.corsOrigins ?? NATIVE_SHELL_ORIGINS));
   app.addHook('onRequest', refuseOversizedBodies);
 
   await app.register(fastifyFormbody);

@@ -22,6 +22,7 @@ async function main() {
     appDir: settings.appDir,
     trustProxy: settings.trustProxy,
     checkResponses: settings.checkResponses,
+    corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel, stream: process.stderr },
   });
   await app.listen({ host: settings.host, port: settings.port });

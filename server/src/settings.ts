@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 
 export type SeedMode = 'demo' | 'none';
 
@@ -14,6 +15,7 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   checkResponses: boolean;
+  corsOrigins: string[];
 }
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -32,6 +34,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const corsOrigins = (env.NUVELO_CORS_ORIGINS ?? NATIVE_SHELL_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  const badOrigin = corsOrigins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o));
+  if (badOrigin) {
+    throw new Error(
+      `NUVELO_CORS_ORIGINS must list origins such as https://app.example.com, got "${badOrigin}"`,
+    );
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
@@ -43,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.NUVELO_TRUST_PROXY === '1' || env.NUVELO_TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     checkResponses: env.NUVELO_CHECK_RESPONSES === '1',
+    corsOrigins,
   };
 }

@@ -255,6 +255,41 @@ describe('serving', () => {
     },
   );
 
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'lets the native shell at %s call the API across origins, and no other origin',
+    async (origin) => {
+      const token = await s.login('agent');
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/client/requests/7/accept',
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': expect.stringContaining('PATCH'),
+        'access-control-allow-headers': expect.stringContaining('Authorization'),
+      });
+      const read = await s.app.inject({ url: '/api/user', headers: { origin, ...bearer(token) } });
+      expect(read.statusCode).toBe(200);
+      expect(read.headers['access-control-allow-origin']).toBe(origin);
+
+      const foreign = { origin: 'https://evil.example', 'access-control-request-method': 'GET' };
+      const refused = await s.app.inject({ method: 'OPTIONS', url: '/api/user', headers: foreign });
+      expect(refused.statusCode).toBe(404);
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+      const other = await s.app.inject({
+        url: '/api/user',
+        headers: { origin: 'https://evil.example', ...bearer(token) },
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
   it('serves stored files below /storage/ and keeps the API working without an app directory', async () => {
     const file = path.join(s.dataDir, 'storage', 'requests', 'x.png');
     fs.mkdirSync(path.dirname(file), { recursive: true });
