@@ -326,7 +326,9 @@ describe('warehouse receipt', () => {
   });
 
   it('refuses unknown and cancelled operations', async () => {
-    expect((await call('POST', 'operations/999999/confirm', t.store)).statusCode).toBe(404);
+    const unknown = await call('POST', 'operations/999999/confirm', t.store);
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().message).toBe('العملية غير موجودة');
     const cancelled = await s.database.db
       .selectFrom('operations')
       .select('id')

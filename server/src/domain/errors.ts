@@ -10,7 +10,9 @@ export class ApiError extends Error {
   }
 }
 
-export const notFound = (what = 'العنصر') => new ApiError(404, `${what} غير موجود`);
+/** A 404 naming what is missing: "{what} غير موجود", or "غير موجودة" for a feminine noun. */
+export const notFound = (what = 'العنصر', feminine = false) =>
+  new ApiError(404, `${what} غير ${feminine ? 'موجودة' : 'موجود'}`);
 export const forbidden = (message = 'ليست لديك صلاحية لهذا الإجراء') => new ApiError(403, message);
 export const conflict = (message: string) => new ApiError(409, message);
 export const invalid = (field: string, message: string) =>

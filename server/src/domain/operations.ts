@@ -121,7 +121,7 @@ export async function confirmReceipt(db: Kysely<DB>, receiver: UserRow, id: numb
     .select(['status'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!current) throw notFound('العملية');
+  if (!current) throw notFound('العملية', true);
   if (current.status === 'cancelled') throw conflict('لا يمكن استلام عملية ملغاة');
   const done = await db
     .updateTable('operations')
