@@ -60,10 +60,13 @@ describe('LoginScreen', () => {
     expect(screen.getByText('رقم غير صالح')).toBeInTheDocument();
   });
 
-  it('starts ticked with an empty phone on a first start', async () => {
+  it('starts ticked with an empty phone on a first start, under its title and greeting', async () => {
     const ui = renderLogin();
     await waitFor(() => expect(ui.remember()).toBeChecked());
     expect(ui.phone()).toHaveValue('');
+    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    // shadda before kasra on the jim of "سجِّل"
+    expect(screen.getByText('مرحبًا، سج\u0651\u0650ل دخولك للمتابعة')).toBeInTheDocument();
   });
 
   it.each([

@@ -135,7 +135,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           تسجيل الدخول
         </Typography>
         <Typography variant="body2" sx={{ opacity: 0.8, mb: 2.5 }}>
-          مرحبًا، سجِّل دخولك للمتابعة
+          مرحبًا، سجِّل دخولك للمتابعة
         </Typography>
         <TextField
           label="رقم الجوال"
