@@ -36,6 +36,9 @@ describe('locale resolution and direction', () => {
     ['jw', 'jv'],
     ['mo', 'ro'],
     ['drw', 'prs'],
+    ['ajp', 'apc'],
+    ['prp', 'gu'],
+    ['zkb', 'kjh'],
     ['he', 'he'],
     ['xx', 'xx'],
   ])('canonicalLanguage(%j) = %j', (code, expected) =>
