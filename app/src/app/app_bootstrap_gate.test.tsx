@@ -39,6 +39,16 @@ describe('AppBootstrapGate', () => {
     expect(s._next).toBe(expected);
   });
 
+  it('reads the role when the splash is over, not before', async () => {
+    vi.useFakeTimers();
+    await seedPrefs({ first_run_done: true, token: 't', role: 'agent' });
+    const { s } = startGate(SPLASH_MINIMUM_MS);
+    await vi.advanceTimersByTimeAsync(1);
+    await seedPrefs({ role: 'client' });
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
+    expect(s._next).toBe('client');
+  });
+
   it('shows the splash for at least 3 seconds and does not navigate once closed', async () => {
     vi.useFakeTimers();
     await seedPrefs({ first_run_done: true });

@@ -67,20 +67,30 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     if (this._started) return;
     this._started = true;
     const timer = new Promise((r) => setTimeout(r, this.props.minimumMs));
-    let next: FirstScreen;
+    let session: { firstRunDone: boolean; loggedIn: boolean } | null;
     try {
       const firstRunDone = (await Prefs.getBool(PrefKeys.firstRunDone)) ?? false;
-      const loggedIn = await SessionManager.isLoggedIn();
-      const role = loggedIn && firstRunDone ? await Prefs.getString(PrefKeys.role) : null;
-      next = firstScreenFor(firstRunDone, loggedIn, role);
+      session = { firstRunDone, loggedIn: await SessionManager.isLoggedIn() };
     } catch {
-      // An unreadable store leaves the user at the login rather than on the splash for ever.
-      next = 'login';
+      session = null;
     }
     await timer;
     if (!this.mounted) return;
+    // The role is read once the splash is over, as the choice is made.
+    const next = session === null ? 'login' : await this._choose(session);
+    if (!this.mounted) return;
     this._next = next;
     this.props.replace(firstScreenElement(next));
+  }
+
+  /** An unreadable store leaves the user at the login rather than on the splash for ever. */
+  async _choose(s: { firstRunDone: boolean; loggedIn: boolean }): Promise<FirstScreen> {
+    try {
+      const role = s.firstRunDone && s.loggedIn ? await Prefs.getString(PrefKeys.role) : null;
+      return firstScreenFor(s.firstRunDone, s.loggedIn, role);
+    } catch {
+      return 'login';
+    }
   }
 }
 
