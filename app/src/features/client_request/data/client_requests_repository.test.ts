@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../../../core/http/errors';
 import { seedPrefs } from '../../../test/memory_stores';
 import { scriptedBackend } from '../../../test/scripted_server';
@@ -60,6 +60,19 @@ describe('ClientRequestsRepository', () => {
       headers: { 'content-type': 'text/plain; charset=utf-8' },
     });
     await expect(repo().cancelMyRequest(4).catch(displayText)).resolves.toBe(text);
+  });
+
+  it('gives every call 15 seconds', async () => {
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    try {
+      server.answer({ status: 200, body: { data: { id: 4 } } });
+      await repo().fetch({ status: 'completed' });
+      await repo().fetchOne(4);
+      await repo().cancelMyRequest(4);
+      expect(timeout.mock.calls).toEqual([[15_000], [15_000], [15_000]]);
+    } finally {
+      timeout.mockRestore();
+    }
   });
 
   it('fails on a non-200 list and on a body that is not JSON', async () => {

@@ -158,6 +158,8 @@ describe('ClientShellScreen', () => {
     render(<ClientShellScreen />);
     expect(await screen.findByText('13')).toBeInTheDocument();
     expect(screen.getByText('الصفحة الرئيسية')).toBeInTheDocument();
+    // A tappable tile is named by what it shows: the wallet tile's name carries the points.
+    expect(screen.getByRole('button', { name: /^محفظة النقاط\s*13$/ })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'طلب جديد' }));
     expect(await screen.findByText('تفاصيل طلب جمع المخلفات')).toBeInTheDocument();
     expect(screen.queryByText('الصفحة الرئيسية')).toBeNull();

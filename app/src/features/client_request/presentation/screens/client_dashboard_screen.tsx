@@ -182,7 +182,8 @@ function SquareCard({
 }: {
   children: ReactNode;
   onTap?: () => void;
-  label: string;
+  /** The name of a tile that cannot be tapped; a tappable tile is named by its content. */
+  label?: string;
 }) {
   const sx = {
     aspectRatio: '1 / 1',
@@ -206,7 +207,7 @@ function SquareCard({
     );
   }
   return (
-    <ButtonBase sx={sx} onClick={onTap} aria-label={label}>
+    <ButtonBase sx={sx} onClick={onTap}>
       {children}
     </ButtonBase>
   );
@@ -389,7 +390,7 @@ export function ClientDashboardScreen() {
             <Typography variant="h5" component="p">{`مرحبًا، ${s._name} 👋`}</Typography>
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <SquareCard label="إضافة طلب" onTap={() => void s._toNewRequest()}>
+            <SquareCard onTap={() => void s._toNewRequest()}>
               <IconText
                 icon={<AddCircleIcon />}
                 color="#2E7D32"
@@ -397,14 +398,14 @@ export function ClientDashboardScreen() {
                 line="ابدأ الآن"
               />
             </SquareCard>
-            <SquareCard label="محفظة النقاط" onTap={() => void s._toWallet()}>
+            <SquareCard onTap={() => void s._toWallet()}>
               <Emblem color="#F9A825">
                 <StarIcon />
               </Emblem>
               <Typography variant="subtitle1">محفظة النقاط</Typography>
               <FramedValue>{pointsText(s._points)}</FramedValue>
             </SquareCard>
-            <SquareCard label="طلباتي" onTap={() => void s._toMyRequests()}>
+            <SquareCard onTap={() => void s._toMyRequests()}>
               <IconText icon={<ListAltIcon />} color="#1565C0" title="طلباتي" line="عرض القائمة" />
             </SquareCard>
             <SquareCard label="كيلوهات هذا الشهر">

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, type AppEvent } from '../../../../core/services/app_events';
 import { messenger } from '../../../../core/ui/messenger';
@@ -136,5 +136,27 @@ describe('the details page', () => {
     expect(screen.getByText('نوع المادة غير محدد')).toBeInTheDocument();
     expect(screen.getByText('مكتمل')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إلغاء الطلب' })).toBeNull();
+  });
+
+  it('centres the map on the refreshed record when its place moved', async () => {
+    /** The zoom-14 tile that holds the point. */
+    const tileOf = (lat: number, lon: number) => {
+      const n = 2 ** 14;
+      const r = (lat * Math.PI) / 180;
+      const x = Math.floor(((lon + 180) / 360) * n);
+      const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n);
+      return `/14/${x}/${y}.png`;
+    };
+    server.answer({ body: { data: { id: 3, latitude: 24.7, longitude: 46.6 } } });
+    const { container } = render(
+      <MyRequestDetailsScreen requestId={3} initial={item({ latitude: 24.7, longitude: 46.6 })} />,
+    );
+    const tiles = () =>
+      [...container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((t) => t.src);
+    await waitFor(() => expect(tiles().some((t) => t.endsWith(tileOf(24.7, 46.6)))).toBe(true));
+    server.answer({ body: { data: { id: 3, latitude: 21.5, longitude: 39.2 } } });
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(tiles().some((t) => t.endsWith(tileOf(21.5, 39.2)))).toBe(true));
+    expect(tiles().some((t) => t.endsWith(tileOf(24.7, 46.6)))).toBe(false);
   });
 });

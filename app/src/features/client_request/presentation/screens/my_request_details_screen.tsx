@@ -172,7 +172,15 @@ function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
   const point = { latitude: item.latitude, longitude: item.longitude };
   return (
     <Box sx={{ borderRadius: '8px', overflow: 'hidden' }}>
-      <MapView center={point} zoom={14} marker={point} height={200} label="موقع الطلب" />
+      {/* Keyed by the point: a refreshed record at another place gets a map centred on it. */}
+      <MapView
+        key={`${point.latitude},${point.longitude}`}
+        center={point}
+        zoom={14}
+        marker={point}
+        height={200}
+        label="موقع الطلب"
+      />
     </Box>
   );
 }

@@ -186,6 +186,9 @@ describe('the request tiles', () => {
     expect(first.getByText('غير محدد')).toBeInTheDocument();
     expect(first.getByText('12.5 كجم')).toBeInTheDocument();
     expect(first.getByText('قيد المعالجة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'الطلب #41' })).toHaveAccessibleDescription(
+      /غير محدد.*12\.5 كجم.*قيد المعالجة/,
+    );
     const second = within(screen.getByRole('button', { name: 'الطلب #42' }));
     expect(second.getByText('2 كيس • 20.0 كجم')).toBeInTheDocument();
     expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();

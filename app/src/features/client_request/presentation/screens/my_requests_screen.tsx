@@ -15,6 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { displayText } from '../../../../core/http/errors';
 import { navigator } from '../../../../core/navigation/navigator';
@@ -160,6 +161,9 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 }
 
 function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => void }) {
+  // Named by its number; described by what it shows, so a screen reader hears the status too.
+  const detailsId = useId();
+  const statusId = useId();
   const measures = [
     item.bagsCount !== undefined ? `${item.bagsCount} كيس` : null,
     item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)} كجم` : null,
@@ -168,6 +172,7 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
     <ButtonBase
       onClick={onTap}
       aria-label={`الطلب #${item.id}`}
+      aria-describedby={`${detailsId} ${statusId}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -195,7 +200,7 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
       >
         <RecyclingIcon />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box id={detailsId} sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" noWrap>
           {item.wasteTypeName === '' ? 'غير محدد' : item.wasteTypeName}
         </Typography>
@@ -213,7 +218,7 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
         <Typography variant="caption" sx={{ color: TEAL, opacity: 0.8 }}>
           {clock12(item.createdAt)}
         </Typography>
-        <StatusChip status={item.status} />
+        <StatusChip id={statusId} status={item.status} />
       </Box>
     </ButtonBase>
   );

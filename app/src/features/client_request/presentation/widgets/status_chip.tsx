@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import { statusColor, statusLabel } from '../../data/models/client_request_item';
 
 /** The status label in its colour, on the colour at 12 % and outlined with it at 25 %. */
-export function StatusChip({ status }: { status: string }) {
+export function StatusChip({ status, id }: { status: string; id?: string }) {
   const color = statusColor(status);
   return (
     <Box
       component="span"
+      id={id}
       sx={{
         display: 'inline-block',
         px: 1.25,
