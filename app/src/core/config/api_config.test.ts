@@ -36,11 +36,10 @@ describe('ApiConfig', () => {
     expect(ApiConfig.fileUrl(path)).toBe(expected);
   });
 
-  it('gives the same address with all three joining rules', () => {
+  it('path collapsing gives the same addresses as apiUri', () => {
     for (const p of ['operations', 'wallets/3/update-balance', 'login']) {
       expect(ApiConfig.collapsedUri(p).href).toBe(ApiConfig.apiUri(p).href);
     }
-    expect(ApiConfig.loginUri().href).toBe(ApiConfig.apiUri('login').href);
     expect(ApiConfig.collapsedUri('/operations', { page: '2' }).href).toBe(
       'https://api.example.test/api/operations?page=2',
     );

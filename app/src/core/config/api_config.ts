@@ -34,13 +34,6 @@ export class ApiConfig {
     const joined = `${base.pathname}/${path}`.replaceAll('//', '/');
     return withQuery(`${base.origin}${joined}`, query);
   }
-
-  /** The API base without a trailing slash, followed by "/login". */
-  static loginUri(): URL {
-    let base = ApiConfig.apiBase;
-    if (base.endsWith('/')) base = base.slice(0, -1);
-    return new URL(`${base}/login`);
-  }
 }
 
 function withQuery(address: string, query?: Query): URL {

@@ -31,10 +31,12 @@ export class AppEvents {
   private readonly listeners = new Set<(e: AppEvent) => void>();
 
   fire(event: AppEvent): void {
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const l of targets) if (this.listeners.has(l)) l(event);
-    });
+    // One delivery step per listener, so a listener that throws does not starve the others.
+    for (const l of [...this.listeners]) {
+      queueMicrotask(() => {
+        if (this.listeners.has(l)) l(event);
+      });
+    }
   }
 
   /** Subscribes to every event; the caller cancels when its screen closes. */

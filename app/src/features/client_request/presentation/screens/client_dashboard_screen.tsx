@@ -120,7 +120,11 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   async _bootstrap(): Promise<void> {
     this.setState(() => (this._loading = true));
     try {
-      const name = ((await Prefs.getString(PrefKeys.name)) ?? '').trim();
+      // An unreadable store keeps the greeting as it was; the loads still run.
+      const name = await Prefs.getString(PrefKeys.name).then(
+        (n) => (n ?? '').trim(),
+        () => this._name,
+      );
       if (this.mounted) this.setState(() => (this._name = name));
       await Promise.allSettled([this._loadPoints(), this._loadMyRequestsStatsAndKg()]);
     } finally {
