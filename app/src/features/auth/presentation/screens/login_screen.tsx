@@ -1,13 +1,8 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { ReactNode } from 'react';
 import { push, pushAndRemoveUntil } from '../../../../core/navigation/navigator';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
@@ -16,6 +11,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { MainLayout } from '../../../home/presentation/screens/main_layout';
 import { AuthRepository, type LoginResult } from '../../data/auth_repository';
+import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 import { RegisterScreen } from './register_screen';
 
@@ -169,16 +165,8 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           slotProps={{
             htmlInput: { enterKeyHint: 'done', autoComplete: 'current-password' },
             input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={s._obscure ? 'إظهار' : 'إخفاء'}
-                    onClick={() => s.setState(() => (s._obscure = !s._obscure))}
-                  >
-                    {s._obscure ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
+              endAdornment: passwordEye(s._obscure, () =>
+                s.setState(() => (s._obscure = !s._obscure)),
               ),
             },
           }}
@@ -197,21 +185,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             نسيت كلمة المرور؟
           </Button>
         </div>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._loading}
-          aria-label="تسجيل الدخول"
-          sx={{ mt: 1.5, minHeight: 48, '&.Mui-disabled': { backgroundColor: AppColors.darkTeal } }}
-        >
-          {s._loading ? (
-            <CircularProgress size={22} sx={{ color: AppColors.white }} />
-          ) : (
-            'تسجيل الدخول'
-          )}
-        </Button>
+        <SubmitButton label="تسجيل الدخول" busy={s._loading} />
         <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => s.props.openRegister()}>
           ليس لديك حساب؟ إنشاء حساب
         </Button>

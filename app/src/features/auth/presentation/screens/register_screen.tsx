@@ -1,15 +1,11 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
+import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 import { validatePhone } from './login_screen';
 
@@ -110,21 +106,8 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
       {...extra}
     />
   );
-  // The eye's name stays apart from the field's label, so the label names the field alone.
   const eye = (hidden: boolean, toggle: () => void) => ({
-    input: {
-      endAdornment: (
-        <InputAdornment position="end">
-          <IconButton
-            edge="end"
-            aria-label={hidden ? 'إظهار' : 'إخفاء'}
-            onClick={() => s.setState(toggle)}
-          >
-            {hidden ? <VisibilityOff /> : <Visibility />}
-          </IconButton>
-        </InputAdornment>
-      ),
-    },
+    input: { endAdornment: passwordEye(hidden, () => s.setState(toggle)) },
   });
   return (
     <AuthLayout>
@@ -191,21 +174,7 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
             ...eye(s._obscureConfirm, () => (s._obscureConfirm = !s._obscureConfirm)),
           },
         })}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._loading}
-          aria-label="إنشاء الحساب"
-          sx={{ mt: 1.5, minHeight: 48, '&.Mui-disabled': { backgroundColor: AppColors.darkTeal } }}
-        >
-          {s._loading ? (
-            <CircularProgress size={22} sx={{ color: AppColors.white }} />
-          ) : (
-            'إنشاء الحساب'
-          )}
-        </Button>
+        <SubmitButton label="إنشاء الحساب" busy={s._loading} />
         <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => route.pop()}>
           لديك حساب؟ تسجيل الدخول
         </Button>
