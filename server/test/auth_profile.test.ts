@@ -194,6 +194,7 @@ describe('profile', () => {
     [{ username: 'x'.repeat(191) }, 'username', 'اسم المستخدم طويل جداً'],
     [{ phone: '12345' }, 'phone', 'رقم الجوال غير صحيح، مثال: 05XXXXXXXX'],
     [{ phone: PHONES.agent }, 'phone', 'رقم الجوال مستخدم لحساب آخر'],
+    [{ username: `u${PHONES.agent.slice(1)}` }, 'username', 'اسم المستخدم مستخدم لحساب آخر'],
     [{ first_name: '   ' }, 'first_name', 'الاسم الأول مطلوب'],
     [{ client_type: 'alien' }, 'client_type', 'نوع العميل غير صالح'],
     [{ city: 42 }, 'city', 'المدينة: نص غير صالح'],

@@ -7,7 +7,7 @@ import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
-import { AppTopBar } from '../core/ui/app_top_bar';
+import { Centered, SandPage } from '../core/ui/centered';
 import { showMessage } from '../core/ui/messenger';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { MainLayout } from '../features/home/presentation/screens/main_layout';
@@ -44,34 +44,14 @@ export function OnboardingScreen() {
     () => new OnboardingState({ replace: (screen) => route.replace(screen) }),
   );
   return (
-    <div
-      dir="rtl"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.sand,
-      }}
-    >
-      <AppTopBar title="مرحبًا بك" />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-          gap: 16,
-          textAlign: 'center',
-        }}
-      >
+    <SandPage title="مرحبًا بك">
+      <Centered>
         <Spa sx={{ fontSize: 120, color: AppColors.green }} aria-hidden />
         <Typography variant="subtitle1">
           هذه صفحة تعريفية سريعة تظهر للمستخدم في أول مرة فقط.
         </Typography>
         <Typography variant="body2">اضغط ابدأ للانتقال للتطبيق.</Typography>
-      </div>
+      </Centered>
       <div style={{ padding: 24, paddingBottom: 32 }}>
         <Button
           variant="contained"
@@ -83,6 +63,6 @@ export function OnboardingScreen() {
           ابدأ
         </Button>
       </div>
-    </div>
+    </SandPage>
   );
 }

@@ -88,23 +88,20 @@ export async function updateProfile(
   changes.name = displayName({ ...user, ...changes });
 
   return db.transaction().execute(async (trx) => {
-    if (changes.phone && changes.phone !== user.phone) {
+    // A new phone or user name must not belong to another account.
+    for (const [field, message] of [
+      ['phone', 'رقم الجوال مستخدم لحساب آخر'],
+      ['username', 'اسم المستخدم مستخدم لحساب آخر'],
+    ] as const) {
+      const value = changes[field];
+      if (!value || value === user[field]) continue;
       const taken = await trx
         .selectFrom('users')
         .select('id')
-        .where('phone', '=', changes.phone)
+        .where(field, '=', value)
         .where('id', '!=', user.id)
         .executeTakeFirst();
-      if (taken) throw invalid('phone', 'رقم الجوال مستخدم لحساب آخر');
-    }
-    if (changes.username && changes.username !== user.username) {
-      const taken = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', changes.username)
-        .where('id', '!=', user.id)
-        .executeTakeFirst();
-      if (taken) throw invalid('username', 'اسم المستخدم مستخدم لحساب آخر');
+      if (taken) throw invalid(field, message);
     }
     const updated = await trx
       .updateTable('users')

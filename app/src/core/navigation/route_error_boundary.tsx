@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Centered } from '../ui/centered';
 
 interface Props {
   children: ReactNode;
@@ -27,20 +28,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        dir="rtl"
-        role="alert"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      <Centered role="alert">
         <Typography variant="subtitle1">تعذّر عرض هذه الصفحة.</Typography>
         <Typography variant="body2">تحقّق من الاتصال ثم أعد تحميل التطبيق.</Typography>
         <Button variant="contained" onClick={() => location.reload()}>
@@ -51,7 +39,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
             رجوع
           </Button>
         )}
-      </div>
+      </Centered>
     );
   }
 }

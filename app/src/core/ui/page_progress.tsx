@@ -1,18 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
+import { Centered } from './centered';
 
 /** A page with a centred progress indicator (a load or a lazily loaded screen under way). */
 export function PageProgress({ background = 'transparent' }: { background?: string }) {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background,
-      }}
-    >
+    <Centered background={background}>
       <CircularProgress aria-label="جارٍ التحميل" />
-    </div>
+    </Centered>
   );
 }

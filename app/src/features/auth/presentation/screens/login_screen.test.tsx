@@ -5,7 +5,8 @@ import { Prefs } from '../../../../core/services/prefs';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
 import type { LoginResult } from '../../data/auth_repository';
-import { LoginScreen, LoginState, validatePhone } from './login_screen';
+import { validatePhone } from '../validators';
+import { LoginScreen, LoginState } from './login_screen';
 
 describe('login validators', () => {
   const s = new LoginState({} as never);

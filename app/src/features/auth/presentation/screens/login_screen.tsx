@@ -12,17 +12,11 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { MainLayout } from '../../../home/presentation/screens/main_layout';
 import { AuthRepository, type LoginResult } from '../../data/auth_repository';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
+import { lengthRule, validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 import { RegisterScreen } from './register_screen';
 
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
-export function validatePhone(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') return 'أدخل رقم الجوال';
-  if (t.length < 8) return 'رقم غير صالح';
-  return null;
-}
-
 export interface LoginDeps {
   login: (phone: string, password: string) => Promise<LoginResult>;
   /** Replaces the whole stack by the signed-in home. */
@@ -73,12 +67,7 @@ export class LoginState extends ScreenState<LoginDeps> {
 
   _validatePhone = validatePhone;
 
-  _validatePass(text: string | null | undefined): string | null {
-    const t = (text ?? '').trim();
-    if (t === '') return 'أدخل كلمة المرور';
-    if (t.length < 4) return 'كلمة المرور قصيرة';
-    return null;
-  }
+  _validatePass = lengthRule('أدخل كلمة المرور', 4, 'كلمة المرور قصيرة');
 
   /** Validates both fields at once and shows their errors; true when both pass. */
   _validate(): boolean {

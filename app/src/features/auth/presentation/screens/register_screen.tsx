@@ -7,20 +7,13 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { validatePhone } from './login_screen';
+import { lengthRule, validatePhone } from '../validators';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
 
 export const REGISTER_PAUSE_MS = 400;
 
-function nameRule(emptyText: string) {
-  return (text: string | null | undefined): string | null => {
-    const t = (text ?? '').trim();
-    if (t === '') return emptyText;
-    if (t.length < 2) return 'الاسم قصير';
-    return null;
-  };
-}
+const nameRule = (emptyText: string) => lengthRule(emptyText, 2, 'الاسم قصير');
 
 export class RegisterState extends ScreenState<{ pauseMs: number }> {
   _firstCtrl = '';
@@ -43,12 +36,7 @@ export class RegisterState extends ScreenState<{ pauseMs: number }> {
   _validateLast = nameRule('أدخل الاسم الأخير');
   _validatePhone = validatePhone;
 
-  _validatePass(text: string | null | undefined): string | null {
-    const t = (text ?? '').trim();
-    if (t === '') return 'أدخل كلمة المرور';
-    if (t.length < 6) return 'كلمة المرور قصيرة (٦ أحرف على الأقل)';
-    return null;
-  }
+  _validatePass = lengthRule('أدخل كلمة المرور', 6, 'كلمة المرور قصيرة (٦ أحرف على الأقل)');
 
   _validateConfirm(text: string | null | undefined): string | null {
     const t = (text ?? '').trim();

@@ -3,7 +3,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { Centered, SandPage } from '../../../../core/ui/centered';
 import { PageProgress } from '../../../../core/ui/page_progress';
 
 /** Role homes are loaded when first shown, so the login's code stays small. */
@@ -65,30 +65,13 @@ export function fallbackText(role: string | null | undefined): string {
 
 function _fallback(role: string | null) {
   return (
-    <div
-      dir="rtl"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.sand,
-      }}
-    >
-      <AppTopBar title="الرئيسية" />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-        }}
-      >
-        <Typography variant="subtitle1" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+    <SandPage title="الرئيسية">
+      <Centered>
+        <Typography variant="subtitle1" sx={{ whiteSpace: 'pre-line' }}>
           {fallbackText(role)}
         </Typography>
-      </div>
-    </div>
+      </Centered>
+    </SandPage>
   );
 }
 

@@ -5,6 +5,7 @@ import { lazy, Suspense } from 'react';
 import { push } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { Centered } from '../../../../core/ui/centered';
 import { PageProgress } from '../../../../core/ui/page_progress';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 
@@ -31,18 +32,7 @@ export function RoleHomePlaceholder({ title }: { title: string }) {
   return (
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title={title} />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 20,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      <Centered gap={20}>
         <Typography variant="h5" component="p">
           {title}
         </Typography>
@@ -56,7 +46,7 @@ export function RoleHomePlaceholder({ title }: { title: string }) {
         >
           الملف الشخصي
         </Button>
-      </div>
+      </Centered>
     </PatternBackground>
   );
 }

@@ -23,6 +23,7 @@ import { SessionManager } from '../../../../core/services/session_manager';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { Centered } from '../../../../core/ui/centered';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
@@ -166,27 +167,18 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
   let body: ReactNode;
   if (snap.state === 'loading') {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Centered>
         <CircularProgress aria-label="جارٍ التحميل" />
-      </div>
+      </Centered>
     );
   } else if (snap.state === 'error') {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-        }}
-      >
+      <Centered>
         <Typography variant="subtitle1">تعذّر تحميل البروفايل</Typography>
         <Button variant="contained" onClick={() => s._reload()}>
           إعادة المحاولة
         </Button>
-      </div>
+      </Centered>
     );
   } else {
     const p = snap.value;
