@@ -27,7 +27,7 @@ import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { ClientRequestsRepository } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
-import { StatusChip } from '../widgets/status_chip';
+import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
 const TEAL = '#0E3B3E';
@@ -218,7 +218,7 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
         <Typography variant="caption" sx={{ color: TEAL, opacity: 0.8 }}>
           {clock12(item.createdAt)}
         </Typography>
-        <StatusChip id={statusId} status={item.status} />
+        <RequestStatusChip id={statusId} status={item.status} />
       </Box>
     </ButtonBase>
   );
