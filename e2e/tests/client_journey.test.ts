@@ -35,14 +35,14 @@ afterAll(() => stack?.stop());
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /**
- * Today: the picker's day in Riyadh (the phone's zone; the tests run in it too), and the list's
- * day title, which takes the server's creation times (written in UTC) by their UTC fields.
+ * Today in Riyadh (the phone's zone; the tests run in it too): the picker's day and the list's day
+ * title, which the server's local creation times give.
  */
 function today() {
   const d = new Date();
   return {
     ymd: `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
-    title: `${pad2(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`,
+    title: `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
   };
 }
 
