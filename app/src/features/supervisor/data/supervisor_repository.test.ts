@@ -19,8 +19,8 @@ const calls: Array<[string, (r: SupervisorRepository) => Promise<unknown>]> = [
 describe('SupervisorRepository headers', () => {
   it.each(calls)('%s sends nothing without a token, or with an empty one', async (_n, call) => {
     server.answer({ body: {} });
-    for (const prefs of [{}, { token: '' }]) {
-      await seedPrefs(prefs);
+    for (const token of [null, '']) {
+      if (token !== null) await seedPrefs({ token });
       server.received.length = 0;
       const text = await call(repo()).then(() => 'sent', displayText);
       expect(text).toBe('Exception: لا يوجد توكن — يرجى تسجيل الدخول');
@@ -158,7 +158,7 @@ describe('SupervisorRepository calls', () => {
     server.answer({ status, body });
     const failure = await repo()
       .getOrders({ tab: 0, sort: 'desc', page: 1 })
-      .catch((e) => e);
+      .catch((e: unknown) => e);
     expect(displayText(failure)).toContain(text);
   });
 

@@ -207,7 +207,7 @@ describe('Agent, Car, DistrictItem, UserBrief', () => {
   ])('Car %j is labelled %j, also as text', (m, label) => {
     const car = Car.fromMap(m as Record<string, unknown>);
     expect(car.label).toBe(label);
-    expect(`${car}`).toBe(label);
+    expect(String(car)).toBe(label);
   });
 
   it('reads districts and users with their defaults', () => {

@@ -186,9 +186,9 @@ export class DashboardPayload {
       count('onRoad', 'agents_on_road'),
       count('cars', 'available_cars'),
       count('activeDistricts', 'active_districts') || districts,
-      listOf(m.requests, RequestItem.fromMap),
-      listOf(m.agents, Agent.fromMap),
-      listOf(m.cars, Car.fromMap),
+      listOf(m.requests, (e) => RequestItem.fromMap(e)),
+      listOf(m.agents, (e) => Agent.fromMap(e)),
+      listOf(m.cars, (e) => Car.fromMap(e)),
     );
   }
 }
@@ -205,11 +205,11 @@ export class OrdersPayload {
 
   static fromMap(m: JsonMap): OrdersPayload {
     return new OrdersPayload(
-      listOf(m.requests, RequestItem.fromMap),
+      listOf(m.requests, (e) => RequestItem.fromMap(e)),
       Meta.fromMap(_toMap(m.meta)),
-      listOf(m.agents, Agent.fromMap),
-      listOf(m.cars, Car.fromMap),
-      listOf(m.districts, DistrictItem.fromMap),
+      listOf(m.agents, (e) => Agent.fromMap(e)),
+      listOf(m.cars, (e) => Car.fromMap(e)),
+      listOf(m.districts, (e) => DistrictItem.fromMap(e)),
     );
   }
 }
