@@ -124,17 +124,16 @@ describe('SupervisorOrdersState', () => {
   it('picks a day between 1 January of last and next year, shown d-m-y and sent y-m-d', async () => {
     backend(() => ({ body: page() }));
     const choices: DayChoice[] = [];
-    let answer: Date | undefined;
+    const answers = [undefined, new Date(2025, 2, 5)];
     const pickDay = (c: DayChoice) => {
       choices.push(c);
-      return Promise.resolve(answer);
+      return Promise.resolve(answers.shift());
     };
     const s = attached({ pickDay, today: () => new Date(2025, 5, 15, 10) });
     await loaded(s);
     await s._nextPage();
     await s._pickDate();
     expect(s._dayFilter).toBeUndefined();
-    answer = new Date(2025, 2, 5);
     await s._pickDate();
     expect(choices[0]).toMatchObject({
       initial: new Date(2025, 5, 15, 10),
