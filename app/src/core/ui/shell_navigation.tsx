@@ -17,8 +17,8 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
         py: 0.25,
         borderRadius: 999,
         display: 'flex',
-        bgcolor: selected ? '#FFFFFF' : 'transparent',
-        color: selected ? AppColors.darkTeal : '#FFFFFF',
+        bgcolor: selected ? AppColors.white : 'transparent',
+        color: selected ? AppColors.darkTeal : AppColors.white,
         transition: 'background-color 150ms',
       }}
     >
@@ -58,12 +58,17 @@ export function ShellScaffold({
             key={d.label}
             label={d.label}
             value={i}
+            aria-current={index === i ? 'page' : undefined}
             icon={<Pill selected={index === i}>{d.icon}</Pill>}
             sx={{
-              color: '#FFFFFF',
+              color: AppColors.white,
               minWidth: 0,
               gap: 0.5,
-              '&.Mui-selected': { color: '#FFFFFF' },
+              '&.Mui-selected': { color: AppColors.white },
+              '&.Mui-focusVisible .MuiBox-root': {
+                outline: `2px solid ${AppColors.white}`,
+                outlineOffset: 2,
+              },
               '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
             }}

@@ -2,11 +2,12 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import HomeIcon from '@mui/icons-material/Home';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ShellScaffold } from '../../../../core/ui/shell_navigation';
 import { useBackHandler } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { ProfileScreen } from '../../../profile/presentation/screens/profile_screen';
+import { ShellScaffold } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -40,12 +41,18 @@ export class ClientShellState extends ScreenState<Record<string, never>> {
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
   useBackHandler(s._index !== 0, () => s._select(0));
-  const page = [
-    <ClientDashboardScreen key="home" />,
-    <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
-    <MyRequestsScreen key="mine" />,
-    <ProfileScreen key="profile" />,
-  ][s._index];
+  // Only the selected destination is built; the profile comes from another feature, by route.
+  const pages = [
+    () => <ClientDashboardScreen key="home" />,
+    () => <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
+    () => <MyRequestsScreen key="mine" />,
+    () => (
+      <Box key="profile" sx={{ height: '100%' }}>
+        {routeElement('profile')}
+      </Box>
+    ),
+  ];
+  const page = pages[s._index]();
 
   return (
     <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={(i) => s._select(i)}>
