@@ -178,17 +178,15 @@ describe('AgentRequestsState', () => {
     const getMy = vi.fn((status: string) =>
       Promise.resolve(status === 'assigned' ? [item({ id: 1 }), item({ id: 2 })] : []),
     );
-    const repo = fakeRepo({
-      getMy,
-      accept: vi.fn(() => new Promise<boolean>((r) => (release = () => r(true)))),
-    });
+    const accept = vi.fn(() => new Promise<boolean>((r) => (release = () => r(true))));
+    const repo = fakeRepo({ getMy, accept });
     const { s } = state(repo);
     await s._loadAll();
     const loadsBefore = getMy.mock.calls.length;
     const first = s._accept(s._assigned[0]);
     expect(s._acceptingId).toBe(1);
     await s._accept(s._assigned[1]);
-    expect(repo.accept).toHaveBeenCalledTimes(1);
+    expect(accept).toHaveBeenCalledTimes(1);
     release();
     await first;
     expect(messenger.current).toBe('تم قبول الطلب');
@@ -209,14 +207,14 @@ describe('AgentRequestsState', () => {
   });
 
   it('confirms a pickup with the sheet answer; a dismissed sheet sends nothing', async () => {
-    const repo = fakeRepo();
-    const { s, askPickup } = state(repo);
+    const confirmPickup = vi.fn(() => Promise.resolve({}));
+    const { s, askPickup } = state(fakeRepo({ confirmPickup }));
     await s._confirmPickup(item({ id: 7 }));
-    expect(repo.confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
+    expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
     expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
     expect(s._confirmingId).toBeNull();
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
-    expect(repo.confirmPickup).toHaveBeenCalledTimes(1);
+    expect(confirmPickup).toHaveBeenCalledTimes(1);
   });
 });
