@@ -63,13 +63,21 @@ export function ShellScaffold({
             sx={{
               color: AppColors.white,
               minWidth: 0,
+              px: 0.25,
               gap: 0.5,
               '&.Mui-selected': { color: AppColors.white },
               '&.Mui-focusVisible .MuiBox-root': {
                 outline: `2px solid ${AppColors.white}`,
                 outlineOffset: 2,
               },
-              '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
+              '& .MuiBottomNavigationAction-label': {
+                fontWeight: 700,
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
             }}
           />

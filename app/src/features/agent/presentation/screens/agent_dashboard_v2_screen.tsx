@@ -137,6 +137,17 @@ function openRequests(): void {
   void navigator.push(<AgentRequestsScreen initialTab={AgentRequestsInitialTab.assigned} canPop />);
 }
 
+/** Today's weekday and date, the date kept left to right. */
+function TodayLine({ text }: { text: string }) {
+  const [day, date] = text.split('  •  ');
+  return (
+    <>
+      {`${day}  •  `}
+      <bdi>{date}</bdi>
+    </>
+  );
+}
+
 function WhiteCard({ children }: { children: React.ReactNode }) {
   return (
     <Box sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 1.5, minWidth: 0 }}>
@@ -212,7 +223,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
               fontSize: 13,
             }}
           >
-            {_arabicTodayString()}
+            <TodayLine text={_arabicTodayString()} />
           </Box>
           <WhiteCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

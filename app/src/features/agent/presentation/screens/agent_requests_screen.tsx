@@ -29,7 +29,7 @@ import {
   type PickupAnswer,
 } from '../widgets/agent_sheets';
 import { acceptRequest, failureText } from '../widgets/accept_request';
-import { _sections } from '../widgets/request_texts';
+import { _sections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
 /** The tab the screen opens on. */
@@ -148,22 +148,23 @@ export class AgentRequestsState extends ScreenState<Props> {
   }
 }
 
-type Row = { kind: 'day'; title: string } | { kind: 'item'; item: AgentRequestItem };
+type Row = { kind: 'day'; section: DateSection } | { kind: 'item'; item: AgentRequestItem };
 
 function rowsOf(items: readonly AgentRequestItem[]): Row[] {
   const rows: Row[] = [];
   for (const s of _sections(items)) {
-    rows.push({ kind: 'day', title: s.title });
+    rows.push({ kind: 'day', section: s });
     for (const item of s.items) rows.push({ kind: 'item', item });
   }
   return rows;
 }
 
 function rowKey(r: Row, i: number): string {
-  return r.kind === 'day' ? `d:${r.title}` : `r:${r.item.id}:${i}`;
+  return r.kind === 'day' ? `d:${r.section.title}` : `r:${r.item.id}:${i}`;
 }
 
-export function DayHeader({ title }: { title: string }) {
+/** A day's title: the weekday and the date, the date kept left to right. */
+export function DayHeader({ day, dayKey }: { day: string; dayKey: string }) {
   return (
     <Box sx={{ pt: 1, pb: 1 }}>
       <Typography
@@ -179,7 +180,8 @@ export function DayHeader({ title }: { title: string }) {
           display: 'inline-block',
         }}
       >
-        {title}
+        {`${day}  •  `}
+        <bdi>{dayKey}</bdi>
       </Typography>
     </Box>
   );
@@ -264,7 +266,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
         estimateSize: (r) => (r.kind === 'day' ? 44 : 290),
         renderRow: (r) =>
           r.kind === 'day' ? (
-            <DayHeader title={r.title} />
+            <DayHeader day={r.section.day} dayKey={r.section.key} />
           ) : (
             <Box sx={{ pb: 1.5 }}>
               <DarkCard>

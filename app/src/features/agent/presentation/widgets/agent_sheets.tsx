@@ -186,13 +186,7 @@ export function showContactSheet(
     () => (
       <SheetFrame title="تواصل مع العميل">
         <ContactButton url={l.tel} icon={<CallIcon />} launcher={launcher}>
-          {l.phone ? (
-            <>
-              اتصال (<bdi>{l.phone}</bdi>)
-            </>
-          ) : (
-            'اتصال (لا يوجد رقم)'
-          )}
+          {l.phone ? `اتصال (${l.phone})` : 'اتصال (لا يوجد رقم)'}
         </ContactButton>
         <ContactButton url={l.whatsapp} icon={<ChatIcon />} launcher={launcher}>
           واتساب

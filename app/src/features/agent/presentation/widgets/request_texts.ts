@@ -60,7 +60,10 @@ export function _normalizeForWhatsApp(phone: string): string {
 }
 
 export interface DateSection {
+  /** The weekday, "  •  " and the day key. */
   title: string;
+  day: string;
+  key: string;
   items: AgentRequestItem[];
 }
 
@@ -81,8 +84,13 @@ export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
   }
   return [...groups.entries()]
     .sort(([a], [b]) => keyTime(b) - keyTime(a))
-    .map(([key, group]) => ({
-      title: `${_arabicDayFromDate(key, group[0].dayName)}  •  ${key}`,
-      items: [...group].sort((a, b) => a.id - b.id),
-    }));
+    .map(([key, group]) => {
+      const day = _arabicDayFromDate(key, group[0].dayName);
+      return {
+        title: `${day}  •  ${key}`,
+        day,
+        key,
+        items: [...group].sort((a, b) => a.id - b.id),
+      };
+    });
 }

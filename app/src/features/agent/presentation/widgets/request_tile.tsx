@@ -17,7 +17,7 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
     <Box sx={{ color: white, minWidth: 0 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 1 }}>
         <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15, color: white }}>
-          طلب #<bdi>{item.id}</bdi>
+          طلب <bdi>#{item.id}</bdi>
         </Typography>
         {item.estimatedWeight !== undefined && (
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha(white, 0.9) }}>
