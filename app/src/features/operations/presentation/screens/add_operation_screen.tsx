@@ -418,8 +418,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
 }
 
 const fieldSx = {
-  bgcolor: AppColors.white,
-  '& fieldset': { borderRadius: '12px', borderColor: AppColors.darkTeal },
+  '& .MuiOutlinedInput-root': { bgcolor: AppColors.white, borderRadius: '12px' },
+  '& fieldset': { borderColor: AppColors.darkTeal },
 };
 
 function helper(e: string | null | undefined) {
@@ -432,9 +432,14 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
   const s = useScreenState(() => new AddOperationState(deps));
   const e = s._errors ?? {};
   const pointText =
-    s._lat === null || s._lng === null
-      ? 'لم يتم التقاط الموقع بعد. يرجى تفعيل الخدمة/السماح للصلاحية.'
-      : `الموقع: ${s._lat.toFixed(6)}, ${s._lng.toFixed(6)}`;
+    s._lat === null || s._lng === null ? (
+      'لم يتم التقاط الموقع بعد. يرجى تفعيل الخدمة/السماح للصلاحية.'
+    ) : (
+      <>
+        {'الموقع: '}
+        <span dir="ltr">{`${s._lat.toFixed(6)}, ${s._lng.toFixed(6)}`}</span>
+      </>
+    );
 
   let typeField: React.ReactNode;
   if (s._loadingTypes) {

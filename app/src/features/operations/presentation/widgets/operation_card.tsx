@@ -51,7 +51,7 @@ export const OperationCard = memo(function OperationCard({
         <RecyclingIcon aria-hidden />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" noWrap>
+        <Typography variant="subtitle2" sx={{ overflowWrap: 'anywhere' }}>
           {blank(op.wasteTypeName) ? 'نوع غير محدد' : op.wasteTypeName}
         </Typography>
         {op.weight !== undefined && (
@@ -59,13 +59,17 @@ export const OperationCard = memo(function OperationCard({
             {`${realText(op.weight)} كجم`}
           </Typography>
         )}
-        <Typography variant="caption" component="p" noWrap sx={{ opacity: 0.85 }}>
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ opacity: 0.85, overflowWrap: 'anywhere' }}
+        >
           {blank(op.clientName) ? 'عميل غير معروف' : op.clientName}
         </Typography>
         {op.isReceived && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
             <Inventory2Icon sx={{ fontSize: 14 }} aria-hidden />
-            <Typography variant="caption" noWrap>
+            <Typography variant="caption">
               {`استلام: ${AppFormatters.time12(op.receivedAt)}`}
             </Typography>
           </Box>
