@@ -26,6 +26,7 @@ import { profileRoutes } from './routes/profile.js';
 import { publicRoutes } from './routes/public.js';
 import { supervisorRoutes } from './routes/supervisor.js';
 import { walletRoutes } from './routes/wallets.js';
+import type { TrustProxy } from './settings.js';
 
 export interface AppOptions {
   db: Kysely<DB>;
@@ -33,7 +34,7 @@ export interface AppOptions {
   storageDir: string;
   appDir: string;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
   checkResponses?: boolean;
@@ -41,16 +42,26 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot check the nearest peer), so `n` proxies
+ * become a rule: the socket's peer and the next n - 1 addresses to its left are proxies.
+ */
+function proxyTrust(trust: TrustProxy) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('authTokenId', null);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializer(options.checkResponses ?? true));
   installErrorHandler(app);

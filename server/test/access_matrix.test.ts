@@ -14,7 +14,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Call = { method: 'GET' | 'POST' | 'PATCH'; url: string; json?: object; form?: true };
+type Call = {
+  method: 'GET' | 'POST' | 'PATCH';
+  url: string;
+  json?: object;
+  form?: true;
+  /** The call uses up its token: sign in afresh for it. */
+  fresh?: true;
+};
 
 // Who may call what. Ids that do not exist keep allowed calls from changing anything: an allowed
 // role gets past the access check (to 200, 404 or 422), a refused one gets 403.
@@ -27,6 +34,7 @@ const C = 'client',
   M = 'manager';
 const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'user' }, [C, A, S, W, X, D, M]],
+  [{ method: 'POST', url: 'logout', fresh: true }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'profile/me' }, [C, A, S, W, X, D, M]],
   [{ method: 'PATCH', url: 'profile', json: {} }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
@@ -100,7 +108,7 @@ describe('access matrix', () => {
   );
 
   it.each(cases)('%s as %s: allowed %s', async (_name, role, allowed, call) => {
-    const res = await send(call, await s.login(role));
+    const res = await send(call, await (call.fresh ? s.signIn(role) : s.login(role)));
     if (allowed) expect([200, 201, 404, 422]).toContain(res.statusCode);
     else {
       expect(res.statusCode).toBe(403);

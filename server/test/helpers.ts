@@ -9,6 +9,7 @@ import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
+import type { TrustProxy } from '../src/settings.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -27,8 +28,10 @@ export interface TestServer {
   app: FastifyInstance;
   database: Database;
   dataDir: string;
-  /** Logs in and yields the bearer token. */
+  /** Logs in once per role and yields that bearer token on every call. */
   login(role: TestRole): Promise<string>;
+  /** Logs in anew and yields a fresh bearer token. */
+  signIn(role: TestRole): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -37,7 +40,12 @@ export interface TestServer {
  * NUVELO_TEST_DB=pg, a fresh schema of TEST_DATABASE_URL dropped again on close.
  */
 export async function startTestServer(
-  options: { seed?: 'demo' | 'none'; appDir?: string; throttle?: LoginThrottle } = {},
+  options: {
+    seed?: 'demo' | 'none';
+    appDir?: string;
+    throttle?: LoginThrottle;
+    trustProxy?: TrustProxy;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-test-'));
   const pgUrl = process.env.NUVELO_TEST_DB === 'pg' ? process.env.TEST_DATABASE_URL : undefined;
@@ -66,25 +74,28 @@ export async function startTestServer(
     dialect: database.dialect,
     storageDir: path.join(dataDir, 'storage'),
     appDir: options.appDir ?? path.join(dataDir, 'no-app'),
-    loginThrottle: options.throttle ?? new LoginThrottle(1000),
+    trustProxy: options.trustProxy,
+    loginThrottle: options.throttle ?? new LoginThrottle({ perAddress: 1000, perAccount: 1000 }),
   });
   await app.ready();
 
   const tokens = new Map<TestRole, string>();
+  const signIn = async (role: TestRole) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: PHONES[role], password: DEMO_PASSWORD },
+    });
+    if (res.statusCode !== 200) throw new Error(`login ${role}: ${res.statusCode} ${res.body}`);
+    return res.json<{ token: string }>().token;
+  };
   return {
     app,
     database,
     dataDir,
+    signIn,
     async login(role) {
-      const cached = tokens.get(role);
-      if (cached) return cached;
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/login',
-        payload: { phone: PHONES[role], password: DEMO_PASSWORD },
-      });
-      if (res.statusCode !== 200) throw new Error(`login ${role}: ${res.statusCode} ${res.body}`);
-      const token = res.json<{ token: string }>().token;
+      const token = tokens.get(role) ?? (await signIn(role));
       tokens.set(role, token);
       return token;
     },
