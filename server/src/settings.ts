@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SQLITE_SYNC_MODES, type SqliteSync } from './db/connection.js';
 import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 
 export type SeedMode = 'demo' | 'none';
@@ -40,6 +41,7 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   databaseUrl: string | undefined;
+  sqliteSync: SqliteSync;
   seed: SeedMode;
   demoPassword: string;
   trustProxy: TrustProxy;
@@ -64,6 +66,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const sqliteSync = (env.NUVELO_SQLITE_SYNCHRONOUS?.trim() || 'FULL').toUpperCase();
+  if (!(SQLITE_SYNC_MODES as readonly string[]).includes(sqliteSync)) {
+    throw new Error(
+      `NUVELO_SQLITE_SYNCHRONOUS must be one of ${SQLITE_SYNC_MODES.join(', ')}, got "${env.NUVELO_SQLITE_SYNCHRONOUS}"`,
+    );
+  }
   const corsOrigins = (env.NUVELO_CORS_ORIGINS ?? NATIVE_SHELL_ORIGINS.join(','))
     .split(',')
     .map((o) => o.trim())
@@ -80,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.NUVELO_DATA_DIR?.trim() || './data'),
     appDir: path.resolve(env.NUVELO_APP_DIR?.trim() || DEFAULT_APP_DIR),
     databaseUrl,
+    sqliteSync: sqliteSync as SqliteSync,
     seed,
     demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
     trustProxy: readTrustProxy(env.NUVELO_TRUST_PROXY),
