@@ -14,10 +14,10 @@ import type { DB } from './db/schema.js';
 import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
-import { installErrorHandler } from './http/errors.js';
+import { clientErrorHandler, installErrorHandler } from './http/errors.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
-import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
+import { MAX_UPLOAD_BYTES, refuseOversizedBodies, sweepIncomingRegularly } from './http/uploads.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
@@ -38,6 +38,11 @@ export interface AppOptions {
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
   checkResponses?: boolean;
+  /**
+   * Milliseconds a request may take to arrive whole, body included (default two minutes: a
+   * 10 MB photo over a slow mobile link); a slower one is cut off with 408.
+   */
+  requestTimeoutMs?: number;
   /** Origins allowed to call the API from another origin (default: the native shells'). */
   corsOrigins?: readonly string[];
 }
@@ -53,11 +58,19 @@ function proxyTrust(trust: TrustProxy) {
 
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
+    requestTimeout,
+    clientErrorHandler,
+    // How often Node checks for requests past their time-out (its default is every 30 s).
+    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(requestTimeout / 4)) },
   }).withTypeProvider<ZodTypeProvider>();
+
+  // Node checks the request time-out only while the header time-out is no longer than it.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
 
   app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
   app.decorateRequest('authUser', null);
@@ -67,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   app.addHook('onRequest', allowOrigins(options.corsOrigins ?? NATIVE_SHELL_ORIGINS));
   app.addHook('onRequest', refuseOversizedBodies);
+  sweepIncomingRegularly(app, requestTimeout, 10 * 60_000);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {

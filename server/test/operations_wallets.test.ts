@@ -229,7 +229,7 @@ describe('wallets', () => {
     }
     const balance = (await get('wallets/balance', 'agent')).json<{ balance: number }>().balance;
     expect(balance).toBeGreaterThan(22_000_000 - 100_000);
-    expect(last!.json().data.balance).toBe(balance);
+    expect(last.json().data.balance).toBe(balance);
     const clientId = (await get('user', 'client')).json<{ id: number }>().id;
     await s.database.db
       .updateTable('users')

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { ZodError } from 'zod';
 import { ApiError } from '../domain/errors.js';
@@ -6,6 +8,8 @@ import { ApiError } from '../domain/errors.js';
 const INVALID_INPUT = 'البيانات المدخلة غير صالحة';
 
 const MESSAGES: Record<number, string> = {
+  408: 'انتهت مهلة استلام الطلب، تحقق من الاتصال وأعد المحاولة',
+  431: 'ترويسات الطلب كبيرة جداً',
   400: 'طلب غير صالح',
   401: 'يرجى تسجيل الدخول أولاً',
   403: 'ليست لديك صلاحية لهذا الإجراء',
@@ -70,6 +74,27 @@ export function installErrorHandler(app: FastifyInstance) {
 function firstMessage(errors: Record<string, string[]>): string {
   const first = Object.values(errors)[0]?.[0];
   return first ?? INVALID_INPUT;
+}
+
+/**
+ * Faults found before a request reaches the app (a body that arrives too slowly, oversized or
+ * malformed headers): answered on the socket with an Arabic message, then the socket is closed.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ message: MESSAGES[status] });
+  const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (socket.writable && !started) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
 
 export const messageFor = (status: number) => MESSAGES[status] ?? 'غير موجود';
