@@ -217,19 +217,20 @@ describe('wallets', () => {
   it('keeps balances and points past 32 bits', async () => {
     const admin = await s.login('admin');
     const agentId = (await get('user', 'agent')).json<{ id: number }>().id;
-    let last;
+    let answered = 0;
     for (let i = 0; i < 22; i++) {
-      last = await s.app.inject({
+      const res = await s.app.inject({
         method: 'POST',
         url: `/api/wallets/${agentId}/update-balance`,
         headers: bearer(admin),
         payload: { amount: 1_000_000 },
       });
-      expect(last.statusCode).toBe(200);
+      expect(res.statusCode).toBe(200);
+      answered = res.json<{ data: { balance: number } }>().data.balance;
     }
     const balance = (await get('wallets/balance', 'agent')).json<{ balance: number }>().balance;
     expect(balance).toBeGreaterThan(22_000_000 - 100_000);
-    expect(last.json().data.balance).toBe(balance);
+    expect(answered).toBe(balance);
     const clientId = (await get('user', 'client')).json<{ id: number }>().id;
     await s.database.db
       .updateTable('users')

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { settings } from '../core/config/settings';
+import { ApiClient, type ApiClientOptions } from '../core/http/api_client';
 
 /** One request as the scripted server received it. */
 export interface Received {
@@ -42,6 +43,11 @@ export class ScriptedServer {
   /** Sets the answer for every following request. */
   answer(handler: Handler | Scripted): void {
     this.handler = typeof handler === 'function' ? handler : () => handler;
+  }
+
+  /** A backend client pointed at this server. */
+  client(options: Omit<ApiClientOptions, 'origin'> = {}): ApiClient {
+    return new ApiClient({ ...options, origin: () => this.origin });
   }
 
   get last(): Received {

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import { toRiyals } from '../domain/money.js';
-import type { Operation } from '../schemas.js';
+import { localDateTime, localDateTimeOrNull } from '../domain/time.js';
 import type { DB } from './schema.js';
 
 /** Operations joined with their agent's and waste type's names. */
@@ -35,7 +34,7 @@ type OperationRow = Awaited<
   ReturnType<ReturnType<typeof selectOperations>['executeTakeFirstOrThrow']>
 >;
 
-export function toOperation(r: OperationRow): z.output<typeof Operation> {
+export function toOperation(r: OperationRow) {
   return {
     id: r.id,
     agent_id: r.agent_id,
@@ -50,8 +49,8 @@ export function toOperation(r: OperationRow): z.output<typeof Operation> {
     longitude: r.longitude,
     image_path: r.image_path,
     status: r.status,
-    created_at: r.created_at,
-    received_at: r.received_at,
+    created_at: localDateTime(r.created_at),
+    received_at: localDateTimeOrNull(r.received_at),
     received_by: r.received_by,
     request_id: r.request_id,
   };

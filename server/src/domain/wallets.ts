@@ -3,12 +3,10 @@
  * A balance changes only through a recorded adjustment, applied in the same transaction.
  */
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import type { DB, UserRow } from '../db/schema.js';
-import type { AgentWallet, BalanceUpdateBody } from '../schemas.js';
 import { notFound } from './errors.js';
 import { toHalalas, toRiyals } from './money.js';
-import { nowIso } from './time.js';
+import { localDateTime, nowIso } from './time.js';
 
 function selectWallets(db: Kysely<DB>) {
   return db
@@ -20,13 +18,19 @@ function selectWallets(db: Kysely<DB>) {
 
 type WalletRow = Awaited<ReturnType<ReturnType<typeof selectWallets>['executeTakeFirstOrThrow']>>;
 
-const toWallet = (r: WalletRow): z.output<typeof AgentWallet> => ({
+/** A change of an agent's balance: riyals added (positive) or deducted (negative), with a note. */
+export interface BalanceChange {
+  amount: number;
+  note?: string;
+}
+
+const toWallet = (r: WalletRow) => ({
   id: r.id,
   user_id: r.id,
   name: r.name,
   phone: r.phone,
   balance: toRiyals(r.balance_halalas ?? 0),
-  updated_at: r.updated_at ?? r.created_at,
+  updated_at: localDateTime(r.updated_at ?? r.created_at),
 });
 
 /** Every agent with his wallet balance (0 before the first adjustment), by name. */
@@ -50,7 +54,7 @@ export async function adjustBalance(
   db: Kysely<DB>,
   by: UserRow,
   agentId: number,
-  body: z.output<typeof BalanceUpdateBody>,
+  body: BalanceChange,
 ) {
   const amount = toHalalas(body.amount);
   const now = nowIso();
@@ -93,7 +97,7 @@ export async function adjustBalance(
         amount: toRiyals(adjustment.amount_halalas),
         note: adjustment.note,
         created_by: adjustment.created_by,
-        created_at: adjustment.created_at,
+        created_at: localDateTime(adjustment.created_at),
       },
     };
   });

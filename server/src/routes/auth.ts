@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../domain/credentials.js';
 import { ApiError } from '../domain/errors.js';
 import { LoginThrottle, Throttled } from '../domain/login_throttle.js';
 import { normalizeSaudiMobile } from '../domain/phone.js';
+import { localDateTime } from '../domain/time.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
 import { toUser } from '../domain/users.js';
 import { authorize, currentToken } from '../http/auth.js';
@@ -49,7 +50,12 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
       if (!user || !ok) throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
       await throttle.succeed(db, attempt);
       const session = await issueToken(db, user.id);
-      return { ...session, token_type: 'Bearer' as const, user: toUser(user) };
+      return {
+        token: session.token,
+        token_type: 'Bearer' as const,
+        expires_at: localDateTime(session.expires_at),
+        user: toUser(user),
+      };
     },
   );
 

@@ -6,7 +6,12 @@ export type Query = Record<string, string>;
 export class ApiConfig {
   /** The backend origin followed by "/api", without a trailing slash. */
   static get apiBase(): string {
-    return `${backendOrigin()}/api`;
+    return ApiConfig.apiBaseOf(backendOrigin());
+  }
+
+  /** The API base of a given origin. */
+  static apiBaseOf(origin: string): string {
+    return `${origin}/api`;
   }
 
   /** The backend origin followed by "/storage/", always ending with exactly one slash. */
@@ -15,8 +20,8 @@ export class ApiConfig {
   }
 
   /** Base, "/", path (one leading slash dropped); a given query replaces any query of the path. */
-  static apiUri(path: string, query?: Query): URL {
-    let base = ApiConfig.apiBase;
+  static apiUri(path: string, query?: Query, origin = backendOrigin()): URL {
+    let base = ApiConfig.apiBaseOf(origin);
     if (base.endsWith('/')) base = base.slice(0, -1);
     const p = path.startsWith('/') ? path.slice(1) : path;
     return withQuery(`${base}/${p}`, query);

@@ -1,9 +1,23 @@
+/** The status and body text of an answer that failed a call. */
+export interface FailedResponse {
+  status: number;
+  body: string;
+}
+
 /**
  * Failures carry a message; their display text is a fixed prefix and that message, the form screens
  * show after their own Arabic prefix ("Exception: HTTP 500: ...").
  */
 export abstract class DisplayError extends Error {
   protected abstract readonly prefix: string;
+
+  constructor(
+    message: string,
+    /** The answer that failed the call, when there was one. */
+    readonly response?: FailedResponse,
+  ) {
+    super(message);
+  }
 
   override toString(): string {
     return `${this.prefix}${this.message}`;
@@ -43,6 +57,15 @@ export class NetworkException extends DisplayError {
   protected readonly prefix = 'ClientException: ';
   constructor(detail?: string) {
     super(detail ? `تعذّر الاتصال بالخادم (${detail})` : 'تعذّر الاتصال بالخادم');
+  }
+}
+
+/** A picked file that is not an image the device can decode. */
+export class ImageDecodeException extends DisplayError {
+  override readonly name = 'ImageDecodeException';
+  protected readonly prefix = 'Exception: ';
+  constructor() {
+    super('الملف ليس صورة يمكن قراءتها');
   }
 }
 

@@ -51,10 +51,13 @@ describe('sending over HTTP', () => {
   it('streamed decoding fails from 400 with the status and body', () => {
     expect(decodeStreamed({ status: 399, body: '[1]' })).toEqual([1]);
     expect(() => decodeStreamed({ status: 404, body: 'nope' })).toThrow('HTTP 404: nope');
-    try {
-      decodeStreamed({ status: 500, body: 'x' });
-    } catch (e) {
-      expect(displayText(e)).toBe('HttpException: HTTP 500: x');
-    }
+    const failure = (() => {
+      try {
+        decodeStreamed({ status: 500, body: 'x' });
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(displayText(failure)).toBe('HttpException: HTTP 500: x');
   });
 });

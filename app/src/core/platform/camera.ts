@@ -1,3 +1,4 @@
+import { ImageDecodeException } from '../http/errors';
 import { isNative } from './native';
 
 /** The longest side a photo is scaled down to, each way. */
@@ -20,7 +21,9 @@ export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE) {
 
 /** Draws the image scaled to fit and encodes it as JPEG. */
 export async function toFittedJpeg(image: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(image);
+  const bitmap = await createImageBitmap(image).catch(() => {
+    throw new ImageDecodeException();
+  });
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');

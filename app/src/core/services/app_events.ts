@@ -1,5 +1,7 @@
 export enum AppEventType {
   clientRequestCancelled = 'clientRequestCancelled',
+  /** The backend refused the stored token; the session has been cleared. */
+  sessionExpired = 'session_expired',
 }
 
 /** Text form of an event type: "AppEventType." and the member name. */

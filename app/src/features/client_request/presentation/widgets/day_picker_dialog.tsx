@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
+import { DateLocalization } from '../../../../core/theme/date_localization';
 import { showDialog } from '../../../../core/ui/dialogs';
 
 export interface DayChoice {
@@ -38,5 +39,12 @@ function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => 
 
 /** A right-to-left calendar dialog; resolves to the chosen day, or undefined when cancelled. */
 export function pickDay(choice: DayChoice): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DayPicker choice={choice} close={close} />, 'اختر التاريخ');
+  return showDialog<Date>(
+    (close) => (
+      <DateLocalization>
+        <DayPicker choice={choice} close={close} />
+      </DateLocalization>
+    ),
+    'اختر التاريخ',
+  );
 }

@@ -1,0 +1,152 @@
+import { ApiConfig, type Query } from '../config/api_config';
+import { backendOrigin } from '../config/settings';
+import { SessionManager } from '../services/session_manager';
+import { AppException, HttpException } from './errors';
+import { sendUtf8, sendWhole, type RawResponse } from './read';
+import { expireSession } from '../services/session_expiry';
+
+/**
+ * Header sets: `plain` ("Accept"), `json` ("accept" and "content-type: application/json;
+ * charset=utf-8" on every request), `login` ("Accept" only, never a bearer).
+ */
+export type HeaderSet = 'plain' | 'json' | 'login';
+
+/**
+ * When "Authorization: Bearer {token}" is sent: `nonEmpty` only for a stored, non-empty token;
+ * `stored` whenever a token is stored (an empty one as "Bearer "); `always` even without one
+ * ("Bearer " with nothing after it); `none` never.
+ */
+export type BearerRule = 'nonEmpty' | 'stored' | 'always' | 'none';
+
+/**
+ * How an answer is read: `whole` decodes the body by the charset its content type names and fails
+ * with AppException; `streamed` decodes strict UTF-8 and fails with HttpException.
+ */
+export type ReadStyle = 'whole' | 'streamed';
+
+/** What a repository makes special about its calls. */
+export interface CallStyle {
+  headers: HeaderSet;
+  bearer?: BearerRule;
+  read?: ReadStyle;
+  /** The wait for the whole answer; none when absent. */
+  timeoutMs?: number;
+}
+
+export type RequestBody =
+  { form: ReadonlyArray<readonly [string, string]> } | { json: unknown } | { multipart: FormData };
+
+export interface ApiRequest extends CallStyle {
+  method?: string;
+  /** The endpoint below the API base ("client/my/requests"). */
+  path: string;
+  query?: Query;
+  body?: RequestBody;
+  /**
+   * The statuses that succeed: a list, or `true` for every status (the caller looks at it).
+   * Defaults to [200] for `whole` and to every status below 400 for `streamed`.
+   */
+  ok?: readonly number[] | true;
+  /** The failure for a status that does not succeed; defaults to "HTTP {status}: {body}". */
+  failure?: (res: RawResponse) => Error;
+}
+
+export interface ApiClientOptions {
+  /** The backend origin; defaults to the build setting (or the page's origin). */
+  origin?: string | (() => string);
+  /** Read anew for every request; defaults to the stored session token. */
+  token?: () => Promise<string | null>;
+  /** Runs on a 401 to any call but the sign-in, when a token had been sent. */
+  onUnauthorized?: (sentToken: string) => Promise<void>;
+}
+
+/** The authorization value for a token under a bearer rule, or null for no header. */
+export function bearerHeader(rule: BearerRule, token: string | null): string | null {
+  switch (rule) {
+    case 'none':
+      return null;
+    case 'nonEmpty':
+      return token ? `Bearer ${token}` : null;
+    case 'stored':
+      return token === null ? null : `Bearer ${token}`;
+    case 'always':
+      return `Bearer ${token ?? ''}`;
+  }
+}
+
+function headersFor(set: HeaderSet, auth: string | null, body?: RequestBody): Headers {
+  const h = new Headers({ Accept: 'application/json' });
+  if (set === 'json') h.set('Content-Type', 'application/json; charset=utf-8');
+  else if (body && 'form' in body) {
+    h.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
+  } else if (body && 'json' in body) {
+    h.set('Content-Type', 'application/json; charset=utf-8');
+  }
+  if (auth !== null && set !== 'login') h.set('Authorization', auth);
+  return h;
+}
+
+function encodeBody(body?: RequestBody): BodyInit | undefined {
+  if (!body) return undefined;
+  if ('form' in body) return new URLSearchParams(body.form.map(([k, v]) => [k, v])).toString();
+  if ('json' in body) return JSON.stringify(body.json);
+  return body.multipart;
+}
+
+function succeeded(req: ApiRequest, status: number): boolean {
+  if (req.ok === true) return true;
+  if (req.ok) return req.ok.includes(status);
+  return (req.read ?? 'whole') === 'streamed' ? status < 400 : status === 200;
+}
+
+function defaultFailure(read: ReadStyle, res: RawResponse): Error {
+  const message = `HTTP ${res.status}: ${res.body}`;
+  return read === 'streamed' ? new HttpException(message, res) : new AppException(message, res);
+}
+
+/**
+ * The one backend client: forms the address, sends the header set and bearer a repository asks
+ * for, reads the body in its style, applies its time-out and checks the status. A 401 to a call
+ * that carried a token ends the session (the login set never does).
+ */
+export class ApiClient {
+  private readonly origin: () => string;
+  private readonly token: () => Promise<string | null>;
+  private readonly onUnauthorized: (sentToken: string) => Promise<void>;
+
+  constructor(options: ApiClientOptions = {}) {
+    const o = options.origin;
+    this.origin = typeof o === 'function' ? o : o === undefined ? backendOrigin : () => o;
+    this.token = options.token ?? (() => SessionManager.getToken());
+    this.onUnauthorized = options.onUnauthorized ?? expireSession;
+  }
+
+  /** The full address of an endpoint. */
+  uri(path: string, query?: Query): URL {
+    return ApiConfig.apiUri(path, query, this.origin());
+  }
+
+  /** The stored token, as this client reads it. */
+  readToken(): Promise<string | null> {
+    return this.token();
+  }
+
+  /** Sends the request and yields the answer when its status succeeds; fails otherwise. */
+  async request(req: ApiRequest): Promise<RawResponse> {
+    const read = req.read ?? 'whole';
+    const rule = req.headers === 'login' ? 'none' : (req.bearer ?? 'nonEmpty');
+    const token = rule === 'none' ? null : await this.token();
+    const init: RequestInit = {
+      method: req.method ?? 'GET',
+      headers: headersFor(req.headers, bearerHeader(rule, token), req.body),
+      body: encodeBody(req.body),
+    };
+    const send = read === 'streamed' ? sendUtf8 : sendWhole;
+    const res = await send(this.uri(req.path, req.query), init, { timeoutMs: req.timeoutMs });
+    if (res.status === 401 && token !== null && req.headers !== 'login') {
+      await this.onUnauthorized(token).catch(() => {});
+    }
+    if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);
+    return res;
+  }
+}
