@@ -14,10 +14,15 @@ import type { DB } from './db/schema.js';
 import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
-import { clientErrorHandler, installErrorHandler } from './http/errors.js';
+import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
-import { MAX_UPLOAD_BYTES, refuseOversizedBodies, sweepIncomingRegularly } from './http/uploads.js';
+import {
+  MAX_JSON_BYTES,
+  MAX_UPLOAD_BYTES,
+  refuseOversizedBodies,
+  sweepIncomingRegularly,
+} from './http/uploads.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
@@ -62,7 +67,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: proxyTrust(options.trustProxy ?? false),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: MAX_JSON_BYTES,
+    frameworkErrors: answerFrameworkFault,
     requestTimeout,
     clientErrorHandler,
     // How often Node checks for requests past their time-out (its default is every 30 s).

@@ -9,19 +9,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalid } from '../domain/errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The limit of every body but a multipart upload. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 /** Room for the text fields and multipart framing around one maximal file. */
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 
 const tooLarge = () => new ApiError(413, 'حجم الصورة كبير جداً (الحد 10 ميغابايت)');
 
-/** Refuses a body whose declared length is over the upload limit before any of it is read. */
+/**
+ * Refuses an upload whose declared length is over its limit before any of it is read (other
+ * bodies meet Fastify's own limit, `MAX_JSON_BYTES`, the same way).
+ */
 export function refuseOversizedBodies(
   request: FastifyRequest,
   _reply: FastifyReply,
   done: (err?: Error) => void,
 ) {
   const length = Number(request.headers['content-length'] ?? 0);
-  done(length > MAX_MULTIPART_BYTES ? tooLarge() : undefined);
+  const upload = (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+  done(upload && length > MAX_MULTIPART_BYTES ? tooLarge() : undefined);
 }
 
 /** A file part as received: streamed to a temporary file, recognised by its first bytes. */

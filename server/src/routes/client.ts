@@ -109,7 +109,8 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
       schema: {
         tags,
         security: bearer,
-        summary: 'Cancel an open request (new, assigned or in progress)',
+        summary:
+          'Cancel a request that is new or in progress (not while assigned, awaiting its agent)',
         params: IdParams,
         response: responses({ 200: RequestAnswer }),
       },
