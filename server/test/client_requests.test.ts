@@ -7,6 +7,7 @@ import {
   JPEG,
   multipart,
   PHONES,
+  requestFields,
   riyadhDate,
   startTestServer,
   type TestServer,
@@ -20,15 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const validFields = () => ({
-  waste_type_id: '2',
-  bags_count: '3',
-  estimated_weight: '30.0',
-  latitude: '24.664600',
-  longitude: '46.734200',
-  time_slot_id: '1',
-  requested_date: riyadhDate(1),
-});
+const validFields = requestFields;
 
 async function submit(
   fields: Record<string, string>,

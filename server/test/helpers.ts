@@ -148,6 +148,43 @@ export function multipart(
   };
 }
 
+/** One call of the API, as the tests send it. */
+export interface ApiCall {
+  method: 'GET' | 'POST' | 'PATCH';
+  /** The path below /api/, with its query. */
+  url: string;
+  json?: object;
+  /** A multipart form, with `photo` as its image part when given. */
+  form?: Record<string, string>;
+  photo?: Buffer;
+}
+
+export function callApi(app: FastifyInstance, call: ApiCall, token?: string) {
+  const headers: Record<string, string> = token ? bearer(token) : {};
+  const url = `/api/${call.url}`;
+  if (call.form) {
+    const body = multipart(call.form, call.photo && { data: call.photo });
+    return app.inject({
+      method: call.method,
+      url,
+      headers: { ...headers, ...body.headers },
+      payload: body.payload,
+    });
+  }
+  return app.inject({ method: call.method, url, headers, payload: call.json });
+}
+
+/** The fields of a valid new pickup request, for tomorrow. */
+export const requestFields = () => ({
+  waste_type_id: '2',
+  bags_count: '3',
+  estimated_weight: '30.0',
+  latitude: '24.664600',
+  longitude: '46.734200',
+  time_slot_id: '1',
+  requested_date: riyadhDate(1),
+});
+
 /** The business date (Riyadh) of today plus some days, as YYYY-MM-DD. */
 export function riyadhDate(daysAhead = 0): string {
   const d = new Date(Date.now() + daysAhead * 86_400_000);

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  callApi,
   JPEG,
-  multipart,
   PHONES,
-  riyadhDate,
+  requestFields,
   startTestServer,
+  type ApiCall,
   type TestRole,
   type TestServer,
 } from './helpers.js';
@@ -16,15 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const requestForm = () => ({
-  waste_type_id: '2',
-  bags_count: '3',
-  estimated_weight: '30.0',
-  latitude: '24.664600',
-  longitude: '46.734200',
-  time_slot_id: '1',
-  requested_date: riyadhDate(1),
-});
+const requestForm = requestFields;
 const operationForm = () => ({
   waste_type_id: '3',
   weight: '12.5',
@@ -34,31 +27,13 @@ const operationForm = () => ({
   longitude: '46.6753',
 });
 
-interface Call {
+interface Call extends ApiCall {
   role: TestRole | null;
-  method: 'GET' | 'POST' | 'PATCH';
-  url: string;
-  json?: object;
-  form?: Record<string, string>;
 }
 
 async function send(call: Call) {
-  const headers: Record<string, string> = call.role ? bearer(await s.login(call.role)) : {};
-  if (call.form) {
-    const body = multipart(call.form, { data: JPEG });
-    return s.app.inject({
-      method: call.method,
-      url: `/api/${call.url}`,
-      headers: { ...headers, ...body.headers },
-      payload: body.payload,
-    });
-  }
-  return s.app.inject({
-    method: call.method,
-    url: `/api/${call.url}`,
-    headers,
-    payload: call.json,
-  });
+  const token = call.role ? await s.login(call.role) : undefined;
+  return callApi(s.app, { photo: JPEG, ...call }, token);
 }
 
 const walletId = async () =>
@@ -111,20 +86,12 @@ describe('free text', () => {
 
   it('refuses NUL in a wallet note, and keeps tabs and line breaks there', async () => {
     const url = `wallets/${await walletId()}/update-balance`;
-    const refused = await send({
-      role: 'admin',
-      method: 'POST',
-      url,
-      json: { amount: 1, note: 'a\u0000b' },
-    });
+    const adjust = (note: string) =>
+      send({ role: 'admin', method: 'POST', url, json: { amount: 1, note } });
+    const refused = await adjust('a\u0000b');
     expect(refused.statusCode).toBe(422);
     expect(refused.json().message).toBe('الملاحظة: النص يحتوي على رموز تحكم غير مسموحة');
-    const kept = await send({
-      role: 'admin',
-      method: 'POST',
-      url,
-      json: { amount: 1, note: 'سطر\tأول\r\nسطر ثانٍ' },
-    });
+    const kept = await adjust('سطر\tأول\r\nسطر ثانٍ');
     expect(kept.statusCode).toBe(200);
     expect(kept.json().adjustment.note).toBe('سطر\tأول\r\nسطر ثانٍ');
   });

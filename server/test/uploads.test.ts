@@ -8,7 +8,7 @@ import {
   bearer,
   JPEG,
   multipart,
-  riyadhDate,
+  requestFields,
   startTestServer,
   type TestServer,
 } from './helpers.js';
@@ -22,15 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const fields = () => ({
-  waste_type_id: '2',
-  bags_count: '1',
-  estimated_weight: '10',
-  latitude: '24.66',
-  longitude: '46.73',
-  time_slot_id: '1',
-  requested_date: riyadhDate(1),
-});
+const fields = requestFields;
 const incoming = () => path.join(s.dataDir, 'storage', '.incoming');
 const leftovers = () => (fs.existsSync(incoming()) ? fs.readdirSync(incoming()) : []);
 
