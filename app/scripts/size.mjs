@@ -4,31 +4,23 @@
 // map, chart or PDF code has slipped into it, or when a role's home or the registration is no
 // longer a chunk of its own. Run after `vite build`.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { entryClosure, dist, manifestPath, readManifest } from './chunk_graph.mjs';
 import { brotli, gzip } from './compress.mjs';
 
 const BUDGET_KB = 150;
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const manifestPath = join(dist, '.vite', 'manifest.json');
-if (!existsSync(manifestPath)) {
+const manifest = readManifest();
+if (!manifest) {
   console.error(`No build manifest at ${manifestPath}: run "npm run build -w app" first.`);
   process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
-if (!entry) {
+const closure = entryClosure(manifest);
+if (!closure) {
   console.error('The build manifest names no entry chunk.');
   process.exit(1);
 }
-
 /** The entry and its static imports, each once. */
-const needed = new Set();
-(function walk(key) {
-  if (needed.has(key)) return;
-  needed.add(key);
-  for (const imported of manifest[key].imports ?? []) walk(imported);
-})(entry[0]);
+const needed = new Set(closure);
 
 /** Code that belongs in lazy chunks only. */
 const heavy = [
