@@ -1,8 +1,9 @@
 // Prints the size of the JavaScript the login screen needs before it can be used: the entry chunk
 // and everything it imports statically (lazy chunks excluded), gzipped, and what the first visit
 // of the login moves on the wire with brotli. Fails when that JavaScript is over the budget, when
-// map, chart or PDF code has slipped into it, or when a role's home or the registration is no
-// longer a chunk of its own. Run after `vite build`.
+// map, chart or PDF code has slipped into it, when a role's home or the registration is no
+// longer a chunk of its own, or when the build left no .br and .gz beside the login's files. Run
+// after `npm run build` (vite build, then scripts/compress.mjs).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { entryClosure, dist, manifestPath, readManifest } from './chunk_graph.mjs';
@@ -76,6 +77,12 @@ const preloads = [...html.matchAll(/<link[^>]+rel="preload"[^>]+href="\/([^"]+)"
 const extra = ['index.html', 'registerSW.js', ...preloads].filter((f) => existsSync(join(dist, f)));
 for (const file of [...wireFiles, ...extra]) {
   const bytes = readFileSync(join(dist, file));
+  if (/\.(js|css|html)$/.test(file)) {
+    for (const variant of ['br', 'gz']) {
+      if (!existsSync(join(dist, `${file}.${variant}`)))
+        problems.push(`${file}.${variant} is missing`);
+    }
+  }
   wire += /\.(js|css|html)$/.test(file) ? brotli(bytes).length : bytes.length;
 }
 
