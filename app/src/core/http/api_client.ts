@@ -49,6 +49,8 @@ export interface ApiRequest extends CallStyle {
   ok?: readonly number[] | true;
   /** The failure for a status that does not succeed; defaults to "HTTP {status}: {body}". */
   failure?: (res: RawResponse) => Error;
+  /** False for calls whose 401 must not end the session (the sign-out itself). */
+  endsSessionOn401?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -143,7 +145,8 @@ export class ApiClient {
     };
     const send = read === 'streamed' ? sendUtf8 : sendWhole;
     const res = await send(this.uri(req.path, req.query), init, { timeoutMs: req.timeoutMs });
-    if (res.status === 401 && token !== null && req.headers !== 'login') {
+    const guarded = req.headers !== 'login' && req.endsSessionOn401 !== false;
+    if (res.status === 401 && token !== null && guarded) {
       await this.onUnauthorized(token).catch(() => {});
     }
     if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);

@@ -27,7 +27,10 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
-import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  ClientRequestsRepository,
+  type ClientRequestsApi,
+} from '../../data/client_requests_repository';
 import {
   isCancellableStatus,
   StatusColors,
@@ -46,7 +49,7 @@ interface Props {
 }
 
 export interface DetailsDeps {
-  repo: ClientRequestsRepository;
+  repo: ClientRequestsApi;
   /** Asks for confirmation: true, false, or undefined when dismissed. */
   confirm: () => Promise<boolean | undefined>;
 }
@@ -72,7 +75,7 @@ function confirmCancel(): Promise<boolean | undefined> {
 }
 
 export class MyRequestDetailsState extends ScreenState<Props> {
-  _repo: ClientRequestsRepository;
+  _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
   _loading = true;
   _cancelling = false;

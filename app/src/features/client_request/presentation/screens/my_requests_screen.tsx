@@ -24,7 +24,10 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
-import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  ClientRequestsRepository,
+  type ClientRequestsApi,
+} from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
 import { StatusChip } from '../widgets/status_chip';
@@ -58,11 +61,11 @@ export interface DayGroup {
 }
 
 export interface MyRequestsDeps {
-  repo: ClientRequestsRepository;
+  repo: ClientRequestsApi;
 }
 
 export class MyRequestsState extends ScreenState<Record<string, never>> {
-  _repo: ClientRequestsRepository;
+  _repo: ClientRequestsApi;
   _tab = 0;
   _query = '';
   _loading = true;

@@ -11,7 +11,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
-import { ProfileRepository } from '../../data/profile_repository';
+import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
@@ -33,13 +33,13 @@ export const personalInfoRules = {
 
 interface Props {
   profile: UserProfile;
-  repo: ProfileRepository;
+  repo: ProfileApi;
   /** Closes the screen with the saved profile. */
   close: (saved: UserProfile) => void;
 }
 
 export class PersonalInfoState extends ScreenState<Props> {
-  _repo: ProfileRepository;
+  _repo: ProfileApi;
   _username: string;
   _email: string;
   _phone: string;
@@ -120,13 +120,7 @@ export class PersonalInfoState extends ScreenState<Props> {
 }
 
 /** Edits the profile in a form and saves it; closes with the saved profile. */
-export function PersonalInfoScreen({
-  profile,
-  repo,
-}: {
-  profile: UserProfile;
-  repo?: ProfileRepository;
-}) {
+export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; repo?: ProfileApi }) {
   const route = useRoute();
   const s = useScreenState(
     () =>

@@ -19,7 +19,7 @@ import {
   pushAndRemoveUntil,
   useRoute,
 } from '../../../../core/navigation/navigator';
-import { SessionManager } from '../../../../core/services/session_manager';
+import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -29,7 +29,7 @@ import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { LoginScreen } from '../../../auth/presentation/screens/login_screen';
 import type { UserProfile } from '../../data/models/user_profile';
-import { ProfileRepository } from '../../data/profile_repository';
+import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
 import { PersonalInfoScreen } from './personal_info_screen';
 
 /** The value of a pending load: under way, failed, or done. */
@@ -42,7 +42,7 @@ export function addressText(p: UserProfile): string | undefined {
 }
 
 export interface ProfileDeps {
-  repo: ProfileRepository;
+  repo: ProfileApi;
   /** Opens the editor on top and resolves to the saved profile, or nothing. */
   edit: (p: UserProfile) => Promise<UserProfile | undefined>;
   confirmLogout: () => Promise<boolean | undefined>;
@@ -78,7 +78,7 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
 }
 
 export class ProfileState extends ScreenState<ProfileDeps> {
-  _repo: ProfileRepository;
+  _repo: ProfileApi;
   _future: Promise<UserProfile> | null = null;
   _snapshot: Snapshot = { state: 'loading' };
 
@@ -119,7 +119,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
     const yes = await this.props.confirmLogout();
     if (yes !== true) return;
     try {
-      await SessionManager.clear();
+      await signOut();
     } catch {
       if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
       return;

@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
-import { ClientWalletRepository } from '../../data/client_wallet_repository';
+import { ClientWalletRepository, type ClientWalletApi } from '../../data/client_wallet_repository';
 
 const GREEN = '#2E7D32';
 
@@ -18,7 +18,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
   _loading = true;
   _balance = 0;
 
-  constructor(readonly _repo: ClientWalletRepository = new ClientWalletRepository()) {
+  constructor(readonly _repo: ClientWalletApi = new ClientWalletRepository()) {
     super({});
   }
 
@@ -110,7 +110,7 @@ function HowItWorks() {
 }
 
 /** The client's points balance with a short explanation. */
-export function ClientWalletScreen({ repo }: { repo?: ClientWalletRepository }) {
+export function ClientWalletScreen({ repo }: { repo?: ClientWalletApi }) {
   const s = useScreenState(() => new ClientWalletState(repo));
   return (
     <Box
