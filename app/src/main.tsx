@@ -1,10 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appRoutes } from './app/routes';
 import { MyApp } from './app/my_app';
+import { registerRoutes } from './core/navigation/routes';
 import { LocaleController } from './core/i18n/locale_controller';
 
 /** Loads the saved language, then starts the interface with MyApp as its root. */
 async function main(): Promise<void> {
+  registerRoutes(appRoutes);
   try {
     await LocaleController.I.load();
   } catch {

@@ -3,9 +3,8 @@
  * with them, and the OpenAPI document at /api/openapi.json is generated from them.
  */
 import { z } from 'zod';
-import { ROLES } from './domain/roles.js';
-import { REQUEST_STATUSES } from './domain/requests.js';
-import { OPERATION_STATUSES } from './domain/operations.js';
+import { CLIENT_TYPES, ROLES } from './domain/roles.js';
+import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
 z.config(z.locales.ar());
 
@@ -55,8 +54,6 @@ export const LoginAnswer = z.object({
   expires_at: isoTime,
   user: User,
 });
-
-export const CLIENT_TYPES = ['individual', 'household', 'business'] as const;
 
 export const Profile = z
   .object({
@@ -298,8 +295,6 @@ export const ConfirmPickupAnswer = z.object({
   operation: Operation,
   request: PickupRequest,
 });
-
-const OPERATION_STATUS_WORDS = [...OPERATION_STATUSES, 'canceled', 'done', 'completed'] as const;
 
 export const OperationsQuery = z.object({
   page: pageNumber,

@@ -17,11 +17,11 @@ describe('AppBootstrapGate', () => {
     ['first run with a token', { token: 't', role: 'client' }, 'onboarding'],
     ['first run not done, stored false', { first_run_done: false }, 'onboarding'],
     ['signed out', { first_run_done: true, role: 'client' }, 'login'],
-    ['" Client "', { first_run_done: true, token: 't', role: ' Client ' }, 'client'],
+    ['" Client "', { first_run_done: true, token: 't', role: ' Client ' }, 'clientShell'],
     [
       'an empty token counts as signed in',
       { first_run_done: true, token: '', role: 'client' },
-      'client',
+      'clientShell',
     ],
     ['"clients"', { first_run_done: true, token: 't', role: 'clients' }, 'main'],
     ['an empty role', { first_run_done: true, token: 't', role: '' }, 'main'],
@@ -46,7 +46,7 @@ describe('AppBootstrapGate', () => {
     await vi.advanceTimersByTimeAsync(1);
     await seedPrefs({ role: 'client' });
     await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
-    expect(s._next).toBe('client');
+    expect(s._next).toBe('clientShell');
   });
 
   it('shows the splash for at least 3 seconds and does not navigate once closed', async () => {

@@ -1,24 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import { useRoute } from '../core/navigation/navigator';
+import { routeElement } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { AppLoaderScreen } from '../features/splash/presentation/screens/app_loader_screen';
-import { MainLayout } from '../features/home/presentation/screens/main_layout';
-import { PageProgress } from '../core/ui/page_progress';
-import { OnboardingScreen } from './onboarding_screen';
-
-const ClientShellScreen = lazy(() =>
-  import('../features/client_request/presentation/screens/client_shell_screen').then((m) => ({
-    default: m.ClientShellScreen,
-  })),
-);
 
 /** The splash is shown at least this long. */
 export const SPLASH_MINIMUM_MS = 3000;
 
-export type FirstScreen = 'onboarding' | 'client' | 'main' | 'login';
+/** The routes start-up may lead to. */
+export type FirstScreen = 'onboarding' | 'clientShell' | 'main' | 'login';
 
 /** Where start-up goes once the splash has been shown. */
 export function firstScreenFor(
@@ -28,30 +19,13 @@ export function firstScreenFor(
 ): FirstScreen {
   if (!firstRunDone) return 'onboarding';
   if (!loggedIn) return 'login';
-  return (storedRole ?? '').toLowerCase().trim() === 'client' ? 'client' : 'main';
-}
-
-export function firstScreenElement(which: FirstScreen): ReactNode {
-  switch (which) {
-    case 'onboarding':
-      return <OnboardingScreen />;
-    case 'login':
-      return <LoginScreen />;
-    case 'main':
-      return <MainLayout />;
-    case 'client':
-      return (
-        <Suspense fallback={<PageProgress />}>
-          <ClientShellScreen />
-        </Suspense>
-      );
-  }
+  return (storedRole ?? '').toLowerCase().trim() === 'client' ? 'clientShell' : 'main';
 }
 
 interface Deps {
   minimumMs: number;
-  /** Puts the chosen screen in place of the gate. */
-  replace: (screen: ReactNode) => void;
+  /** Puts the chosen route's screen in place of the gate. */
+  replace: (next: FirstScreen) => void;
 }
 
 export class AppBootstrapGateState extends ScreenState<Deps> {
@@ -80,7 +54,7 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     const next = session === null ? 'login' : await this._choose(session);
     if (!this.mounted) return;
     this._next = next;
-    this.props.replace(firstScreenElement(next));
+    this.props.replace(next);
   }
 
   /** An unreadable store leaves the user at the login rather than on the splash for ever. */
@@ -98,7 +72,11 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
 export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?: number }) {
   const route = useRoute();
   useScreenState(
-    () => new AppBootstrapGateState({ minimumMs, replace: (screen) => route.replace(screen) }),
+    () =>
+      new AppBootstrapGateState({
+        minimumMs,
+        replace: (next) => route.replace(routeElement(next)),
+      }),
   );
   return <AppLoaderScreen />;
 }

@@ -1,19 +1,17 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Spa from '@mui/icons-material/Spa';
-import type { ReactNode } from 'react';
 import { useRoute } from '../core/navigation/navigator';
+import { routeElement } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { Centered, SandPage } from '../core/ui/centered';
 import { showMessage } from '../core/ui/messenger';
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { MainLayout } from '../features/home/presentation/screens/main_layout';
 
 interface Deps {
-  replace: (screen: ReactNode) => void;
+  replace: (next: 'main' | 'login') => void;
 }
 
 export class OnboardingState extends ScreenState<Deps> {
@@ -28,7 +26,7 @@ export class OnboardingState extends ScreenState<Deps> {
       if (!this.mounted) return;
       const loggedIn = await SessionManager.isLoggedIn();
       if (!this.mounted) return;
-      this.props.replace(loggedIn ? <MainLayout /> : <LoginScreen />);
+      this.props.replace(loggedIn ? 'main' : 'login');
     } catch {
       if (this.mounted) showMessage('تعذّر المتابعة، حاول مرة أخرى');
     } finally {
@@ -41,7 +39,7 @@ export class OnboardingState extends ScreenState<Deps> {
 export function OnboardingScreen() {
   const route = useRoute();
   const s = useScreenState(
-    () => new OnboardingState({ replace: (screen) => route.replace(screen) }),
+    () => new OnboardingState({ replace: (next) => route.replace(routeElement(next)) }),
   );
   return (
     <SandPage title="مرحبًا بك">

@@ -1,7 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import { toRiyals } from '../domain/money.js';
-import type { Operation } from '../schemas.js';
 import type { DB } from './schema.js';
 
 /** Operations joined with their agent's and waste type's names. */
@@ -35,7 +33,7 @@ type OperationRow = Awaited<
   ReturnType<ReturnType<typeof selectOperations>['executeTakeFirstOrThrow']>
 >;
 
-export function toOperation(r: OperationRow): z.output<typeof Operation> {
+export function toOperation(r: OperationRow) {
   return {
     id: r.id,
     agent_id: r.agent_id,

@@ -1,7 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import { arabicWeekday } from '../domain/time.js';
-import type { PickupRequest } from '../schemas.js';
 import type { DB } from './schema.js';
 
 /** Pickup requests joined with the names the API shows beside their ids. */
@@ -33,7 +31,7 @@ export function selectRequests(db: Kysely<DB>) {
 
 type RequestRow = Awaited<ReturnType<ReturnType<typeof selectRequests>['executeTakeFirstOrThrow']>>;
 
-export function toPickupRequest(r: RequestRow): z.output<typeof PickupRequest> {
+export function toPickupRequest(r: RequestRow) {
   return {
     id: r.id,
     status: r.status,

@@ -1,7 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { Role } from '../domain/roles.js';
-import type { RequestStatus } from '../domain/requests.js';
-import type { OperationStatus } from '../domain/operations.js';
+import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
 
 /**
  * Table types. Timestamps are ISO 8601 texts in UTC written by the server (`...Z`),

@@ -1,8 +1,8 @@
 import type { Insertable, Kysely } from 'kysely';
 import { hashPassword } from '../domain/credentials.js';
-import type { RequestStatus } from '../domain/requests.js';
 import { pointsForWeight } from '../domain/requests.js';
 import type { Role } from '../domain/roles.js';
+import type { RequestStatus } from '../domain/statuses.js';
 import { addDays, businessDate } from '../domain/time.js';
 import type { DB, OperationsTable, PickupRequestsTable } from './schema.js';
 import { DEMO_ACCOUNTS } from './seed_accounts.js';

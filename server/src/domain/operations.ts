@@ -3,61 +3,63 @@
  * received by the warehouse. pending --confirm receipt--> received; received never changes.
  */
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import { findOperation, selectOperations, toOperation } from '../db/operation_rows.js';
+import { readPage, type PageRequest } from '../db/paging.js';
 import type { DB, UserRow } from '../db/schema.js';
-import type { NewOperationForm, OperationsQuery } from '../schemas.js';
 import { conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
+import {
+  OPERATION_STATUS_SYNONYMS,
+  type OperationStatus,
+  type OperationStatusWord,
+} from './statuses.js';
 import { nowIso } from './time.js';
 
-export const OPERATION_STATUSES = ['pending', 'received', 'cancelled'] as const;
-export type OperationStatus = (typeof OPERATION_STATUSES)[number];
-
-const SYNONYMS: Record<string, OperationStatus> = {
-  canceled: 'cancelled',
-  done: 'received',
-  completed: 'received',
-};
-
 /** Reads a status word of a list filter, accepting the synonyms the app's filters use. */
-export const operationStatus = (word: string): OperationStatus =>
-  SYNONYMS[word] ?? (word as OperationStatus);
+export const operationStatus = (word: OperationStatusWord): OperationStatus =>
+  word in OPERATION_STATUS_SYNONYMS
+    ? OPERATION_STATUS_SYNONYMS[word as keyof typeof OPERATION_STATUS_SYNONYMS]
+    : (word as OperationStatus);
+
+export interface OperationFilter extends PageRequest {
+  per_page: number;
+  status?: OperationStatusWord;
+  agent_id?: number;
+}
+
+/** A field operation as the agent records it (the photo travels apart). */
+export interface FieldOperationInput {
+  waste_type_id: number;
+  weight: number;
+  price: number;
+  client_name: string;
+  location?: string;
+  latitude: number;
+  longitude: number;
+}
 
 /** A page of operations: an agent sees his own; the other roles allowed here see all. */
-export async function listOperations(
-  db: Kysely<DB>,
-  user: UserRow,
-  query: z.output<typeof OperationsQuery>,
-) {
-  let q = db.selectFrom('operations as o');
-  if (user.role === 'agent') q = q.where('o.agent_id', '=', user.id);
-  if (query.agent_id !== undefined) q = q.where('o.agent_id', '=', query.agent_id);
-  if (query.status) q = q.where('o.status', '=', operationStatus(query.status));
-  const { count } = await q
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-
+export function listOperations(db: Kysely<DB>, user: UserRow, query: OperationFilter) {
+  let count = db.selectFrom('operations as o');
   let rows = selectOperations(db);
-  if (user.role === 'agent') rows = rows.where('o.agent_id', '=', user.id);
-  if (query.agent_id !== undefined) rows = rows.where('o.agent_id', '=', query.agent_id);
-  if (query.status) rows = rows.where('o.status', '=', operationStatus(query.status));
-  const data = await rows
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(query.per_page)
-    .offset((query.page - 1) * query.per_page)
-    .execute();
-  const total = Number(count);
-  return {
-    data: data.map(toOperation),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(total / query.per_page)),
-      per_page: query.per_page,
-      total,
-    },
-  };
+  if (user.role === 'agent') {
+    count = count.where('o.agent_id', '=', user.id);
+    rows = rows.where('o.agent_id', '=', user.id);
+  }
+  if (query.agent_id !== undefined) {
+    count = count.where('o.agent_id', '=', query.agent_id);
+    rows = rows.where('o.agent_id', '=', query.agent_id);
+  }
+  if (query.status) {
+    count = count.where('o.status', '=', operationStatus(query.status));
+    rows = rows.where('o.status', '=', operationStatus(query.status));
+  }
+  return readPage(
+    count,
+    rows.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),
+    query,
+    toOperation,
+  );
 }
 
 export async function pendingOperations(db: Kysely<DB>) {
@@ -73,7 +75,7 @@ export async function pendingOperations(db: Kysely<DB>) {
 export async function prepareFieldOperation(
   db: Kysely<DB>,
   agent: UserRow,
-  input: Omit<z.output<typeof NewOperationForm>, 'image'>,
+  input: FieldOperationInput,
 ) {
   const type = await db
     .selectFrom('waste_types')

@@ -9,26 +9,44 @@
  * update on the expected status, so two racing callers cannot both succeed.
  */
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
-import type { DB, UserRow } from '../db/schema.js';
-import { findRequest, toPickupRequest, selectRequests } from '../db/request_rows.js';
-import type { AssignBody, ConfirmPickupBody, NewRequestForm } from '../schemas.js';
-import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
-import { addDays, businessDate, isCalendarDate, nowIso } from './time.js';
-import { toHalalas } from './money.js';
 import { findOperation } from '../db/operation_rows.js';
+import { readPage, type PageRequest } from '../db/paging.js';
+import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
+import type { DB, UserRow } from '../db/schema.js';
+import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
+import { toHalalas } from './money.js';
+import {
+  FINISHED_STATUSES,
+  OPEN_STATUSES,
+  REQUEST_STATUSES,
+  type RequestStatus,
+} from './statuses.js';
+import { addDays, businessDate, isCalendarDate, nowIso } from './time.js';
 
-export const REQUEST_STATUSES = [
-  'new',
-  'assigned',
-  'in_progress',
-  'completed',
-  'cancelled',
-] as const;
-export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+/** What a client fills in for a new pickup (the photo travels apart). */
+export interface NewRequestInput {
+  waste_type_id: number;
+  bags_count: number;
+  estimated_weight: number;
+  latitude: number;
+  longitude: number;
+  time_slot_id: number;
+  requested_date: string;
+  address?: string;
+}
 
-export const OPEN_STATUSES: readonly RequestStatus[] = ['new', 'assigned', 'in_progress'];
-export const FINISHED_STATUSES: readonly RequestStatus[] = ['completed', 'cancelled'];
+/** A supervisor's choice of agent and vehicle for a request. */
+export interface Assignment {
+  request_id: number;
+  agent_id: number;
+  vehicle_id: number;
+}
+
+/** What the agent collected: kilograms and the price paid, in riyals. */
+export interface PickupConfirmation {
+  weight: number;
+  price: number;
+}
 
 /** How far ahead a pickup can be booked, in days. */
 export const BOOKING_WINDOW_DAYS = 60;
@@ -44,6 +62,43 @@ export function clientStatusFilter(word: RequestStatus | undefined): readonly Re
   if (word === 'in_progress') return OPEN_STATUSES;
   if (word === 'completed') return FINISHED_STATUSES;
   return word ? [word] : REQUEST_STATUSES;
+}
+
+/** A page of a client's own requests, newest first; a status word as `clientStatusFilter` reads it. */
+export function clientRequests(
+  db: Kysely<DB>,
+  client: UserRow,
+  query: PageRequest & { status?: RequestStatus },
+) {
+  const statuses = clientStatusFilter(query.status);
+  return readPage(
+    db
+      .selectFrom('pickup_requests')
+      .where('client_id', '=', client.id)
+      .where('status', 'in', statuses),
+    selectRequests(db)
+      .where('r.client_id', '=', client.id)
+      .where('r.status', 'in', statuses)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc'),
+    query,
+    toPickupRequest,
+  );
+}
+
+/** The requests assigned to an agent in one status, by pickup day, then creation. */
+export async function agentRequests(
+  db: Kysely<DB>,
+  agent: UserRow,
+  status: 'assigned' | 'in_progress',
+) {
+  const rows = await selectRequests(db)
+    .where('r.agent_id', '=', agent.id)
+    .where('r.status', '=', status)
+    .orderBy('r.requested_date', 'asc')
+    .orderBy('r.created_at', 'asc')
+    .execute();
+  return rows.map(toPickupRequest);
 }
 
 const REQUEST = 'الطلب';
@@ -82,11 +137,7 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number) {
 }
 
 /** Checks a new request's references and date; yields the row to insert (without the photo). */
-export async function prepareNewRequest(
-  db: Kysely<DB>,
-  client: UserRow,
-  input: Omit<z.output<typeof NewRequestForm>, 'image'>,
-) {
+export async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequestInput) {
   const today = businessDate();
   if (!isCalendarDate(input.requested_date)) {
     throw invalid('requested_date', 'موعد التسليم غير صالح، الصيغة YYYY-MM-DD');
@@ -197,7 +248,7 @@ async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: 
   if (!vehicle) throw invalid('vehicle_id', 'السيارة غير موجودة');
 }
 
-export async function assign(db: Kysely<DB>, body: z.output<typeof AssignBody>) {
+export async function assign(db: Kysely<DB>, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
   await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
   if (row.status !== 'new') {
@@ -214,7 +265,7 @@ export async function assign(db: Kysely<DB>, body: z.output<typeof AssignBody>) 
 }
 
 /** A new agent must accept the request again; a vehicle change alone keeps its status. */
-export async function reassign(db: Kysely<DB>, body: z.output<typeof AssignBody>) {
+export async function reassign(db: Kysely<DB>, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
   await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
   if (row.status !== 'assigned' && row.status !== 'in_progress') {
@@ -280,7 +331,7 @@ export async function confirmPickup(
   db: Kysely<DB>,
   agent: UserRow,
   id: number,
-  body: z.output<typeof ConfirmPickupBody>,
+  body: PickupConfirmation,
 ) {
   await requireOwnAssignment(db, agent, id);
   const operationId = await db.transaction().execute(async (trx) => {

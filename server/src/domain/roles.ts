@@ -9,6 +9,10 @@ export const ROLES = [
 ] as const;
 export type Role = (typeof ROLES)[number];
 
+/** The kinds of client a profile may name. */
+export const CLIENT_TYPES = ['individual', 'household', 'business'] as const;
+export type ClientType = (typeof CLIENT_TYPES)[number];
+
 /**
  * Who may call what. Administrators and managers use every role's screens from the
  * administration centre, so they are admitted wherever acting for another role makes sense;

@@ -1,12 +1,20 @@
 /** What the dispatcher reads: the day's figures and the pages of requests to distribute. */
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
+import { readPage, type PageRequest } from '../db/paging.js';
 import { selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
-import type { OrdersQuery } from '../schemas.js';
 import { invalid } from './errors.js';
-import { FINISHED_STATUSES, OPEN_STATUSES } from './requests.js';
+import { FINISHED_STATUSES, OPEN_STATUSES } from './statuses.js';
 import { isCalendarDate } from './time.js';
+
+/** The dispatcher's list: 0 open, 1 finished; optionally one district and one pickup day. */
+export interface OrdersFilter extends PageRequest {
+  per_page: number;
+  tab: number;
+  sort: 'asc' | 'desc';
+  district_id?: number;
+  date?: string;
+}
 
 async function choices(db: Kysely<DB>) {
   const [agents, cars, districts] = await Promise.all([
@@ -69,7 +77,7 @@ export async function dashboard(db: Kysely<DB>, user: UserRow) {
 }
 
 /** Tab 0: open requests; tab 1: finished ones. Sorted by pickup day, then creation. */
-export async function orders(db: Kysely<DB>, query: z.output<typeof OrdersQuery>) {
+export async function orders(db: Kysely<DB>, query: OrdersFilter) {
   if (query.date && !isCalendarDate(query.date)) {
     throw invalid('date', 'التاريخ غير صالح، الصيغة YYYY-MM-DD');
   }
@@ -84,24 +92,14 @@ export async function orders(db: Kysely<DB>, query: z.output<typeof OrdersQuery>
     base = base.where('r.requested_date', '=', query.date);
     rows = rows.where('r.requested_date', '=', query.date);
   }
-  const total = count(
-    await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  const page = await readPage(
+    base,
+    rows
+      .orderBy('r.requested_date', query.sort)
+      .orderBy('r.created_at', query.sort)
+      .orderBy('r.id', query.sort),
+    query,
+    toPickupRequest,
   );
-  const page = await rows
-    .orderBy('r.requested_date', query.sort)
-    .orderBy('r.created_at', query.sort)
-    .orderBy('r.id', query.sort)
-    .limit(query.per_page)
-    .offset((query.page - 1) * query.per_page)
-    .execute();
-  return {
-    requests: page.map(toPickupRequest),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(total / query.per_page)),
-      per_page: query.per_page,
-      total,
-    },
-    ...(await choices(db)),
-  };
+  return { requests: page.data, meta: page.meta, ...(await choices(db)) };
 }

@@ -3,11 +3,21 @@ import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, invalid } from './errors.js';
 import { normalizeSaudiMobile } from './phone.js';
 import { nowIso } from './time.js';
-import type { z } from 'zod';
-import type { Profile, ProfileUpdate, User } from '../schemas.js';
-import { CLIENT_TYPES } from '../schemas.js';
+import { CLIENT_TYPES, type ClientType } from './roles.js';
 
-export type ClientType = (typeof CLIENT_TYPES)[number];
+/** The profile fields a user may change; absent ones stay as they are. */
+export interface ProfileChanges {
+  username?: string;
+  email?: string;
+  phone?: string;
+  client_type?: ClientType;
+  first_name?: string | null;
+  last_name?: string | null;
+  org_name?: string | null;
+  address1?: string | null;
+  address2?: string | null;
+  city?: string | null;
+}
 
 /** The name shown for a user: first and last name, else the organisation, else the stored name. */
 export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'org_name' | 'name'>) {
@@ -18,7 +28,7 @@ export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'org_n
   return full || u.org_name?.trim() || u.name;
 }
 
-export function toUser(u: UserRow): z.output<typeof User> {
+export function toUser(u: UserRow) {
   return {
     id: u.id,
     name: u.name,
@@ -29,7 +39,7 @@ export function toUser(u: UserRow): z.output<typeof User> {
   };
 }
 
-export function toProfile(u: UserRow): z.output<typeof Profile> {
+export function toProfile(u: UserRow) {
   return {
     id: u.id,
     username: u.username,
@@ -61,7 +71,7 @@ const blankToNull = (v: string | null | undefined) => (v == null || v === '' ? n
 export async function updateProfile(
   db: Kysely<DB>,
   user: UserRow,
-  input: z.output<typeof ProfileUpdate>,
+  input: ProfileChanges,
 ): Promise<UserRow> {
   const changes: Partial<UserRow> = {};
   if (input.phone !== undefined) {

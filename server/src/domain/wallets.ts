@@ -3,9 +3,7 @@
  * A balance changes only through a recorded adjustment, applied in the same transaction.
  */
 import type { Kysely } from 'kysely';
-import type { z } from 'zod';
 import type { DB, UserRow } from '../db/schema.js';
-import type { AgentWallet, BalanceUpdateBody } from '../schemas.js';
 import { notFound } from './errors.js';
 import { toHalalas, toRiyals } from './money.js';
 import { nowIso } from './time.js';
@@ -20,7 +18,13 @@ function selectWallets(db: Kysely<DB>) {
 
 type WalletRow = Awaited<ReturnType<ReturnType<typeof selectWallets>['executeTakeFirstOrThrow']>>;
 
-const toWallet = (r: WalletRow): z.output<typeof AgentWallet> => ({
+/** A change of an agent's balance: riyals added (positive) or deducted (negative), with a note. */
+export interface BalanceChange {
+  amount: number;
+  note?: string;
+}
+
+const toWallet = (r: WalletRow) => ({
   id: r.id,
   user_id: r.id,
   name: r.name,
@@ -50,7 +54,7 @@ export async function adjustBalance(
   db: Kysely<DB>,
   by: UserRow,
   agentId: number,
-  body: z.output<typeof BalanceUpdateBody>,
+  body: BalanceChange,
 ) {
   const amount = toHalalas(body.amount);
   const now = nowIso();

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { selectRequests, toPickupRequest } from '../db/request_rows.js';
-import { accept, confirmPickup } from '../domain/requests.js';
+import { accept, agentRequests, confirmPickup } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
@@ -30,15 +29,9 @@ export const agentRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: RequestList }),
       },
     },
-    async (request) => {
-      const rows = await selectRequests(db)
-        .where('r.agent_id', '=', currentUser(request).id)
-        .where('r.status', '=', request.query.status)
-        .orderBy('r.requested_date', 'asc')
-        .orderBy('r.created_at', 'asc')
-        .execute();
-      return { data: rows.map(toPickupRequest) };
-    },
+    async (request) => ({
+      data: await agentRequests(db, currentUser(request), request.query.status),
+    }),
   );
 
   app.patch(

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { selectRequests, toPickupRequest } from '../db/request_rows.js';
 import { invalid } from '../domain/errors.js';
 import {
   cancelByClient,
   clientRequest,
-  clientStatusFilter,
+  clientRequests,
   insertRequest,
   prepareNewRequest,
 } from '../domain/requests.js';
@@ -70,37 +69,8 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: RequestPage }),
       },
     },
-    async (request) => {
-      const client = currentUser(request);
-      const { status, page, per_page } = request.query;
-      const statuses = clientStatusFilter(status);
-      const { n } = await db
-        .selectFrom('pickup_requests')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('client_id', '=', client.id)
-        .where('status', 'in', statuses)
-        .executeTakeFirstOrThrow();
-      const total = Number(n);
-      // The request lists have no paging of their own: without a page size they get everything.
-      const size = per_page ?? Math.max(1, total);
-      const rows = await selectRequests(db)
-        .where('r.client_id', '=', client.id)
-        .where('r.status', 'in', statuses)
-        .orderBy('r.created_at', 'desc')
-        .orderBy('r.id', 'desc')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute();
-      return {
-        data: rows.map(toPickupRequest),
-        meta: {
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(total / size)),
-          per_page: size,
-          total,
-        },
-      };
-    },
+    // The request lists have no paging of their own: without a page size they get everything.
+    (request) => clientRequests(db, currentUser(request), request.query),
   );
 
   app.get(

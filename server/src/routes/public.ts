@@ -1,18 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { timeSlots, wasteTypes } from '../domain/reference.js';
 import { authorize } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
 import { TimeSlot, WasteType, WasteTypeList } from '../schemas.js';
 
 export const publicRoutes: FastifyPluginAsyncZod = (app) => {
   const { db } = app.ctx;
-  const wasteTypes = () =>
-    db
-      .selectFrom('waste_types')
-      .select(['id', 'name'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
 
   app.get(
     '/public/waste-types',
@@ -23,7 +17,7 @@ export const publicRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: z.array(WasteType) }),
       },
     },
-    () => wasteTypes(),
+    () => wasteTypes(db),
   );
 
   app.get(
@@ -35,13 +29,7 @@ export const publicRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: z.array(TimeSlot) }),
       },
     },
-    () =>
-      db
-        .selectFrom('time_slots')
-        .select(['id', 'name', 'day_name', 'time_from', 'time_to'])
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute(),
+    () => timeSlots(db),
   );
 
   app.get(
@@ -54,7 +42,7 @@ export const publicRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: WasteTypeList }),
       },
     },
-    async () => ({ data: await wasteTypes() }),
+    async () => ({ data: await wasteTypes(db) }),
   );
   return Promise.resolve();
 };

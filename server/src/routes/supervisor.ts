@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { assign, reassign, unassign } from '../domain/requests.js';
+import { assign, reassign, unassign, type Assignment } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { dashboard, orders } from '../domain/supervision.js';
 import { authorize, currentUser } from '../http/auth.js';
@@ -45,11 +45,7 @@ export const supervisorRoutes: FastifyPluginAsyncZod = (app) => {
     path: string,
     summary: string,
     message: string,
-    run: (body: {
-      request_id: number;
-      agent_id: number;
-      vehicle_id: number;
-    }) => ReturnType<typeof assign>,
+    run: (body: Assignment) => ReturnType<typeof assign>,
   ) =>
     app.post(
       path,

@@ -13,6 +13,13 @@ export const AppColors = {
   cancelRed: '#D32F2F',
   white: '#FFFFFF',
   chip: '#F4F4F4',
+  /** The light green page of the request, wallet and details screens. */
+  pageGreen: '#F4F8F2',
+  /** The cancel button's pressed colour. */
+  cancelRedDark: '#B71C1C',
+  /** Empty panels (no map, loading map tiles). */
+  panelGrey: '#EEEEEE',
+  tileLoading: '#E0E0E0',
 } as const;
 
 export const FONT_FAMILY = '"Cairo", "DejaVu Sans", sans-serif';

@@ -1,5 +1,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 interface Props {
   /** Runs when the user pulls far enough; the indicator stays until the promise settles. */
@@ -9,6 +16,8 @@ interface Props {
   style?: CSSProperties;
   /** Accessible name of the scroll region. */
   label?: string;
+  /** Receives the scroll container (a windowed list inside reads its scroll position). */
+  scrollRef?: (el: HTMLDivElement | null) => void;
 }
 
 /** Pull distance (after damping) that triggers a refresh. */
@@ -20,11 +29,18 @@ const MAX_PULL_PX = 96;
  * shows an indicator, and letting go past the trigger distance runs `onRefresh`. Any other touch
  * movement scrolls as usual; the default action is suppressed only while a pull is under way.
  */
-export function PullToRefresh({ onRefresh, children, style, label }: Props) {
+export function PullToRefresh({ onRefresh, children, style, label, scrollRef }: Props) {
   const boxRef = useRef<HTMLDivElement>(null);
   const refreshRef = useRef(onRefresh);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const setBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      boxRef.current = el;
+      scrollRef?.(el);
+    },
+    [scrollRef],
+  );
 
   useEffect(() => {
     refreshRef.current = onRefresh;
@@ -96,7 +112,7 @@ export function PullToRefresh({ onRefresh, children, style, label }: Props) {
   const shown = refreshing ? PULL_TRIGGER_PX * 0.75 : pull;
   return (
     <div
-      ref={boxRef}
+      ref={setBox}
       role="region"
       aria-label={label}
       aria-busy={refreshing || undefined}

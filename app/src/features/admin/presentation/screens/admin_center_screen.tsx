@@ -1,4 +1,4 @@
-import { RoleHomePlaceholder } from '../../../home/presentation/widgets/role_home_placeholder';
+import { RoleHomePlaceholder } from '../../../../core/ui/role_home_placeholder';
 
 /** The administration centre: every role's screens and the agents' wallets. For now a page naming the role, with the way to the profile. */
 export function AdminCenterScreen() {

@@ -1,4 +1,4 @@
-import { RoleHomePlaceholder } from '../../../home/presentation/widgets/role_home_placeholder';
+import { RoleHomePlaceholder } from '../../../../core/ui/role_home_placeholder';
 
 /** Agent field work: assigned requests, pickups and statistics. For now a page naming the role, with the way to the profile. */
 export function AgentShell() {

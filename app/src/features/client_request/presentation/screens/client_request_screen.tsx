@@ -30,7 +30,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { MapController, type MapPoint } from '../../../../core/ui/map/map_controller';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
-import { CardWrap } from '../widgets/card_wrap';
+import { CardWrap } from '../../../../core/ui/card_wrap';
 import type { DayChoice } from '../widgets/day_picker_dialog';
 
 export const KG_PER_BAG = 10;

@@ -36,9 +36,9 @@ import {
   StatusColors,
   type ClientRequestItem,
 } from '../../data/models/client_request_item';
-import { CardWrap } from '../widgets/card_wrap';
+import { CardWrap } from '../../../../core/ui/card_wrap';
 import { clock12 } from '../widgets/clock';
-import { StatusChip } from '../widgets/status_chip';
+import { RequestStatusChip } from '../widgets/request_status_chip';
 import { showZoomableImage } from '../widgets/zoomable_image';
 
 const TEAL = '#0E3B3E';
@@ -259,7 +259,7 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                     spacing={1}
                     sx={{ alignItems: 'center', flexWrap: 'wrap' }}
                   >
-                    <StatusChip status={item?.status ?? 'new'} />
+                    <RequestStatusChip status={item?.status ?? 'new'} />
                     <Typography variant="caption" component="bdi" sx={{ color: TEAL }}>
                       {MyRequestDetailsState._timeStamp(item?.createdAt)}
                     </Typography>

@@ -182,17 +182,17 @@ describe('the request tiles', () => {
     });
     render(<MyRequestsScreen />);
     expect(await screen.findByText('01 مايو 2024')).toBeInTheDocument();
-    const first = within(screen.getByRole('button', { name: 'الطلب #41' }));
+    // Each tile is named by what it shows (material, measures, number, status).
+    const tile = (id: number) => screen.getByRole('button', { name: new RegExp(`#${id}`) });
+    const first = within(tile(41));
     expect(first.getByText('غير محدد')).toBeInTheDocument();
     expect(first.getByText('12.5 كجم')).toBeInTheDocument();
     expect(first.getByText('قيد المعالجة')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'الطلب #41' })).toHaveAccessibleDescription(
-      /غير محدد.*12\.5 كجم.*قيد المعالجة/,
-    );
-    const second = within(screen.getByRole('button', { name: 'الطلب #42' }));
+    expect(tile(41)).toHaveAccessibleName(/^غير محدد.*12\.5 كجم.*#41.*قيد المعالجة$/);
+    const second = within(tile(42));
     expect(second.getByText('2 كيس • 20.0 كجم')).toBeInTheDocument();
     expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();
-    const third = screen.getByRole('button', { name: 'الطلب #43' });
+    const third = tile(43);
     expect(third.textContent).not.toMatch(/كجم|كيس/);
   });
 });

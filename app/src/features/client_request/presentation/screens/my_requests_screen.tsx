@@ -1,39 +1,32 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ClearIcon from '@mui/icons-material/Clear';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import InboxIcon from '@mui/icons-material/Inbox';
 import RecyclingIcon from '@mui/icons-material/Recycling';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import ScaleIcon from '@mui/icons-material/Scale';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, type ReactNode } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { displayText } from '../../../../core/http/errors';
-import { navigator } from '../../../../core/navigation/navigator';
+import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTabs } from '../../../../core/ui/app_tabs';
+import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
-import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { SearchField } from '../../../../core/ui/search_field';
 import {
   ClientRequestsRepository,
   type ClientRequestsApi,
 } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
-import { StatusChip } from '../widgets/status_chip';
+import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
-
-const TEAL = '#0E3B3E';
 
 export const TABS = [
   { label: 'قيد المعالجة', filter: 'in_progress' },
@@ -60,6 +53,10 @@ export interface DayGroup {
   items: ClientRequestItem[];
 }
 
+/** One row of the list: a day's title, or one request under it. */
+export type ListRow =
+  { kind: 'day'; key: string; title: string } | { kind: 'request'; key: string; item: ClientRequestItem };
+
 export interface MyRequestsDeps {
   repo: ClientRequestsApi;
 }
@@ -70,7 +67,15 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   _query = '';
   _loading = true;
   _items: ClientRequestItem[] = [];
+  /** The last load failed; shown in place of the list while there is nothing else to show. */
+  _error: string | null = null;
   _eventsSub: Subscription | null = null;
+  private rowsMemo: {
+    items: ClientRequestItem[];
+    tab: number;
+    query: string;
+    rows: ListRow[];
+  } | null = null;
 
   constructor(deps: MyRequestsDeps = { repo: new ClientRequestsRepository() }) {
     super({});
@@ -101,9 +106,14 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       } catch {
         items = await this._repo.fetch();
       }
-      if (this.mounted) this._items = items;
+      if (this.mounted) {
+        this._items = items;
+        this._error = null;
+      }
     } catch (e) {
-      if (this.mounted) showMessage(`تعذر تحميل الطلبات: ${displayText(e)}`);
+      if (!this.mounted) return;
+      this._error = 'تعذر تحميل الطلبات';
+      showMessage(`تعذر تحميل الطلبات: ${displayText(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
     }
@@ -148,6 +158,35 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       .map(([key, items]) => ({ key, items }));
   }
 
+  /**
+   * The list's rows: each day's title followed by its requests. Worked out again only when the
+   * loaded list, the tab or the search changes, so a redraw for anything else costs nothing.
+   */
+  get _rows(): ListRow[] {
+    const m = this.rowsMemo;
+    if (m && m.items === this._items && m.tab === this._tab && m.query === this._query) {
+      return m.rows;
+    }
+    const rows: ListRow[] = [];
+    // A request the backend lists twice gets a second key, so every row keeps its own.
+    const seen = new Map<number, number>();
+    for (const g of this._groups) {
+      rows.push({ kind: 'day', key: g.key, title: MyRequestsState._formatDayTitle(g.key) });
+      for (const item of g.items) {
+        const n = (seen.get(item.id) ?? 0) + 1;
+        seen.set(item.id, n);
+        rows.push({ kind: 'request', key: n === 1 ? String(item.id) : `${item.id}#${n}`, item });
+      }
+    }
+    this.rowsMemo = { items: this._items, tab: this._tab, query: this._query, rows };
+    return rows;
+  }
+
+  /** Opens a request's details on top. */
+  readonly _open = (item: ClientRequestItem): void => {
+    void navigator.push(<MyRequestDetailsScreen requestId={item.id} initial={item} />);
+  };
+
   /** "01 مايو 2024" for the day key 2024-05-01; a key of another form comes back unchanged. */
   static _formatDayTitle(key: string): string {
     const parts = key.split('-');
@@ -163,30 +202,33 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 }
 
-function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => void }) {
-  // Named by its number; described by what it shows, so a screen reader hears the status too.
-  const detailsId = useId();
-  const statusId = useId();
+/** One request: material, measures, slot; its number, time and status at the end. */
+const RequestTile = memo(function RequestTile({
+  item,
+  onOpen,
+}: {
+  item: ClientRequestItem;
+  onOpen: (item: ClientRequestItem) => void;
+}) {
   const measures = [
     item.bagsCount !== undefined ? `${item.bagsCount} كيس` : null,
     item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)} كجم` : null,
   ].filter((p): p is string => p !== null);
+  // No aria-label: the name is the visible text, so a voice-control user can say what he sees.
   return (
     <ButtonBase
-      onClick={onTap}
-      aria-label={`الطلب #${item.id}`}
-      aria-describedby={`${detailsId} ${statusId}`}
+      onClick={() => onOpen(item)}
       sx={{
         width: '100%',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        mb: 1,
         textAlign: 'start',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '12px',
-        border: '1px solid rgba(14, 59, 62, 0.1)',
+        border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
+        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.darkTeal}`, outlineOffset: 2 },
       }}
     >
       <Box
@@ -195,41 +237,64 @@ function RequestTile({ item, onTap }: { item: ClientRequestItem; onTap: () => vo
           height: 44,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: 'rgba(46, 125, 50, 0.12)',
-          color: '#2E7D32',
+          bgcolor: alpha(AppColors.green, 0.12),
+          color: AppColors.green,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <RecyclingIcon />
+        <RecyclingIcon aria-hidden />
       </Box>
-      <Box id={detailsId} sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" noWrap>
           {item.wasteTypeName === '' ? 'غير محدد' : item.wasteTypeName}
         </Typography>
         {measures.length > 0 && (
-          <Line icon={<ScaleIcon sx={{ fontSize: 16 }} />} text={measures.join(' • ')} />
+          <Line
+            icon={<ScaleIcon sx={{ fontSize: 16 }} aria-hidden />}
+            text={measures.join(' • ')}
+          />
         )}
         {item.timeSlotName !== undefined && (
-          <Line icon={<AccessTimeIcon sx={{ fontSize: 16 }} />} text={item.timeSlotName} />
+          <Line
+            icon={<AccessTimeIcon sx={{ fontSize: 16 }} aria-hidden />}
+            text={item.timeSlotName}
+          />
         )}
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 0.5,
+          flexShrink: 0,
+        }}
+      >
         <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
           {`#${item.id}`}
         </Typography>
-        <Typography variant="caption" sx={{ color: TEAL, opacity: 0.8 }}>
+        <Typography variant="caption" sx={{ color: AppColors.darkTeal, opacity: 0.8 }}>
           {clock12(item.createdAt)}
         </Typography>
-        <StatusChip id={statusId} status={item.status} />
+        <RequestStatusChip status={item.status} />
       </Box>
     </ButtonBase>
   );
-}
+});
 
-function Line({ icon, text }: { icon: React.ReactNode; text: string }) {
+function Line({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: TEAL, opacity: 0.85 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        color: AppColors.darkTeal,
+        opacity: 0.85,
+        minWidth: 0,
+      }}
+    >
       {icon}
       <Typography variant="caption" noWrap sx={{ fontWeight: 600 }}>
         {text}
@@ -238,131 +303,74 @@ function Line({ icon, text }: { icon: React.ReactNode; text: string }) {
   );
 }
 
-function TabStrip({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
-  const icons = [
-    <HourglassTopIcon key={0} fontSize="small" />,
-    <CheckCircleIcon key={1} fontSize="small" />,
-  ];
-  return (
-    <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, bgcolor: TEAL }}>
-      {TABS.map((t, i) => {
-        const selected = tab === i;
-        return (
-          <ButtonBase
-            key={t.filter}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onSelect(i)}
-            sx={{
-              flex: 1,
-              gap: 0.75,
-              py: 1,
-              borderRadius: '12px',
-              fontWeight: 700,
-              fontSize: 14,
-              bgcolor: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.15)',
-              color: selected ? TEAL : '#FFFFFF',
-            }}
-          >
-            {icons[i]}
-            {t.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
-}
+const TAB_ITEMS = [
+  { label: TABS[0].label, icon: <HourglassTopIcon fontSize="small" /> },
+  { label: TABS[1].label, icon: <CheckCircleIcon fontSize="small" /> },
+];
 
-function Empty() {
-  return (
-    <Box sx={{ py: 8, textAlign: 'center', color: TEAL, opacity: 0.7 }}>
-      <InboxIcon sx={{ fontSize: 56 }} />
-      <Typography variant="body2">لا توجد طلبات لعرضها</Typography>
-    </Box>
-  );
-}
+/** Heights before measuring: a day title, and a tile with its measure and slot lines. */
+const DAY_ROW_PX = 40;
+const TILE_ROW_PX = 96;
 
 interface Props {
   deps?: MyRequestsDeps;
-  /** Opened on top: shows a back button. */
+  /** Opened on top: shows a back button that closes this screen. */
   canPop?: boolean;
 }
 
 /** The client's requests, open and finished, by day, with a search over the loaded list. */
 export function MyRequestsScreen({ deps, canPop }: Props) {
+  const route = useRoute();
   const s = useScreenState(() => new MyRequestsState(deps));
-  const open = (item: ClientRequestItem) =>
-    void navigator.push(<MyRequestDetailsScreen requestId={item.id} initial={item} />);
-  const groups = s._loading ? [] : s._groups;
+  const rows = s._loading ? [] : s._rows;
 
   return (
-    <Box
-      dir="rtl"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F8F2' }}
-    >
-      <AppTopBar
-        title="طلباتي"
-        onBack={canPop ? () => navigator.pop() : undefined}
-        actions={
-          <Tooltip title="تحديث">
-            <IconButton color="inherit" aria-label="تحديث" onClick={() => void s._load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <TabStrip tab={s._tab} onSelect={(i) => s._selectTab(i)} />
-      <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={s._query}
-          onChange={(e) => s._setQuery(e.target.value)}
-          placeholder="ابحث بالنوع أو الحالة أو رقم الطلب…"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', '& fieldset': { borderRadius: '12px' } }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'بحث', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: s._query !== '' && (
-                <InputAdornment position="end">
-                  <IconButton aria-label="مسح البحث" size="small" onClick={() => s._setQuery('')}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+    <ListScaffold<ListRow>
+      title="طلباتي"
+      onBack={canPop ? () => route.pop() : undefined}
+      onRefresh={() => s._load()}
+      tabs={
+        <AppTabs
+          tabs={TAB_ITEMS}
+          value={s._tab}
+          onChange={(i) => s._selectTab(i)}
+          label="حالة الطلبات"
         />
-      </Box>
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        label="قائمة الطلبات"
-        style={{ padding: '0 16px 16px' }}
-      >
-        {s._loading ? (
-          <Box sx={{ py: 8, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="جارٍ التحميل" />
-          </Box>
-        ) : groups.length === 0 ? (
-          <Empty />
-        ) : (
-          groups.map((g) => (
-            <Box key={g.key} component="section" sx={{ mb: 2 }}>
-              <Typography variant="subtitle2" component="h2" sx={{ my: 1 }}>
-                {MyRequestsState._formatDayTitle(g.key)}
-              </Typography>
-              {g.items.map((item, i) => (
-                <RequestTile key={`${item.id}-${i}`} item={item} onTap={() => open(item)} />
-              ))}
+      }
+      header={
+        <Box sx={{ p: 2, pb: 1 }}>
+          <SearchField
+            value={s._query}
+            onChange={(t) => s._setQuery(t)}
+            placeholder="ابحث بالنوع أو الحالة أو رقم الطلب…"
+          />
+        </Box>
+      }
+      loading={s._loading}
+      error={s._items.length === 0 ? s._error : null}
+      empty={{ icon: <InboxIcon />, text: 'لا توجد طلبات لعرضها' }}
+      label="قائمة الطلبات"
+      bodyStyle={{ padding: '0 16px 16px' }}
+      list={{
+        rows,
+        rowKey,
+        estimateSize: (r) => (r.kind === 'day' ? DAY_ROW_PX : TILE_ROW_PX),
+        renderRow: (r) =>
+          r.kind === 'day' ? (
+            <Typography variant="subtitle2" component="h2" sx={{ pt: 1.5, pb: 1 }}>
+              {r.title}
+            </Typography>
+          ) : (
+            <Box sx={{ pb: 1 }}>
+              <RequestTile item={r.item} onOpen={s._open} />
             </Box>
-          ))
-        )}
-      </PullToRefresh>
-    </Box>
+          ),
+      }}
+    />
   );
+}
+
+/** Keys stay with their rows when a search or a cancellation changes the rows around them. */
+function rowKey(r: ListRow): string {
+  return r.kind === 'day' ? `d:${r.key}` : `r:${r.key}`;
 }

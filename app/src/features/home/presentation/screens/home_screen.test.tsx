@@ -1,28 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { fallbackText, homeRouteOf, HomeScreen } from './home_screen';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appRoutes } from '../../../../app/routes';
+import { registerRoutes } from '../../../../core/navigation/routes';
+import { HomeScreen } from './home_screen';
 
 describe('HomeScreen', () => {
-  it.each([
-    ['client', 'client'],
-    [' Client ', 'client'],
-    ['supervisor ', 'supervisor'],
-    ['agent', 'agent'],
-    ['store', 'warehouse'],
-    ['accountant', 'warehouse'],
-    ['admin', 'admin'],
-    ['manager', 'admin'],
-    ['clients', 'fallback'],
-    ['driver', 'fallback'],
-    ['', 'fallback'],
-    [null, 'fallback'],
-  ])('role %j → %s', (role, expected) => expect(homeRouteOf(role)).toBe(expected));
-
-  it.each([
-    [' Driver ', 'هذه الصفحة الرئيسية الخاصة بدور "driver".\nسيتم تفعيل الصفحة المناسبة قريبًا.'],
-    ['  ', 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
-    [null, 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
-  ])('fallback text for %j', (role, expected) => expect(fallbackText(role)).toBe(expected));
+  beforeAll(() => registerRoutes(appRoutes));
 
   it.each([
     ['store', 'المستودع'],
@@ -34,6 +17,12 @@ describe('HomeScreen', () => {
     render(<HomeScreen getRole={() => Promise.resolve(role)} />);
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'الملف الشخصي' })).toBeInTheDocument();
+  });
+
+  it('shows the fallback naming the role', async () => {
+    render(<HomeScreen getRole={() => Promise.resolve(' Driver ')} />);
+    expect(await screen.findByRole('heading', { name: 'الرئيسية' })).toBeInTheDocument();
+    expect(screen.getByText(/الخاصة بدور "driver"\./)).toBeInTheDocument();
   });
 
   it('shows the fallback with the empty-role text when reading the role fails', async () => {

@@ -1,28 +1,11 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
-import { lazy, Suspense } from 'react';
-import { push } from '../../../../core/navigation/navigator';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { Centered } from '../../../../core/ui/centered';
-import { PageProgress } from '../../../../core/ui/page_progress';
-import { PatternBackground } from '../../../../core/ui/pattern_background';
-
-const ProfileScreen = lazy(() =>
-  import('../../../profile/presentation/screens/profile_screen').then((m) => ({
-    default: m.ProfileScreen,
-  })),
-);
-
-/** Opens the profile on top of the current screen. */
-export function openProfile(): Promise<unknown> {
-  return push(
-    <Suspense fallback={<PageProgress background={AppColors.sand} />}>
-      <ProfileScreen />
-    </Suspense>,
-  );
-}
+import { pushRoute } from '../navigation/routes';
+import { AppColors } from '../theme/app_theme';
+import { AppTopBar } from './app_top_bar';
+import { Centered } from './centered';
+import { PatternBackground } from './pattern_background';
 
 /**
  * A role's home until its own screens exist: an app bar naming the role and the way to the
@@ -41,7 +24,7 @@ export function RoleHomePlaceholder({ title }: { title: string }) {
           variant="contained"
           size="large"
           startIcon={<Person />}
-          onClick={() => void openProfile()}
+          onClick={() => void pushRoute('profile')}
           sx={{ minWidth: 220 }}
         >
           الملف الشخصي

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { fallbackText } from '../features/home/presentation/widgets/role_fallback';
+import { appRoutes, homeOf } from './routes';
+
+describe('route table', () => {
+  it.each([
+    ['client', ['clientShell']],
+    [' Client ', ['clientShell']],
+    ['supervisor ', ['supervisorShell']],
+    ['agent', ['agentShell']],
+    ['store', ['warehouseShell']],
+    ['accountant', ['warehouseShell']],
+    ['admin', ['adminCenter']],
+    ['manager', ['adminCenter']],
+    ['clients', ['roleFallback', { role: 'clients' }]],
+    [' Driver ', ['roleFallback', { role: 'driver' }]],
+    ['constructor', ['roleFallback', { role: 'constructor' }]],
+    ['', ['roleFallback', { role: '' }]],
+    [null, ['roleFallback', { role: '' }]],
+  ])('role %j gets %j', (role, expected) => expect(homeOf(role)).toEqual(expected));
+
+  it('signs in to the role frame and out to the login', () => {
+    expect(appRoutes.afterSignIn).toBe('main');
+    expect(appRoutes.afterSignOut).toBe('login');
+  });
+
+  it.each([
+    [' Driver ', 'هذه الصفحة الرئيسية الخاصة بدور "driver".\nسيتم تفعيل الصفحة المناسبة قريبًا.'],
+    ['  ', 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
+    [null, 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
+  ])('fallback text for %j', (role, expected) => expect(fallbackText(role)).toBe(expected));
+});

@@ -1,0 +1,106 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type {
+  PlainRouteName,
+  RouteArgs,
+  RouteCall,
+  RouteName,
+  RouteTable,
+} from '../core/navigation/routes';
+import { AppColors } from '../core/theme/app_theme';
+import { PageProgress } from '../core/ui/page_progress';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { MainLayout } from '../features/home/presentation/screens/main_layout';
+import { HomeScreen } from '../features/home/presentation/screens/home_screen';
+import { RoleFallback } from '../features/home/presentation/widgets/role_fallback';
+import { OnboardingScreen } from './onboarding_screen';
+
+/**
+ * A screen loaded when first shown: each role's home and everything behind the login comes in
+ * its own chunk, so the login's code stays small and a client never downloads another role's.
+ */
+function lazyScreen<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
+): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
+  return function LazyRoute(props: P) {
+    return (
+      <Suspense fallback={<PageProgress background={AppColors.sand} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const RegisterScreen = lazyScreen(
+  () => import('../features/auth/presentation/screens/register_screen'),
+  (m) => m.RegisterScreen,
+);
+const ClientShellScreen = lazyScreen(
+  () => import('../features/client_request/presentation/screens/client_shell_screen'),
+  (m) => m.ClientShellScreen,
+);
+const AgentShell = lazyScreen(
+  () => import('../features/agent/presentation/screens/agent_shell'),
+  (m) => m.AgentShell,
+);
+const SupervisorShell = lazyScreen(
+  () => import('../features/supervisor/presentation/screens/supervisor_shell'),
+  (m) => m.SupervisorShell,
+);
+const WarehouseShell = lazyScreen(
+  () => import('../features/warehouse/presentation/screens/warehouse_shell'),
+  (m) => m.WarehouseShell,
+);
+const AdminCenterScreen = lazyScreen(
+  () => import('../features/admin/presentation/screens/admin_center_screen'),
+  (m) => m.AdminCenterScreen,
+);
+const ProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/screens/profile_screen'),
+  (m) => m.ProfileScreen,
+);
+const ClientWalletScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/client_wallet_screen'),
+  (m) => m.ClientWalletScreen,
+);
+
+const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
+  onboarding: () => <OnboardingScreen />,
+  login: () => <LoginScreen />,
+  register: () => <RegisterScreen />,
+  main: () => <MainLayout />,
+  home: () => <HomeScreen />,
+  clientShell: () => <ClientShellScreen />,
+  agentShell: () => <AgentShell />,
+  supervisorShell: () => <SupervisorShell />,
+  warehouseShell: () => <WarehouseShell />,
+  adminCenter: () => <AdminCenterScreen />,
+  roleFallback: ({ role }) => <RoleFallback role={role} />,
+  profile: () => <ProfileScreen />,
+  clientWallet: () => <ClientWalletScreen />,
+};
+
+/** The home each role gets; the role text is trimmed and lower-cased first. */
+const roleHomes: Readonly<Record<string, PlainRouteName>> = {
+  client: 'clientShell',
+  supervisor: 'supervisorShell',
+  agent: 'agentShell',
+  store: 'warehouseShell',
+  accountant: 'warehouseShell',
+  admin: 'adminCenter',
+  manager: 'adminCenter',
+};
+
+export function homeOf(role: string | null | undefined): RouteCall {
+  const r = (role ?? '').trim().toLowerCase();
+  return Object.hasOwn(roleHomes, r) ? [roleHomes[r]] : ['roleFallback', { role: r }];
+}
+
+/** The one route table: every screen by name, what follows sign-in and sign-out, each role's home. */
+export const appRoutes: RouteTable = {
+  screens,
+  afterSignIn: 'main',
+  afterSignOut: 'login',
+  homeOf,
+};

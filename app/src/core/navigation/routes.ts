@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { navigator } from './navigator';
+
+/**
+ * The screens one feature may open in another, by name, with the arguments each takes
+ * (`undefined`: none). A feature asks for a route by name and never imports another feature's
+ * screen; app/routes.tsx maps every name to its screen (loaded lazily where it may be) and is
+ * registered once at start-up. A new screen that other features open gets its name here.
+ */
+export interface RouteArgs {
+  /** The first-run introduction. */
+  onboarding: undefined;
+  login: undefined;
+  register: undefined;
+  /** The signed-in user's frame: reads the role and shows that role's home. */
+  main: undefined;
+  /** The role home chooser on its own (the administration centre opens it on top). */
+  home: undefined;
+  clientShell: undefined;
+  agentShell: undefined;
+  supervisorShell: undefined;
+  /** The warehouse's home, shared by the "store" and "accountant" roles. */
+  warehouseShell: undefined;
+  /** The administration centre ("admin" and "manager"). */
+  adminCenter: undefined;
+  /** The page for a role no home is known for; `role` is the trimmed, lower-cased role text. */
+  roleFallback: { role: string };
+  profile: undefined;
+  clientWallet: undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The routes that take no arguments. */
+export type PlainRouteName = {
+  [N in RouteName]: RouteArgs[N] extends undefined ? N : never;
+}[RouteName];
+
+/** `[name]` for a route without arguments, `[name, args]` for one with. */
+export type RouteCall<N extends RouteName = RouteName> = N extends RouteName
+  ? RouteArgs[N] extends undefined
+    ? [name: N]
+    : [name: N, args: RouteArgs[N]]
+  : never;
+
+/** What app/routes.tsx provides. */
+export interface RouteTable {
+  /** Builds each route's screen from its arguments. */
+  screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode };
+  /** The screen a successful sign-in replaces the whole stack with. */
+  afterSignIn: PlainRouteName;
+  /** The screen sign-out (and an expired session) replaces the whole stack with. */
+  afterSignOut: PlainRouteName;
+  /** The home route of a role text, as stored (trimming and case are the table's business). */
+  homeOf: (role: string | null | undefined) => RouteCall;
+}
+
+let table: RouteTable | null = null;
+
+/** Installs the app's route table; called once at start-up (and by tests that navigate by name). */
+export function registerRoutes(routes: RouteTable): void {
+  table = routes;
+}
+
+function routes(): RouteTable {
+  if (!table) throw new Error('No route table registered: call registerRoutes first');
+  return table;
+}
+
+/** The screen of a route, to show in place or to hand to the navigator. */
+export function routeElement<N extends RouteName>(...call: RouteCall<N>): ReactNode {
+  return build(call);
+}
+
+function build(call: RouteCall): ReactNode {
+  const [name, args] = call as [RouteName, never];
+  return routes().screens[name](args);
+}
+
+/** Opens a route on top; resolves with the result it is closed with, or undefined. */
+export function pushRoute<T = unknown, N extends RouteName = RouteName>(
+  ...call: RouteCall<N>
+): Promise<T | undefined> {
+  return navigator.push<T>(build(call));
+}
+
+/** Replaces the top screen by a route. */
+export function replaceWithRoute<N extends RouteName>(...call: RouteCall<N>): void {
+  navigator.pushReplacement(build(call));
+}
+
+/** Replaces the whole stack by a route, so the back action cannot return to what was there. */
+export function resetToRoute<N extends RouteName>(...call: RouteCall<N>): void {
+  navigator.pushAndRemoveUntil(build(call));
+}
+
+/** The route that follows a successful sign-in. */
+export function afterSignInRoute(): PlainRouteName {
+  return routes().afterSignIn;
+}
+
+/** The route that follows sign-out or an expired session. */
+export function afterSignOutRoute(): PlainRouteName {
+  return routes().afterSignOut;
+}
+
+/** The home route a role gets. */
+export function homeRouteOf(role: string | null | undefined): RouteCall {
+  return routes().homeOf(role);
+}

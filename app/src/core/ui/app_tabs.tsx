@@ -1,0 +1,66 @@
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { alpha } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { AppColors } from '../theme/app_theme';
+
+export interface TabItem {
+  label: string;
+  icon?: ReactElement;
+}
+
+interface Props {
+  tabs: readonly TabItem[];
+  value: number;
+  onChange: (index: number) => void;
+  /** Accessible name of the tab list. */
+  label: string;
+}
+
+/**
+ * Segmented tabs under a page's app bar, on MUI Tabs (arrow keys move between them, the selected
+ * one is aria-selected): the selected segment white with dark-teal content, the others
+ * translucent with white content; every segment at least 48 px high.
+ */
+export function AppTabs({ tabs, value, onChange, label }: Props) {
+  return (
+    <Tabs
+      value={value}
+      onChange={(_, i: number) => onChange(i)}
+      variant="fullWidth"
+      aria-label={label}
+      slotProps={{ indicator: { style: { display: 'none' } } }}
+      sx={{
+        bgcolor: AppColors.darkTeal,
+        px: 2,
+        pb: 1.5,
+        minHeight: 48,
+        '& .MuiTabs-list': { gap: 1 },
+      }}
+    >
+      {tabs.map((t) => (
+        <Tab
+          key={t.label}
+          label={t.label}
+          icon={t.icon}
+          iconPosition="start"
+          disableRipple={false}
+          sx={{
+            minHeight: 48,
+            minWidth: 0,
+            py: 1,
+            borderRadius: '12px',
+            fontSize: 14,
+            fontWeight: 700,
+            gap: 0.75,
+            color: AppColors.white,
+            bgcolor: alpha(AppColors.white, 0.15),
+            '& .MuiTab-icon': { m: 0 },
+            '&.Mui-selected': { bgcolor: AppColors.white, color: AppColors.darkTeal },
+            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.white}`, outlineOffset: 2 },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

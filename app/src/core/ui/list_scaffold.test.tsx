@@ -1,0 +1,114 @@
+import InboxIcon from '@mui/icons-material/Inbox';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppTabs } from './app_tabs';
+import { ListScaffold, type ListScaffoldProps } from './list_scaffold';
+import { SearchField } from './search_field';
+import type { WindowedRows } from './windowed_list';
+
+const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 }));
+type Row = (typeof rows)[number];
+
+function page(p: Partial<ListScaffoldProps<Row>> = {}) {
+  const onRefresh = vi.fn(() => Promise.resolve());
+  render(
+    <ListScaffold<Row>
+      title="القائمة"
+      onRefresh={onRefresh}
+      label="الصفوف"
+      empty={{ icon: <InboxIcon />, text: 'لا شيء' }}
+      list={{
+        rows,
+        rowKey: (r) => r.id,
+        estimateSize: () => 80,
+        renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
+      }}
+      {...p}
+    />,
+  );
+  return { onRefresh, region: screen.getByRole('region', { name: p.label ?? 'الصفوف' }) };
+}
+
+describe('ListScaffold', () => {
+  it('draws only the first screenful of a long list, each row a list item in its place', () => {
+    const { region } = page();
+    const items = within(region).getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(5);
+    expect(items.length).toBeLessThan(30);
+    expect(items[0]).toHaveAttribute('aria-setsize', '1000');
+    expect(items[0]).toHaveAttribute('aria-posinset', '1');
+    expect(screen.getByRole('button', { name: 'صف 1' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'صف 1000' })).toBeNull();
+  });
+
+  it('shows progress while loading, and the empty view for no rows, in place of the rows', () => {
+    const loading = page({ loading: true }).region;
+    expect(within(loading).getByLabelText('جارٍ التحميل')).toBeInTheDocument();
+    expect(within(loading).queryAllByRole('listitem')).toHaveLength(0);
+    const { region } = page({ label: 'فارغة', list: emptyList() });
+    expect(within(region).getByText('لا شيء')).toBeInTheDocument();
+    expect(within(region).queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('shows a failed load with a retry, and refreshes from the app bar', async () => {
+    const { onRefresh, region } = page({ error: 'تعذر التحميل' });
+    expect(within(region).getByText('تعذر التحميل')).toBeInTheDocument();
+    await userEvent.click(within(region).getByRole('button', { name: 'إعادة المحاولة' }));
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+function emptyList(): WindowedRows<Row> {
+  return { rows: [], rowKey: (r) => r.id, estimateSize: () => 80, renderRow: () => null };
+}
+
+describe('AppTabs', () => {
+  function Tabs() {
+    const [tab, setTab] = useState(0);
+    return (
+      <div dir="rtl">
+        <AppTabs
+          tabs={[{ label: 'أ' }, { label: 'ب' }]}
+          value={tab}
+          onChange={setTab}
+          label="الحالة"
+        />
+      </div>
+    );
+  }
+
+  it('marks the selected tab and moves between tabs with the arrow keys', async () => {
+    render(<Tabs />);
+    const [first, second] = screen.getAllByRole('tab');
+    expect(screen.getByRole('tablist', { name: 'الحالة' })).toBeInTheDocument();
+    expect(first).toHaveAttribute('aria-selected', 'true');
+    expect(second).toHaveAttribute('aria-selected', 'false');
+    act(() => first.focus());
+    // Right to left: the next tab is to the left.
+    fireEvent.keyDown(first, { key: 'ArrowLeft' });
+    expect(second).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(second).toHaveAttribute('aria-selected', 'true');
+    expect(first).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+describe('SearchField', () => {
+  function Search() {
+    const [q, setQ] = useState('');
+    return <SearchField value={q} onChange={setQ} placeholder="ابحث" />;
+  }
+
+  it('offers one clear button, only while it holds text', async () => {
+    render(<Search />);
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    expect(screen.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
+    await userEvent.type(field, 'ورق');
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
+  });
+});

@@ -1,0 +1,147 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme';
+import { AppTopBar } from './app_top_bar';
+import { PullToRefresh } from './pull_to_refresh';
+import { WindowedList, type WindowedRows } from './windowed_list';
+
+/** The app bar's refresh button (tooltip and name "تحديث"). */
+export function RefreshAction({ onRefresh }: { onRefresh: () => unknown }) {
+  return (
+    <Tooltip title="تحديث">
+      <IconButton color="inherit" aria-label="تحديث" onClick={() => void onRefresh()}>
+        <RefreshIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** An emblem over a line of text, in place of a list that has nothing to show. */
+export function ListMessage({
+  icon,
+  text,
+  children,
+}: {
+  icon: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        py: 8,
+        px: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'center',
+        color: AppColors.darkTeal,
+        '& > svg': { fontSize: 56, opacity: 0.7 },
+      }}
+    >
+      {icon}
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export interface ListScaffoldProps<T> {
+  title: string;
+  /** Shows a back button that runs this (the screen closes itself with its own route). */
+  onBack?: () => void;
+  /** Runs from the app bar's refresh button, a pull, and the error view's retry. */
+  onRefresh: () => Promise<unknown>;
+  /** Under the app bar, not scrolled: tabs (AppTabs). */
+  tabs?: ReactNode;
+  /** Above the list, not scrolled: a search field, filters. */
+  header?: ReactNode;
+  /** A load is under way: a progress indicator in place of the list. */
+  loading?: boolean;
+  /** A failed load with nothing to show: this text and a retry in place of the list. */
+  error?: string | null;
+  /** Shown when the list has no rows. */
+  empty?: { icon: ReactNode; text: string };
+  /** Windowed rows; or `children` for a page whose content is not a long list. */
+  list?: WindowedRows<T>;
+  children?: ReactNode;
+  /** Accessible name of the scrolled region. */
+  label: string;
+  /** The page colour; `frame` wraps the whole page instead (a patterned background). */
+  background?: string;
+  frame?: (page: ReactNode) => ReactNode;
+  /** Styles of the scroll container (its padding). */
+  bodyStyle?: CSSProperties;
+}
+
+/**
+ * The page of every list screen: app bar with refresh, optional tabs and header, and a body that
+ * can be pulled to refresh, showing progress, the error with a retry, the empty view, or the rows
+ * (windowed: only those on screen are drawn).
+ */
+export function ListScaffold<T>(props: ListScaffoldProps<T>) {
+  const { title, onBack, onRefresh, tabs, header, loading, error, empty, list, children } = props;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ py: 8, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  } else if (error) {
+    body = (
+      <ListMessage icon={<ErrorOutlineIcon />} text={error}>
+        <Button variant="contained" onClick={() => void onRefresh()}>
+          إعادة المحاولة
+        </Button>
+      </ListMessage>
+    );
+  } else if (list) {
+    body =
+      list.rows.length === 0 && empty ? (
+        <ListMessage icon={empty.icon} text={empty.text} />
+      ) : (
+        <WindowedList scrollElement={scrollElement} {...list} />
+      );
+  } else {
+    body = children;
+  }
+
+  const page = (
+    <Box
+      dir="rtl"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: props.frame ? undefined : (props.background ?? AppColors.pageGreen),
+        minWidth: 0,
+      }}
+    >
+      <AppTopBar title={title} onBack={onBack} actions={<RefreshAction onRefresh={onRefresh} />} />
+      {tabs}
+      {header}
+      <PullToRefresh
+        onRefresh={onRefresh}
+        label={props.label}
+        scrollRef={setScrollElement}
+        style={props.bodyStyle ?? { padding: 16 }}
+      >
+        {body}
+      </PullToRefresh>
+    </Box>
+  );
+  return props.frame ? props.frame(page) : page;
+}

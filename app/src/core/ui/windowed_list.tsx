@@ -1,0 +1,106 @@
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, type ReactNode } from 'react';
+
+export interface WindowedRows<T> {
+  rows: readonly T[];
+  /** A key that stays with the row when the rows around it change (filtering, removal). */
+  rowKey: (row: T, index: number) => string | number;
+  /** Draws one row; give it its spacing as padding (margins are not measured). */
+  renderRow: (row: T, index: number) => ReactNode;
+  /** A first guess of a row's height in px; rows are measured once drawn. */
+  estimateSize: (row: T) => number;
+}
+
+/** Rows drawn beyond the visible ones on either side, so a quick scroll shows no gap. */
+const OVERSCAN = 4;
+
+/**
+ * The scroll container's size; one without a layout yet (hidden, or a test page) counts as a
+ * window high, so the first screenful is drawn at once.
+ */
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+
+/**
+ * The rows of a list, of which only those on screen (and a few around them) exist in the page, so
+ * a list of 2,000 rows costs what one of 20 does. It scrolls with `scrollElement`.
+ */
+export function WindowedList<T>({
+  scrollElement,
+  rows,
+  rowKey,
+  renderRow,
+  estimateSize,
+}: WindowedRows<T> & { scrollElement: HTMLElement | null }) {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => estimateSize(rows[i]),
+    getItemKey: (i) => rowKey(rows[i], i),
+    overscan: OVERSCAN,
+    observeElementRect: observeRect,
+    // A row without a layout (a test page) keeps its estimate instead of collapsing to nothing.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : estimateSize(rows[Number(el.getAttribute('data-index'))]);
+    },
+  });
+  return (
+    <div
+      role="list"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Slot
+          key={item.key}
+          index={item.index}
+          start={item.start}
+          count={rows.length}
+          measure={virtualizer.measureElement}
+        >
+          {renderRow(rows[item.index], item.index)}
+        </Slot>
+      ))}
+    </div>
+  );
+}
+
+const Slot = memo(function Slot({
+  index,
+  start,
+  count,
+  measure,
+  children,
+}: {
+  index: number;
+  start: number;
+  count: number;
+  measure: Virtualizer<HTMLElement, Element>['measureElement'];
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+});
