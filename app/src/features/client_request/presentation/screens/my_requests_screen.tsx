@@ -55,7 +55,8 @@ export interface DayGroup {
 
 /** One row of the list: a day's title, or one request under it. */
 export type ListRow =
-  { kind: 'day'; key: string; title: string } | { kind: 'request'; key: string; item: ClientRequestItem };
+  | { kind: 'day'; key: string; title: string }
+  | { kind: 'request'; key: string; item: ClientRequestItem };
 
 export interface MyRequestsDeps {
   repo: ClientRequestsApi;
