@@ -31,6 +31,11 @@ export class AppFormatters {
     return `﷼ ${Number(amount).toFixed(2)}`;
   }
 
+  /** Points as the client sees them: the nearest whole point, halves away from zero. */
+  static points(balance: number): string {
+    return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);
+  }
+
   /** "{year}-{MM}-{dd}" from the date-time's own calendar fields (a Date reads as local). */
   static ymd(value: DateTime | Date): string {
     return ymdOf(value instanceof Date ? DateTime.fromDate(value) : value);

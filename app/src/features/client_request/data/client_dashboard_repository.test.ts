@@ -27,10 +27,13 @@ describe('ClientDashboardRepository.stats', () => {
     expect(server.last.path).toBe('/api/client/my/requests/summary');
   });
 
-  it('counts the first page of 100 when the backend has no summary (404)', async () => {
+  it.each([
+    [404, ''],
+    [422, '{"message":"المعرّف غير صالح"}'],
+  ])('counts the first page of 100 when the summary is answered %i', async (status, body) => {
     server.answer((req) =>
       req.path.endsWith('/summary')
-        ? { status: 404, body: '' }
+        ? { status, body }
         : {
             body: {
               data: [

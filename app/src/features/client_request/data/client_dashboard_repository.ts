@@ -68,6 +68,12 @@ export function summaryStats(body: unknown): RequestStats {
   };
 }
 
+/**
+ * Answers of a backend without the summary: 404, or the refusal of "summary" as a request id by
+ * the route of one request (400, 422).
+ */
+const NO_SUMMARY = new Set([404, 400, 422]);
+
 /** The first day of the current month at local midnight. */
 function monthStart(): DateTime {
   const now = DateTime.now();
@@ -87,13 +93,13 @@ export class ClientDashboardRepository implements ClientDashboardApi {
   }
 
   /**
-   * The counts from GET client/my/requests/summary; a backend without it (404) has the first page
-   * of up to 100 requests counted instead.
+   * The counts from GET client/my/requests/summary; a backend without it has the first page of up
+   * to 100 requests counted instead.
    */
   async stats(): Promise<RequestStats> {
     const res = await this.api.request({ ...STYLE, path: 'client/my/requests/summary', ok: true });
     if (res.status === 200) return summaryStats(decodeJson(res.body));
-    if (res.status !== 404) throw new AppException(`HTTP ${res.status}: ${res.body}`, res);
+    if (!NO_SUMMARY.has(res.status)) throw new AppException(`HTTP ${res.status}: ${res.body}`, res);
     return this.countFirstPage();
   }
 

@@ -10,17 +10,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import { navigator } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
-import {
-  ClientWalletScreen,
-  pointsText,
-} from '../../../wallet/presentation/screens/client_wallet_screen';
 import {
   ClientDashboardRepository,
   type ClientDashboardApi,
@@ -144,7 +142,7 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
 
   _toNewRequest = () => this.openThenReload(<ClientRequestScreen />);
   _toMyRequests = () => this.openThenReload(<MyRequestsScreen canPop />);
-  _toWallet = () => this.openThenReload(<ClientWalletScreen />);
+  _toWallet = () => this.openThenReload(routeElement('clientWallet'));
 }
 
 function SquareCard({
@@ -158,8 +156,12 @@ function SquareCard({
   label?: string;
 }) {
   const sx = {
+    // A square where the content fits; taller where a narrow phone wraps the texts.
     aspectRatio: '1 / 1',
+    alignSelf: 'stretch',
     width: '100%',
+    minWidth: 0,
+    overflowWrap: 'anywhere',
     bgcolor: '#FFFFFF',
     borderRadius: '16px',
     border: '1px solid rgba(14, 59, 62, 0.12)',
@@ -179,7 +181,17 @@ function SquareCard({
     );
   }
   return (
-    <ButtonBase sx={sx} onClick={onTap}>
+    <ButtonBase
+      sx={{
+        ...sx,
+        '&.Mui-focusVisible': {
+          outline: '3px solid',
+          outlineColor: 'primary.main',
+          outlineOffset: 2,
+        },
+      }}
+      onClick={onTap}
+    >
       {children}
     </ButtonBase>
   );
@@ -361,7 +373,7 @@ export function ClientDashboardScreen() {
           {s._name !== '' && (
             <Typography variant="h5" component="p">{`مرحبًا، ${s._name} 👋`}</Typography>
           )}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             <SquareCard onTap={() => void s._toNewRequest()}>
               <IconText
                 icon={<AddCircleIcon />}
@@ -375,7 +387,7 @@ export function ClientDashboardScreen() {
                 <StarIcon />
               </Emblem>
               <Typography variant="subtitle1">محفظة النقاط</Typography>
-              <FramedValue>{pointsText(s._points)}</FramedValue>
+              <FramedValue>{AppFormatters.points(s._points)}</FramedValue>
             </SquareCard>
             <SquareCard onTap={() => void s._toMyRequests()}>
               <IconText icon={<ListAltIcon />} color="#1565C0" title="طلباتي" line="عرض القائمة" />

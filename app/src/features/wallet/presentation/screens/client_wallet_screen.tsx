@@ -1,3 +1,4 @@
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
@@ -41,7 +42,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
 
 /** Points as the client sees them: the nearest whole point, halves away from zero. */
 export function pointsText(balance: number): string {
-  return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);
+  return AppFormatters.points(balance);
 }
 
 function WalletCard({ loading, balance }: { loading: boolean; balance: number }) {
