@@ -132,9 +132,11 @@ const routes =
   (r) =>
     r.path.endsWith('wallets/balance')
       ? { body: balance }
-      : r.path.endsWith('/summary')
-        ? { status: 404, body: '' }
-        : { body: requests };
+      : r.path.includes('/public/')
+        ? { body: [{ id: 1, name: 'ورق' }] }
+        : r.path.endsWith('/summary')
+          ? { status: 404, body: '' }
+          : { body: requests };
 
 describe('ClientShellScreen', () => {
   it('shows the dashboard first and builds each destination afresh', async () => {

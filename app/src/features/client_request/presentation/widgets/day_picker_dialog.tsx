@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
+import { WEEKDAYS_SHORT } from '../../../../core/helpers/calendar';
 import { showDialog } from '../../../../core/ui/dialogs';
 
 export interface DayChoice {
@@ -12,7 +13,12 @@ export interface DayChoice {
   last: Date;
 }
 
-function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
+/** The column label of a weekday: its short name, never an initial two days share. */
+export function weekdayLabel(date: Date): string {
+  return WEEKDAYS_SHORT[date.getDay()];
+}
+
+export function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
   const [day, setDay] = useState<Date>(choice.initial);
   return (
     <>
@@ -24,6 +30,12 @@ function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => 
           minDate={choice.first}
           maxDate={choice.last}
           views={['day']}
+          dayOfWeekFormatter={weekdayLabel}
+          sx={{
+            width: '100%',
+            maxWidth: 360,
+            '& .MuiDayCalendar-weekDayLabel': { fontSize: 11, fontWeight: 700 },
+          }}
         />
       </DialogContent>
       <DialogActions>
