@@ -3,6 +3,7 @@
  * with them, and the OpenAPI document at /api/openapi.json is generated from them.
  */
 import { z } from 'zod';
+import { LOCAL_DATE_TIME } from './domain/time.js';
 import { CLIENT_TYPES, ROLES } from './domain/roles.js';
 import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
@@ -15,7 +16,16 @@ const formNumber = <T extends z.ZodType>(schema: T) =>
     schema,
   );
 
-const isoTime = z.string().meta({ format: 'date-time', description: 'ISO 8601 in UTC (Z)' });
+/** Every date-time the API sends: the service's wall-clock time, without a zone designator. */
+const localTime = z
+  .string()
+  .regex(LOCAL_DATE_TIME)
+  .meta({
+    description:
+      "local date-time in the service's time zone (NUVELO_TIME_ZONE, default Asia/Riyadh), " +
+      'YYYY-MM-DDTHH:mm:ss without a zone designator',
+    examples: ['2024-05-02T01:30:00'],
+  });
 const ymd = z.string().meta({ format: 'date', description: 'YYYY-MM-DD' });
 const id = z.number().int();
 
@@ -51,7 +61,7 @@ export const LoginForm = z.object({
 export const LoginAnswer = z.object({
   token: z.string(),
   token_type: z.literal('Bearer'),
-  expires_at: isoTime,
+  expires_at: localTime,
   user: User,
 });
 
@@ -155,8 +165,8 @@ export const PickupRequest = z
     assigned_user: AgentBrief.nullable(),
     vehicle_id: id.nullable(),
     vehicle: Vehicle.nullable(),
-    created_at: isoTime,
-    updated_at: isoTime,
+    created_at: localTime,
+    updated_at: localTime,
   })
   .meta({ id: 'PickupRequest' });
 
@@ -244,6 +254,26 @@ export const NewRequestForm = z.object({
     .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
 });
 
+const count = z.number().int();
+export const RequestSummary = z.object({
+  data: z.object({
+    total: count.describe("every request of the client's"),
+    by_status: z.object({
+      new: count,
+      assigned: count,
+      in_progress: count,
+      completed: count,
+      cancelled: count,
+    }),
+    kg_this_month: z
+      .number()
+      .describe(
+        'estimated kilograms of the completed requests created in the current month of the ' +
+          "service's time zone",
+      ),
+  }),
+});
+
 export const RequestAnswer = z.object({ message: z.string().optional(), data: PickupRequest });
 export const RequestPage = z.object({ data: z.array(PickupRequest), meta: PageMeta });
 export const RequestList = z.object({ data: z.array(PickupRequest) });
@@ -283,8 +313,8 @@ export const Operation = z
     longitude: z.number().nullable(),
     image_path: z.string().nullable(),
     status: z.enum(OPERATION_STATUSES),
-    created_at: isoTime,
-    received_at: isoTime.nullable(),
+    created_at: localTime,
+    received_at: localTime.nullable(),
     received_by: id.nullable(),
     request_id: id.nullable(),
   })
@@ -418,7 +448,7 @@ export const AgentWallet = z
     name: z.string(),
     phone: z.string(),
     balance: z.number().describe('riyals; may be negative'),
-    updated_at: isoTime,
+    updated_at: localTime,
   })
   .meta({ id: 'AgentWallet' });
 
@@ -442,7 +472,7 @@ export const BalanceAdjustment = z.object({
   amount: z.number(),
   note: z.string().nullable(),
   created_by: id,
-  created_at: isoTime,
+  created_at: localTime,
 });
 
 export const BalanceUpdateAnswer = z.object({

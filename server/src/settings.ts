@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time.js';
 import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 
 export type SeedMode = 'demo' | 'none';
@@ -16,6 +17,8 @@ export interface Settings {
   logLevel: string;
   checkResponses: boolean;
   corsOrigins: string[];
+  /** The IANA time zone of the service's wall-clock times and calendar days. */
+  timeZone: string;
 }
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -44,6 +47,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `NUVELO_CORS_ORIGINS must list origins such as https://app.example.com, got "${badOrigin}"`,
     );
   }
+  const timeZone = env.NUVELO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new Error(
+      `NUVELO_TIME_ZONE must be an IANA time zone such as Asia/Riyadh, got "${timeZone}"`,
+    );
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
@@ -56,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     checkResponses: env.NUVELO_CHECK_RESPONSES === '1',
     corsOrigins,
+    timeZone,
   };
 }

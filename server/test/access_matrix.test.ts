@@ -32,6 +32,7 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
   [{ method: 'POST', url: 'client/requests', form: true }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests' }, [C, D, M]],
+  [{ method: 'GET', url: 'client/my/requests/summary' }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests/999999' }, [C, D, M]],
   [{ method: 'PATCH', url: 'client/my/requests/999999/cancel' }, [C, D, M]],
   [{ method: 'GET', url: 'wallets/balance' }, [C, A, D, M]],

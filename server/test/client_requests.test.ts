@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDateTime } from '../src/domain/time.js';
 import {
   bearer,
   JPEG,
@@ -58,7 +59,7 @@ describe('creating a pickup request', () => {
       requested_date: riyadhDate(1),
       assigned_user_id: null,
     });
-    expect(r.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(r.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     expect(r.image_path).toMatch(/^requests\/\d{4}-\d{2}\/[0-9a-f-]{36}\.jpg$/);
     const photo = await s.app.inject({ url: `/storage/${r.image_path}` });
     expect(photo.statusCode).toBe(200);
@@ -304,7 +305,10 @@ describe('cancelling', () => {
         url: `/api/client/my/requests/${row.id}`,
         headers: bearer(client),
       });
-      expect(after.json().data).toMatchObject({ status, updated_at: row.updated_at });
+      expect(after.json().data).toMatchObject({
+        status,
+        updated_at: localDateTime(row.updated_at),
+      });
     },
   );
 });

@@ -72,6 +72,7 @@ const STEPS: Step[] = [
   ['client', 'POST', 'client/requests', form(), 'form'],
   ['client', 'GET', 'client/my/requests?status=in_progress'],
   ['client', 'GET', 'client/my/requests?per_page=100'],
+  ['client', 'GET', 'client/my/requests/summary'],
   ['client', 'GET', 'client/my/requests/1'],
   ['client', 'GET', 'client/my/requests/999999'],
   ['client', 'PATCH', 'client/my/requests/1/cancel'],
@@ -120,9 +121,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 25 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 26 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(25);
+    expect(Object.keys(doc.paths)).toHaveLength(26);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -21,7 +21,7 @@ import {
   REQUEST_STATUSES,
   type RequestStatus,
 } from './statuses.js';
-import { addDays, businessDate, isCalendarDate, nowIso } from './time.js';
+import { addDays, businessDate, isCalendarDate, monthRange, nowIso } from './time.js';
 
 /** What a client fills in for a new pickup (the photo travels apart). */
 export interface NewRequestInput {
@@ -84,6 +84,39 @@ export function clientRequests(
     query,
     toPickupRequest,
   );
+}
+
+/**
+ * A client's figures: his requests counted by status, and the estimated kilograms of his
+ * completed requests created in the current business month.
+ */
+export async function clientSummary(db: Kysely<DB>, client: UserRow, now: Date = new Date()) {
+  const counts = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => ['status', eb.fn.countAll<number | string>().as('n')])
+    .where('client_id', '=', client.id)
+    .groupBy('status')
+    .execute();
+  const month = monthRange(now);
+  const { kg } = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.sum<number | string | null>('estimated_weight').as('kg'))
+    .where('client_id', '=', client.id)
+    .where('status', '=', 'completed')
+    .where('created_at', '>=', month.start)
+    .where('created_at', '<', month.end)
+    .executeTakeFirstOrThrow();
+  const byStatus = Object.fromEntries(REQUEST_STATUSES.map((s) => [s, 0])) as Record<
+    RequestStatus,
+    number
+  >;
+  for (const row of counts) byStatus[row.status] = Number(row.n);
+  return {
+    total: Object.values(byStatus).reduce((a, b) => a + b, 0),
+    by_status: byStatus,
+    // Sums of reals pick up binary noise (0.1 + 0.2); weights are meaningful to the gram.
+    kg_this_month: Math.round(Number(kg ?? 0) * 1000) / 1000,
+  };
 }
 
 /** The requests assigned to an agent in one status, by pickup day, then creation. */

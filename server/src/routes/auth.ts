@@ -8,7 +8,7 @@ import {
 import { ApiError } from '../domain/errors.js';
 import { LoginThrottle } from '../domain/login_throttle.js';
 import { normalizeSaudiMobile } from '../domain/phone.js';
-import { nowIso } from '../domain/time.js';
+import { localDateTime, nowIso } from '../domain/time.js';
 import { toUser } from '../domain/users.js';
 import { LoginAnswer, LoginForm } from '../schemas.js';
 import { responses } from '../http/responses.js';
@@ -65,7 +65,12 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
           expires_at: expiresAt,
         })
         .execute();
-      return { token, token_type: 'Bearer' as const, expires_at: expiresAt, user: toUser(user) };
+      return {
+        token,
+        token_type: 'Bearer' as const,
+        expires_at: localDateTime(expiresAt),
+        user: toUser(user),
+      };
     },
   );
 };

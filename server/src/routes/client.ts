@@ -4,6 +4,7 @@ import {
   cancelByClient,
   clientRequest,
   clientRequests,
+  clientSummary,
   insertRequest,
   prepareNewRequest,
 } from '../domain/requests.js';
@@ -18,6 +19,7 @@ import {
   NewRequestForm,
   RequestAnswer,
   RequestPage,
+  RequestSummary,
 } from '../schemas.js';
 
 export const clientRoutes: FastifyPluginAsyncZod = (app) => {
@@ -71,6 +73,22 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
     },
     // The request lists have no paging of their own: without a page size they get everything.
     (request) => clientRequests(db, currentUser(request), request.query),
+  );
+
+  app.get(
+    '/client/my/requests/summary',
+    {
+      onRequest: clientOnly,
+      schema: {
+        tags,
+        security: bearer,
+        summary:
+          "The signed-in client's requests counted by status, and this month's kilograms of " +
+          'his completed requests',
+        response: responses({ 200: RequestSummary }),
+      },
+    },
+    async (request) => ({ data: await clientSummary(db, currentUser(request)) }),
   );
 
   app.get(

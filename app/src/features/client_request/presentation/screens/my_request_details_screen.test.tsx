@@ -113,6 +113,33 @@ describe('_confirmCancel', () => {
   });
 });
 
+describe('the pickup row', () => {
+  it.each([
+    [
+      { requested_date: '2026-12-21', time_slot_name: '08:00 - 12:00' },
+      'الاثنين 21 ديسمبر 2026 • 08:00 - 12:00',
+    ],
+    [{ date: '2024-03-01' }, 'الجمعة 01 مارس 2024'],
+    [{ requested_date: '2024-02-30', time_slot: { name: 'مساءً' } }, '2024-02-30 • مساءً'],
+    [{ time_slot_name: 'صباحًا' }, 'صباحًا'],
+    [{}, '—'],
+  ])('%j reads %j', (m, text) => {
+    expect(MyRequestDetailsState._pickupText(item(m))).toBe(text);
+  });
+
+  it('is drawn under its label on the page', () => {
+    server.answer({ status: 500, body: '' });
+    render(
+      <MyRequestDetailsScreen
+        requestId={3}
+        initial={item({ requested_date: '2026-12-20', time_slot_name: '16:00 - 20:00' })}
+      />,
+    );
+    expect(screen.getByText('موعد الاستلام')).toBeInTheDocument();
+    expect(screen.getByText('الأحد 20 ديسمبر 2026 • 16:00 - 20:00')).toBeInTheDocument();
+  });
+});
+
 describe('the details page', () => {
   it('loads a relative photo from the storage base and names missing coordinates', async () => {
     server.answer({ status: 500, body: '' });

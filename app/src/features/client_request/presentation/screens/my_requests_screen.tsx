@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { pad2 } from '../../../../core/helpers/date_time';
 import { displayText } from '../../../../core/http/errors';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
@@ -25,6 +24,7 @@ import {
 } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
+import { formatDayTitle } from '../widgets/day_title';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -32,21 +32,6 @@ export const TABS = [
   { label: 'قيد المعالجة', filter: 'in_progress' },
   { label: 'مكتملة', filter: 'completed' },
 ] as const;
-
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 export interface DayGroup {
   key: string;
@@ -190,16 +175,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 
   /** "01 مايو 2024" for the day key 2024-05-01; a key of another form comes back unchanged. */
   static _formatDayTitle(key: string): string {
-    const parts = key.split('-');
-    if (parts.length !== 3) return key;
-    const num = (t: string, fallback: number) => {
-      const n = /^[+-]?\d+$/.test(t.trim()) ? Number.parseInt(t, 10) : NaN;
-      return Number.isNaN(n) ? fallback : n;
-    };
-    const year = num(parts[0], 0);
-    const month = num(parts[1], 1);
-    const day = num(parts[2], 1);
-    return `${pad2(day)} ${MONTHS[month - 1] ?? ''} ${year}`;
+    return formatDayTitle(key);
   }
 }
 

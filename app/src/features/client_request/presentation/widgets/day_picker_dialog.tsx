@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
 import { WEEKDAYS_SHORT } from '../../../../core/helpers/calendar';
+import { DateLocalization } from '../../../../core/theme/date_localization';
 import { showDialog } from '../../../../core/ui/dialogs';
 
 export interface DayChoice {
@@ -50,5 +51,12 @@ export function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Da
 
 /** A right-to-left calendar dialog; resolves to the chosen day, or undefined when cancelled. */
 export function pickDay(choice: DayChoice): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DayPicker choice={choice} close={close} />, 'اختر التاريخ');
+  return showDialog<Date>(
+    (close) => (
+      <DateLocalization>
+        <DayPicker choice={choice} close={close} />
+      </DateLocalization>
+    ),
+    'اختر التاريخ',
+  );
 }

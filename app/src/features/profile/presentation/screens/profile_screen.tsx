@@ -1,17 +1,15 @@
+import { alpha } from '@mui/material/styles';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Edit from '@mui/icons-material/Edit';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
-import Refresh from '@mui/icons-material/Refresh';
 import type { ReactNode } from 'react';
 import {
   navigator,
@@ -22,8 +20,7 @@ import {
 import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { Centered } from '../../../../core/ui/centered';
+import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
@@ -88,16 +85,17 @@ export class ProfileState extends ScreenState<ProfileDeps> {
   }
 
   override initState(): void {
-    this._reload();
+    void this._reload();
   }
 
-  _reload(): void {
+  /** Starts a load; the promise settles when it has (pull-to-refresh waits for it). */
+  _reload(): Promise<void> {
     const future = this._repo.me();
     this.setState(() => {
       this._future = future;
       this._snapshot = { state: 'loading' };
     });
-    future.then(
+    return future.then(
       (value) => this.settle(future, { state: 'data', value }),
       () => this.settle(future, { state: 'error' }),
     );
@@ -112,7 +110,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
     const saved = await this.props.edit(p);
     if (saved === undefined || !this.mounted) return;
     showMessage('تم حفظ البيانات');
-    this._reload();
+    void this._reload();
   }
 
   async _logout(): Promise<void> {
@@ -164,26 +162,11 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
   const s = useScreenState(() => new ProfileState({ ...defaultDeps(), ...deps }));
   const canGoBack = navigator.depth > 1 && route.isCurrent;
   const snap = s._snapshot;
-  let body: ReactNode;
-  if (snap.state === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="جارٍ التحميل" />
-      </Centered>
-    );
-  } else if (snap.state === 'error') {
-    body = (
-      <Centered>
-        <Typography variant="subtitle1">تعذّر تحميل البروفايل</Typography>
-        <Button variant="contained" onClick={() => s._reload()}>
-          إعادة المحاولة
-        </Button>
-      </Centered>
-    );
-  } else {
+  let body: ReactNode = null;
+  if (snap.state === 'data') {
     const p = snap.value;
     body = (
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}>
+      <div style={{ paddingBottom: 16 }}>
         <div
           style={{
             background: AppColors.white,
@@ -192,7 +175,7 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
             display: 'flex',
             alignItems: 'center',
             gap: 14,
-            boxShadow: '0 2px 10px rgba(14,59,62,0.08)',
+            boxShadow: `0 2px 10px ${alpha(AppColors.darkTeal, 0.08)}`,
           }}
         >
           <Avatar sx={{ width: 60, height: 60, bgcolor: AppColors.darkTeal }}>
@@ -203,8 +186,12 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
               {p.displayName || '—'}
             </Typography>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: 0.8 }}>
-              <AlternateEmail sx={{ fontSize: 16 }} aria-hidden />
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{p.username || '—'}</Typography>
+              <AlternateEmail sx={{ fontSize: 16, flexShrink: 0 }} aria-hidden />
+              <Typography
+                sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
+                {p.username || '—'}
+              </Typography>
             </div>
           </div>
           <Button variant="contained" startIcon={<Edit />} onClick={() => void s._edit(p)}>
@@ -259,17 +246,20 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
     );
   }
   return (
-    <PatternBackground color={AppColors.sand} scale={2.8}>
-      <AppTopBar
-        title="الملف الشخصي"
-        onBack={canGoBack ? () => route.pop() : undefined}
-        actions={
-          <IconButton color="inherit" aria-label="تحديث" onClick={() => s._reload()}>
-            <Refresh />
-          </IconButton>
-        }
-      />
+    <ListScaffold
+      title="الملف الشخصي"
+      onBack={canGoBack ? () => route.pop() : undefined}
+      onRefresh={() => s._reload()}
+      loading={snap.state === 'loading'}
+      error={snap.state === 'error' ? 'تعذّر تحميل البروفايل' : null}
+      label="الملف الشخصي"
+      frame={(page) => (
+        <PatternBackground color={AppColors.sand} scale={2.8}>
+          {page}
+        </PatternBackground>
+      )}
+    >
       {body}
-    </PatternBackground>
+    </ListScaffold>
   );
 }

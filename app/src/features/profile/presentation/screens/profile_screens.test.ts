@@ -130,7 +130,7 @@ describe('ProfileScreen', () => {
       toLogin: vi.fn(),
     });
     s.attach();
-    s._reload();
+    void s._reload();
     const newer = UserProfile.fromJson({ id: 3, city: 'جدة' });
     pending[1](newer);
     await vi.waitFor(() => expect(s._snapshot).toEqual({ state: 'data', value: newer }));
