@@ -18,7 +18,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/config/api_config';
-import { ymdOf, type DateTime } from '../../../../core/helpers/date_time';
+import { clock12, ymdOf, type DateTime } from '../../../../core/helpers/date_time';
 import { displayText } from '../../../../core/http/errors';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
@@ -35,8 +35,7 @@ import {
   type ClientRequestsApi,
 } from '../../data/client_requests_repository';
 import { isCancellableStatus, type ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../widgets/clock';
-import { formatCalendarDay } from '../widgets/day_title';
+import { formatCalendarDay } from '../../../../core/helpers/calendar';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { showZoomableImage } from '../widgets/zoomable_image';
 

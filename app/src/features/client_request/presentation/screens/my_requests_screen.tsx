@@ -23,8 +23,8 @@ import {
   type ClientRequestsApi,
 } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../widgets/clock';
-import { formatDayTitle } from '../widgets/day_title';
+import { clock12 } from '../../../../core/helpers/date_time';
+import { formatDayTitle, groupByDay } from '../../../../core/helpers/calendar';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -133,15 +133,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 
   /** The filtered requests by day, newest day first, in list order within a day. */
   get _groups(): DayGroup[] {
-    const byDay = new Map<string, ClientRequestItem[]>();
-    for (const r of this._filtered) {
-      const list = byDay.get(r.dayKey);
-      if (list) list.push(r);
-      else byDay.set(r.dayKey, [r]);
-    }
-    return [...byDay.entries()]
-      .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
-      .map(([key, items]) => ({ key, items }));
+    return groupByDay(this._filtered, (r) => r.dayKey);
   }
 
   /**
