@@ -68,6 +68,7 @@ function makeState(deps: Partial<ClientRequestDeps> = {}) {
       geo: grantedGeo(),
       camera: { takePhoto: () => Promise.resolve(new Blob([Uint8Array.of(0xff, 0xd8, 0xff)])) },
       pickDay: () => Promise.resolve(undefined),
+      confirmDiscard: () => Promise.resolve(false),
       ...deps,
     },
   );
@@ -181,6 +182,21 @@ describe('the form rules', () => {
     await s._pickDate();
     expect(pickDay.mock.calls[1][0].initial).toEqual(last);
     expect(s._date).toEqual(last);
+  });
+});
+
+describe('_mayLeave', () => {
+  it('lets an untouched form go at once and asks for a filled one', async () => {
+    const confirmDiscard = vi.fn(() => Promise.resolve(false as boolean | undefined));
+    const { s } = makeState({ confirmDiscard });
+    expect(await s._mayLeave()).toBe(true);
+    s._plusBag();
+    expect(await s._mayLeave()).toBe(false);
+    confirmDiscard.mockResolvedValueOnce(undefined); // dismissed
+    expect(await s._mayLeave()).toBe(false);
+    confirmDiscard.mockResolvedValueOnce(true);
+    expect([await s._mayLeave(), s._leaving]).toEqual([true, true]);
+    expect(confirmDiscard).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -8,6 +8,10 @@ import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,7 +21,7 @@ import { useEffect, useState } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
-import { useRoute } from '../../../../core/navigation/navigator';
+import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
 import { camera as deviceCamera, type Camera } from '../../../../core/platform/camera';
 import {
   geolocation as deviceGeolocation,
@@ -26,6 +30,7 @@ import {
 import { AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showDialog } from '../../../../core/ui/dialogs';
 import { ListMessage } from '../../../../core/ui/list_scaffold';
 import { MapController, type MapPoint } from '../../../../core/ui/map/map_controller';
 import { MapView } from '../../../../core/ui/map/map_view';
@@ -77,6 +82,28 @@ export interface ClientRequestDeps {
   camera: Camera;
   /** Opens the day picker; resolves to the chosen day or undefined. */
   pickDay: (choice: DayChoice) => Promise<Date | undefined>;
+  /** Asks whether to leave a filled form; true to discard it. */
+  confirmDiscard: () => Promise<boolean | undefined>;
+}
+
+function confirmDiscardDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>تجاهل الطلب؟</DialogTitle>
+        <DialogContent>
+          <DialogContentText>لم يُرسل طلبك بعد. هل تريد الخروج وتجاهل ما أدخلته؟</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>متابعة التعديل</Button>
+          <Button color="error" onClick={() => close(true)}>
+            تجاهل
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    'تجاهل الطلب؟',
+  );
 }
 
 const defaultDeps = (): ClientRequestDeps => ({
@@ -85,6 +112,7 @@ const defaultDeps = (): ClientRequestDeps => ({
   geo: deviceGeolocation,
   camera: deviceCamera,
   pickDay: async (choice) => (await import('../widgets/day_picker_dialog')).pickDay(choice),
+  confirmDiscard: confirmDiscardDialog,
 });
 
 interface StateProps {
@@ -103,6 +131,8 @@ export class ClientRequestState extends ScreenState<StateProps> {
   _submitting = false;
   /** A position fix is under way. */
   _locating = false;
+  /** The user chose to discard the filled form; the back action may close it now. */
+  _leaving = false;
   private fixTimer: ReturnType<typeof setTimeout> | null = null;
   _wasteTypeId: number | null = null;
   _bags = 1;
@@ -170,6 +200,17 @@ export class ClientRequestState extends ScreenState<StateProps> {
     this.setState(() => {
       this._lists = loaded.hasError ? this._lists.failed(loaded.error) : loaded;
     });
+  }
+
+  /**
+   * Leaving the form: at once when nothing was entered, else after the user confirms discarding.
+   * Resolves to whether the form may close.
+   */
+  async _mayLeave(): Promise<boolean> {
+    if (!this._isDirty || this._leaving) return true;
+    const yes = (await this.deps.confirmDiscard()) === true;
+    if (yes && this.mounted) this.setState(() => (this._leaving = true));
+    return yes && this.mounted;
   }
 
   _minusBag(): void {
@@ -372,10 +413,17 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
   const done = onSubmitted ?? (() => route.pop(true));
   const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
   const preview = usePreviewUrl(s._photo);
+  // The system back on a filled form asks first; once discarding is confirmed it goes on as usual
+  // (closing the form, or the shell's own back).
+  useBackHandler(s._isDirty && !s._leaving, () => void s._mayLeave());
+  useEffect(() => {
+    if (s._leaving) navigator.back();
+  }, [s, s._leaving]);
+  const close = () => void s._mayLeave().then((ok) => ok && route.pop());
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} dir="rtl">
-      <AppTopBar title="طلب جديد" onBack={onSubmitted ? undefined : () => route.pop()} />
+      <AppTopBar title="طلب جديد" onBack={onSubmitted ? undefined : close} />
       {s._loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="جارٍ التحميل" />
