@@ -1,3 +1,4 @@
+import { matches, maxLength, required } from '../../../../core/helpers/form_rules';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -25,10 +26,10 @@ export const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]
 
 /** The rules of the form; each yields the error text or null. */
 export const personalInfoRules = {
-  username: (t: string) => (t.trim().length > 190 ? 'اسم المستخدم طويل جداً' : null),
-  phone: (t: string) => (t.trim() === '' ? 'رقم الجوال مطلوب' : null),
-  email: (t: string) => (t.trim() !== '' && !t.includes('@') ? 'صيغة بريد غير صحيحة' : null),
-  first: (t: string) => (t.trim() === '' ? 'الاسم الأول مطلوب' : null),
+  username: maxLength(190, 'اسم المستخدم طويل جداً'),
+  phone: required('رقم الجوال مطلوب'),
+  email: matches((t) => t.includes('@'), 'صيغة بريد غير صحيحة'),
+  first: required('الاسم الأول مطلوب'),
 };
 
 interface Props {
