@@ -30,7 +30,7 @@ describe('webShare', () => {
     ) {
       clicks.push(this.download);
     });
-    const saved = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    const saved = [Reflect.get(URL, 'createObjectURL'), Reflect.get(URL, 'revokeObjectURL')];
     URL.createObjectURL = () => 'blob:report';
     URL.revokeObjectURL = () => {};
     try {
@@ -43,8 +43,8 @@ describe('webShare', () => {
       expect(clicks).toEqual(['report.pdf', 'report.pdf']);
     } finally {
       click.mockRestore();
-      URL.createObjectURL = saved.create;
-      URL.revokeObjectURL = saved.revoke;
+      Reflect.set(URL, 'createObjectURL', saved[0]);
+      Reflect.set(URL, 'revokeObjectURL', saved[1]);
     }
   });
 });
