@@ -121,6 +121,8 @@ export function DatePill({ text }: { text: string }) {
         fontWeight: 800,
         fontSize: 14,
         alignSelf: 'center',
+        // The date line's double blanks around the bullet stay as written.
+        whiteSpace: 'pre',
       }}
     >
       {text}
