@@ -26,6 +26,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new worker takes over the open page at once, so the first visit is served offline too.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
         // Everything the shell needs, public files included (one list: a second one, such as
         // includeAssets, adds the same URLs again and Workbox refuses the whole precache). The

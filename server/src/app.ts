@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
@@ -76,6 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // API answers over 1 KB go out compressed (brotli at quality 4, or gzip) when the caller
+      // accepts it; the built app's files are compressed ahead, at build time.
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(authRoutes, { throttle: options.loginThrottle });
       await api.register(profileRoutes);
       await api.register(publicRoutes);

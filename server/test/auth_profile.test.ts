@@ -229,7 +229,7 @@ describe('serving', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nuvelo</title>');
     fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab_c12-3.js'), 'console.log(1)');
     withApp = await startTestServer({ appDir, seed: 'none' });
   });
   afterAll(() => withApp.close());
@@ -237,7 +237,7 @@ describe('serving', () => {
   it.each([
     ['/', 'text/html', 'no-cache'],
     ['/sw.js', 'javascript', 'no-cache'],
-    ['/assets/index-abc123.js', 'javascript', 'max-age=31536000'],
+    ['/assets/index-Ab_c12-3.js', 'javascript', 'max-age=31536000'],
     ['/requests/12', 'text/html', 'no-cache'],
   ])('serves %s with its content type and caching', async (url, type, cache) => {
     const res = await withApp.app.inject({ url, headers: { accept: 'text/html,*/*' } });

@@ -136,3 +136,29 @@ describe('demo seed days', () => {
     }
   });
 });
+
+describe('local date-time arithmetic', () => {
+  it('agrees with the runtime calendar over random instants of 1970-2099 in several zones', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
+    for (const zone of ['Asia/Riyadh', 'America/New_York', 'Australia/Lord_Howe', 'UTC']) {
+      useTimeZone(zone);
+      const format = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      });
+      for (let i = 0; i < 2000; i++) {
+        const instant = new Date(Math.floor(next() * 4_102_444_800_000));
+        const expected = format.format(instant).replace(' ', 'T');
+        expect(localDateTime(instant.toISOString()), instant.toISOString()).toBe(expected);
+        expect(localDateTime(instant)).toBe(expected);
+      }
+    }
+  });
+});

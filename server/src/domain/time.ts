@@ -70,11 +70,60 @@ function offsetAt(ms: number): number {
 /** The wall-clock fields of an instant in the zone, as the fields of a UTC date. */
 const wallClock = (ms: number): Date => new Date(ms + offsetAt(ms));
 
+// Lists send two date-times per row; Date.parse and toISOString would be most of their cost,
+// so the stored form is read and the local form written with plain calendar arithmetic.
+
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const digits = (t: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
+  return n;
+};
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1-12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/** Milliseconds since the epoch of a stored instant text. */
+function instantMs(text: string): number {
+  if (!CANONICAL.test(text)) return Date.parse(text);
+  const days = daysFromCivil(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
+  const secs = digits(text, 11, 13) * 3600 + digits(text, 14, 16) * 60 + digits(text, 17, 19);
+  return days * 86_400_000 + secs * 1000 + digits(text, 20, 23);
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/** YYYY-MM-DDTHH:mm:ss of the UTC fields of a millisecond count (years 1000 to 9999). */
+function utcFields(ms: number): string {
+  const days = Math.floor(ms / 86_400_000);
+  const secs = Math.floor((ms - days * 86_400_000) / 1000);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  const hms = `${pad2(Math.floor(secs / 3600))}:${pad2(Math.floor(secs / 60) % 60)}:${pad2(secs % 60)}`;
+  return `${y}-${pad2(m)}-${pad2(d)}T${hms}`;
+}
+
 /** An instant (a stored ISO text or a Date) as the zone's local date-time, YYYY-MM-DDTHH:mm:ss. */
 export function localDateTime(instant: string | Date): string {
-  const ms = typeof instant === 'string' ? Date.parse(instant) : instant.getTime();
+  const ms = typeof instant === 'string' ? instantMs(instant) : instant.getTime();
   if (Number.isNaN(ms)) throw new Error(`not an instant: ${String(instant)}`);
-  return wallClock(ms).toISOString().slice(0, 19);
+  return utcFields(ms + offsetAt(ms));
 }
 
 /** `localDateTime` of an instant that may be absent. */

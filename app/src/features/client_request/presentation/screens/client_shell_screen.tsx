@@ -7,9 +7,9 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { ProfileScreen } from '../../../profile/presentation/screens/profile_screen';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -61,12 +61,18 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
   useBackHandler(s._index !== 0, () => s._select(0));
-  const page = [
-    <ClientDashboardScreen key="home" />,
-    <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
-    <MyRequestsScreen key="mine" />,
-    <ProfileScreen key="profile" />,
-  ][s._index];
+  // Only the selected destination is built; the profile comes from another feature, by route.
+  const pages = [
+    () => <ClientDashboardScreen key="home" />,
+    () => <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
+    () => <MyRequestsScreen key="mine" />,
+    () => (
+      <Box key="profile" sx={{ height: '100%' }}>
+        {routeElement('profile')}
+      </Box>
+    ),
+  ];
+  const page = pages[s._index]();
 
   return (
     <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -99,17 +99,18 @@ describe('_confirmCancel', () => {
     expect(messenger.current).toBeNull();
   });
 
+  // The user reads the prefix and one clean Arabic sentence: no status line, body or class name.
   it.each([
-    [204, undefined, 'تعذّر الإلغاء: Exception: HTTP 204: '],
-    [409, 'closed', 'تعذّر الإلغاء: Exception: HTTP 409: closed'],
-  ])('a %i keeps the record and shows why', async (status, body, text) => {
+    [204, undefined],
+    [409, 'closed'],
+  ])('a %i keeps the record and shows why', async (status, body) => {
     server.answer({ status, body, headers: { 'content-type': 'text/plain' } });
     const before = item({ status: 'pending' });
     const s = state(before);
     await s._confirmCancel();
     await settle();
     expect([s._item, s._cancelling, seen.length]).toEqual([before, false, 0]);
-    expect(messenger.current).toBe(text);
+    expect(messenger.current).toMatch(/^تعذّر الإلغاء: [^A-Za-z{}:]+$/);
   });
 });
 

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/config/api_config';
 import { ymdOf, type DateTime } from '../../../../core/helpers/date_time';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -116,7 +116,7 @@ export class MyRequestDetailsState extends ScreenState<Props> {
       this.setState(() => (this._item = updated));
       showMessage('تم إلغاء الطلب');
     } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الإلغاء: ${displayText(e)}`);
+      if (this.mounted) showMessage(`تعذّر الإلغاء: ${userMessage(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._cancelling = false));
     }

@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -95,8 +95,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       }
     } catch (e) {
       if (!this.mounted) return;
-      this._error = 'تعذر تحميل الطلبات';
-      showMessage(`تعذر تحميل الطلبات: ${displayText(e)}`);
+      this._error = `تعذر تحميل الطلبات: ${userMessage(e)}`;
+      showMessage(this._error);
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
     }

@@ -11,26 +11,19 @@ import Edit from '@mui/icons-material/Edit';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
-import {
-  navigator,
-  push,
-  pushAndRemoveUntil,
-  useRoute,
-} from '../../../../core/navigation/navigator';
+import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
+import { afterSignOutRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { SessionManager } from '../../../../core/services/session_manager';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { LoginScreen } from '../../../auth/presentation/screens/login_screen';
 import type { UserProfile } from '../../data/models/user_profile';
 import { ProfileRepository } from '../../data/profile_repository';
 import { PersonalInfoScreen } from './personal_info_screen';
-
-/** The value of a pending load: under way, failed, or done. */
-type Snapshot = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: UserProfile };
 
 /** The address row: the present, non-empty lines joined by " — ". */
 export function addressText(p: UserProfile): string | undefined {
@@ -43,14 +36,15 @@ export interface ProfileDeps {
   /** Opens the editor on top and resolves to the saved profile, or nothing. */
   edit: (p: UserProfile) => Promise<UserProfile | undefined>;
   confirmLogout: () => Promise<boolean | undefined>;
-  toLogin: (screen: ReactNode) => void;
+  /** Replaces the whole stack with the screen that follows sign-out. */
+  toLogin: () => void;
 }
 
 const defaultDeps = (): ProfileDeps => ({
   repo: new ProfileRepository(),
   edit: (p) => push<UserProfile>(<PersonalInfoScreen profile={p} />),
   confirmLogout: confirmLogoutDialog,
-  toLogin: (screen) => pushAndRemoveUntil(screen),
+  toLogin: () => resetToRoute(afterSignOutRoute()),
 });
 
 function confirmLogoutDialog(): Promise<boolean | undefined> {
@@ -76,8 +70,8 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
 
 export class ProfileState extends ScreenState<ProfileDeps> {
   _repo: ProfileRepository;
-  _future: Promise<UserProfile> | null = null;
-  _snapshot: Snapshot = { state: 'loading' };
+  /** The current load: under way, failed, or the profile. */
+  readonly _future = new AsyncSlot<UserProfile>();
 
   constructor(deps: ProfileDeps) {
     super(deps);
@@ -88,22 +82,12 @@ export class ProfileState extends ScreenState<ProfileDeps> {
     void this._reload();
   }
 
-  /** Starts a load; the promise settles when it has (pull-to-refresh waits for it). */
+  /** Starts a load; only the latest decides what is shown. Settles when it has. */
   _reload(): Promise<void> {
-    const future = this._repo.me();
-    this.setState(() => {
-      this._future = future;
-      this._snapshot = { state: 'loading' };
-    });
-    return future.then(
-      (value) => this.settle(future, { state: 'data', value }),
-      () => this.settle(future, { state: 'error' }),
+    return this._future.run(
+      () => this._repo.me(),
+      () => this.setState(),
     );
-  }
-
-  private settle(future: Promise<UserProfile>, snapshot: Snapshot): void {
-    // Only the latest load decides what is shown.
-    if (this.mounted && future === this._future) this.setState(() => (this._snapshot = snapshot));
   }
 
   async _edit(p: UserProfile): Promise<void> {
@@ -123,7 +107,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
       return;
     }
     messenger.hide();
-    this.props.toLogin(<LoginScreen />);
+    this.props.toLogin();
   }
 }
 
@@ -161,9 +145,9 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
   const route = useRoute();
   const s = useScreenState(() => new ProfileState({ ...defaultDeps(), ...deps }));
   const canGoBack = navigator.depth > 1 && route.isCurrent;
-  const snap = s._snapshot;
+  const snap = s._future.value;
   let body: ReactNode = null;
-  if (snap.state === 'data') {
+  if (snap.status === 'data' && snap.value) {
     const p = snap.value;
     body = (
       <div style={{ paddingBottom: 16 }}>
@@ -250,8 +234,8 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
       title="الملف الشخصي"
       onBack={canGoBack ? () => route.pop() : undefined}
       onRefresh={() => s._reload()}
-      loading={snap.state === 'loading'}
-      error={snap.state === 'error' ? 'تعذّر تحميل البروفايل' : null}
+      loading={snap.isLoading}
+      error={snap.status === 'data' && snap.value ? null : 'تعذّر تحميل البروفايل'}
       label="الملف الشخصي"
       frame={(page) => (
         <PatternBackground color={AppColors.sand} scale={2.8}>

@@ -131,11 +131,12 @@ describe('ProfileScreen', () => {
     });
     s.attach();
     void s._reload();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     const newer = UserProfile.fromJson({ id: 3, city: 'جدة' });
     pending[1](newer);
-    await vi.waitFor(() => expect(s._snapshot).toEqual({ state: 'data', value: newer }));
+    await vi.waitFor(() => expect(s._future.value.value).toBe(newer));
     pending[0](profile);
     await Promise.resolve();
-    expect(s._snapshot).toEqual({ state: 'data', value: newer });
+    expect(s._future.value.value).toBe(newer);
   });
 });

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -31,7 +31,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
       const balance = await this._repo.fetchBalance();
       if (this.mounted) this._balance = balance;
     } catch (e) {
-      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${displayText(e)}`);
+      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${userMessage(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
     }
