@@ -11,6 +11,7 @@ import { navigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SamplePicker } from '../widgets/picker_field';
+import { QuickAssignLayout } from '../widgets/supervisor_decor';
 import { RequestPanel, type RequestFacts } from '../widgets/request_panel';
 import { DashboardBody, DashboardFrame } from './supervisor_dashboard_screen';
 import { SupervisorOrdersPlaceholder } from './orders_placeholder';
@@ -47,8 +48,8 @@ function AssignRow() {
   const [agent, setAgent] = useState(SAMPLE_AGENTS[0]);
   const [vehicle, setVehicle] = useState(SAMPLE_VEHICLES[0]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 0.75 }}>
+    <QuickAssignLayout
+      request={
         <SamplePicker
           compact
           icon={<ConfirmationNumberIcon />}
@@ -57,6 +58,8 @@ function AssignRow() {
           label="الطلب"
           onChange={setRequest}
         />
+      }
+      agent={
         <SamplePicker
           compact
           icon={<PersonIcon />}
@@ -65,6 +68,8 @@ function AssignRow() {
           label="المندوب"
           onChange={setAgent}
         />
+      }
+      vehicle={
         <SamplePicker
           compact
           icon={<LocalShippingIcon />}
@@ -73,15 +78,17 @@ function AssignRow() {
           label="المركبة"
           onChange={setVehicle}
         />
-      </Box>
-      <Button
-        variant="contained"
-        endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
-        onClick={() => showMessage(assignRowMessage(request, agent, vehicle))}
-      >
-        إسناد
-      </Button>
-    </Box>
+      }
+      button={
+        <Button
+          variant="contained"
+          endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
+          onClick={() => showMessage(assignRowMessage(request, agent, vehicle))}
+        >
+          إسناد
+        </Button>
+      }
+    />
   );
 }
 

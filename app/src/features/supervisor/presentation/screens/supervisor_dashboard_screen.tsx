@@ -42,6 +42,7 @@ import {
   SectionTitle,
   StatRow,
   SupervisorBottomNav,
+  QuickAssignLayout,
 } from '../widgets/supervisor_decor';
 import { SupervisorOrdersScreen } from './supervisor_orders_screen';
 
@@ -131,8 +132,8 @@ function AssignLiveBlock(props: AssignProps) {
   const s = useScreenState(() => new AssignLiveState(props), props);
   const { requests, agents, cars } = props;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 0.75 }}>
+    <QuickAssignLayout
+      request={
         <PickerField
           compact
           icon={<ConfirmationNumberIcon />}
@@ -141,6 +142,8 @@ function AssignLiveBlock(props: AssignProps) {
           label="الطلب"
           onPicked={(r) => s.setState(() => (s._request = r))}
         />
+      }
+      agent={
         <PickerField
           compact
           icon={<PersonIcon />}
@@ -149,6 +152,8 @@ function AssignLiveBlock(props: AssignProps) {
           label="المندوب"
           onPicked={(a) => s.setState(() => (s._agent = a))}
         />
+      }
+      vehicle={
         <PickerField
           compact
           icon={<LocalShippingIcon />}
@@ -157,15 +162,17 @@ function AssignLiveBlock(props: AssignProps) {
           label="المركبة"
           onPicked={(c) => s.setState(() => (s._car = c))}
         />
-      </Box>
-      <Button
-        variant="contained"
-        endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
-        onClick={() => void s._assign()}
-      >
-        إسناد
-      </Button>
-    </Box>
+      }
+      button={
+        <Button
+          variant="contained"
+          endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
+          onClick={() => void s._assign()}
+        >
+          إسناد
+        </Button>
+      }
+    />
   );
 }
 
