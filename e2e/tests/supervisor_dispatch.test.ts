@@ -73,11 +73,17 @@ async function shots(page: Page, name: string, scroller?: string): Promise<void>
     await fitsWidth(page);
     await shot(page, `supervisor-${name}-${width}`);
     if (scroller) {
-      await page.locator(scroller).last().evaluate((el) => el.scrollBy(0, el.scrollHeight));
+      await page
+        .locator(scroller)
+        .last()
+        .evaluate((el) => el.scrollBy(0, el.scrollHeight));
       await page.waitForTimeout(300);
       await fitsWidth(page);
       await shot(page, `supervisor-${name}-end-${width}`);
-      await page.locator(scroller).last().evaluate((el) => el.scrollTo(0, 0));
+      await page
+        .locator(scroller)
+        .last()
+        .evaluate((el) => el.scrollTo(0, 0));
     }
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -188,9 +194,9 @@ describe('the supervisor dispatches requests', () => {
     await page.getByRole('button', { name: 'عرض الكل' }).click();
     await page.getByRole('tab', { name: 'مكتملة', exact: true }).click();
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
-    const firstIds = await page.getByRole('article').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label')),
-    );
+    const firstIds = await page
+      .getByRole('article')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     const list = page.getByRole('region', { name: 'الطلبات' });
     const more = page.getByRole('button', { name: 'عرض الكل' });
     for (let i = 0; i < 40 && !(await more.isVisible()); i++) {
@@ -202,9 +208,9 @@ describe('the supervisor dispatches requests', () => {
     const nextQuery = new URL((await next).url()).searchParams;
     expect([nextQuery.get('tab'), nextQuery.get('page')]).toEqual(['1', '2']);
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
-    const secondIds = await page.getByRole('article').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label')),
-    );
+    const secondIds = await page
+      .getByRole('article')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(secondIds.length).toBeGreaterThan(0);
     expect(secondIds.filter((id) => firstIds.includes(id))).toEqual([]);
 

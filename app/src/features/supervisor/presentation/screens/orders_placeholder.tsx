@@ -14,6 +14,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { groupsOf } from '../widgets/grouping';
 import { SamplePicker } from '../widgets/picker_field';
 import { RequestPanel, type RequestFacts } from '../widgets/request_panel';
 import { DateGroupHeader, LightCard, SupervisorBottomNav } from '../widgets/supervisor_decor';
@@ -127,13 +128,7 @@ export function _filtered(orders: readonly SampleOrder[], f: PreviewFilter): Sam
 
 /** Equal dates form one group in filtered order; groups newest first whatever the sort. */
 export function _groupByDate(orders: readonly SampleOrder[]): Array<[string, SampleOrder[]]> {
-  const groups = new Map<string, SampleOrder[]>();
-  for (const o of orders) {
-    const g = groups.get(o.date);
-    if (g) g.push(o);
-    else groups.set(o.date, [o]);
-  }
-  return [...groups.entries()].sort(([a], [b]) => _date(b) - _date(a));
+  return groupsOf(orders, (o) => o.date).sort(([a], [b]) => _date(b) - _date(a));
 }
 
 function AssignInlineRow({ order }: { order: SampleOrder }) {
