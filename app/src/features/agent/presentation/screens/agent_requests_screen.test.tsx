@@ -111,7 +111,7 @@ describe('the sheets', () => {
       phone: '0551234567',
       tel: 'tel:0551234567',
       whatsapp: 'https://wa.me/966551234567',
-      directions: 'https://www.google.com/maps/dir/?api=1&destination=24.5,46.0&travelmode=driving',
+      directions: 'https://www.google.com/maps/dir/?api=1&destination=24.5,46&travelmode=driving',
     });
     const bare = contactLinks(item({ id: 1, lat: 24.5 }));
     expect([bare.phone, bare.tel, bare.whatsapp, bare.directions]).toEqual([

@@ -7,12 +7,11 @@ import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { parseReal, realText } from '../../../../core/helpers/loose';
 import { keyboard } from '../../../../core/platform/keyboard';
-import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DecimalField } from '../../../../core/ui/decimal_field';
 import { showSheet } from '../../../../core/ui/dialogs';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
-import { _normalizeForWhatsApp } from './request_texts';
 
 export interface PickupAnswer {
   weight: number;
@@ -136,11 +135,11 @@ export function contactLinks(item: AgentRequestItem) {
   const phone = item.clientPhone?.trim() || undefined;
   return {
     phone,
-    tel: phone && `tel:${phone}`,
-    whatsapp: phone && `https://wa.me/${_normalizeForWhatsApp(phone)}`,
+    tel: phone && Links.tel(phone),
+    whatsapp: phone && Links.whatsapp(phone),
     directions:
       item.lat !== undefined && item.lng !== undefined
-        ? `https://www.google.com/maps/dir/?api=1&destination=${realText(item.lat)},${realText(item.lng)}&travelmode=driving`
+        ? Links.mapsDirections(item.lat, item.lng)
         : undefined,
   };
 }

@@ -1,3 +1,4 @@
+import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
 import { DateTime, pad2 } from '../../../../core/helpers/date_time';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
 
@@ -52,12 +53,7 @@ export function _arabicTodayString(now: Date = new Date()): string {
 }
 
 /** The digits of a phone number as WhatsApp wants them: a Saudi number with 966 in front. */
-export function _normalizeForWhatsApp(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  if (digits.startsWith('0') && digits.length >= 9) return `966${digits.slice(1)}`;
-  if (digits.startsWith('5')) return `966${digits}`;
-  return digits;
-}
+export const _normalizeForWhatsApp = normalizeForWhatsApp;
 
 export interface DateSection {
   /** The weekday, "  •  " and the day key. */

@@ -14,7 +14,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { realText } from '../../../../core/helpers/loose';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { clipboard, type Clipboard } from '../../../../core/platform/clipboard';
-import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { CardWrap } from '../../../../core/ui/card_wrap';
@@ -32,9 +32,7 @@ export interface DetailsDevices {
 const defaultDevices: DetailsDevices = { launcher: urlLauncher, clipboard };
 
 /** The Google Maps search link for a point. */
-export function _mapsLink(latitude: number, longitude: number): string {
-  return `https://www.google.com/maps/search/?api=1&query=${realText(latitude)},${realText(longitude)}`;
-}
+export const _mapsLink = Links.mapsSearch;
 
 /** The weight tile: "—" for none or exactly 0. */
 export function weightText(weight: number | undefined): string {
