@@ -16,6 +16,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { SectionHeader } from '../../../../core/ui/section_header';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import {
@@ -85,33 +86,38 @@ export class AgentRequestsState extends ScreenState<Props> {
     await Promise.all([this._loadAssigned(), this._loadInProgress()]);
   }
 
-  async _loadAssigned(): Promise<void> {
-    this.setState(() => {
-      this._loadingAssigned = true;
-      this._errAssigned = null;
+  _loadAssigned(): Promise<void> {
+    return this.loadList('assigned', (loading, err, list) => {
+      this._loadingAssigned = loading;
+      if (err !== undefined) this._errAssigned = err;
+      if (list) this._assigned = list;
     });
-    try {
-      const list = await this._repo.getMy('assigned');
-      if (this.mounted) this.setState(() => (this._assigned = list));
-    } catch (e) {
-      if (this.mounted) this.setState(() => (this._errAssigned = userMessage(e)));
-    } finally {
-      if (this.mounted) this.setState(() => (this._loadingAssigned = false));
-    }
   }
 
-  async _loadInProgress(): Promise<void> {
-    this.setState(() => {
-      this._loadingInProgress = true;
-      this._errInProgress = null;
+  _loadInProgress(): Promise<void> {
+    return this.loadList('in_progress', (loading, err, list) => {
+      this._loadingInProgress = loading;
+      if (err !== undefined) this._errInProgress = err;
+      if (list) this._inProgress = list;
     });
+  }
+
+  /**
+   * Loads one tab's list: loading and no error first, then the list or the failure's sentence
+   * (the previous list stays), then loading ends. Nothing changes once the screen has closed.
+   */
+  private async loadList(
+    status: string,
+    apply: (loading: boolean, err?: string | null, list?: AgentRequestItem[]) => void,
+  ): Promise<void> {
+    this.setState(() => apply(true, null));
     try {
-      const list = await this._repo.getMy('in_progress');
-      if (this.mounted) this.setState(() => (this._inProgress = list));
+      const list = await this._repo.getMy(status);
+      if (this.mounted) this.setState(() => apply(true, undefined, list));
     } catch (e) {
-      if (this.mounted) this.setState(() => (this._errInProgress = userMessage(e)));
+      if (this.mounted) this.setState(() => apply(true, userMessage(e)));
     } finally {
-      if (this.mounted) this.setState(() => (this._loadingInProgress = false));
+      if (this.mounted) this.setState(() => apply(false));
     }
   }
 
@@ -166,24 +172,10 @@ function rowKey(r: Row, i: number): string {
 /** A day's title: the weekday and the date, the date kept left to right. */
 export function DayHeader({ day, dayKey }: { day: string; dayKey: string }) {
   return (
-    <Box sx={{ pt: 1, pb: 1 }}>
-      <Typography
-        component="h2"
-        sx={{
-          fontWeight: 800,
-          fontSize: 14,
-          color: AppColors.darkTeal,
-          bgcolor: alpha(AppColors.white, 0.85),
-          borderRadius: '10px',
-          px: 1.5,
-          py: 0.75,
-          display: 'inline-block',
-        }}
-      >
-        {`${day}  •  `}
-        <bdi>{dayKey}</bdi>
-      </Typography>
-    </Box>
+    <SectionHeader>
+      {`${day}  •  `}
+      <bdi>{dayKey}</bdi>
+    </SectionHeader>
   );
 }
 

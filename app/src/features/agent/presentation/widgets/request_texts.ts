@@ -1,13 +1,11 @@
 import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
+import { WEEKDAYS } from '../../../../core/helpers/calendar';
 import { DateTime, pad2 } from '../../../../core/helpers/date_time';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
 
-/** Weekday names from Monday to Sunday. */
-export const WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-
-/** The weekday of a calendar date, Monday first (0) to Sunday (6). */
-function mondayIndex(year: number, month: number, day: number): number {
-  return (new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7;
+/** The Arabic weekday of a calendar date, counted in UTC so the device's zone cannot shift it. */
+function weekdayOf(year: number, month: number, day: number): string {
+  return WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
 }
 
 /** The date part of a request's date: before the first blank, else before "T", else 10 characters. */
@@ -41,7 +39,7 @@ export function _arabicDayFromDate(
   if (t.includes(' ')) t = t.slice(0, t.indexOf(' '));
   if (t.includes('T')) t = t.slice(0, t.indexOf('T'));
   const d = DateTime.parse(t);
-  return d ? WEEKDAYS[mondayIndex(d.year, d.month, d.day)] : '—';
+  return d ? weekdayOf(d.year, d.month, d.day) : '—';
 }
 
 /** Today in local time: the weekday, "  •  " and yyyy-MM-dd. */
@@ -49,7 +47,7 @@ export function _arabicTodayString(now: Date = new Date()): string {
   const y = now.getFullYear();
   const m = now.getMonth() + 1;
   const d = now.getDate();
-  return `${WEEKDAYS[mondayIndex(y, m, d)]}  •  ${y}-${pad2(m)}-${pad2(d)}`;
+  return `${weekdayOf(y, m, d)}  •  ${y}-${pad2(m)}-${pad2(d)}`;
 }
 
 /** The digits of a phone number as WhatsApp wants them: a Saudi number with 966 in front. */

@@ -15,6 +15,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { Centered, SandPage } from '../../../../core/ui/centered';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { SectionHeader } from '../../../../core/ui/section_header';
 import { PageProgress } from '../../../../core/ui/page_progress';
 import { OperationsRepository, type OperationsApi } from '../../data/operations_repository';
 import { isCancelledStatus, type Operation } from '../../domain/models/operation';
@@ -207,22 +208,9 @@ export function OperationsScreen({ repo }: { repo?: OperationsApi }) {
                 estimateSize: (r) => (r.kind === 'day' ? 44 : 100),
                 renderRow: (r) =>
                   r.kind === 'day' ? (
-                    <Box sx={{ pt: 1, pb: 1 }}>
-                      <Typography
-                        component="h2"
-                        sx={{
-                          fontWeight: 800,
-                          fontSize: 14,
-                          bgcolor: alpha(AppColors.darkTeal, 0.08),
-                          borderRadius: '10px',
-                          px: 1.5,
-                          py: 0.5,
-                          display: 'inline-block',
-                        }}
-                      >
-                        <bdi>{r.key}</bdi>
-                      </Typography>
-                    </Box>
+                    <SectionHeader background={alpha(AppColors.darkTeal, 0.08)}>
+                      <bdi>{r.key}</bdi>
+                    </SectionHeader>
                   ) : (
                     <Box sx={{ pb: 1 }}>
                       <OperationCard operation={r.op} onTap={openDetails} />

@@ -1,3 +1,4 @@
+import { MONTHS } from '../../../../core/helpers/calendar';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import type { Operation } from '../../domain/models/operation';
@@ -7,21 +8,6 @@ export interface CalendarDate {
   month: number;
   day: number;
 }
-
-export const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 /** The calendar date of an ISO date or date-time as written (a zone suffix is not applied). */
 function isoDate(text: string): CalendarDate | undefined {
