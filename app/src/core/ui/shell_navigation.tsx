@@ -77,6 +77,7 @@ export function ShellScaffold({
                 maxWidth: '100%',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
+                '@media (max-width: 340px)': { fontSize: 11 },
               },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
             }}
