@@ -2,7 +2,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type http from 'node:http';
+import https from 'node:https';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   jsonSchemaTransform,
   jsonSchemaTransformObject,
@@ -16,6 +18,7 @@ import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import { logOptions, type LogLevel } from './http/request_log.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
@@ -33,7 +36,10 @@ export interface AppOptions {
   dialect: Dialect;
   storageDir: string;
   appDir: string;
-  logger?: FastifyServerOptions['logger'];
+  /** The log's level (default: no log) and where it goes (default: standard error). */
+  log?: { level: LogLevel; stream?: NodeJS.WritableStream };
+  /** A certificate and its key (PEM): the server speaks HTTPS instead of HTTP. */
+  tls?: { cert: Buffer; key: Buffer };
   trustProxy?: boolean;
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
@@ -44,10 +50,15 @@ export interface AppOptions {
 
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const tls = options.tls;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.log ? logOptions(options.log.level, options.log.stream) : { logger: false }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    ...(tls && {
+      serverFactory: (handler: http.RequestListener) =>
+        https.createServer({ cert: tls.cert, key: tls.key }, handler),
+    }),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });

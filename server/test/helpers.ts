@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -95,6 +95,24 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Another HTTP app on a test server's database, built with other options (not made ready, so
+ * a test may add routes); closed with the test server's own by the caller.
+ */
+export async function buildAppOn(
+  s: TestServer,
+  options: Partial<AppOptions> = {},
+): Promise<FastifyInstance> {
+  const dir = fs.mkdtempSync(path.join(s.dataDir, 'app-'));
+  return buildApp({
+    db: s.database.db,
+    dialect: s.database.dialect,
+    storageDir: path.join(dir, 'storage'),
+    appDir: path.join(dir, 'no-app'),
+    ...options,
+  });
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
