@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      // The glob below already lists the icons; the plugin adds the manifest itself.
+      includeManifestIcons: false,
       manifest: {
         name: 'Nuvelo',
         short_name: 'Nuvelo',
@@ -25,8 +26,16 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new worker takes over the open page at once, so the first visit is served offline too.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
-        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2}'],
+        // Everything the shell needs, public files included (one list: a second one, such as
+        // includeAssets, adds the same URLs again and Workbox refuses the whole precache). The
+        // TTF fonts are for PDF reports only and load on export.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        // Only content-hashed chunks can skip a revision; logos and fonts keep their names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

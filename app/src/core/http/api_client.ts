@@ -31,6 +31,8 @@ export interface CallStyle {
   read?: ReadStyle;
   /** The wait for the whole answer; none when absent. */
   timeoutMs?: number;
+  /** How the endpoint joins the API base: `apiUri` (default) or `collapse` (every "//" → "/"). */
+  join?: 'apiUri' | 'collapse';
 }
 
 export type RequestBody =
@@ -122,8 +124,10 @@ export class ApiClient {
   }
 
   /** The full address of an endpoint. */
-  uri(path: string, query?: Query): URL {
-    return ApiConfig.apiUri(path, query, this.origin());
+  uri(path: string, query?: Query, join: CallStyle['join'] = 'apiUri'): URL {
+    return join === 'collapse'
+      ? ApiConfig.collapsedUri(path, query, this.origin())
+      : ApiConfig.apiUri(path, query, this.origin());
   }
 
   /** The stored token, as this client reads it. */
@@ -142,7 +146,9 @@ export class ApiClient {
       body: encodeBody(req.body),
     };
     const send = read === 'streamed' ? sendUtf8 : sendWhole;
-    const res = await send(this.uri(req.path, req.query), init, { timeoutMs: req.timeoutMs });
+    const res = await send(this.uri(req.path, req.query, req.join), init, {
+      timeoutMs: req.timeoutMs,
+    });
     if (res.status === 401 && token !== null && req.headers !== 'login') {
       await this.onUnauthorized(token).catch(() => {});
     }

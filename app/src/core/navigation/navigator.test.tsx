@@ -1,9 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { showDialog } from '../ui/dialogs';
-import { navigator, NavigatorHost, resetNavigatorForTests, useRoute } from './navigator';
+import {
+  navigator,
+  NavigatorHost,
+  resetNavigatorForTests,
+  useBackHandler,
+  useRoute,
+} from './navigator';
 
 class CounterState extends ScreenState<{ label: string }> {
   count = 0;
@@ -73,7 +79,7 @@ describe('the screen stack', () => {
     expect(screen.queryByText('a:0')).toBeNull();
     expect(screen.getByText('c:0')).toBeVisible();
     expect(navigator.depth).toBe(1);
-    expect(navigator.pop()).toBe(false);
+    expect(navigator.back()).toBe(false);
   });
 
   it('dialogs resolve to their answer, or undefined when dismissed', async () => {
@@ -87,8 +93,70 @@ describe('the screen stack', () => {
     act(() => {
       answer = showDialog<boolean>(() => <span>question</span>);
     });
-    act(() => void navigator.pop());
+    act(() => void navigator.back());
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('the system back', () => {
+  /** The browser's back button (Android's goes back in the web view's history the same way). */
+  async function systemBack() {
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+
+  function Shell() {
+    const [tab, setTab] = useState(0);
+    useBackHandler(tab !== 0, () => setTab(0));
+    return <button onClick={() => setTab(2)}>{`tab ${tab}`}</button>;
+  }
+
+  it('closes a stacked screen, then a dialog over the screen below, with no result', async () => {
+    render(<NavigatorHost initial={<Counter label="a" />} />);
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = navigator.push(<Counter label="b" />);
+    });
+    await systemBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(screen.queryByText('b:0')).toBeNull();
+    let answer: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      answer = showDialog<boolean>(() => <span>question</span>);
+    });
+    expect(screen.getByText('question')).toBeVisible();
+    await systemBack();
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('question')).toBeNull());
+    expect(screen.getByText('a:0')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('goes back to the first destination of a shell, and only then leaves it alone', async () => {
+    render(<NavigatorHost initial={<Shell />} />);
+    const pushState = vi.spyOn(history, 'pushState');
+    act(() => screen.getByText('tab 0').click());
+    expect(screen.getByText('tab 2')).toBeVisible();
+    // The back action is kept inside the app while it has something to do.
+    expect(pushState).toHaveBeenCalledExactlyOnceWith({ nuvelo: 'back' }, '');
+    pushState.mockRestore();
+    await systemBack();
+    expect(screen.getByText('tab 0')).toBeVisible();
+    expect(navigator.back()).toBe(false);
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('asks a screen on top of the shell first: it closes, the shell keeps its destination', async () => {
+    render(<NavigatorHost initial={<Shell />} />);
+    act(() => screen.getByText('tab 0').click());
+    act(() => void navigator.push(<Counter label="on top" />));
+    await systemBack();
+    expect(screen.queryByText('on top:0')).toBeNull();
+    expect(screen.getByText('tab 2')).toBeVisible();
+    await systemBack();
+    expect(screen.getByText('tab 0')).toBeVisible();
   });
 });
 

@@ -1,11 +1,22 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { RouteErrorBoundary } from './route_error_boundary';
 
 /**
  * One stack of screens, like a phone's. Screens below the top stay mounted but hidden and inert, so
  * their state and subscriptions live on. Dialogs and sheets are entries too (overlays): they close
- * with the same pop and leave the screen under them visible. The browser's back action pops the
- * top entry.
+ * with the same pop and leave the screen under them visible.
+ *
+ * One back action: a screen closes itself through its own route (`useRoute().pop`). The system
+ * back (the browser's, or Android's, which goes back in the web view's history) is the only
+ * global one: it first asks the top entry's back handlers (a shell on a destination other than
+ * its first, a form with unsaved input), and otherwise closes the top entry.
  */
 interface Entry {
   id: number;
@@ -16,6 +27,13 @@ interface Entry {
 
 type Listener = () => void;
 
+/** A handler of the system back; it answers whether it has taken the action. */
+interface BackHandler {
+  entryId: number;
+  active: boolean;
+  onBack: () => void;
+}
+
 class NavigatorStore {
   private entries: Entry[] = [];
   private nextId = 1;
@@ -24,6 +42,7 @@ class NavigatorStore {
   private trapActive = false;
   private ignorePops = 0;
   private historyBound = false;
+  private readonly backHandlers = new Set<BackHandler>();
 
   snapshot = (): readonly Entry[] => this.entries;
 
@@ -47,6 +66,9 @@ class NavigatorStore {
   }
 
   clear(): void {
+    // A fresh start (tests): no history entry of ours is waiting to be consumed.
+    this.trapActive = false;
+    this.ignorePops = 0;
     const old = this.entries;
     this.commit([]);
     for (const e of old) e.resolve(undefined);
@@ -89,6 +111,45 @@ class NavigatorStore {
     return this.entries.find((e) => e.id === id);
   }
 
+  /** Registers a back handler of an entry; the returned function removes it. */
+  addBackHandler(h: BackHandler): () => void {
+    this.backHandlers.add(h);
+    this.syncHistory();
+    return () => {
+      this.backHandlers.delete(h);
+      this.syncHistory();
+    };
+  }
+
+  /** A handler changed whether it would take the system back. */
+  backHandlersChanged(): void {
+    this.syncHistory();
+  }
+
+  /** The newest active handler of the top entry, if any. */
+  private topHandler(): BackHandler | undefined {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return undefined;
+    return [...this.backHandlers].reverse().find((h) => h.active && h.entryId === top.id);
+  }
+
+  /** The system back inside the app would do something (else it leaves the app). */
+  private get backStaysInApp(): boolean {
+    return this.entries.length > 1 || this.topHandler() !== undefined;
+  }
+
+  /** The system back: the top entry's handler, else closing the top entry. */
+  systemBack(): boolean {
+    const handler = this.topHandler();
+    if (handler) {
+      handler.onBack();
+      // After the handler's screen has redrawn: it may no longer want the back action.
+      setTimeout(() => this.syncHistory(), 0);
+      return true;
+    }
+    return this.pop();
+  }
+
   bindHistory(): () => void {
     if (this.historyBound || typeof window === 'undefined') return () => {};
     this.historyBound = true;
@@ -98,8 +159,7 @@ class NavigatorStore {
         return;
       }
       this.trapActive = false;
-      if (this.entries.length > 1) this.pop();
-      else this.syncHistory();
+      if (!this.systemBack()) this.syncHistory();
     };
     window.addEventListener('popstate', onPop);
     this.syncHistory();
@@ -111,10 +171,11 @@ class NavigatorStore {
 
   private syncHistory(): void {
     if (!this.historyBound) return;
-    if (this.entries.length > 1 && !this.trapActive) {
+    const stays = this.backStaysInApp;
+    if (stays && !this.trapActive) {
       history.pushState({ nuvelo: 'back' }, '');
       this.trapActive = true;
-    } else if (this.entries.length <= 1 && this.trapActive) {
+    } else if (!stays && this.trapActive) {
       this.trapActive = false;
       this.ignorePops++;
       history.back();
@@ -128,8 +189,11 @@ const store = new NavigatorStore();
 export const navigator = {
   /** Opens a screen on top; resolves with the result it is closed with, or undefined. */
   push: <T = unknown,>(screen: ReactNode): Promise<T | undefined> => store.push<T>(screen),
-  /** Closes the top screen or dialog with an optional result. */
-  pop: (result?: unknown): boolean => store.pop(result),
+  /**
+   * The system back (what the browser's or Android's back button does): the top entry's back
+   * handler, else closing the top entry. Screens close themselves with `useRoute().pop` instead.
+   */
+  back: (): boolean => store.systemBack(),
   /** Replaces the top screen. */
   pushReplacement: (screen: ReactNode): void => store.replace(screen),
   /** Replaces the whole stack, so the back action cannot return to what was there. */
@@ -143,7 +207,6 @@ export const navigator = {
 };
 
 export const push = navigator.push;
-export const pop = navigator.pop;
 export const pushReplacement = navigator.pushReplacement;
 export const pushAndRemoveUntil = navigator.pushAndRemoveUntil;
 
@@ -154,17 +217,48 @@ interface RouteHandle {
   replace(screen: ReactNode): void;
   /** This entry is the top one. */
   isCurrent: boolean;
+  /** The entry's id in the stack (0 outside a stack). */
+  id: number;
 }
 
 const RouteContext = createContext<RouteHandle>({
   pop: (r) => void store.pop(r),
   replace: (s) => store.replace(s),
   isCurrent: true,
+  id: 0,
 });
 
 /** The handle of the screen or overlay that renders this component. */
 export function useRoute(): RouteHandle {
   return useContext(RouteContext);
+}
+
+/**
+ * Takes the system back while `active`, for the entry that renders this component, when that
+ * entry is on top: `onBack` runs instead of the entry closing.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const { id } = useContext(RouteContext);
+  const handler = useRef<BackHandler | null>(null);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    const h: BackHandler = { entryId: id, active: false, onBack: () => latest.current() };
+    handler.current = h;
+    const remove = store.addBackHandler(h);
+    return () => {
+      handler.current = null;
+      remove();
+    };
+  }, [id]);
+  useEffect(() => {
+    const h = handler.current;
+    if (!h || h.active === active) return;
+    h.active = active;
+    store.backHandlersChanged();
+  }, [active, id]);
 }
 
 /** Renders the stack. `initial` is the first screen. */
@@ -186,6 +280,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
           pop: (r) => void store.pop(r, e.id),
           replace: (s) => store.replace(s, e.id),
           isCurrent: i === entries.length - 1,
+          id: e.id,
         };
         return (
           <RouteContext.Provider key={e.id} value={handle}>

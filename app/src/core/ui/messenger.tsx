@@ -1,5 +1,5 @@
 import { Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The root messenger: one transient message at the bottom for 4 seconds, the newest replacing the
@@ -44,8 +44,45 @@ const snapshot = () => current;
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/**
+ * What a message must never cover: the bottom navigation and a screen's main action (a submit
+ * button, or anything marked `data-main-action`).
+ */
+export const AVOIDED_BY_MESSAGES =
+  '.MuiBottomNavigation-root, button[type="submit"], [data-main-action]';
+const GAP_PX = 8;
+
+/**
+ * The message's distance from the bottom of the window: above the highest avoided element that
+ * is shown in the lower half of the window (covered screens, being inert, do not count).
+ */
+export function messageBottomPx(doc: Document = document): number {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  let top = height;
+  for (const el of doc.querySelectorAll(AVOIDED_BY_MESSAGES)) {
+    if (el.closest('[inert], [aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top >= height || r.bottom <= height / 2) continue;
+    top = Math.min(top, r.top);
+  }
+  return Math.max(GAP_PX * 2, height - top + GAP_PX);
+}
+
 export function MessengerHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [bottom, setBottom] = useState(GAP_PX * 2);
+  useLayoutEffect(() => {
+    if (message === null) return;
+    const place = () => setBottom(messageBottomPx());
+    place();
+    // A message shown just before a navigation: place it again once the next screen is drawn.
+    const again = setTimeout(place, 300);
+    window.addEventListener('resize', place);
+    return () => {
+      clearTimeout(again);
+      window.removeEventListener('resize', place);
+    };
+  }, [message]);
   return (
     <Snackbar
       key={message?.id}
@@ -57,8 +94,10 @@ export function MessengerHost() {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { role: 'status', sx: { fontFamily: 'inherit', fontWeight: 600 } } }}
-      // Messages carry no actions: taps go through to the screen (a message may cover a button).
-      sx={{ bottom: { xs: 88 }, pointerEvents: 'none' }}
+      // Placed above the bottom navigation and the main action. Messages carry no actions: taps
+      // go through to the screen.
+      style={{ bottom }}
+      sx={{ pointerEvents: 'none' }}
     />
   );
 }

@@ -1,5 +1,7 @@
 import 'leaflet/dist/leaflet.css';
+import './map_controls.css';
 import { useEffect } from 'react';
+import { AppColors } from '../../theme/app_theme';
 import {
   AttributionControl,
   MapContainer,
@@ -14,7 +16,7 @@ import type { MapPoint } from './map_controller';
 import { pinIcon } from './pin_icon';
 import type { MapViewProps } from './map_view';
 
-export const TILE_LOADING_COLOR = '#E0E0E0';
+export const TILE_LOADING_COLOR = AppColors.tileLoading;
 
 function Bridge({ controller, onTap }: Pick<MapViewProps, 'controller' | 'onTap'>) {
   const map = useMap();

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { AppColors } from '../../theme/app_theme';
 import type { MapController, MapPoint } from './map_controller';
 
 export interface MapViewProps {
@@ -26,7 +27,7 @@ export function MapView(props: MapViewProps) {
         <div
           aria-busy="true"
           aria-label={props.label}
-          style={{ height: props.height, width: '100%', background: '#E0E0E0' }}
+          style={{ height: props.height, width: '100%', background: AppColors.tileLoading }}
         />
       }
     >

@@ -1,20 +1,20 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { push, pushAndRemoveUntil } from '../../../../core/navigation/navigator';
+import { pushAndRemoveUntil } from '../../../../core/navigation/navigator';
+import { pushRoute } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
+import { PlainTextField } from '../../../../core/ui/plain_text_field';
 import { MainLayout } from '../../../home/presentation/screens/main_layout';
 import { AuthRepository, type LoginResult } from '../../data/auth_repository';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { lengthRule, validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { RegisterScreen } from './register_screen';
 
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
 export interface LoginDeps {
@@ -27,7 +27,7 @@ export interface LoginDeps {
 const defaultDeps: LoginDeps = {
   login: (phone, password) => new AuthRepository().login({ phone, password }),
   goHome: (screen) => pushAndRemoveUntil(screen),
-  openRegister: () => void push(<RegisterScreen />),
+  openRegister: () => void pushRoute('register'),
 };
 
 export class LoginState extends ScreenState<LoginDeps> {
@@ -122,7 +122,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
         <Typography variant="body2" sx={{ opacity: 0.8, mb: 2.5 }}>
           مرحبًا، سجِّل دخولك للمتابعة
         </Typography>
-        <TextField
+        <PlainTextField
           label="رقم الجوال"
           fullWidth
           margin="dense"
@@ -142,7 +142,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             },
           }}
         />
-        <TextField
+        <PlainTextField
           label="كلمة المرور"
           fullWidth
           margin="dense"

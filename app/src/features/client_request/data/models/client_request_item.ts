@@ -67,6 +67,8 @@ export class ClientRequestItem {
     readonly latitude?: number,
     readonly longitude?: number,
     readonly address?: string,
+    /** The pickup day the client chose, "yyyy-MM-dd" as sent ("requested_date", else "date"). */
+    readonly requestedDate?: string,
   ) {}
 
   static fromMap(m: JsonObject): ClientRequestItem {
@@ -89,6 +91,7 @@ export class ClientRequestItem {
       toDouble(m.latitude),
       toDouble(m.longitude),
       asText(m.address),
+      asText(m.requested_date) ?? asText(m.date),
     );
   }
 

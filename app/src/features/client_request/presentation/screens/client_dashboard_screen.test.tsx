@@ -124,7 +124,7 @@ describe('_bootstrap', () => {
     const back = s._toNewRequest();
     expect(navigator.depth).toBe(2);
     server.answer(routes({ balance: 2 }, { data: [{ status: 'new' }] }));
-    navigator.pop(true);
+    navigator.back();
     await back;
     expect([s._points, s._total]).toEqual([2, 1]);
   });

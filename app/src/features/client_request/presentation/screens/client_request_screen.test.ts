@@ -5,7 +5,8 @@ import { settings } from '../../../../core/config/settings';
 import type { Geolocation, LocationPermission } from '../../../../core/platform/geolocation';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
-import { scriptedBackend, type Received } from '../../../../test/scripted_server';
+import { partsOf } from '../../../../test/multipart';
+import { scriptedBackend } from '../../../../test/scripted_server';
 import { ClientRequestState, FormTexts, type ClientRequestDeps } from './client_request_screen';
 
 const server = scriptedBackend();
@@ -13,32 +14,6 @@ beforeEach(() => {
   messenger.hide();
   server.received.length = 0;
 });
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  body: Buffer;
-}
-
-/** Splits a received multipart/form-data body into its parts, in order. */
-function partsOf(req: Received): Part[] {
-  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))![1];
-  const raw = req.body.toString('latin1');
-  return raw
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      const body = rest.join('\r\n\r\n').replace(/\r\n$/, '');
-      return {
-        name: /name="([^"]*)"/.exec(head)![1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /Content-Type: (.+)/i.exec(head)?.[1].trim(),
-        body: Buffer.from(body, 'latin1'),
-      };
-    });
-}
 
 const grantedGeo = (): Geolocation => ({
   isServiceEnabled: () => Promise.resolve(true),

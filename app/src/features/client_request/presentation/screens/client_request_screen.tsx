@@ -505,6 +505,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   </Stack>
                 </CardWrap>
                 <Button
+                  data-main-action
                   fullWidth
                   variant="contained"
                   size="large"

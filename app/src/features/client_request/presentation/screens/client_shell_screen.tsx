@@ -6,9 +6,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { useBackHandler } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { ProfileScreen } from '../../../profile/presentation/screens/profile_screen';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -42,8 +43,8 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
         py: 0.25,
         borderRadius: 999,
         display: 'flex',
-        bgcolor: selected ? '#FFFFFF' : 'transparent',
-        color: selected ? AppColors.darkTeal : '#FFFFFF',
+        bgcolor: selected ? AppColors.white : 'transparent',
+        color: selected ? AppColors.darkTeal : AppColors.white,
         transition: 'background-color 150ms',
       }}
     >
@@ -55,16 +56,23 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
 /**
  * The client's home: four destinations under a bottom bar. Only the selected one exists, so
  * choosing a destination builds it afresh. The form shown in place switches to the request list
- * after a successful upload.
+ * after a successful upload. The system back on another destination returns to the first.
  */
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
-  const page = [
-    <ClientDashboardScreen key="home" />,
-    <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
-    <MyRequestsScreen key="mine" />,
-    <ProfileScreen key="profile" />,
-  ][s._index];
+  useBackHandler(s._index !== 0, () => s._select(0));
+  // Only the selected destination is built; the profile comes from another feature, by route.
+  const pages = [
+    () => <ClientDashboardScreen key="home" />,
+    () => <ClientRequestScreen key="new" onSubmitted={() => s._select(MY_REQUESTS_INDEX)} />,
+    () => <MyRequestsScreen key="mine" />,
+    () => (
+      <Box key="profile" sx={{ height: '100%' }}>
+        {routeElement('profile')}
+      </Box>
+    ),
+  ];
+  const page = pages[s._index]();
 
   return (
     <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -82,12 +90,17 @@ export function ClientShellScreen() {
             key={d.label}
             label={d.label}
             value={i}
+            aria-current={s._index === i ? 'page' : undefined}
             icon={<Pill selected={s._index === i}>{d.icon}</Pill>}
             sx={{
-              color: '#FFFFFF',
+              color: AppColors.white,
               minWidth: 0,
               gap: 0.5,
-              '&.Mui-selected': { color: '#FFFFFF' },
+              '&.Mui-selected': { color: AppColors.white },
+              '&.Mui-focusVisible .MuiBox-root': {
+                outline: `2px solid ${AppColors.white}`,
+                outlineOffset: 2,
+              },
               '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
             }}

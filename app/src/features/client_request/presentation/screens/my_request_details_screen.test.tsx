@@ -99,17 +99,45 @@ describe('_confirmCancel', () => {
     expect(messenger.current).toBeNull();
   });
 
+  // The user reads the prefix and one clean Arabic sentence: no status line, body or class name.
   it.each([
-    [204, undefined, 'تعذّر الإلغاء: Exception: HTTP 204: '],
-    [409, 'closed', 'تعذّر الإلغاء: Exception: HTTP 409: closed'],
-  ])('a %i keeps the record and shows why', async (status, body, text) => {
+    [204, undefined],
+    [409, 'closed'],
+  ])('a %i keeps the record and shows why', async (status, body) => {
     server.answer({ status, body, headers: { 'content-type': 'text/plain' } });
     const before = item({ status: 'pending' });
     const s = state(before);
     await s._confirmCancel();
     await settle();
     expect([s._item, s._cancelling, seen.length]).toEqual([before, false, 0]);
-    expect(messenger.current).toBe(text);
+    expect(messenger.current).toMatch(/^تعذّر الإلغاء: [^A-Za-z{}:]+$/);
+  });
+});
+
+describe('the pickup row', () => {
+  it.each([
+    [
+      { requested_date: '2026-12-21', time_slot_name: '08:00 - 12:00' },
+      'الاثنين 21 ديسمبر 2026 • 08:00 - 12:00',
+    ],
+    [{ date: '2024-03-01' }, 'الجمعة 01 مارس 2024'],
+    [{ requested_date: '2024-02-30', time_slot: { name: 'مساءً' } }, '2024-02-30 • مساءً'],
+    [{ time_slot_name: 'صباحًا' }, 'صباحًا'],
+    [{}, '—'],
+  ])('%j reads %j', (m, text) => {
+    expect(MyRequestDetailsState._pickupText(item(m))).toBe(text);
+  });
+
+  it('is drawn under its label on the page', () => {
+    server.answer({ status: 500, body: '' });
+    render(
+      <MyRequestDetailsScreen
+        requestId={3}
+        initial={item({ requested_date: '2026-12-20', time_slot_name: '16:00 - 20:00' })}
+      />,
+    );
+    expect(screen.getByText('موعد الاستلام')).toBeInTheDocument();
+    expect(screen.getByText('الأحد 20 ديسمبر 2026 • 16:00 - 20:00')).toBeInTheDocument();
   });
 });
 

@@ -1,9 +1,9 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CancelIcon from '@mui/icons-material/Cancel';
+import EventIcon from '@mui/icons-material/Event';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import PlaceIcon from '@mui/icons-material/Place';
 import RecyclingIcon from '@mui/icons-material/Recycling';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import ScaleIcon from '@mui/icons-material/Scale';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,32 +13,29 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/config/api_config';
 import { ymdOf, type DateTime } from '../../../../core/helpers/date_time';
-import { displayText } from '../../../../core/http/errors';
-import { navigator } from '../../../../core/navigation/navigator';
+import { userMessage } from '../../../../core/http/user_message';
+import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { CardWrap } from '../../../../core/ui/card_wrap';
+import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
 import { ClientRequestsRepository } from '../../data/client_requests_repository';
-import {
-  isCancellableStatus,
-  StatusColors,
-  type ClientRequestItem,
-} from '../../data/models/client_request_item';
-import { CardWrap } from '../../../../core/ui/card_wrap';
+import { isCancellableStatus, type ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
+import { formatCalendarDay } from '../widgets/day_title';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { showZoomableImage } from '../widgets/zoomable_image';
-
-const TEAL = '#0E3B3E';
 
 interface Props {
   requestId: number;
@@ -119,7 +116,7 @@ export class MyRequestDetailsState extends ScreenState<Props> {
       this.setState(() => (this._item = updated));
       showMessage('تم إلغاء الطلب');
     } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الإلغاء: ${displayText(e)}`);
+      if (this.mounted) showMessage(`تعذّر الإلغاء: ${userMessage(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._cancelling = false));
     }
@@ -130,16 +127,45 @@ export class MyRequestDetailsState extends ScreenState<Props> {
     if (!t) return '—';
     return `${ymdOf(t)} • ${clock12(t)}`;
   }
+
+  /** The pickup the client chose: its day, then its time slot; "—" when neither is known. */
+  static _pickupText(item: ClientRequestItem | null): string {
+    const parts = [
+      item?.requestedDate ? formatCalendarDay(item.requestedDate) : undefined,
+      item?.timeSlotName,
+    ].filter((p): p is string => !!p);
+    return parts.length > 0 ? parts.join(' • ') : '—';
+  }
 }
 
-function Row({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+interface RowProps {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  /** The value wraps onto further lines instead of being cut with an ellipsis. */
+  wrap?: boolean;
+}
+
+function Row({ icon, label, value, wrap }: RowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, minWidth: 0 }}>
-      <Box sx={{ color: TEAL, display: 'flex' }}>{icon}</Box>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: wrap ? 'flex-start' : 'center',
+        gap: 1,
+        py: 0.5,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ color: AppColors.darkTeal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Typography variant="body2" sx={{ fontWeight: 800, flexShrink: 0 }}>
         {label}
       </Typography>
-      <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+      <Typography
+        variant="body2"
+        noWrap={!wrap}
+        sx={{ minWidth: 0, overflowWrap: wrap ? 'anywhere' : undefined }}
+      >
         {value}
       </Typography>
     </Box>
@@ -155,7 +181,7 @@ function Placeholder({ text, height, bg }: { text: string; height: number; bg: s
         borderRadius: '8px',
         display: 'grid',
         placeItems: 'center',
-        border: '1px solid rgba(14, 59, 62, 0.08)',
+        border: `1px solid ${alpha(AppColors.darkTeal, 0.08)}`,
       }}
     >
       <Typography variant="body2" sx={{ opacity: 0.7 }}>
@@ -167,7 +193,7 @@ function Placeholder({ text, height, bg }: { text: string; height: number; bg: s
 
 function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
   if (item?.latitude === undefined || item.longitude === undefined) {
-    return <Placeholder text="لا توجد إحداثيات" height={200} bg="#EEEEEE" />;
+    return <Placeholder text="لا توجد إحداثيات" height={200} bg={AppColors.panelGrey} />;
   }
   const point = { latitude: item.latitude, longitude: item.longitude };
   return (
@@ -186,7 +212,7 @@ function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
 }
 
 function ImageOrPlaceholder({ path }: { path: string | undefined }) {
-  if (!path) return <Placeholder text="لا توجد صورة" height={120} bg="#FFFFFF" />;
+  if (!path) return <Placeholder text="لا توجد صورة" height={120} bg={AppColors.white} />;
   const src = ApiConfig.fileUrl(path);
   return (
     <ButtonBase
@@ -207,22 +233,24 @@ function ImageOrPlaceholder({ path }: { path: string | undefined }) {
 /** One request in full; the client cancels it here while it is still open. */
 export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
   const { deps, ...rest } = props;
+  const route = useRoute();
   const s = useScreenState(() => new MyRequestDetailsState(rest, deps), rest);
   const item = s._item;
 
   return (
     <Box
       dir="rtl"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F8F2' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageGreen,
+      }}
     >
       <AppTopBar
         title={`تفاصيل الطلب #${props.requestId}`}
-        onBack={() => navigator.pop()}
-        actions={
-          <IconButton color="inherit" aria-label="تحديث" onClick={() => void s._load()}>
-            <RefreshIcon />
-          </IconButton>
-        }
+        onBack={() => route.pop()}
+        actions={<RefreshAction onRefresh={() => s._load()} />}
       />
       {s._loading && item === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -238,8 +266,8 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                     width: 48,
                     height: 48,
                     borderRadius: '50%',
-                    bgcolor: 'rgba(46, 125, 50, 0.12)',
-                    color: '#2E7D32',
+                    bgcolor: alpha(AppColors.green, 0.12),
+                    color: AppColors.green,
                     display: 'grid',
                     placeItems: 'center',
                     flexShrink: 0,
@@ -248,7 +276,7 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                   <RecyclingIcon />
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography variant="subtitle1" component="h2">
+                  <Typography variant="subtitle1" component="h2" sx={{ overflowWrap: 'anywhere' }}>
                     {item && item.wasteTypeName !== '' ? item.wasteTypeName : 'نوع المادة غير محدد'}
                   </Typography>
                   <Stack
@@ -257,7 +285,11 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                     sx={{ alignItems: 'center', flexWrap: 'wrap' }}
                   >
                     <RequestStatusChip status={item?.status ?? 'new'} />
-                    <Typography variant="caption" component="bdi" sx={{ color: TEAL }}>
+                    <Typography
+                      variant="caption"
+                      component="bdi"
+                      sx={{ color: AppColors.darkTeal }}
+                    >
                       {MyRequestDetailsState._timeStamp(item?.createdAt)}
                     </Typography>
                   </Stack>
@@ -283,6 +315,12 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 icon={<AccessTimeIcon fontSize="small" />}
                 label="الفترة"
                 value={item?.timeSlotName ?? '—'}
+              />
+              <Row
+                icon={<EventIcon fontSize="small" />}
+                label="موعد الاستلام"
+                value={MyRequestDetailsState._pickupText(item)}
+                wrap
               />
             </CardWrap>
             <CardWrap>
@@ -311,7 +349,10 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 startIcon={
                   s._cancelling ? <CircularProgress size={18} color="inherit" /> : <CancelIcon />
                 }
-                sx={{ bgcolor: StatusColors.cancelled, '&:hover': { bgcolor: '#B71C1C' } }}
+                sx={{
+                  bgcolor: AppColors.cancelRed,
+                  '&:hover': { bgcolor: AppColors.cancelRedDark },
+                }}
               >
                 {s._cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
               </Button>

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
@@ -46,7 +46,7 @@ describe('_load', () => {
 
     server.answer({ status: 500, body: 'down', headers: { 'content-type': 'text/plain' } });
     await s._load();
-    expect(messenger.current).toBe('تعذر تحميل الطلبات: Exception: HTTP 500: down');
+    expect(messenger.current).toMatch(/^تعذر تحميل الطلبات: [^A-Za-z{}:]+$/);
     expect(s._items.map((r) => r.id)).toEqual([2]);
     s.detach();
   });
@@ -194,5 +194,19 @@ describe('the request tiles', () => {
     expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();
     const third = tile(43);
     expect(third.textContent).not.toMatch(/كجم|كيس/);
+  });
+
+  it('shows a first load that failed in place of the list, with a retry that loads it', async () => {
+    server.answer({ status: 500, body: 'down', headers: { 'content-type': 'text/plain' } });
+    render(<MyRequestsScreen />);
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(screen.getByRole('region', { name: 'قائمة الطلبات' })).toHaveTextContent(
+      /^تعذر تحميل الطلبات: /,
+    );
+    expect(screen.queryByText('لا توجد طلبات لعرضها')).toBeNull();
+    server.answer({ body: { data: [{ id: 51, created_at: '2024-05-01T08:00:00Z' }] } });
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: /#51/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
   });
 });

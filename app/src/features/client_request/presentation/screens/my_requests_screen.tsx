@@ -9,8 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { pad2 } from '../../../../core/helpers/date_time';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -22,6 +21,7 @@ import { SearchField } from '../../../../core/ui/search_field';
 import { ClientRequestsRepository } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import { clock12 } from '../widgets/clock';
+import { formatDayTitle } from '../widgets/day_title';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -30,21 +30,6 @@ export const TABS = [
   { label: 'مكتملة', filter: 'completed' },
 ] as const;
 
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-
 export interface DayGroup {
   key: string;
   items: ClientRequestItem[];
@@ -52,7 +37,8 @@ export interface DayGroup {
 
 /** One row of the list: a day's title, or one request under it. */
 export type ListRow =
-  { kind: 'day'; key: string; title: string } | { kind: 'request'; key: string; item: ClientRequestItem };
+  | { kind: 'day'; key: string; title: string }
+  | { kind: 'request'; key: string; item: ClientRequestItem };
 
 export interface MyRequestsDeps {
   repo: ClientRequestsRepository;
@@ -109,8 +95,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       }
     } catch (e) {
       if (!this.mounted) return;
-      this._error = 'تعذر تحميل الطلبات';
-      showMessage(`تعذر تحميل الطلبات: ${displayText(e)}`);
+      this._error = `تعذر تحميل الطلبات: ${userMessage(e)}`;
+      showMessage(this._error);
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
     }
@@ -186,16 +172,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 
   /** "01 مايو 2024" for the day key 2024-05-01; a key of another form comes back unchanged. */
   static _formatDayTitle(key: string): string {
-    const parts = key.split('-');
-    if (parts.length !== 3) return key;
-    const num = (t: string, fallback: number) => {
-      const n = /^[+-]?\d+$/.test(t.trim()) ? Number.parseInt(t, 10) : NaN;
-      return Number.isNaN(n) ? fallback : n;
-    };
-    const year = num(parts[0], 0);
-    const month = num(parts[1], 1);
-    const day = num(parts[2], 1);
-    return `${pad2(day)} ${MONTHS[month - 1] ?? ''} ${year}`;
+    return formatDayTitle(key);
   }
 }
 

@@ -1,39 +1,29 @@
+import { alpha } from '@mui/material/styles';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Edit from '@mui/icons-material/Edit';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
-import Refresh from '@mui/icons-material/Refresh';
 import type { ReactNode } from 'react';
-import {
-  navigator,
-  push,
-  pushAndRemoveUntil,
-  useRoute,
-} from '../../../../core/navigation/navigator';
+import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
+import { afterSignOutRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { SessionManager } from '../../../../core/services/session_manager';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { Centered } from '../../../../core/ui/centered';
+import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { LoginScreen } from '../../../auth/presentation/screens/login_screen';
 import type { UserProfile } from '../../data/models/user_profile';
 import { ProfileRepository } from '../../data/profile_repository';
 import { PersonalInfoScreen } from './personal_info_screen';
-
-/** The value of a pending load: under way, failed, or done. */
-type Snapshot = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: UserProfile };
 
 /** The address row: the present, non-empty lines joined by " — ". */
 export function addressText(p: UserProfile): string | undefined {
@@ -46,14 +36,15 @@ export interface ProfileDeps {
   /** Opens the editor on top and resolves to the saved profile, or nothing. */
   edit: (p: UserProfile) => Promise<UserProfile | undefined>;
   confirmLogout: () => Promise<boolean | undefined>;
-  toLogin: (screen: ReactNode) => void;
+  /** Replaces the whole stack with the screen that follows sign-out. */
+  toLogin: () => void;
 }
 
 const defaultDeps = (): ProfileDeps => ({
   repo: new ProfileRepository(),
   edit: (p) => push<UserProfile>(<PersonalInfoScreen profile={p} />),
   confirmLogout: confirmLogoutDialog,
-  toLogin: (screen) => pushAndRemoveUntil(screen),
+  toLogin: () => resetToRoute(afterSignOutRoute()),
 });
 
 function confirmLogoutDialog(): Promise<boolean | undefined> {
@@ -79,8 +70,8 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
 
 export class ProfileState extends ScreenState<ProfileDeps> {
   _repo: ProfileRepository;
-  _future: Promise<UserProfile> | null = null;
-  _snapshot: Snapshot = { state: 'loading' };
+  /** The current load: under way, failed, or the profile. */
+  readonly _future = new AsyncSlot<UserProfile>();
 
   constructor(deps: ProfileDeps) {
     super(deps);
@@ -88,31 +79,22 @@ export class ProfileState extends ScreenState<ProfileDeps> {
   }
 
   override initState(): void {
-    this._reload();
+    void this._reload();
   }
 
-  _reload(): void {
-    const future = this._repo.me();
-    this.setState(() => {
-      this._future = future;
-      this._snapshot = { state: 'loading' };
-    });
-    future.then(
-      (value) => this.settle(future, { state: 'data', value }),
-      () => this.settle(future, { state: 'error' }),
+  /** Starts a load; only the latest decides what is shown. Settles when it has. */
+  _reload(): Promise<void> {
+    return this._future.run(
+      () => this._repo.me(),
+      () => this.setState(),
     );
-  }
-
-  private settle(future: Promise<UserProfile>, snapshot: Snapshot): void {
-    // Only the latest load decides what is shown.
-    if (this.mounted && future === this._future) this.setState(() => (this._snapshot = snapshot));
   }
 
   async _edit(p: UserProfile): Promise<void> {
     const saved = await this.props.edit(p);
     if (saved === undefined || !this.mounted) return;
     showMessage('تم حفظ البيانات');
-    this._reload();
+    void this._reload();
   }
 
   async _logout(): Promise<void> {
@@ -125,7 +107,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
       return;
     }
     messenger.hide();
-    this.props.toLogin(<LoginScreen />);
+    this.props.toLogin();
   }
 }
 
@@ -163,27 +145,12 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
   const route = useRoute();
   const s = useScreenState(() => new ProfileState({ ...defaultDeps(), ...deps }));
   const canGoBack = navigator.depth > 1 && route.isCurrent;
-  const snap = s._snapshot;
-  let body: ReactNode;
-  if (snap.state === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="جارٍ التحميل" />
-      </Centered>
-    );
-  } else if (snap.state === 'error') {
-    body = (
-      <Centered>
-        <Typography variant="subtitle1">تعذّر تحميل البروفايل</Typography>
-        <Button variant="contained" onClick={() => s._reload()}>
-          إعادة المحاولة
-        </Button>
-      </Centered>
-    );
-  } else {
+  const snap = s._future.value;
+  let body: ReactNode = null;
+  if (snap.status === 'data' && snap.value) {
     const p = snap.value;
     body = (
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}>
+      <div style={{ paddingBottom: 16 }}>
         <div
           style={{
             background: AppColors.white,
@@ -192,7 +159,7 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
             display: 'flex',
             alignItems: 'center',
             gap: 14,
-            boxShadow: '0 2px 10px rgba(14,59,62,0.08)',
+            boxShadow: `0 2px 10px ${alpha(AppColors.darkTeal, 0.08)}`,
           }}
         >
           <Avatar sx={{ width: 60, height: 60, bgcolor: AppColors.darkTeal }}>
@@ -203,8 +170,12 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
               {p.displayName || '—'}
             </Typography>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: 0.8 }}>
-              <AlternateEmail sx={{ fontSize: 16 }} aria-hidden />
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{p.username || '—'}</Typography>
+              <AlternateEmail sx={{ fontSize: 16, flexShrink: 0 }} aria-hidden />
+              <Typography
+                sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
+                {p.username || '—'}
+              </Typography>
             </div>
           </div>
           <Button variant="contained" startIcon={<Edit />} onClick={() => void s._edit(p)}>
@@ -259,17 +230,20 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
     );
   }
   return (
-    <PatternBackground color={AppColors.sand} scale={2.8}>
-      <AppTopBar
-        title="الملف الشخصي"
-        onBack={canGoBack ? () => route.pop() : undefined}
-        actions={
-          <IconButton color="inherit" aria-label="تحديث" onClick={() => s._reload()}>
-            <Refresh />
-          </IconButton>
-        }
-      />
+    <ListScaffold
+      title="الملف الشخصي"
+      onBack={canGoBack ? () => route.pop() : undefined}
+      onRefresh={() => s._reload()}
+      loading={snap.isLoading}
+      error={snap.status === 'data' && snap.value ? null : 'تعذّر تحميل البروفايل'}
+      label="الملف الشخصي"
+      frame={(page) => (
+        <PatternBackground color={AppColors.sand} scale={2.8}>
+          {page}
+        </PatternBackground>
+      )}
+    >
       {body}
-    </PatternBackground>
+    </ListScaffold>
   );
 }

@@ -130,12 +130,13 @@ describe('ProfileScreen', () => {
       toLogin: vi.fn(),
     });
     s.attach();
-    s._reload();
+    void s._reload();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     const newer = UserProfile.fromJson({ id: 3, city: 'جدة' });
     pending[1](newer);
-    await vi.waitFor(() => expect(s._snapshot).toEqual({ state: 'data', value: newer }));
+    await vi.waitFor(() => expect(s._future.value.value).toBe(newer));
     pending[0](profile);
     await Promise.resolve();
-    expect(s._snapshot).toEqual({ state: 'data', value: newer });
+    expect(s._future.value.value).toBe(newer);
   });
 });

@@ -22,10 +22,11 @@ describe('ClientWalletState._load', () => {
     server.answer({ body: { balance: '10' } });
     await s._load();
     expect(s._balance).toBe(42.5);
-    expect(messenger.current).toMatch(/^تعذّر تحميل الرصيد: FormatException: /);
+    expect(messenger.current).toMatch(/^تعذّر تحميل الرصيد: [^A-Za-z{}:]+$/);
     server.answer({ status: 500, body: 'down', headers: { 'content-type': 'text/plain' } });
     await s._load();
-    expect(messenger.current).toBe('تعذّر تحميل الرصيد: Exception: HTTP 500: down');
+    expect(messenger.current).toMatch(/^تعذّر تحميل الرصيد: [^A-Za-z{}:]+$/);
+    expect(messenger.current).not.toContain('down');
     expect([s._balance, s._loading]).toEqual([42.5, false]);
   });
 

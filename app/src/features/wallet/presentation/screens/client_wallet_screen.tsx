@@ -1,18 +1,17 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { displayText } from '../../../../core/http/errors';
-import { navigator } from '../../../../core/navigation/navigator';
+import { userMessage } from '../../../../core/http/user_message';
+import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
-import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { ClientWalletRepository } from '../../data/client_wallet_repository';
 
-const GREEN = '#2E7D32';
+const GREEN = AppColors.green;
 
 export class ClientWalletState extends ScreenState<Record<string, never>> {
   _loading = true;
@@ -32,7 +31,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
       const balance = await this._repo.fetchBalance();
       if (this.mounted) this._balance = balance;
     } catch (e) {
-      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${displayText(e)}`);
+      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${userMessage(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
     }
@@ -52,9 +51,9 @@ function WalletCard({ loading, balance }: { loading: boolean; balance: number })
         alignItems: 'center',
         gap: 2,
         p: 2.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
-        border: '1px solid rgba(46, 125, 50, 0.2)',
+        border: `1px solid ${alpha(GREEN, 0.2)}`,
       }}
     >
       <Box
@@ -62,7 +61,7 @@ function WalletCard({ loading, balance }: { loading: boolean; balance: number })
           width: 56,
           height: 56,
           borderRadius: '50%',
-          bgcolor: 'rgba(46, 125, 50, 0.12)',
+          bgcolor: alpha(GREEN, 0.12),
           color: GREEN,
           display: 'grid',
           placeItems: 'center',
@@ -71,7 +70,7 @@ function WalletCard({ loading, balance }: { loading: boolean; balance: number })
       >
         <AccountBalanceWalletIcon fontSize="large" />
       </Box>
-      <Box sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ opacity: 0.8 }}>
           الرصيد الحالي
         </Typography>
@@ -93,9 +92,9 @@ function HowItWorks() {
     <Box
       sx={{
         p: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
-        border: '1px solid rgba(14,59,62,0.1)',
+        border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
       }}
     >
       <Typography variant="subtitle1" component="h2" sx={{ mb: 1 }}>
@@ -111,27 +110,20 @@ function HowItWorks() {
 
 /** The client's points balance with a short explanation. */
 export function ClientWalletScreen({ repo }: { repo?: ClientWalletRepository }) {
+  const route = useRoute();
   const s = useScreenState(() => new ClientWalletState(repo));
+  // The card shows the load's progress itself, so the page is never replaced by a spinner.
   return (
-    <Box
-      dir="rtl"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F8F2' }}
+    <ListScaffold
+      title="محفظة النقاط"
+      onBack={() => route.pop()}
+      onRefresh={() => s._load()}
+      label="محفظة النقاط"
     >
-      <AppTopBar
-        title="محفظة النقاط"
-        onBack={() => navigator.pop()}
-        actions={
-          <IconButton color="inherit" aria-label="تحديث" onClick={() => void s._load()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
-      <PullToRefresh onRefresh={() => s._load()} label="محفظة النقاط" style={{ padding: 16 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <WalletCard loading={s._loading} balance={s._balance} />
-          <HowItWorks />
-        </Box>
-      </PullToRefresh>
-    </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <WalletCard loading={s._loading} balance={s._balance} />
+        <HowItWorks />
+      </Box>
+    </ListScaffold>
   );
 }

@@ -1,0 +1,55 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { useState } from 'react';
+import { DateLocalization } from '../theme/date_localization';
+import { showDialog } from './dialogs';
+
+export interface DayChoice {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** The dialog's texts: heading, cancel and confirm ("اختر التاريخ", "إلغاء", "موافق"). */
+  title?: string;
+  cancel?: string;
+  confirm?: string;
+}
+
+function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
+  const [day, setDay] = useState<Date>(choice.initial);
+  const { title = 'اختر التاريخ', cancel = 'إلغاء', confirm = 'موافق' } = choice;
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontSize: 16, fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent sx={{ p: 0 }}>
+        <DateCalendar
+          value={day}
+          onChange={(d: Date | null) => d && setDay(d)}
+          minDate={choice.first}
+          maxDate={choice.last}
+          views={['day']}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{cancel}</Button>
+        <Button variant="contained" onClick={() => close(day)}>
+          {confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A right-to-left calendar dialog; resolves to the chosen day, or undefined when cancelled. */
+export function pickDay(choice: DayChoice): Promise<Date | undefined> {
+  return showDialog<Date>(
+    (close) => (
+      <DateLocalization>
+        <DayPicker choice={choice} close={close} />
+      </DateLocalization>
+    ),
+    choice.title ?? 'اختر التاريخ',
+  );
+}
