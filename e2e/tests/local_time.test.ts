@@ -4,41 +4,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, fixtures, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const CLIENT = '0500000001';
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 const pad2 = (n: number) => String(n).padStart(2, '0');
+const arabicMonth = new Intl.DateTimeFormat('ar', {
+  month: 'long',
+  calendar: 'gregory',
+  timeZone: 'UTC',
+});
 
-/** The calendar fields of an instant in Riyadh, the phone's and the service's zone. */
+/** Today's list title, the tile's clock and the date of an instant, all in Riyadh. */
 function riyadh(instant: Date) {
-  const f = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Asia/Riyadh',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute', number>;
+  // "2026-12-20 12:53" in Riyadh; read back as UTC fields, so the month name is Riyadh's too.
+  const text = instant.toLocaleString('sv-SE', { timeZone: 'Asia/Riyadh' });
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(text)!.map(Number);
+  const fields = new Date(Date.UTC(y, mo - 1, d));
   return {
-    ymd: `${f.year}-${pad2(f.month)}-${pad2(f.day)}`,
-    title: `${pad2(f.day)} ${MONTHS[f.month - 1]} ${f.year}`,
-    clock: `${f.hour % 12 === 0 ? 12 : f.hour % 12}:${pad2(f.minute)} ${f.hour >= 12 ? 'م' : 'ص'}`,
+    ymd: `${y}-${pad2(mo)}-${pad2(d)}`,
+    title: `${pad2(d)} ${arabicMonth.format(fields).replace(/\u200f/g, '')} ${y}`,
+    clock: `${h % 12 === 0 ? 12 : h % 12}:${pad2(mi)} ${h >= 12 ? 'م' : 'ص'}`,
   };
 }
 

@@ -29,6 +29,11 @@ export interface TestServer {
   dataDir: string;
   /** Logs in and yields the bearer token. */
   login(role: TestRole): Promise<string>;
+  /**
+   * Another HTTP app on this server's database, built with other options and closed with it;
+   * not made ready, so a test may add routes.
+   */
+  buildAnother(options?: Partial<AppOptions>): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -71,6 +76,7 @@ export async function startTestServer(
   await app.ready();
 
   const tokens = new Map<TestRole, string>();
+  const others: FastifyInstance[] = [];
   return {
     app,
     database,
@@ -88,31 +94,26 @@ export async function startTestServer(
       tokens.set(role, token);
       return token;
     },
+    async buildAnother(more = {}) {
+      const dir = fs.mkdtempSync(path.join(dataDir, 'app-'));
+      const other = await buildApp({
+        db: database.db,
+        dialect: database.dialect,
+        storageDir: path.join(dir, 'storage'),
+        appDir: path.join(dir, 'no-app'),
+        ...more,
+      });
+      others.push(other);
+      return other;
+    },
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database.close();
       await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/**
- * Another HTTP app on a test server's database, built with other options (not made ready, so
- * a test may add routes); closed with the test server's own by the caller.
- */
-export async function buildAppOn(
-  s: TestServer,
-  options: Partial<AppOptions> = {},
-): Promise<FastifyInstance> {
-  const dir = fs.mkdtempSync(path.join(s.dataDir, 'app-'));
-  return buildApp({
-    db: s.database.db,
-    dialect: s.database.dialect,
-    storageDir: path.join(dir, 'storage'),
-    appDir: path.join(dir, 'no-app'),
-    ...options,
-  });
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -3,21 +3,16 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LogLevel } from '../src/http/request_log.js';
 import { readSettings } from '../src/settings.js';
-import { bearer, buildAppOn, startTestServer, type TestServer } from './helpers.js';
+import { bearer, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
-const apps: FastifyInstance[] = [];
 beforeAll(async () => {
   s = await startTestServer();
 });
-afterAll(async () => {
-  for (const app of apps) await app.close();
-  await s.close();
-});
+afterAll(() => s.close());
 
 describe('HTTPS', () => {
   let cert: string;
@@ -53,8 +48,7 @@ describe('HTTPS', () => {
 
   it('serves the API over HTTPS with the certificate and key the settings name', async () => {
     const settings = readSettings({ NUVELO_TLS_CERT: cert, NUVELO_TLS_KEY: key });
-    const app = await buildAppOn(s, { tls: settings.tls });
-    apps.push(app);
+    const app = await s.buildAnother({ tls: settings.tls });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
     const answer = await new Promise<{ status: number; body: string; peer: string }>(
@@ -105,8 +99,7 @@ describe('request log', () => {
     stream.on('data', (chunk: Buffer) =>
       lines.push(...chunk.toString().split('\n').filter(Boolean)),
     );
-    const app = await buildAppOn(s, { log: { level, stream } });
-    apps.push(app);
+    const app = await s.buildAnother({ log: { level, stream } });
     await app.ready();
     lines.length = 0;
     const token = await s.login('client');
