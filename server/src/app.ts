@@ -90,7 +90,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       // API answers over 1 KB go out compressed (brotli at quality 4, or gzip) when the caller
       // accepts it; the built app's files are compressed ahead, at build time.
-      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Request bodies are read as sent; a compressed body is refused as before.
+        globalDecompression: false,
+      });
       await api.register(authRoutes, { throttle: options.loginThrottle });
       await api.register(profileRoutes);
       await api.register(publicRoutes);
