@@ -46,6 +46,7 @@ export function useTimeZone(name: string): void {
   zone = name;
   fieldsFormat = formatFor(name);
   offsets.clear();
+  hourPrefixes.clear();
 }
 
 export const businessTimeZone = (): string => zone;
@@ -108,11 +109,15 @@ function daysFromCivil(y: number, m: number, d: number): number {
 /** Milliseconds since the epoch of a stored instant text. */
 function instantMs(text: string): number {
   if (!isCanonical(text)) return Date.parse(text);
-  const days = daysFromCivil(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
-  const secs = digits(text, 11, 13) * 3600 + digits(text, 14, 16) * 60 + digits(text, 17, 19);
-  const ms = days * 86_400_000 + secs * 1000 + digits(text, 20, 23);
+  const [month, day] = [digits(text, 5, 7), digits(text, 8, 10)];
+  const [hour, minute, second] = [digits(text, 11, 13), digits(text, 14, 16), digits(text, 17, 19)];
+  const ms =
+    daysFromCivil(digits(text, 0, 4), month, day) * 86_400_000 +
+    (hour * 3600 + minute * 60 + second) * 1000 +
+    digits(text, 20, 23);
   // A digit out of place, or a field out of range (month 13, hour 24): the runtime decides.
-  return Number.isNaN(ms) || digits(text, 5, 7) > 12 || secs >= 86_400 ? Date.parse(text) : ms;
+  const inRange = month <= 12 && day <= 31 && hour < 24 && minute < 60 && second < 60;
+  return Number.isNaN(ms) || !inRange ? Date.parse(text) : ms;
 }
 
 /** "00" to "99". */
@@ -138,8 +143,34 @@ function utcFields(ms: number): string {
   return y + '-' + p[m] + '-' + p[d] + 'T' + p[hh] + ':' + p[mm] + ':' + p[ss];
 }
 
+/**
+ * Local "YYYY-MM-DDTHH" by stored "YYYY-MM-DDTHH" (UTC) for the hours in which the zone is a
+ * whole number of hours off UTC throughout: their minutes and seconds are UTC's. Null for the
+ * others (a change of offset within the hour, or an offset such as +05:30).
+ */
+const hourPrefixes = new Map<string, string | null>();
+
+function hourPrefix(utcHour: string): string | null {
+  let prefix = hourPrefixes.get(utcHour);
+  if (prefix === undefined) {
+    const start = instantMs(`${utcHour}:00:00.000Z`);
+    const offset = Number.isNaN(start) ? NaN : offsetAt(start);
+    const whole = offset % 3_600_000 === 0 && offsetAt(start + 3_599_999) === offset;
+    prefix = whole ? utcFields(start + offset).slice(0, 13) : null;
+    if (hourPrefixes.size > 50_000) hourPrefixes.clear();
+    hourPrefixes.set(utcHour, prefix);
+  }
+  return prefix;
+}
+
 /** An instant (a stored ISO text or a Date) as the zone's local date-time, YYYY-MM-DDTHH:mm:ss. */
 export function localDateTime(instant: string | Date): string {
+  if (typeof instant === 'string' && isCanonical(instant)) {
+    const prefix = hourPrefix(instant.slice(0, 13));
+    const minutes = digits(instant, 14, 16);
+    const seconds = digits(instant, 17, 19);
+    if (prefix !== null && minutes < 60 && seconds < 60) return prefix + instant.slice(13, 19);
+  }
   const ms = typeof instant === 'string' ? instantMs(instant) : instant.getTime();
   if (Number.isNaN(ms)) throw new Error(`not an instant: ${String(instant)}`);
   return utcFields(ms + offsetAt(ms));
