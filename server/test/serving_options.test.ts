@@ -50,6 +50,8 @@ describe('HTTPS', () => {
     const settings = readSettings({ NUVELO_TLS_CERT: cert, NUVELO_TLS_KEY: key });
     const app = await s.buildAnother({ tls: settings.tls });
     await app.listen({ host: '127.0.0.1', port: 0 });
+    // Slow bodies are cut off over HTTPS as over HTTP.
+    expect(app.server.requestTimeout).toBe(120_000);
     const { port } = app.server.address() as { port: number };
     const answer = await new Promise<{ status: number; body: string; peer: string }>(
       (resolve, reject) => {

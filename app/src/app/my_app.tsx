@@ -14,7 +14,7 @@ const snapshot = () => controller.locale;
 /**
  * The root: follows the saved language (Arabic when none), lays every screen out in that
  * language's direction, and hosts the messenger and the screen stack starting at the splash. The
- * stack it hosts is the one NavigationHelper.navigatorKey drives. An expired session returns to the
+ * stack it hosts is the one core/navigation drives. An expired session returns to the
  * login from wherever the user is.
  */
 export function MyApp() {

@@ -51,6 +51,8 @@ export interface ApiRequest extends CallStyle {
   ok?: readonly number[] | true;
   /** The failure for a status that does not succeed; defaults to "HTTP {status}: {body}". */
   failure?: (res: RawResponse) => Error;
+  /** False for calls whose 401 must not end the session (the sign-out itself). */
+  endsSessionOn401?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -149,7 +151,8 @@ export class ApiClient {
     const res = await send(this.uri(req.path, req.query, req.join), init, {
       timeoutMs: req.timeoutMs,
     });
-    if (res.status === 401 && token !== null && req.headers !== 'login') {
+    const guarded = req.headers !== 'login' && req.endsSessionOn401 !== false;
+    if (res.status === 401 && token !== null && guarded) {
       await this.onUnauthorized(token).catch(() => {});
     }
     if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);

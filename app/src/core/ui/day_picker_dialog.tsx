@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
+import { WEEKDAYS_SHORT } from '../helpers/calendar';
 import { DateLocalization } from '../theme/date_localization';
 import { showDialog } from './dialogs';
 
@@ -17,7 +18,12 @@ export interface DayChoice {
   confirm?: string;
 }
 
-function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
+/** The column label of a weekday: its short name, never an initial two days share. */
+export function weekdayLabel(date: Date): string {
+  return WEEKDAYS_SHORT[date.getDay()];
+}
+
+export function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => void }) {
   const [day, setDay] = useState<Date>(choice.initial);
   const { title = 'اختر التاريخ', cancel = 'إلغاء', confirm = 'موافق' } = choice;
   return (
@@ -30,6 +36,12 @@ function DayPicker({ choice, close }: { choice: DayChoice; close: (d?: Date) => 
           minDate={choice.first}
           maxDate={choice.last}
           views={['day']}
+          dayOfWeekFormatter={weekdayLabel}
+          sx={{
+            width: '100%',
+            maxWidth: 360,
+            '& .MuiDayCalendar-weekDayLabel': { fontSize: 11, fontWeight: 700 },
+          }}
         />
       </DialogContent>
       <DialogActions>

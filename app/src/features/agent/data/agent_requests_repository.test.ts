@@ -88,15 +88,21 @@ describe('AgentRequestsRepository over HTTP', () => {
         ? { status: 500, body: 'down' }
         : { body: [{ id: 1, time_slot_id: 4 }] },
     );
-    const e = await repo().getMy('assigned').catch((x: unknown) => x);
+    const e = await repo()
+      .getMy('assigned')
+      .catch((x: unknown) => x);
     expect(displayText(e)).toBe('HttpException: HTTP 500: down');
   });
 
   it('fails with "HTTP {status}: {body}" from 400, and on malformed UTF-8 or an empty body', async () => {
     server.answer({ status: 404, body: '{"message":"x"}' });
-    expect(displayText(await repo().me().catch((e: unknown) => e))).toBe(
-      'HttpException: HTTP 404: {"message":"x"}',
-    );
+    expect(
+      displayText(
+        await repo()
+          .me()
+          .catch((e: unknown) => e),
+      ),
+    ).toBe('HttpException: HTTP 404: {"message":"x"}');
     server.answer({ status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) });
     await expect(repo().me()).rejects.toThrow();
     server.answer({ status: 200, body: '' });

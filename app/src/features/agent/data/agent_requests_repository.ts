@@ -61,7 +61,9 @@ export class AgentRequestsRepository implements AgentRequestsApi {
   /** GET client/requests/my?status=…, completed from the time slots where a window is missing. */
   async getMy(status: string): Promise<AgentRequestItem[]> {
     const body = await this._decode({ path: 'client/requests/my', query: { status } });
-    const items = unwrapList(body).filter(isJsonObject).map((o) => AgentRequestItem.fromJson(o));
+    const items = unwrapList(body)
+      .filter(isJsonObject)
+      .map((o) => AgentRequestItem.fromJson(o));
     return this._enrichWithTimeSlots(items);
   }
 
@@ -86,7 +88,8 @@ export class AgentRequestsRepository implements AgentRequestsApi {
   async _enrichWithTimeSlots(items: AgentRequestItem[]): Promise<AgentRequestItem[]> {
     const missing = (t: string | undefined) => t === undefined || t === '';
     const needs = (r: AgentRequestItem) =>
-      r.timeSlotId !== undefined && (missing(r.dayName) || missing(r.timeFrom) || missing(r.timeTo));
+      r.timeSlotId !== undefined &&
+      (missing(r.dayName) || missing(r.timeFrom) || missing(r.timeTo));
     if (!items.some(needs)) return items;
     const table = await this._getTimeSlotsMap();
     return items.map((r) => {
@@ -107,7 +110,11 @@ export class AgentRequestsRepository implements AgentRequestsApi {
 
   /** PATCH client/requests/{id}/accept with an empty object; every failure is an error. */
   async accept(id: number): Promise<boolean> {
-    await this._decode({ method: 'PATCH', path: `client/requests/${id}/accept`, body: { json: {} } });
+    await this._decode({
+      method: 'PATCH',
+      path: `client/requests/${id}/accept`,
+      body: { json: {} },
+    });
     return true;
   }
 

@@ -14,7 +14,11 @@ beforeEach(() => {
   server.received.length = 0;
 });
 
-const failureOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => displayText(e));
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    (e: unknown) => displayText(e),
+  );
 
 describe('OperationsRepository over HTTP', () => {
   it.each<[string, Parameters<OperationsRepository['fetchAll']>, string]>([
@@ -163,7 +167,12 @@ describe('OperationsRepository over HTTP', () => {
 
   it('keeps only received operations among the first 120, whatever their status says', async () => {
     server.answer({
-      body: { data: [{ id: 1, status: 'received' }, { id: 2, received_at: '2025-01-01 09:00:00' }] },
+      body: {
+        data: [
+          { id: 1, status: 'received' },
+          { id: 2, received_at: '2025-01-01 09:00:00' },
+        ],
+      },
     });
     expect((await repo().fetchWarehouseReceived()).map((o) => o.id)).toEqual([2]);
     expect(server.last.query.toString()).toBe('page=1&per_page=120');

@@ -21,7 +21,11 @@ describe('AgentRequestItem.fromJson', () => {
       { waste_type: { id: 3, name: '  Paper ' } },
       { wasteTypeName: 'Paper' },
     ],
-    ['waste type with only ar and en', { waste_type: { ar: 'ورق', en: 'Paper' } }, { wasteTypeName: 'ورق' }],
+    [
+      'waste type with only ar and en',
+      { waste_type: { ar: 'ورق', en: 'Paper' } },
+      { wasteTypeName: 'ورق' },
+    ],
     [
       'waste type object: first non-blank text value',
       { wasteType: { code: 7, label: ' كرتون ' } },
@@ -49,7 +53,10 @@ describe('AgentRequestItem.fromJson', () => {
     ],
     [
       'own times win over the slot',
-      { time_from: '08:00', time_slot: { id: 2, time_from: '10:00', time_to: '11:00', day: 'السبت' } },
+      {
+        time_from: '08:00',
+        time_slot: { id: 2, time_from: '10:00', time_to: '11:00', day: 'السبت' },
+      },
       { timeSlotId: 2, timeFrom: '08:00', timeTo: '11:00', dayName: 'السبت' },
     ],
     [

@@ -159,7 +159,8 @@ export class AgentRequestItem implements AgentRequestFields {
       ),
       bagsCount: i(first(o, ['bags', 'bags_count', 'bagsCount'])),
       wasteTypeName:
-        s(first(o, ['waste_type_name', 'wasteTypeName'])) ?? s(first(o, ['waste_type', 'wasteType'])),
+        s(first(o, ['waste_type_name', 'wasteTypeName'])) ??
+        s(first(o, ['waste_type', 'wasteType'])),
       clientName: s(first(o, ['client_name', 'clientName'])),
       orgName: s(first(o, ['org_name', 'orgName'])),
       address: s(first(o, ['address', 'location', 'address_text'])),

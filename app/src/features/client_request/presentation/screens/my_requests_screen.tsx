@@ -18,10 +18,13 @@ import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
-import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  ClientRequestsRepository,
+  type ClientRequestsApi,
+} from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../widgets/clock';
-import { formatDayTitle } from '../widgets/day_title';
+import { clock12 } from '../../../../core/helpers/date_time';
+import { formatDayTitle, groupByDay } from '../../../../core/helpers/calendar';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -41,11 +44,11 @@ export type ListRow =
   | { kind: 'request'; key: string; item: ClientRequestItem };
 
 export interface MyRequestsDeps {
-  repo: ClientRequestsRepository;
+  repo: ClientRequestsApi;
 }
 
 export class MyRequestsState extends ScreenState<Record<string, never>> {
-  _repo: ClientRequestsRepository;
+  _repo: ClientRequestsApi;
   _tab = 0;
   _query = '';
   _loading = true;
@@ -130,15 +133,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 
   /** The filtered requests by day, newest day first, in list order within a day. */
   get _groups(): DayGroup[] {
-    const byDay = new Map<string, ClientRequestItem[]>();
-    for (const r of this._filtered) {
-      const list = byDay.get(r.dayKey);
-      if (list) list.push(r);
-      else byDay.set(r.dayKey, [r]);
-    }
-    return [...byDay.entries()]
-      .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
-      .map(([key, items]) => ({ key, items }));
+    return groupByDay(this._filtered, (r) => r.dayKey);
   }
 
   /**
