@@ -204,16 +204,18 @@ describe('the client journey', () => {
     await page.getByRole('button', { name: 'طلباتي' }).last().click();
     await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
     await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
-    const tile = page.getByRole('button', { name: /^الطلب #\d+$/ }).first();
-    const id = Number(/\d+/.exec((await tile.getAttribute('aria-label'))!)![0]);
+    // A tile is named by what it shows, its number among it.
+    const tile = page.getByRole('listitem').getByRole('button', { name: /#\d+/ }).first();
+    const id = Number(/#(\d+)/.exec((await tile.textContent())!)![1]);
+    const tileOf = (n: number) => page.getByRole('button', { name: new RegExp(`#${n}(?!\\d)`) });
     await shot(page, 'client-05-my-requests');
     const search = page.getByRole('searchbox', { name: 'بحث' });
     await search.fill(String(id));
-    await page.getByRole('button', { name: `الطلب #${id}` }).waitFor();
+    await tileOf(id).waitFor();
     await search.fill('لا يوجد شيء كهذا');
     await page.getByText('لا توجد طلبات لعرضها').waitFor();
     await page.getByRole('button', { name: 'مسح البحث' }).click();
-    await page.getByRole('button', { name: `الطلب #${id}` }).click();
+    await tileOf(id).click();
 
     await page.getByRole('heading', { name: `تفاصيل الطلب #${id}` }).waitFor();
     const place = page.getByRole('region', { name: 'موقع الطلب' });
@@ -247,11 +249,10 @@ describe('the client journey', () => {
     });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
-    await expect(page.getByRole('button', { name: `الطلب #${id}` }).count()).resolves.toBe(0);
+    await expect(tileOf(id).count()).resolves.toBe(0);
     expect(listRequests).toEqual([]);
     await page.getByRole('tab', { name: 'مكتملة' }).click();
-    await page
-      .getByRole('button', { name: `الطلب #${id}` })
+    await tileOf(id)
       .getByText('ملغي')
       .waitFor({ timeout: 15_000 });
 

@@ -270,7 +270,7 @@ function Line({ icon, text }: { icon: ReactNode; text: string }) {
       }}
     >
       {icon}
-      <Typography variant="caption" noWrap sx={{ fontWeight: 600 }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>
