@@ -252,9 +252,7 @@ describe('the client journey', () => {
     await expect(tileOf(id).count()).resolves.toBe(0);
     expect(listRequests).toEqual([]);
     await page.getByRole('tab', { name: 'مكتملة' }).click();
-    await tileOf(id)
-      .getByText('ملغي')
-      .waitFor({ timeout: 15_000 });
+    await tileOf(id).getByText('ملغي').waitFor({ timeout: 15_000 });
 
     // The points wallet, from the dashboard tile.
     await page.getByRole('button', { name: 'الرئيسية' }).click();

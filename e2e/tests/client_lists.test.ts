@@ -252,9 +252,9 @@ describe('opening and closing a request', () => {
           if (!ok()) throw new Error('timed out');
         };
         const details = () =>
-          [...document.querySelectorAll('h1')].some((h) => h.textContent!.startsWith('تفاصيل'));
+          [...document.querySelectorAll('h1')].some((h) => h.textContent.startsWith('تفاصيل'));
         const tile = () =>
-          [...document.querySelectorAll('button')].find((b) => /#\d+/.test(b.textContent!));
+          [...document.querySelectorAll('button')].find((b) => /#\d+/.test(b.textContent));
         for (let i = 0; i < n; i++) {
           await until(() => tile() !== undefined);
           tile()!.click();
