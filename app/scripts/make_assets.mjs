@@ -1,7 +1,8 @@
 /* global document */
 // Builds the app's asset files under public/assets from the drawings in scripts/art and the Cairo
-// font package: `node scripts/make_assets.mjs` (from app/). The drawings are rendered in headless
+// font package: `node scripts/make_assets.mjs` (from app/; needs `woff2_compress`, Debian's woff2). The drawings are rendered in headless
 // Chromium (playwright-core), which draws SVG faithfully; set CHROMIUM_PATH to use another binary.
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -48,6 +49,11 @@ function copyFonts() {
   copyFileSync(join(pkg, '700Bold', 'Cairo_700Bold.ttf'), join(out, 'fonts', 'Cairo-Bold.ttf'));
   // The fonts' own licence (SIL OFL 1.1 with Cairo's copyright line), shipped beside them.
   copyFileSync(join(pkg, 'LICENSE_FONT'), join(out, 'fonts', 'OFL.txt'));
+  // The interface draws with WOFF2 (a third of the size); the TTFs stay for the PDF reports.
+  // woff2_compress comes with Debian's woff2 package and writes the .woff2 beside its input.
+  for (const name of ['Cairo-Regular', 'Cairo-Bold']) {
+    execFileSync('woff2_compress', [join(out, 'fonts', `${name}.ttf`)], { stdio: 'inherit' });
+  }
 }
 
 async function renderImages() {

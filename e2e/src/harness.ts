@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { expect, onTestFailed } from 'vitest';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '../..');
@@ -47,6 +47,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Marks the first-run introduction as done, so the login follows the splash. Default true. */
   skipOnboarding?: boolean;
+  /** Lets the app's service worker install and serve (blocked by default). */
+  serviceWorkers?: boolean;
 }
 
 export interface Phone {
@@ -142,13 +144,13 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
 async function newPhone(browser: Browser, origin: string, opts: PhoneOptions = {}): Promise<Phone> {
   const geolocation = opts.geolocation === undefined ? RIYADH : opts.geolocation;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: WIDTHS[0], height: HEIGHT },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ar-SA',
     timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   // Nothing leaves the machine: anything not on loopback is refused, map tiles answered locally.
@@ -203,6 +205,125 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(artifacts, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The phone widths every landed screen is looked at: the trial phone, common Android, the smallest. */
+export const WIDTHS = [390, 360, 320] as const;
+const HEIGHT = 844;
+
+/** Waits until no finite animation or transition runs (dialogs opened, pages slid in). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  // One frame more, so what finished is painted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+/**
+ * What sticks out past the left or right edge of the viewport on the shown screen: the outermost
+ * such elements, described. Content of a sideways-only scroller, a map's tiles and hidden parts
+ * (covered screens, carousel pages off screen) do not count.
+ */
+export function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    const found: Element[] = [];
+    const out: string[] = [];
+    const fits = (r: DOMRect) => r.left >= -1 && r.right <= vw + 1;
+    if (document.documentElement.scrollWidth > vw + 1) {
+      out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
+    }
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || fits(r)) continue;
+      if (el.closest('[inert], [aria-hidden="true"], .leaflet-container')) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      // Reachable: inside a scroller made to scroll sideways only (tabs, carousels). A page's
+      // vertical scroller scrolls sideways too when its content is too wide: that is the fault.
+      let reachable = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        if (scrolls(style.overflowX) && !scrolls(style.overflowY)) {
+          reachable = fits(a.getBoundingClientRect());
+          break;
+        }
+      }
+      if (reachable || found.some((f) => f.contains(el))) continue;
+      found.push(el);
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      out.push(
+        `<${el.tagName.toLowerCase()}${cls ? ` class="${cls}"` : ''}> "${text}" spans ` +
+          `${Math.round(r.left)}..${Math.round(r.right)} px of ${vw}`,
+      );
+    }
+    return out;
+  });
+}
+
+/**
+ * A screen the journey has landed on: at each phone width, checks that nothing sticks out past
+ * the screen's edge and saves a screenshot (`<name>-<width>.png`), then returns to the first width.
+ * A screen that does not fit is recorded as a failure and the journey goes on; `checkFit: false`
+ * for a view made larger than the screen on purpose (a zoomed photo).
+ */
+export async function landed(
+  page: Page,
+  name: string,
+  opts: { checkFit?: boolean } = {},
+): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: HEIGHT });
+    await animationsDone(page);
+    if (opts.checkFit !== false) {
+      expect.soft(await overflowing(page), `${name} at ${width} px`).toEqual([]);
+    }
+    await shot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+  await animationsDone(page);
+}
+
+declare global {
+  interface Window {
+    nvSeen?: Record<string, number>;
+  }
+}
+
+/**
+ * From the next page load on, records on the page's performance clock when an element matching
+ * `selector` first appears (read it with appearedAt).
+ */
+export async function recordAppearance(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((sel: string) => {
+    const seen = (window.nvSeen ??= {});
+    const check = () => {
+      if (seen[sel] === undefined && document.querySelector(sel)) seen[sel] = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  }, selector);
+}
+
+/** When an element recorded by recordAppearance first appeared, waiting for it to. */
+export async function appearedAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction((sel) => window.nvSeen?.[sel], selector, {
+    timeout: 20_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's first contentful paint on its performance clock, waiting for it to be reported. */
+export async function firstPaintAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  return handle.jsonValue();
 }
 
 /** Opens the app and signs in through the login screen. */

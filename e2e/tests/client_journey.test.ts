@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtures, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import {
+  animationsDone,
+  fixtures,
+  landed,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
 
 const CLIENT = '0500000001';
 const PHOTO = join(fixtures, 'client/bags.jpg');
@@ -28,19 +35,23 @@ afterAll(() => stack?.stop());
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /**
- * Today: the picker's day in Riyadh (the phone's zone; the tests run in it too), and the list's
- * day title, which takes the server's creation times (written in UTC) by their UTC fields.
+ * Today in Riyadh (the phone's zone; the tests run in it too): the picker's day and the list's day
+ * title, which the server's local creation times give.
  */
 function today() {
   const d = new Date();
   return {
     ymd: `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
-    title: `${pad2(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`,
+    title: `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
   };
 }
 
-/** Lets a dialog's opening animation finish before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
+/** A request's tile in the list: the button that shows "#<id>" (any request's, without an id). */
+function tileOf(page: Page, id?: number): Locator {
+  const number =
+    id === undefined ? page.getByText(/^#\d+$/) : page.getByText(`#${id}`, { exact: true });
+  return page.getByRole('button').filter({ has: number });
+}
 
 /** The multipart parts of a request as the page sent it, in order. */
 function partsOf(
@@ -80,27 +91,30 @@ function shownBanner(page: Page): Locator {
   return page.getByRole('region', { name: 'نصائح' }).locator('[aria-hidden="false"]');
 }
 
-/** Fills every field of the new-request form: 3 bags, today, the phone's position, the photo. */
-async function fillForm(page: Page): Promise<{ material: string; slot: string }> {
+/**
+ * Fills every field of the new-request form: 3 bags, today, the phone's position, the photo.
+ * `look` also checks and keeps the date picker at every width.
+ */
+async function fillForm(page: Page, look = false): Promise<{ material: string; slot: string }> {
   await page.getByText('تفاصيل طلب جمع المخلفات').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await message(page, 'اختر نوع المادة');
 
   const material = await choose(page, 'نوع المادة');
   await page.getByRole('button', { name: 'إنقاص كيس' }).click();
-  await expect(page.getByText('1 كيس').isVisible()).resolves.toBe(true);
+  await page.getByText('1 كيس').waitFor();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
-  await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
+  await expect.poll(() => page.getByLabel('وزن تقريبي (كجم)').inputValue()).toBe('30.0كجم');
 
   await page.getByLabel('موعد التسليم').click();
   const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' });
   await dialog.waitFor();
-  await settled(page);
-  await shot(page, 'client-03-date-picker');
+  await animationsDone(page);
+  if (look) await landed(page, 'client-03-date-picker');
   await dialog.getByRole('button', { name: 'موافق' }).click();
   await dialog.waitFor({ state: 'detached' });
-  await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
+  await expect.poll(() => page.getByLabel('موعد التسليم').inputValue()).toBe(today().ymd);
 
   const slot = await choose(page, 'الفترة المفضلة');
   expect(slot).toMatch(/\((صباحًا|مساءً|نهاري)\)$/);
@@ -132,20 +146,21 @@ describe('the client journey', () => {
       await page.getByText('إجمالي').locator('..').locator('p').first().textContent(),
     );
     await expect(shownBanner(page).textContent()).resolves.toContain('ابدأ إعادة التدوير');
-    await shot(page, 'client-01-dashboard');
-    await page.waitForTimeout(4300);
-    await expect(shownBanner(page).textContent()).resolves.toContain('صوّر قبل الإرسال');
+    await landed(page, 'client-01-dashboard');
+    await expect
+      .poll(() => shownBanner(page).textContent(), { timeout: 6000 })
+      .toContain('صوّر قبل الإرسال');
     const box = (await page.getByRole('region', { name: 'نصائح' }).boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + 50);
     await page.mouse.down();
     await page.mouse.move(box.x + 250, box.y + 50, { steps: 5 });
     await page.mouse.up();
-    await expect(shownBanner(page).textContent()).resolves.toContain('اختر موعدًا مناسبًا');
+    await expect.poll(() => shownBanner(page).textContent()).toContain('اختر موعدًا مناسبًا');
 
     // The form, opened on top from the tile.
     await page.getByRole('button', { name: 'إضافة طلب' }).click();
-    const { material } = await fillForm(page);
-    await shot(page, 'client-02-form-filled');
+    const { material } = await fillForm(page, true);
+    await landed(page, 'client-02-form-filled');
 
     // The server refuses the upload: the message shows and the form keeps every value.
     const sent: Request[] = [];
@@ -159,7 +174,7 @@ describe('the client journey', () => {
     });
     await page.getByRole('button', { name: 'إرسال الطلب' }).click();
     await message(page, 'خطأ: HTTP 422: {"message":"refused"}');
-    await shot(page, 'client-04-upload-refused');
+    await landed(page, 'client-04-upload-refused');
     await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
     await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
     await page.getByText('(24.71360, 46.67530)').waitFor();
@@ -204,18 +219,16 @@ describe('the client journey', () => {
     await page.getByRole('button', { name: 'طلباتي' }).last().click();
     await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
     await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
-    // A tile is named by what it shows, its number among it.
-    const tile = page.getByRole('listitem').getByRole('button', { name: /#\d+/ }).first();
-    const id = Number(/#(\d+)/.exec((await tile.textContent())!)![1]);
-    const tileOf = (n: number) => page.getByRole('button', { name: new RegExp(`#${n}(?!\\d)`) });
-    await shot(page, 'client-05-my-requests');
+    const tile = tileOf(page).first();
+    const id = Number(/^#(\d+)$/.exec((await tile.getByText(/^#\d+$/).textContent())!)![1]);
+    await landed(page, 'client-05-my-requests');
     const search = page.getByRole('searchbox', { name: 'بحث' });
     await search.fill(String(id));
-    await tileOf(id).waitFor();
+    await tileOf(page, id).waitFor();
     await search.fill('لا يوجد شيء كهذا');
     await page.getByText('لا توجد طلبات لعرضها').waitFor();
     await page.getByRole('button', { name: 'مسح البحث' }).click();
-    await tileOf(id).click();
+    await tileOf(page, id).click();
 
     await page.getByRole('heading', { name: `تفاصيل الطلب #${id}` }).waitFor();
     const place = page.getByRole('region', { name: 'موقع الطلب' });
@@ -224,12 +237,12 @@ describe('the client journey', () => {
     const photo = page.getByRole('img', { name: 'صورة الطلب' });
     await expect(photo.getAttribute('src')).resolves.toContain('/storage/');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
-    await shot(page, 'client-06-details');
+    await landed(page, 'client-06-details');
     await page.getByRole('button', { name: 'عرض الصورة كاملة' }).click();
     const viewer = page.getByRole('dialog', { name: 'صورة الطلب' });
     await viewer.getByRole('button', { name: 'تكبير' }).click();
-    await settled(page);
-    await shot(page, 'client-07-photo-zoomed');
+    await animationsDone(page);
+    await landed(page, 'client-07-photo-zoomed', { checkFit: false });
     await viewer.getByRole('button', { name: 'إغلاق' }).click();
     await viewer.waitFor({ state: 'detached' });
 
@@ -237,8 +250,8 @@ describe('the client journey', () => {
     await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
     const confirm = page.getByRole('dialog', { name: 'إلغاء الطلب' });
     await confirm.getByText('هل تريد بالتأكيد إلغاء هذا الطلب؟').waitFor();
-    await settled(page);
-    await shot(page, 'client-08-cancel-confirm');
+    await animationsDone(page);
+    await landed(page, 'client-08-cancel-confirm');
     await confirm.getByRole('button', { name: 'إلغاء الطلب' }).click();
     await message(page, 'تم إلغاء الطلب');
     await page.getByText('ملغي').waitFor();
@@ -249,10 +262,10 @@ describe('the client journey', () => {
     });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
-    await expect(tileOf(id).count()).resolves.toBe(0);
+    await expect.poll(() => tileOf(page, id).count()).toBe(0);
     expect(listRequests).toEqual([]);
     await page.getByRole('tab', { name: 'مكتملة' }).click();
-    await tileOf(id).getByText('ملغي').waitFor({ timeout: 15_000 });
+    await tileOf(page, id).getByText('ملغي').waitFor({ timeout: 15_000 });
 
     // The points wallet, from the dashboard tile.
     await page.getByRole('button', { name: 'الرئيسية' }).click();
@@ -260,7 +273,7 @@ describe('the client journey', () => {
     await page.getByText('الرصيد الحالي').waitFor();
     await page.getByText('كيف تعمل النقاط؟').waitFor();
     await page.getByText('نقطة', { exact: true }).waitFor();
-    await shot(page, 'client-09-wallet');
+    await landed(page, 'client-09-wallet');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
 

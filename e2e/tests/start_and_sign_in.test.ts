@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  appearedAt,
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
-  shot,
+  firstPaintAt,
+  landed,
+  recordAppearance,
   signIn,
   startStack,
   type Stack,
@@ -27,15 +30,17 @@ const HOME_OF: Record<string, RegExp> = {
 
 describe('start-up', () => {
   it('shows the splash for at least 3 seconds, then onboarding once, then the login', async () => {
-    const { page, errors } = await stack.newPhone({ skipOnboarding: false });
-    const started = Date.now();
+    const { page, context, errors } = await stack.newPhone({ skipOnboarding: false });
+    // The splash has no heading; the first screen after it has one in its app bar.
+    await recordAppearance(context, 'h1');
     await page.goto(stack.origin);
     await page.getByText('Nuvelo', { exact: true }).first().waitFor();
     const start = page.getByRole('button', { name: 'ابدأ' });
     await start.waitFor({ timeout: 15_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-    await expect(page.getByText('مرحبًا بك').first().isVisible()).resolves.toBe(true);
-    await shot(page, 'onboarding');
+    const splashShown = (await appearedAt(page, 'h1')) - (await firstPaintAt(page));
+    expect(splashShown).toBeGreaterThanOrEqual(3000);
+    await page.getByRole('heading', { name: 'مرحبًا بك' }).waitFor();
+    await landed(page, 'onboarding');
     await start.click();
     await page.getByLabel('رقم الجوال').waitFor();
 
@@ -58,11 +63,12 @@ describe('sign-in', () => {
     await phone.fill('0500000001');
     await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    const message = page.getByRole('status');
-    await message.waitFor();
-    expect(await message.textContent()).toMatch(/[\u0600-\u06FF]/);
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^رقم الجوال أو كلمة المرور غير صحيحة$/ })
+      .waitFor();
     expect(await phone.inputValue()).toBe('0500000001');
-    await shot(page, 'login-refused');
+    await landed(page, 'login-refused');
     expect(errors).toEqual([]);
   });
 
@@ -70,7 +76,7 @@ describe('sign-in', () => {
     const { page, errors } = await stack.newPhone();
     await signIn(page, phone);
     await page.getByRole('heading', { name: HOME_OF[role] }).first().waitFor({ timeout: 15_000 });
-    await shot(page, `home-${role}`);
+    await landed(page, `home-${role}`);
     expect(errors).toEqual([]);
   });
 });
@@ -90,7 +96,7 @@ describe('the session', () => {
     await page.getByRole('button', { name: 'الملف الشخصي' }).first().click();
     await page.getByRole('heading', { name: 'الملف الشخصي' }).waitFor();
     await page.getByText('0500000002').first().waitFor();
-    await shot(page, 'profile');
+    await landed(page, 'profile');
 
     await page.getByRole('button', { name: 'تعديل' }).click();
     await page.getByRole('heading', { name: 'تعديل البيانات' }).waitFor();
@@ -100,7 +106,7 @@ describe('the session', () => {
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('صيغة بريد غير صحيحة').waitFor();
     await page.getByLabel('الإيميل (اختياري)').fill('agent@nuvelo.test');
-    await shot(page, 'personal-info');
+    await landed(page, 'personal-info');
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('تم حفظ البيانات').waitFor();
     await page.getByText('الدمام').first().waitFor();
@@ -122,8 +128,11 @@ describe('the session', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByLabel('رقم الجوال').waitFor();
+    // Back from the login leaves the app (the page it was opened from) or stays on the login.
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () => location.protocol !== 'http:' || document.querySelector('input[type="tel"]'),
+    );
     expect(await page.getByRole('heading', { name: 'الملف الشخصي' }).count()).toBe(0);
 
     await page.goto(stack.origin);

@@ -6,6 +6,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +63,32 @@ const bare = (bareBefore + (await bareRate())) / 2;
 console.log(`bare: the same 600 rows read with the driver and serialised: ${bare.toFixed(0)} /s`);
 const ratio = list.requests.average / bare;
 console.log(`ratio endpoint / bare: ${ratio.toFixed(2)} (budget at least ${BUDGET})`);
+
+/** One GET with the given Accept-Encoding: the bytes on the wire and the time to the last one. */
+function fetchRaw(url: string, encoding: string) {
+  const started = performance.now();
+  return new Promise<{ bytes: number; ms: number }>((resolve, reject) => {
+    http
+      .get(url, { headers: { ...headers, 'accept-encoding': encoding } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, ms: performance.now() - started }));
+      })
+      .on('error', reject);
+  });
+}
+
+// The 1,000-row list, one request at a time, as it goes out plain and compressed.
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const thousand = `${base}/operations?per_page=1000`;
+for (const encoding of ['identity', 'br', 'gzip']) {
+  const runs = [];
+  for (let i = 0; i < 30; i++) runs.push(await fetchRaw(thousand, encoding));
+  console.log(
+    `GET operations?per_page=1000 (${encoding}): ${(runs[0].bytes / 1024).toFixed(0)} KB, ` +
+      `median ${median(runs.map((r) => r.ms)).toFixed(1)} ms`,
+  );
+}
 
 child.send({ cmd: 'add-pending', count: 60_000 });
 const { firstId } = await next<{ firstId: number }>(child, 'added');

@@ -4,13 +4,16 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DEMO_ACCOUNTS } from './db/seed_accounts.js';
 import { seedIfEmpty } from './db/seed.js';
+import { useTimeZone } from './domain/time.js';
 import { readSettings } from './settings.js';
 
 async function main() {
   const settings = readSettings();
+  useTimeZone(settings.timeZone);
   const database = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
+    sqliteSync: settings.sqliteSync,
   });
   await migrateToLatest(database);
   const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);

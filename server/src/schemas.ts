@@ -3,19 +3,60 @@
  * with them, and the OpenAPI document at /api/openapi.json is generated from them.
  */
 import { z } from 'zod';
+import { LOCAL_DATE_TIME } from './domain/time.js';
 import { CLIENT_TYPES, ROLES } from './domain/roles.js';
 import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
 z.config(z.locales.ar());
 
-/** Form and query numbers arrive as text: a blank is absent (never 0), other text must read as a number. */
-const formNumber = <T extends z.ZodType>(schema: T) =>
-  z.preprocess(
-    (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : Number(v)) : v),
-    schema,
-  );
+const PLAIN_INTEGER = /^-?\d+$/;
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
 
-const isoTime = z.string().meta({ format: 'date-time', description: 'ISO 8601 in UTC (Z)' });
+/**
+ * Form and query numbers arrive as text: a blank is absent (never 0); otherwise only a plain
+ * decimal integer (or, for a `real`, a plain decimal fraction) is read as a number. Hex, exponent
+ * and other forms that `Number` would accept ("0x10", "1e1") stay text, and the schema refuses them.
+ */
+const formNumber = <T extends z.ZodType>(schema: T, kind: 'integer' | 'real' = 'integer') =>
+  z.preprocess((v) => {
+    if (typeof v !== 'string') return v;
+    const text = v.trim();
+    if (text === '') return undefined;
+    return (kind === 'integer' ? PLAIN_INTEGER : PLAIN_DECIMAL).test(text) ? Number(text) : v;
+  }, schema);
+
+// These two match control characters on purpose: they are what a text may not contain.
+// eslint-disable-next-line no-control-regex
+const SINGLE_LINE = /^[^\u0000-\u001f]*$/;
+/** Tab and line breaks (LF, and the CR of CRLF that form submissions use) are allowed. */
+// eslint-disable-next-line no-control-regex
+const MULTI_LINE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f]*$/;
+
+/**
+ * Every text the API takes in: a string (`wrongType` otherwise), trimmed unless `trim` is false,
+ * without NUL or other control characters; tab and line breaks only in a `multiline` text.
+ */
+function inputText(
+  label: string,
+  options: { wrongType?: string; multiline?: boolean; trim?: boolean } = {},
+) {
+  const text = z.string({ error: options.wrongType ?? `${label}: نص غير صالح` });
+  return (options.trim === false ? text : text.trim()).regex(
+    options.multiline ? MULTI_LINE : SINGLE_LINE,
+    `${label}: النص يحتوي على رموز تحكم غير مسموحة`,
+  );
+}
+
+/** Every date-time the API sends: the service's wall-clock time, without a zone designator. */
+const localTime = z
+  .string()
+  .regex(LOCAL_DATE_TIME)
+  .meta({
+    description:
+      "local date-time in the service's time zone (NUVELO_TIME_ZONE, default Asia/Riyadh), " +
+      'YYYY-MM-DDTHH:mm:ss without a zone designator',
+    examples: ['2024-05-02T01:30:00'],
+  });
 const ymd = z.string().meta({ format: 'date', description: 'YYYY-MM-DD' });
 const id = z.number().int();
 
@@ -44,14 +85,18 @@ export const User = z
   .meta({ id: 'User' });
 
 export const LoginForm = z.object({
-  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').max(32),
-  password: z.string({ error: 'كلمة المرور مطلوبة' }).min(1, 'كلمة المرور مطلوبة').max(200),
+  phone: inputText('رقم الجوال', { wrongType: 'رقم الجوال مطلوب' })
+    .min(1, 'رقم الجوال مطلوب')
+    .max(32, 'رقم الجوال غير صحيح'),
+  password: inputText('كلمة المرور', { wrongType: 'كلمة المرور مطلوبة', trim: false })
+    .min(1, 'كلمة المرور مطلوبة')
+    .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
 });
 
 export const LoginAnswer = z.object({
   token: z.string(),
   token_type: z.literal('Bearer'),
-  expires_at: isoTime,
+  expires_at: localTime,
   user: User,
 });
 
@@ -73,27 +118,20 @@ export const Profile = z
   .meta({ id: 'Profile' });
 
 const optionalText = (max: number, label: string) =>
-  z
-    .string({ error: `${label}: نص غير صالح` })
-    .trim()
-    .max(max, `${label} طويل جداً`)
-    .nullable()
-    .optional();
+  inputText(label).max(max, `${label} طويل جداً`).nullable().optional();
 
 export const ProfileUpdate = z.object({
-  username: z
-    .string({ error: 'اسم المستخدم: نص غير صالح' })
-    .trim()
+  username: inputText('اسم المستخدم')
     .max(190, 'اسم المستخدم طويل جداً')
     .regex(/^[^\s]*$/, 'اسم المستخدم لا يحتوي على مسافات')
     .optional(),
-  email: z
-    .string({ error: 'البريد الإلكتروني: نص غير صالح' })
-    .trim()
+  email: inputText('البريد الإلكتروني')
     .max(190, 'البريد الإلكتروني طويل جداً')
     .refine((v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v), 'صيغة بريد غير صحيحة')
     .optional(),
-  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').optional(),
+  phone: inputText('رقم الجوال', { wrongType: 'رقم الجوال مطلوب' })
+    .min(1, 'رقم الجوال مطلوب')
+    .optional(),
   client_type: z.enum(CLIENT_TYPES, { error: 'نوع العميل غير صالح' }).optional(),
   first_name: optionalText(100, 'الاسم الأول'),
   last_name: optionalText(100, 'الاسم الأخير'),
@@ -155,8 +193,8 @@ export const PickupRequest = z
     assigned_user: AgentBrief.nullable(),
     vehicle_id: id.nullable(),
     vehicle: Vehicle.nullable(),
-    created_at: isoTime,
-    updated_at: isoTime,
+    created_at: localTime,
+    updated_at: localTime,
   })
   .meta({ id: 'PickupRequest' });
 
@@ -223,25 +261,48 @@ export const NewRequestForm = z.object({
       .number({ error: 'الوزن التقريبي غير صالح' })
       .positive('الوزن التقريبي يجب أن يكون أكبر من صفر')
       .max(5000, 'الوزن التقريبي كبير جداً'),
+    'real',
   ),
   latitude: formNumber(
     z
       .number({ error: 'خط العرض غير صالح' })
       .min(-90, 'خط العرض غير صالح')
       .max(90, 'خط العرض غير صالح'),
+    'real',
   ),
   longitude: formNumber(
     z
       .number({ error: 'خط الطول غير صالح' })
       .min(-180, 'خط الطول غير صالح')
       .max(180, 'خط الطول غير صالح'),
+    'real',
   ),
   time_slot_id: positiveId('الفترة'),
-  requested_date: z.string({ error: 'موعد التسليم مطلوب' }).trim(),
-  address: z.string().trim().max(500, 'العنوان طويل جداً').optional(),
+  requested_date: inputText('موعد التسليم', { wrongType: 'موعد التسليم مطلوب' }),
+  address: inputText('العنوان', { multiline: true }).max(500, 'العنوان طويل جداً').optional(),
   image: z
     .any()
     .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
+});
+
+const count = z.number().int();
+export const RequestSummary = z.object({
+  data: z.object({
+    total: count.describe("every request of the client's"),
+    by_status: z.object({
+      new: count,
+      assigned: count,
+      in_progress: count,
+      completed: count,
+      cancelled: count,
+    }),
+    kg_this_month: z
+      .number()
+      .describe(
+        'estimated kilograms of the completed requests created in the current month of the ' +
+          "service's time zone",
+      ),
+  }),
 });
 
 export const RequestAnswer = z.object({ message: z.string().optional(), data: PickupRequest });
@@ -283,8 +344,8 @@ export const Operation = z
     longitude: z.number().nullable(),
     image_path: z.string().nullable(),
     status: z.enum(OPERATION_STATUSES),
-    created_at: isoTime,
-    received_at: isoTime.nullable(),
+    created_at: localTime,
+    received_at: localTime.nullable(),
     received_by: id.nullable(),
     request_id: id.nullable(),
   })
@@ -317,30 +378,32 @@ export const NewOperationForm = z.object({
       .number({ error: 'الوزن غير صالح' })
       .positive('الوزن يجب أن يكون أكبر من صفر')
       .max(100_000, 'الوزن كبير جداً'),
+    'real',
   ),
   price: formNumber(
     z
       .number({ error: 'السعر غير صالح' })
       .min(0, 'السعر لا يكون سالباً')
       .max(10_000_000, 'السعر كبير جداً'),
+    'real',
   ),
-  client_name: z
-    .string({ error: 'أدخل اسم العميل' })
-    .trim()
+  client_name: inputText('اسم العميل', { wrongType: 'أدخل اسم العميل' })
     .min(2, 'الاسم قصير')
     .max(190, 'اسم العميل طويل جداً'),
-  location: z.string().trim().max(500, 'وصف الموقع طويل جداً').optional(),
+  location: inputText('وصف الموقع', { multiline: true }).max(500, 'وصف الموقع طويل جداً').optional(),
   latitude: formNumber(
     z
       .number({ error: 'الموقع إلزامي لحفظ العملية' })
       .min(-90, 'خط العرض غير صالح')
       .max(90, 'خط العرض غير صالح'),
+    'real',
   ),
   longitude: formNumber(
     z
       .number({ error: 'الموقع إلزامي لحفظ العملية' })
       .min(-180, 'خط الطول غير صالح')
       .max(180, 'خط الطول غير صالح'),
+    'real',
   ),
   image: z
     .any()
@@ -382,7 +445,7 @@ export const OrdersQuery = z.object({
   page: pageNumber,
   per_page: perPage(100, 20),
   district_id: positiveId('المنطقة').optional(),
-  date: z.string().trim().optional().describe('requested pickup day, YYYY-MM-DD'),
+  date: inputText('التاريخ').optional().describe('requested pickup day, YYYY-MM-DD'),
 });
 
 export const OrdersPage = z.object({
@@ -418,7 +481,7 @@ export const AgentWallet = z
     name: z.string(),
     phone: z.string(),
     balance: z.number().describe('riyals; may be negative'),
-    updated_at: isoTime,
+    updated_at: localTime,
   })
   .meta({ id: 'AgentWallet' });
 
@@ -429,11 +492,7 @@ export const BalanceUpdateBody = z.object({
     .number({ error: 'المبلغ غير صالح' })
     .refine((v) => Math.abs(v) >= 0.01, 'المبلغ لا يكون صفراً')
     .refine((v) => Math.abs(v) <= 1_000_000, 'المبلغ كبير جداً'),
-  note: z
-    .string({ error: 'الملاحظة: نص غير صالح' })
-    .trim()
-    .max(500, 'الملاحظة طويلة جداً')
-    .optional(),
+  note: inputText('الملاحظة', { multiline: true }).max(500, 'الملاحظة طويلة جداً').optional(),
 });
 
 export const BalanceAdjustment = z.object({
@@ -442,7 +501,7 @@ export const BalanceAdjustment = z.object({
   amount: z.number(),
   note: z.string().nullable(),
   created_by: id,
-  created_at: isoTime,
+  created_at: localTime,
 });
 
 export const BalanceUpdateAnswer = z.object({

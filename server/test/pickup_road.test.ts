@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDateTime } from '../src/domain/time.js';
 import {
   bearer,
   JPEG,
@@ -322,7 +323,7 @@ describe('warehouse receipt', () => {
       .where('id', '=', target)
       .executeTakeFirstOrThrow();
     expect(row.status).toBe('received');
-    expect(row.received_at).toBe(winner.json().data.received_at);
+    expect(localDateTime(row.received_at!)).toBe(winner.json().data.received_at);
   });
 
   it('refuses unknown and cancelled operations', async () => {
@@ -352,12 +353,7 @@ describe('demo data', () => {
       created_at: string;
     }[];
     const today = riyadhDate(0);
-    const todays = mine.filter(
-      (r) =>
-        new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(
-          new Date(r.created_at),
-        ) === today,
-    );
+    const todays = mine.filter((r) => r.created_at.slice(0, 10) === today);
     expect(todays.length).toBeGreaterThanOrEqual(2);
     expect(new Set(mine.map((r) => r.status)).size).toBe(5);
   });

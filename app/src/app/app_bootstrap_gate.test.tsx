@@ -2,9 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedPrefs } from '../test/memory_stores';
 import { AppBootstrapGateState, SPLASH_MINIMUM_MS } from './app_bootstrap_gate';
 
-function startGate(minimumMs = 0) {
+/** The gate, with the splash first painted `paintedAgoMs` before it starts. */
+function startGate(minimumMs = 0, paintedAgoMs = 0) {
   const replace = vi.fn();
-  const s = new AppBootstrapGateState({ minimumMs, replace });
+  const now = () => performance.now();
+  const paintedAt = now() - paintedAgoMs;
+  const s = new AppBootstrapGateState({
+    minimumMs,
+    paintedAt: () => Promise.resolve(paintedAt),
+    now,
+    replace,
+  });
   s.attach();
   return { s, replace };
 }
@@ -62,5 +70,21 @@ describe('AppBootstrapGate', () => {
     closed.s.detach();
     await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
     expect(closed.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['painted 1.2 s before the script booted', 1200, 1800],
+    ['painted as it booted', 0, 3000],
+    ['painted more than 3 s before', 4000, 0],
+  ])('counts the 3 seconds from the first paint: %s', async (_name, ago, wait) => {
+    vi.useFakeTimers();
+    await seedPrefs({ first_run_done: true });
+    const { replace } = startGate(SPLASH_MINIMUM_MS, ago);
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(replace).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('login');
   });
 });

@@ -4,6 +4,7 @@ import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppLoaderScreen } from '../features/splash/presentation/screens/app_loader_screen';
+import { splashPaintedAt } from './splash_clock';
 
 /** The splash is shown at least this long. */
 export const SPLASH_MINIMUM_MS = 3000;
@@ -24,6 +25,9 @@ export function firstScreenFor(
 
 interface Deps {
   minimumMs: number;
+  /** When the splash was first painted, on the `now` clock. */
+  paintedAt: () => Promise<number>;
+  now: () => number;
   /** Puts the chosen route's screen in place of the gate. */
   replace: (next: FirstScreen) => void;
 }
@@ -40,7 +44,7 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
   async _bootstrap(): Promise<void> {
     if (this._started) return;
     this._started = true;
-    const timer = new Promise((r) => setTimeout(r, this.props.minimumMs));
+    const timer = this._splashTimer();
     let session: { firstRunDone: boolean; loggedIn: boolean } | null;
     try {
       const firstRunDone = (await Prefs.getBool(PrefKeys.firstRunDone)) ?? false;
@@ -57,6 +61,13 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     this.props.replace(next);
   }
 
+  /** Runs out `minimumMs` after the splash was first painted (the page's own, before any script). */
+  async _splashTimer(): Promise<void> {
+    const paintedAt = await this.props.paintedAt();
+    const left = this.props.minimumMs - (this.props.now() - paintedAt);
+    if (left > 0) await new Promise((r) => setTimeout(r, left));
+  }
+
   /** An unreadable store leaves the user at the login rather than on the splash for ever. */
   async _choose(s: { firstRunDone: boolean; loggedIn: boolean }): Promise<FirstScreen> {
     try {
@@ -68,13 +79,18 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
   }
 }
 
-/** Shows the splash for at least 3 seconds, then replaces itself by the first screen. */
+/**
+ * Shows the splash for at least 3 seconds, counted from the page's first paint, then replaces
+ * itself by the first screen.
+ */
 export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?: number }) {
   const route = useRoute();
   useScreenState(
     () =>
       new AppBootstrapGateState({
         minimumMs,
+        paintedAt: () => splashPaintedAt(),
+        now: () => performance.now(),
         replace: (next) => route.replace(routeElement(next)),
       }),
   );

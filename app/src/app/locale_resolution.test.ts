@@ -39,6 +39,12 @@ describe('locale resolution and direction', () => {
     ['ajp', 'apc'],
     ['prp', 'gu'],
     ['zkb', 'kjh'],
+    ['drh', 'khk'],
+    ['tnf', 'prs'],
+    ['kzj', 'dtp'],
+    ['MO_md', 'ro'],
+    ['', ''],
+    ['x', 'x'],
     ['he', 'he'],
     ['xx', 'xx'],
   ])('canonicalLanguage(%j) = %j', (code, expected) =>

@@ -1,112 +1,20 @@
 /**
  * Locale resolution and text direction of the root. Language codes are compared after mapping
- * deprecated codes to their preferred values, as the IANA language subtag registry lists them.
+ * deprecated codes to their preferred values, as the IANA language subtag registry lists them
+ * (Intl's canonical form, with a table for the few it maps otherwise).
  */
 
 export const supportedLocales = ['ar', 'en', 'ur', 'hi'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
 
-/** Deprecated language subtags of the IANA registry with their Preferred-Value. */
-const deprecatedLanguages: Readonly<Record<string, string>> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  aam: 'aas',
-  adp: 'dz',
-  ajp: 'apc',
-  ajt: 'aeb',
-  asd: 'snz',
-  aue: 'ktz',
-  ayx: 'nun',
-  bgm: 'bcg',
-  bic: 'bir',
-  bjd: 'drl',
-  blg: 'iba',
-  ccq: 'rki',
-  cjr: 'mom',
-  cka: 'cmr',
-  cmk: 'xch',
-  coy: 'pij',
-  cqu: 'quh',
-  dit: 'dif',
+/**
+ * Deprecated language subtags whose IANA Preferred-Value Intl.getCanonicalLocales does not give:
+ * ICU maps these to their macrolanguage (drh → mn, drw and tnf → fa-AF) instead.
+ */
+const missedByIntl: Readonly<Record<string, string>> = {
   drh: 'khk',
   drw: 'prs',
-  gav: 'dev',
-  gfx: 'vaj',
-  ggn: 'gvr',
-  gli: 'kzk',
-  gti: 'nyc',
-  guv: 'duz',
-  hrr: 'jal',
-  ibi: 'opa',
-  ilw: 'gal',
-  jeg: 'oyb',
-  kgc: 'tdf',
-  kgh: 'kml',
-  koj: 'kwv',
-  krm: 'bmf',
-  ktr: 'dtp',
-  kvs: 'gdj',
-  kwq: 'yam',
-  kxe: 'tvd',
-  kxl: 'kru',
-  kzh: 'dgl',
-  kzj: 'dtp',
-  kzt: 'dtp',
-  lak: 'ksp',
-  lii: 'raq',
-  llo: 'ngt',
-  lmm: 'rmx',
-  meg: 'cir',
-  mst: 'mry',
-  mwj: 'vaj',
-  myt: 'mry',
-  nad: 'xny',
-  ncp: 'kdz',
-  nnx: 'ngv',
-  nom: 'cbr',
-  nts: 'pij',
-  nxu: 'bpp',
-  oun: 'vaj',
-  pat: 'kxr',
-  pcr: 'adx',
-  pmc: 'huw',
-  pmu: 'phr',
-  ppa: 'bfy',
-  ppr: 'lcq',
-  prp: 'gu',
-  pry: 'prt',
-  puz: 'pub',
-  sca: 'hle',
-  skk: 'oyb',
-  smd: 'kmb',
-  snb: 'iba',
-  tdu: 'dtp',
-  thc: 'tpo',
-  thw: 'ola',
-  thx: 'oyb',
-  tie: 'ras',
-  tkk: 'twm',
-  tlw: 'weo',
-  tmp: 'tyj',
-  tne: 'kak',
   tnf: 'prs',
-  tsf: 'taj',
-  uok: 'ema',
-  xba: 'cax',
-  xia: 'acn',
-  xkh: 'waw',
-  xrq: 'dmw',
-  xsj: 'suj',
-  ybd: 'rki',
-  yma: 'lrr',
-  ymt: 'mtm',
-  yos: 'zom',
-  yuu: 'yug',
-  zir: 'scv',
-  zkb: 'kjh',
 };
 
 const rtlLanguages = new Set(['ar', 'ur', 'fa', 'he', 'ps']);
@@ -117,7 +25,14 @@ const rtlLanguages = new Set(['ar', 'ur', 'fa', 'he', 'ps']);
  */
 export function canonicalLanguage(code: string): string {
   const language = code.trim().split(/[-_]/)[0].toLowerCase();
-  return deprecatedLanguages[language] ?? language;
+  const missed = missedByIntl[language];
+  if (missed) return missed;
+  try {
+    return Intl.getCanonicalLocales(language)[0].split('-')[0].toLowerCase();
+  } catch {
+    // Not a well-formed language subtag: compared as written.
+    return language;
+  }
 }
 
 /** The effective language: the saved locale, or "ar" when there is none. */

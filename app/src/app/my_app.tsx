@@ -4,6 +4,7 @@ import { NavigatorHost } from '../core/navigation/navigator';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
+import { listenForSessionExpiry } from './session_expiry';
 import { _dirOf, resolveLocale } from './locale_resolution';
 
 const controller = LocaleController.I;
@@ -13,7 +14,8 @@ const snapshot = () => controller.locale;
 /**
  * The root: follows the saved language (Arabic when none), lays every screen out in that
  * language's direction, and hosts the messenger and the screen stack starting at the splash. The
- * stack it hosts is the one NavigationHelper.navigatorKey drives.
+ * stack it hosts is the one core/navigation drives. An expired session returns to the
+ * login from wherever the user is.
  */
 export function MyApp() {
   const locale = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -25,6 +27,11 @@ export function MyApp() {
     document.documentElement.lang = language;
     document.documentElement.dir = direction;
   }, [language, direction]);
+
+  useEffect(() => {
+    const subscription = listenForSessionExpiry();
+    return () => subscription.cancel();
+  }, []);
 
   return (
     <AppThemeProvider language={language} direction={direction}>

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { toRiyals } from '../domain/money.js';
+import { localDateTime, localDateTimeOrNull } from '../domain/time.js';
 import type { DB } from './schema.js';
 
 /** Operations joined with their agent's and waste type's names. */
@@ -48,8 +49,8 @@ export function toOperation(r: OperationRow) {
     longitude: r.longitude,
     image_path: r.image_path,
     status: r.status,
-    created_at: r.created_at,
-    received_at: r.received_at,
+    created_at: localDateTime(r.created_at),
+    received_at: localDateTimeOrNull(r.received_at),
     received_by: r.received_by,
     request_id: r.request_id,
   };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { arabicWeekday } from '../domain/time.js';
+import { arabicWeekday, localDateTime } from '../domain/time.js';
 import type { DB } from './schema.js';
 
 /** Pickup requests joined with the names the API shows beside their ids. */
@@ -67,8 +67,8 @@ export function toPickupRequest(r: RequestRow) {
       r.vehicle_id != null
         ? { id: r.vehicle_id, code: r.vehicle_code ?? '', plate_no: r.vehicle_plate }
         : null,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
+    created_at: localDateTime(r.created_at),
+    updated_at: localDateTime(r.updated_at),
   };
 }
 

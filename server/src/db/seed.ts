@@ -3,7 +3,7 @@ import { hashPassword } from '../domain/credentials.js';
 import { pointsForWeight } from '../domain/requests.js';
 import type { Role } from '../domain/roles.js';
 import type { RequestStatus } from '../domain/statuses.js';
-import { addDays, businessDate } from '../domain/time.js';
+import { addDays, businessDate, startOfDay } from '../domain/time.js';
 import type { DB, OperationsTable, PickupRequestsTable } from './schema.js';
 import { DEMO_ACCOUNTS } from './seed_accounts.js';
 import type { SeedMode } from '../settings.js';
@@ -156,12 +156,11 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
   const rnd = generator(20240501);
   const nowMs = now.getTime();
   const today = businessDate(now);
-  // Riyadh keeps UTC+3 all year.
-  const startOfToday = Date.parse(`${today}T00:00:00+03:00`);
+  const dayStartMs = (daysAgo: number) => startOfDay(addDays(today, -daysAgo)).getTime();
   /** An instant `daysAgo` business days back, at a random time that is not in the future. */
   const at = (daysAgo: number) => {
-    const dayStart = startOfToday - daysAgo * 86_400_000;
-    const end = Math.min(dayStart + 86_400_000, nowMs);
+    const dayStart = dayStartMs(daysAgo);
+    const end = Math.min(dayStartMs(daysAgo - 1), nowMs);
     const start = Math.min(dayStart + 7 * 3_600_000, end - 60_000);
     return new Date(start + rnd.next() * (end - start)).toISOString();
   };
@@ -302,7 +301,7 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
     if (r.status !== 'completed' || r.agent_id == null) continue;
     const weight = Number((r.estimated_weight * (0.7 + rnd.next() * 0.5)).toFixed(1));
     const type = wasteTypes.find((w) => w.id === r.waste_type_id)!;
-    const received = Date.parse(r.created_at) < startOfToday - 86_400_000 || rnd.next() < 0.3;
+    const received = Date.parse(r.created_at) < dayStartMs(1) || rnd.next() < 0.3;
     operationRows.push({
       agent_id: r.agent_id,
       client_name: clientNames.get(r.client_id) ?? '',

@@ -2,7 +2,8 @@
  * The pickup request lifecycle, the one place that changes a request's status:
  *
  *   new --assign--> assigned --accept--> in_progress --confirm pickup--> completed
- *   new, assigned, in_progress --cancel by the client--> cancelled
+ *   new, in_progress --cancel by the client--> cancelled  (as the client app offers it; an
+ *                                                           assigned request awaits its agent)
  *   assigned, in_progress --unassign--> new;  --reassign to another agent--> assigned
  *
  * Completed and cancelled requests never change again. Every transition is a conditional
@@ -21,7 +22,7 @@ import {
   REQUEST_STATUSES,
   type RequestStatus,
 } from './statuses.js';
-import { addDays, businessDate, isCalendarDate, nowIso } from './time.js';
+import { addDays, businessDate, isCalendarDate, monthRange, nowIso } from './time.js';
 
 /** What a client fills in for a new pickup (the photo travels apart). */
 export interface NewRequestInput {
@@ -84,6 +85,39 @@ export function clientRequests(
     query,
     toPickupRequest,
   );
+}
+
+/**
+ * A client's figures: his requests counted by status, and the estimated kilograms of his
+ * completed requests created in the current business month.
+ */
+export async function clientSummary(db: Kysely<DB>, client: UserRow, now: Date = new Date()) {
+  const counts = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => ['status', eb.fn.countAll<number | string>().as('n')])
+    .where('client_id', '=', client.id)
+    .groupBy('status')
+    .execute();
+  const month = monthRange(now);
+  const { kg } = await db
+    .selectFrom('pickup_requests')
+    .select((eb) => eb.fn.sum<number | string | null>('estimated_weight').as('kg'))
+    .where('client_id', '=', client.id)
+    .where('status', '=', 'completed')
+    .where('created_at', '>=', month.start)
+    .where('created_at', '<', month.end)
+    .executeTakeFirstOrThrow();
+  const byStatus = Object.fromEntries(REQUEST_STATUSES.map((s) => [s, 0])) as Record<
+    RequestStatus,
+    number
+  >;
+  for (const row of counts) byStatus[row.status] = Number(row.n);
+  return {
+    total: Object.values(byStatus).reduce((a, b) => a + b, 0),
+    by_status: byStatus,
+    // Sums of reals pick up binary noise (0.1 + 0.2); weights are meaningful to the gram.
+    kg_this_month: Math.round(Number(kg ?? 0) * 1000) / 1000,
+  };
 }
 
 /** The requests assigned to an agent in one status, by pickup day, then creation. */
@@ -193,22 +227,34 @@ export async function insertRequest(
   return (await findRequest(db, id))!;
 }
 
-/** A client's own request; someone else's is refused. */
-export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
+/** The statuses in which a client may cancel his request. */
+export const CLIENT_CANCELLABLE: readonly RequestStatus[] = ['new', 'in_progress'];
+
+/**
+ * A client's own request. Someone else's answers as a missing one does, so that request ids
+ * cannot be probed.
+ */
+async function requireOwnRequest(db: Kysely<DB>, client: UserRow, id: number) {
   const row = await requireRequest(db, id);
-  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  if (row.client_id !== client.id) throw notFound(REQUEST);
+  return row;
+}
+
+export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
+  await requireOwnRequest(db, client, id);
   return (await findRequest(db, id))!;
 }
 
 export async function cancelByClient(db: Kysely<DB>, client: UserRow, id: number) {
-  const row = await requireRequest(db, id);
-  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  const row = await requireOwnRequest(db, client, id);
   await transition(
     db,
     id,
-    OPEN_STATUSES,
+    CLIENT_CANCELLABLE,
     { status: 'cancelled' },
-    'لا يمكن إلغاء طلب مكتمل أو ملغي',
+    row.status === 'assigned'
+      ? 'لا يمكن إلغاء الطلب وهو بانتظار قبول المندوب'
+      : 'لا يمكن إلغاء طلب مكتمل أو ملغي',
   );
   return (await findRequest(db, id))!;
 }

@@ -1,17 +1,166 @@
-/** The service operates in Saudi Arabia: business days are calendar days in Riyadh. */
-export const BUSINESS_TIME_ZONE = 'Asia/Riyadh';
+/**
+ * Time. Instants are stored as ISO 8601 texts in UTC (`nowIso`); the API sends them as the
+ * wall-clock time of the service's time zone without a zone designator, and every calendar
+ * day the server reckons with (today, a day filter, this month) is a day of that zone.
+ */
+
+/** The service operates in Saudi Arabia unless NUVELO_TIME_ZONE says otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Riyadh';
+
+/** A local date-time as the API writes it. */
+export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+const MINUTE = 60_000;
+
+let zone = DEFAULT_TIME_ZONE;
+let fieldsFormat = formatFor(zone);
+/** Offsets by quarter hour of UTC: zone changes fall on quarter hours. */
+const offsets = new Map<number, number>();
+
+function formatFor(timeZone: string) {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/** True when the runtime knows the IANA time zone name. */
+export function isTimeZone(name: string): boolean {
+  try {
+    formatFor(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sets the service's time zone (an IANA name such as Asia/Riyadh). */
+export function useTimeZone(name: string): void {
+  if (!isTimeZone(name)) throw new Error(`unknown time zone "${name}"`);
+  zone = name;
+  fieldsFormat = formatFor(name);
+  offsets.clear();
+}
+
+export const businessTimeZone = (): string => zone;
 
 export const nowIso = (): string => new Date().toISOString();
 
-const ymdFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: BUSINESS_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+/** The zone's offset from UTC at an instant, in milliseconds. */
+function offsetAt(ms: number): number {
+  const bucket = Math.floor(ms / (15 * MINUTE));
+  let offset = offsets.get(bucket);
+  if (offset === undefined) {
+    const f: Record<string, number> = {};
+    for (const p of fieldsFormat.formatToParts(bucket * 15 * MINUTE)) f[p.type] = Number(p.value);
+    const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+    offset = wall - bucket * 15 * MINUTE;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(bucket, offset);
+  }
+  return offset;
+}
+
+/** The wall-clock fields of an instant in the zone, as the fields of a UTC date. */
+const wallClock = (ms: number): Date => new Date(ms + offsetAt(ms));
+
+// Lists send two date-times per row; Date.parse and toISOString would be most of their cost,
+// so the stored form is read and the local form written with plain calendar arithmetic.
+
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const digits = (t: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
+  return n;
+};
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1-12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/** Milliseconds since the epoch of a stored instant text. */
+function instantMs(text: string): number {
+  if (!CANONICAL.test(text)) return Date.parse(text);
+  const days = daysFromCivil(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
+  const secs = digits(text, 11, 13) * 3600 + digits(text, 14, 16) * 60 + digits(text, 17, 19);
+  return days * 86_400_000 + secs * 1000 + digits(text, 20, 23);
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/** YYYY-MM-DDTHH:mm:ss of the UTC fields of a millisecond count (years 1000 to 9999). */
+function utcFields(ms: number): string {
+  const days = Math.floor(ms / 86_400_000);
+  const secs = Math.floor((ms - days * 86_400_000) / 1000);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  const hms = `${pad2(Math.floor(secs / 3600))}:${pad2(Math.floor(secs / 60) % 60)}:${pad2(secs % 60)}`;
+  return `${y}-${pad2(m)}-${pad2(d)}T${hms}`;
+}
+
+/** An instant (a stored ISO text or a Date) as the zone's local date-time, YYYY-MM-DDTHH:mm:ss. */
+export function localDateTime(instant: string | Date): string {
+  const ms = typeof instant === 'string' ? instantMs(instant) : instant.getTime();
+  if (Number.isNaN(ms)) throw new Error(`not an instant: ${String(instant)}`);
+  return utcFields(ms + offsetAt(ms));
+}
+
+/** `localDateTime` of an instant that may be absent. */
+export const localDateTimeOrNull = (instant: string | null): string | null =>
+  instant === null ? null : localDateTime(instant);
 
 /** The business calendar date (YYYY-MM-DD) of an instant. */
-export const businessDate = (instant: Date = new Date()): string => ymdFormat.format(instant);
+export const businessDate = (instant: Date = new Date()): string =>
+  wallClock(instant.getTime()).toISOString().slice(0, 10);
+
+/** The instant at which a business day (YYYY-MM-DD) begins: 00:00 local time. */
+export function startOfDay(ymd: string): Date {
+  const midnightUtc = Date.parse(`${ymd}T00:00:00Z`);
+  // The offset at the local midnight itself; a second look settles a change of offset that day.
+  let ms = midnightUtc - offsetAt(midnightUtc);
+  ms = midnightUtc - offsetAt(ms);
+  return new Date(ms);
+}
+
+/**
+ * The stored-instant bounds of the business days `from` to `to` (inclusive), for comparing
+ * with stored ISO texts: `start` <= instant < `end`.
+ */
+export function dayRange(from: string, to: string = from): { start: string; end: string } {
+  return { start: startOfDay(from).toISOString(), end: startOfDay(addDays(to, 1)).toISOString() };
+}
+
+/** The bounds of the business month holding an instant. */
+export function monthRange(instant: Date = new Date()): { start: string; end: string } {
+  const first = `${businessDate(instant).slice(0, 7)}-01`;
+  const d = new Date(`${first}T00:00:00Z`);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  return {
+    start: startOfDay(first).toISOString(),
+    end: startOfDay(d.toISOString().slice(0, 10)).toISOString(),
+  };
+}
 
 /** Adds whole days to a YYYY-MM-DD date. */
 export function addDays(ymd: string, days: number): string {

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
 import { notFound } from './errors.js';
 import { toHalalas, toRiyals } from './money.js';
-import { nowIso } from './time.js';
+import { localDateTime, nowIso } from './time.js';
 
 function selectWallets(db: Kysely<DB>) {
   return db
@@ -30,7 +30,7 @@ const toWallet = (r: WalletRow) => ({
   name: r.name,
   phone: r.phone,
   balance: toRiyals(r.balance_halalas ?? 0),
-  updated_at: r.updated_at ?? r.created_at,
+  updated_at: localDateTime(r.updated_at ?? r.created_at),
 });
 
 /** Every agent with his wallet balance (0 before the first adjustment), by name. */
@@ -97,7 +97,7 @@ export async function adjustBalance(
         amount: toRiyals(adjustment.amount_halalas),
         note: adjustment.note,
         created_by: adjustment.created_by,
-        created_at: adjustment.created_at,
+        created_at: localDateTime(adjustment.created_at),
       },
     };
   });

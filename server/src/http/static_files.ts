@@ -8,6 +8,16 @@ const NO_CACHE = 'no-cache';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 /**
+ * The build's own output: files directly in assets/ whose name carries the bundler's content
+ * hash (`index-B7x_k2Qa.js`). Files copied in as they are (assets/fonts/, assets/branding/,
+ * assets/placeholder/, ...) keep their name when they change.
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** How long a browser may keep a file of the built app (its path relative to the app). */
+export const cachingOf = (rel: string): string => (HASHED.test(rel) ? LONG_CACHE : NO_CACHE);
+
+/**
  * Stored photos below /storage/, the built app at / with a single-page fallback to index.html,
  * and JSON 404s for unknown API and storage paths. A missing app directory only disables the app.
  */
@@ -38,11 +48,18 @@ export async function registerStaticFiles(
       index: ['index.html'],
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build writes `<file>.br` and `<file>.gz` beside each file; the one the browser
+      // accepts is sent (with Vary: Accept-Encoding), else the file itself.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         // Hashed bundles never change under their name; everything else (index.html, sw.js,
-        // the manifest) must be revalidated so a new build is picked up.
-        const rel = path.relative(appDir, filePath).split(path.sep).join('/');
-        reply.header('Cache-Control', rel.startsWith('assets/') ? LONG_CACHE : NO_CACHE);
+        // the manifest, fonts and images) is revalidated by its ETag so a new build is seen.
+        const rel = path
+          .relative(appDir, filePath)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        reply.header('Cache-Control', cachingOf(rel));
       },
     });
   } else {

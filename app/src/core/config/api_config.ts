@@ -34,8 +34,8 @@ export class ApiConfig {
   }
 
   /** The API base's path, "/" and the endpoint, with every "//" replaced by "/". */
-  static collapsedUri(path: string, query?: Query): URL {
-    const base = new URL(ApiConfig.apiBase);
+  static collapsedUri(path: string, query?: Query, origin = backendOrigin()): URL {
+    const base = new URL(ApiConfig.apiBaseOf(origin));
     const joined = `${base.pathname}/${path}`.replaceAll('//', '/');
     return withQuery(`${base.origin}${joined}`, query);
   }

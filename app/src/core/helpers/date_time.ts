@@ -91,6 +91,33 @@ function validFields(y: number, mo: number, d: number, h: number, mi: number, s:
   return d <= daysInMonth;
 }
 
+/** "yyyy-MM-dd HH:mm" with the field widths a lenient reader accepts. */
+const DATE_HOUR_MINUTE = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/;
+
+/**
+ * A backend time text by the strict rule, else by the lenient "yyyy-MM-dd HH:mm" pattern (one-digit
+ * fields allowed) as local time; null when neither reads it.
+ */
+export function parseLenient(text: string | null | undefined): DateTime | null {
+  const strict = DateTime.parse(text);
+  if (strict || text === null || text === undefined) return strict;
+  const m = DATE_HOUR_MINUTE.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  if (!validFields(y, mo, d, h, mi, 0) || h > 23) return null;
+  return DateTime.local(y, mo, d, h, mi);
+}
+
+/** The hour on a 12-hour clock: 0 and 12 show as 12. */
+export function hour12(hour: number): number {
+  return hour % 12 === 0 ? 12 : hour % 12;
+}
+
+/** "h:mm ص/م" from the date-time's own hour and minute: 0 shows as 12, "م" from noon on. */
+export function clock12(t: DateTime): string {
+  return `${hour12(t.hour)}:${pad2(t.minute)} ${t.hour >= 12 ? 'م' : 'ص'}`;
+}
+
 /** Two-digit zero padding. */
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,23 +1,10 @@
-import { DateTime, pad2, ymdOf } from './date_time';
-
-/** "yyyy-MM-dd HH:mm" with the field widths a lenient reader accepts. */
-const DATE_HOUR_MINUTE = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/;
+import { DateTime, hour12, pad2, parseLenient, ymdOf } from './date_time';
 
 /** Arabic day-period markers with Western digits, so a card never mixes digit shapes. */
 const dayPeriodFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
   hour: 'numeric',
   hour12: true,
 });
-
-function parseClockText(text: string): DateTime | null {
-  const iso = DateTime.parse(text);
-  if (iso) return iso;
-  const m = DATE_HOUR_MINUTE.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59) return null;
-  return DateTime.local(y, mo, d, h, mi);
-}
 
 function dayPeriod(instant: Date): string {
   const part = dayPeriodFormat.formatToParts(instant).find((p) => p.type === 'dayPeriod');
@@ -31,6 +18,11 @@ export class AppFormatters {
     return `﷼ ${Number(amount).toFixed(2)}`;
   }
 
+  /** Points as the client sees them: the nearest whole point, halves away from zero. */
+  static points(balance: number): string {
+    return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);
+  }
+
   /** "{year}-{MM}-{dd}" from the date-time's own calendar fields (a Date reads as local). */
   static ymd(value: DateTime | Date): string {
     return ymdOf(value instanceof Date ? DateTime.fromDate(value) : value);
@@ -42,10 +34,10 @@ export class AppFormatters {
    */
   static time12(text: string | null | undefined): string {
     if (text === null || text === undefined || text === '') return '-';
-    const parsed = parseClockText(text);
+    const parsed = parseLenient(text);
     if (!parsed) return text;
     const local = parsed.toLocal();
-    const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
+    const hour = hour12(local.hour);
     const marker = dayPeriod(local.instant).replaceAll('AM', 'ص').replaceAll('PM', 'م');
     return `${hour}:${pad2(local.minute)} ${marker}`;
   }

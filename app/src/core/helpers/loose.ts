@@ -39,3 +39,11 @@ export function parseInteger(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(t)) return undefined;
   return Number(t);
 }
+
+/**
+ * A real in the shortest decimal text that reads back as the same number, a whole one with ".0"
+ * (12 gives "12.0", 12.5 gives "12.5").
+ */
+export function realText(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+}

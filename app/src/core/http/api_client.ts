@@ -31,6 +31,8 @@ export interface CallStyle {
   read?: ReadStyle;
   /** The wait for the whole answer; none when absent. */
   timeoutMs?: number;
+  /** How the endpoint joins the API base: `apiUri` (default) or `collapse` (every "//" → "/"). */
+  join?: 'apiUri' | 'collapse';
 }
 
 export type RequestBody =
@@ -49,6 +51,8 @@ export interface ApiRequest extends CallStyle {
   ok?: readonly number[] | true;
   /** The failure for a status that does not succeed; defaults to "HTTP {status}: {body}". */
   failure?: (res: RawResponse) => Error;
+  /** False for calls whose 401 must not end the session (the sign-out itself). */
+  endsSessionOn401?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -122,8 +126,10 @@ export class ApiClient {
   }
 
   /** The full address of an endpoint. */
-  uri(path: string, query?: Query): URL {
-    return ApiConfig.apiUri(path, query, this.origin());
+  uri(path: string, query?: Query, join: CallStyle['join'] = 'apiUri'): URL {
+    return join === 'collapse'
+      ? ApiConfig.collapsedUri(path, query, this.origin())
+      : ApiConfig.apiUri(path, query, this.origin());
   }
 
   /** The stored token, as this client reads it. */
@@ -142,8 +148,11 @@ export class ApiClient {
       body: encodeBody(req.body),
     };
     const send = read === 'streamed' ? sendUtf8 : sendWhole;
-    const res = await send(this.uri(req.path, req.query), init, { timeoutMs: req.timeoutMs });
-    if (res.status === 401 && token !== null && req.headers !== 'login') {
+    const res = await send(this.uri(req.path, req.query, req.join), init, {
+      timeoutMs: req.timeoutMs,
+    });
+    const guarded = req.headers !== 'login' && req.endsSessionOn401 !== false;
+    if (res.status === 401 && token !== null && guarded) {
       await this.onUnauthorized(token).catch(() => {});
     }
     if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../../test/scripted_server';
 import { displayText } from './errors';
-import { decodeByCharset, decodeStreamed, sendUtf8, sendWhole } from './read';
+import { decodeByCharset, sendUtf8, sendWhole } from './read';
 
 const arabic = 'مرحبا';
 const utf8 = Buffer.from(JSON.stringify({ m: arabic }), 'utf8');
@@ -46,18 +46,5 @@ describe('sending over HTTP', () => {
     await expect(slow).rejects.toMatchObject({ name: 'TimeoutException' });
     const refused = sendWhole('http://127.0.0.1:9/', {});
     await expect(refused.catch((e) => displayText(e))).resolves.toMatch(/^ClientException: /);
-  });
-
-  it('streamed decoding fails from 400 with the status and body', () => {
-    expect(decodeStreamed({ status: 399, body: '[1]' })).toEqual([1]);
-    expect(() => decodeStreamed({ status: 404, body: 'nope' })).toThrow('HTTP 404: nope');
-    const failure = (() => {
-      try {
-        decodeStreamed({ status: 500, body: 'x' });
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(displayText(failure)).toBe('HttpException: HTTP 500: x');
   });
 });

@@ -1,4 +1,4 @@
-import { FormatException, HttpException, NetworkException, TimeoutException } from './errors';
+import { FormatException, NetworkException, TimeoutException } from './errors';
 
 export interface RawResponse {
   status: number;
@@ -106,12 +106,6 @@ export function decodeJson(text: string): unknown {
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
-}
-
-/** The streamed style's rule: below 400 the JSON of the body, otherwise "HTTP {status}: {body}". */
-export function decodeStreamed(res: RawResponse): unknown {
-  if (res.status < 400) return decodeJson(res.body);
-  throw new HttpException(`HTTP ${res.status}: ${res.body}`);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -11,6 +11,15 @@ export interface SecureBackend {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Whether credentials can be stored here: always in a native shell; on the web only where WebCrypto
+ * is available, which browsers offer to secure pages alone (https, or localhost).
+ */
+export function canStoreCredentials(): boolean {
+  if (isNative()) return true;
+  return typeof globalThis.crypto?.subtle?.encrypt === 'function';
+}
+
 const DB_NAME = 'nuvelo-secure';
 const KEYS = 'keys';
 const VALUES = 'values';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config/settings';
 import { Prefs } from '../../../core/services/prefs';
 import { seedPrefs } from '../../../test/memory_stores';
 import { ScriptedServer, scriptedBackend } from '../../../test/scripted_server';
@@ -28,7 +27,10 @@ describe('AuthRepository.login over HTTP', () => {
   it('posts the form with the login headers and stores a data-wrapped session', async () => {
     const user = { id: 4, role: { name: 'Agent' }, full_name: 'سامي العتيبي' };
     server.answer({ body: { data: { token: 'tok-1', user } } });
-    const result = await new AuthRepository().login({ phone: '0500000002', password: 'p@ss word' });
+    const result = await new AuthRepository(server.client()).login({
+      phone: '0500000002',
+      password: 'p@ss word',
+    });
 
     expect(result).toEqual({ success: true, data: { data: { token: 'tok-1', user } } });
     const req = server.last;
@@ -51,7 +53,7 @@ describe('AuthRepository.login over HTTP', () => {
   it('reads top-level token and user, and keeps keys the answer does not carry', async () => {
     await seedPrefs({ role: 'Client', user_role: 'client', name: 'old', user_name: 'old' });
     server.answer({ body: { access_token: 'tok-2', user: { role: { id: 3 } } } });
-    const result = await new AuthRepository().login({ phone: '05', password: 'x' });
+    const result = await new AuthRepository(server.client()).login({ phone: '05', password: 'x' });
     expect(result.success).toBe(true);
     expect(await sessionKeys()).toEqual({
       token: 'tok-2',
@@ -101,9 +103,9 @@ describe('AuthRepository.login over HTTP', () => {
     ],
   ])('%s', async (_name, answer, expected) => {
     server.answer(answer);
-    expect(await new AuthRepository().login({ phone: '0500000001', password: 'pw' })).toEqual(
-      expected,
-    );
+    expect(
+      await new AuthRepository(server.client()).login({ phone: '0500000001', password: 'pw' }),
+    ).toEqual(expected);
     expect(await sessionKeys()).toEqual(nothingStored);
   });
 
@@ -113,7 +115,7 @@ describe('AuthRepository.login over HTTP', () => {
       body: Buffer.from(JSON.stringify({ message: 'رقم غير مسجل' }), 'utf8'),
       headers: { 'content-type': 'application/json' },
     });
-    expect(await new AuthRepository().login({ phone: '1', password: '2' })).toEqual({
+    expect(await new AuthRepository(server.client()).login({ phone: '1', password: '2' })).toEqual({
       success: false,
       message: 'رقم غير مسجل',
     });
@@ -121,7 +123,9 @@ describe('AuthRepository.login over HTTP', () => {
 
   it('gives the time-out message when no answer comes in time, and writes nothing', async () => {
     server.answer({ body: { token: 'late' }, delayMs: 400 });
-    expect(await new AuthRepository(100).login({ phone: '1', password: '2' })).toEqual({
+    expect(
+      await new AuthRepository(server.client(), 100).login({ phone: '1', password: '2' }),
+    ).toEqual({
       success: false,
       message: MSG_TIMEOUT,
     });
@@ -130,9 +134,8 @@ describe('AuthRepository.login over HTTP', () => {
 
   it('gives the connection message when the server cannot be reached', async () => {
     const gone = await ScriptedServer.start();
-    settings.backendOrigin = gone.origin;
     await gone.close();
-    expect(await new AuthRepository().login({ phone: '1', password: '2' })).toEqual({
+    expect(await new AuthRepository(gone.client()).login({ phone: '1', password: '2' })).toEqual({
       success: false,
       message: MSG_NO_SERVER,
     });

@@ -1,6 +1,6 @@
-import { ApiConfig } from '../../../core/config/api_config';
+import { ApiClient } from '../../../core/http/api_client';
 import { TimeoutException } from '../../../core/http/errors';
-import { isJsonObject, sendWhole, type JsonObject } from '../../../core/http/read';
+import { isJsonObject, type JsonObject } from '../../../core/http/read';
 import { asText } from '../../../core/helpers/loose';
 import { PrefKeys, Prefs } from '../../../core/services/prefs';
 import { RoleProvider } from '../../../core/services/role_provider';
@@ -58,36 +58,37 @@ function responseObject(body: string): JsonObject {
 /** A token that is present but not a text makes the login fail as a broken answer. */
 class BadToken extends Error {}
 
+/** Sign-in. */
+export interface AuthApi {
+  login(args: { phone: string; password: string }): Promise<LoginResult>;
+}
+
 /**
  * Signs in with phone and password (POST login, a URL-encoded form). Never raises: every outcome
  * is a result with "success" and a message or the decoded response. On success it stores the
  * token, the user object, the role and the display name that the answer carries.
  */
-export class AuthRepository {
-  constructor(private readonly timeoutMs = LOGIN_TIMEOUT_MS) {}
-
-  get _baseUrl(): string {
-    const base = ApiConfig.apiBase;
-    return base.endsWith('/') ? base.slice(0, -1) : base;
-  }
+export class AuthRepository implements AuthApi {
+  constructor(
+    private readonly api: ApiClient = new ApiClient(),
+    private readonly timeoutMs = LOGIN_TIMEOUT_MS,
+  ) {}
 
   async login({ phone, password }: { phone: string; password: string }): Promise<LoginResult> {
     try {
-      const res = await sendWhole(
-        `${this._baseUrl}/login`,
-        {
-          method: 'POST',
-          headers: {
-            Accept: 'application/json',
-            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-          },
-          body: new URLSearchParams([
+      const res = await this.api.request({
+        headers: 'login',
+        method: 'POST',
+        path: 'login',
+        body: {
+          form: [
             ['phone', phone],
             ['password', password],
-          ]).toString(),
+          ],
         },
-        { timeoutMs: this.timeoutMs },
-      );
+        timeoutMs: this.timeoutMs,
+        ok: true,
+      });
       const data = responseObject(res.body);
       if (res.status !== 200) {
         return { success: false, message: asText(data.message) ?? MSG_LOGIN_FAILED };

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../../../core/http/errors';
-import { seedPrefs } from '../../../test/memory_stores';
 import { scriptedBackend } from '../../../test/scripted_server';
 import { ClientRequestsRepository } from './client_requests_repository';
 
 const server = scriptedBackend();
 beforeEach(() => server.answer({ status: 200, body: { data: [] } }));
 
-const repo = () => new ClientRequestsRepository();
+const repo = () => new ClientRequestsRepository(server.client());
 
 describe('ClientRequestsRepository', () => {
   it.each([
@@ -19,17 +18,6 @@ describe('ClientRequestsRepository', () => {
     expect(server.last.method).toBe('GET');
     expect(server.last.path).toBe('/api/client/my/requests');
     expect(server.last.query.toString() ? `?${server.last.query.toString()}` : '').toBe(search);
-  });
-
-  it.each([
-    [{ token: 'abc' }, 'Bearer abc'],
-    [{ token: '' }, undefined],
-    [{}, undefined],
-  ])('with %j sends Authorization %j', async (prefs, auth) => {
-    await seedPrefs(prefs);
-    await repo().fetch();
-    expect(server.last.headers.accept).toBe('application/json');
-    expect(server.last.headers.authorization).toBe(auth);
   });
 
   it('reads the list and one record out of their envelopes', async () => {

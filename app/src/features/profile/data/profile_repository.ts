@@ -1,42 +1,38 @@
-import { ApiConfig } from '../../../core/config/api_config';
+import { ApiClient, type CallStyle } from '../../../core/http/api_client';
 import { FormatException } from '../../../core/http/errors';
-import { decodeStreamed, isJsonObject, sendUtf8, type RawResponse } from '../../../core/http/read';
-import { SessionManager } from '../../../core/services/session_manager';
+import { decodeJson, isJsonObject, type RawResponse } from '../../../core/http/read';
 import { UserProfile } from './models/user_profile';
 
-/** Reads and saves the signed-in user's profile (JSON headers, UTF-8 bodies, no time-out). */
-export class ProfileRepository {
-  /** The JSON header set, with the token read anew for every request. */
-  async _auth(): Promise<Record<string, string>> {
-    const token = await SessionManager.getToken();
-    const headers: Record<string, string> = {
-      accept: 'application/json',
-      'content-type': 'application/json; charset=utf-8',
-    };
-    if (token) headers.authorization = `Bearer ${token}`;
-    return headers;
-  }
+/** The signed-in user's profile. */
+export interface ProfileApi {
+  me(): Promise<UserProfile>;
+  update(profile: UserProfile): Promise<UserProfile>;
+}
 
-  /** Below 400 the JSON of the body, which must be an object; otherwise "HTTP {status}: {body}". */
+/** JSON headers, the bearer only for a non-empty token, strict UTF-8 bodies, below 400 succeeds. */
+const STYLE: CallStyle = { headers: 'json', bearer: 'nonEmpty', read: 'streamed' };
+
+/** Reads and saves the signed-in user's profile (no time-out). */
+export class ProfileRepository implements ProfileApi {
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  /** The JSON of an answer, which must be an object. */
   _decode(res: RawResponse): UserProfile {
-    const body = decodeStreamed(res);
+    const body = decodeJson(res.body);
     if (!isJsonObject(body)) throw new FormatException('Expected a JSON object');
     return UserProfile.fromJson(body);
   }
 
   async me(): Promise<UserProfile> {
-    const res = await sendUtf8(ApiConfig.apiUri('profile/me'), {
-      method: 'GET',
-      headers: await this._auth(),
-    });
-    return this._decode(res);
+    return this._decode(await this.api.request({ ...STYLE, path: 'profile/me' }));
   }
 
   async update(profile: UserProfile): Promise<UserProfile> {
-    const res = await sendUtf8(ApiConfig.apiUri('profile'), {
+    const res = await this.api.request({
+      ...STYLE,
       method: 'PATCH',
-      headers: await this._auth(),
-      body: JSON.stringify(profile.toUpdatePayload()),
+      path: 'profile',
+      body: { json: profile.toUpdatePayload() },
     });
     return this._decode(res);
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { displayText } from '../../../core/http/errors';
-import { seedPrefs } from '../../../test/memory_stores';
 import { scriptedBackend } from '../../../test/scripted_server';
 import { ClientWalletRepository } from './client_wallet_repository';
 
@@ -22,21 +21,16 @@ describe('ClientWalletRepository.balanceOf', () => {
 });
 
 describe('ClientWalletRepository.fetchBalance', () => {
-  it('sends the bearer only with a non-empty token', async () => {
+  it('reads GET wallets/balance', async () => {
     server.answer({ status: 200, body: { balance: 3 } });
-    expect(await new ClientWalletRepository().fetchBalance()).toBe(3);
+    expect(await new ClientWalletRepository(server.client()).fetchBalance()).toBe(3);
     expect(server.last.path).toBe('/api/wallets/balance');
-    expect(server.last.headers.authorization).toBeUndefined();
-    await seedPrefs({ token: 'tk' });
-    await new ClientWalletRepository().fetchBalance();
-    expect(server.last.headers.authorization).toBe('Bearer tk');
-    expect(server.last.headers.accept).toBe('application/json');
   });
 
   it('fails on any other status with the status and body', async () => {
     server.answer({ status: 201, body: '{"balance":1}' });
-    await expect(new ClientWalletRepository().fetchBalance().catch(displayText)).resolves.toBe(
-      'Exception: HTTP 201: {"balance":1}',
-    );
+    await expect(
+      new ClientWalletRepository(server.client()).fetchBalance().catch(displayText),
+    ).resolves.toBe('Exception: HTTP 201: {"balance":1}');
   });
 });

@@ -1,16 +1,22 @@
-import { ApiConfig } from '../../../core/config/api_config';
-import { AppException, FormatException } from '../../../core/http/errors';
-import { decodeJson, isJsonObject, sendWhole } from '../../../core/http/read';
-import { SessionManager } from '../../../core/services/session_manager';
+import { ApiClient } from '../../../core/http/api_client';
+import { FormatException } from '../../../core/http/errors';
+import { decodeJson, isJsonObject } from '../../../core/http/read';
 
 /** The signed-in client's points balance. */
-export class ClientWalletRepository {
+export interface ClientWalletApi {
+  fetchBalance(): Promise<number>;
+}
+
+export class ClientWalletRepository implements ClientWalletApi {
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  /** GET wallets/balance: plain headers, the bearer only for a non-empty token, status 200. */
   async fetchBalance(): Promise<number> {
-    const token = await SessionManager.getToken();
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await sendWhole(ApiConfig.apiUri('wallets/balance'), { headers });
-    if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+    const res = await this.api.request({
+      headers: 'plain',
+      bearer: 'nonEmpty',
+      path: 'wallets/balance',
+    });
     return ClientWalletRepository.balanceOf(decodeJson(res.body));
   }
 

@@ -27,12 +27,15 @@ describe('login validators', () => {
   ])('password %j → %j', (text, expected) => expect(s._validatePass(text)).toBe(expected));
 });
 
-function renderLogin(result: LoginResult | Error = { success: true, data: {} }) {
+function renderLogin(
+  result: LoginResult | Error = { success: true, data: {} },
+  canStoreToken = () => true,
+) {
   const login = vi.fn((_phone: string, _password: string) =>
     result instanceof Error ? Promise.reject(result) : Promise.resolve(result),
   );
   const goHome = vi.fn();
-  render(<LoginScreen deps={{ login, goHome }} />);
+  render(<LoginScreen deps={{ login, goHome, canStoreToken }} />);
   return {
     login,
     goHome,
@@ -45,6 +48,21 @@ function renderLogin(result: LoginResult | Error = { success: true, data: {} }) 
 
 describe('LoginScreen', () => {
   beforeEach(() => messenger.hide());
+
+  it('on a page that cannot keep the token says a secure connection is needed, and sends nothing', async () => {
+    const ui = renderLogin(undefined, () => false);
+    expect(screen.getByRole('alert')).toHaveTextContent('يتطلب التطبيق اتصالاً آمنًا (https)');
+    await userEvent.type(ui.phone(), '0500000001');
+    await userEvent.type(ui.password(), 'secret');
+    await ui.submit();
+    expect(ui.login).not.toHaveBeenCalled();
+    expect(messenger.current).toBe('يتطلب التطبيق اتصالاً آمنًا (https)');
+  });
+
+  it('shows no such warning on a secure page', () => {
+    renderLogin();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 
   it('shows field errors only after submitting, and typing does not re-validate', async () => {
     const ui = renderLogin();

@@ -1,33 +1,37 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { push, pushAndRemoveUntil } from '../../../../core/navigation/navigator';
+import Alert from '@mui/material/Alert';
+import { lengthRule } from '../../../../core/helpers/form_rules';
+import { UserMessages } from '../../../../core/http/user_message';
+import { afterSignInRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
+import { canStoreCredentials } from '../../../../core/platform/secure_storage';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
-import { MainLayout } from '../../../home/presentation/screens/main_layout';
+import { PlainTextField } from '../../../../core/ui/plain_text_field';
 import { AuthRepository, type LoginResult } from '../../data/auth_repository';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
-import { lengthRule, validatePhone } from '../validators';
+import { validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { RegisterScreen } from './register_screen';
 
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
 export interface LoginDeps {
   login: (phone: string, password: string) => Promise<LoginResult>;
-  /** Replaces the whole stack by the signed-in home. */
-  goHome: (screen: ReactNode) => void;
+  /** Replaces the whole stack by the screen that follows sign-in. */
+  goHome: () => void;
   openRegister: () => void;
+  /** The token can be kept on this device (on the web: a secure page with WebCrypto). */
+  canStoreToken: () => boolean;
 }
 
 const defaultDeps: LoginDeps = {
   login: (phone, password) => new AuthRepository().login({ phone, password }),
-  goHome: (screen) => pushAndRemoveUntil(screen),
-  openRegister: () => void push(<RegisterScreen />),
+  goHome: () => resetToRoute(afterSignInRoute()),
+  openRegister: () => void pushRoute('register'),
+  canStoreToken: canStoreCredentials,
 };
 
 export class LoginState extends ScreenState<LoginDeps> {
@@ -39,8 +43,11 @@ export class LoginState extends ScreenState<LoginDeps> {
   /** Errors shown under the fields; set only by _login's validation. */
   _phoneError: string | null = null;
   _passError: string | null = null;
+  /** Signing in cannot work here: the page is not secure, so the token could not be stored. */
+  _insecure = false;
 
   override initState(): void {
+    this.setState(() => (this._insecure = !this.props.canStoreToken()));
     void this._loadRememberedPhone();
   }
 
@@ -81,6 +88,7 @@ export class LoginState extends ScreenState<LoginDeps> {
   async _login(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this._loading || !this._validate()) return;
+    if (this._insecure) return showMessage(UserMessages.insecure);
     this.setState(() => (this._loading = true));
     try {
       const phone = this._phoneCtrl.trim();
@@ -91,7 +99,7 @@ export class LoginState extends ScreenState<LoginDeps> {
         if (this._rememberMe) await Prefs.setString(PrefKeys.rememberPhone, phone);
         else await Prefs.remove(PrefKeys.rememberPhone);
         showMessage('تم تسجيل الدخول بنجاح');
-        this.props.goHome(<MainLayout />);
+        this.props.goHome();
       } else {
         showMessage(result.message || 'فشل تسجيل الدخول');
       }
@@ -122,7 +130,12 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
         <Typography variant="body2" sx={{ opacity: 0.8, mb: 2.5 }}>
           مرحبًا، سجِّل دخولك للمتابعة
         </Typography>
-        <TextField
+        {s._insecure && (
+          <Alert severity="warning" sx={{ mb: 2 }}>
+            {UserMessages.insecure}
+          </Alert>
+        )}
+        <PlainTextField
           label="رقم الجوال"
           fullWidth
           margin="dense"
@@ -142,7 +155,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             },
           }}
         />
-        <TextField
+        <PlainTextField
           label="كلمة المرور"
           fullWidth
           margin="dense"
@@ -164,6 +177,13 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           <FormControlLabel
             control={
               <Checkbox
+                sx={{
+                  '&.Mui-focusVisible': {
+                    outline: '3px solid',
+                    outlineColor: 'primary.main',
+                    outlineOffset: -6,
+                  },
+                }}
                 checked={s._rememberMe}
                 onChange={() => s.setState(() => (s._rememberMe = !s._rememberMe))}
               />

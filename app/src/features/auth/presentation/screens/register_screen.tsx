@@ -7,7 +7,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { lengthRule, validatePhone } from '../validators';
+import { lengthRule } from '../../../../core/helpers/form_rules';
+import { validatePhone } from '../validators';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
 

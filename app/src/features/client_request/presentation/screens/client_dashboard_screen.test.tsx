@@ -1,10 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../../../core/helpers/date_time';
-import { navigator, resetNavigatorForTests } from '../../../../core/navigation/navigator';
+import type { ReactNode } from 'react';
+import { resetNavigatorForTests } from '../../../../core/navigation/navigator';
+import { Prefs } from '../../../../core/services/prefs';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
-import { ClientDashboardState, countRequests } from './client_dashboard_screen';
+import type { ClientDashboardApi, RequestStats } from '../../data/client_dashboard_repository';
+import { ClientDashboardState } from './client_dashboard_screen';
 import { ClientShellScreen } from './client_shell_screen';
 
 const server = scriptedBackend();
@@ -13,67 +15,40 @@ beforeEach(() => {
 });
 afterEach(() => resetNavigatorForTests());
 
-const now = DateTime.now();
-const monthStart = DateTime.local(now.year, now.month, 1);
-const lastOfPreviousMonth = new Date(now.year, now.month - 1, 0, 23, 0).toISOString();
-const today = new Date().toISOString();
-
-describe('countRequests', () => {
-  it.each([
-    [
-      'all in progress count in the total only',
-      [{ status: 'in_progress' }, { status: 'in_progress' }],
-      { total: 2, open: 0, completed: 0, cancelled: 0, kgThisMonth: 0 },
-    ],
-    [
-      'exact, case-sensitive statuses',
-      [
-        { status: 'new' },
-        { status: 'pending' },
-        { status: 'Completed', created_at: today, estimated_weight: 30 },
-        { status: 'canceled' },
-        { status: 'cancelled' },
-        {},
-      ],
-      { total: 6, open: 2, completed: 0, cancelled: 2, kgThisMonth: 0 },
-    ],
-    [
-      'kilograms of this month only, done counting as completed',
-      [
-        { status: 'completed', created_at: today, estimated_weight: 20 },
-        { status: 'done', created_at: today, estimated_weight: '12.5' },
-        { status: 'completed', created_at: lastOfPreviousMonth, estimated_weight: 100 },
-        { status: 'completed', created_at: 'soon', estimated_weight: 100 },
-        { status: 'completed', created_at: today, estimated_weight: 'heavy' },
-        { status: 'new', created_at: today, estimated_weight: 40 },
-      ],
-      { total: 6, open: 1, completed: 5, cancelled: 0, kgThisMonth: 32.5 },
-    ],
-    [
-      'elements that are not objects are skipped',
-      [1, 'x', null, [{}]],
-      { total: 0, open: 0, completed: 0, cancelled: 0, kgThisMonth: 0 },
-    ],
-  ])('%s', (_, list, expected) => expect(countRequests(list, monthStart)).toEqual(expected));
+const stats = (total: number, open = 0): RequestStats => ({
+  total,
+  open,
+  completed: total - open,
+  cancelled: 0,
+  kgThisMonth: 0,
 });
 
-function dashboard(handler: Handler) {
-  server.answer(handler);
-  const s = new ClientDashboardState();
+/** A dashboard over a fake repository whose answers the test sets. */
+function dashboard(points: () => Promise<number>, counts: () => Promise<RequestStats>) {
+  const repo: ClientDashboardApi = { points: () => points(), stats: () => counts() };
+  const opened: ReactNode[] = [];
+  let close: () => void = () => {};
+  const s = new ClientDashboardState(
+    {},
+    {
+      repo,
+      readName: () => Prefs.getString('name'),
+      open: (screen) => {
+        opened.push(screen);
+        return new Promise<void>((r) => (close = r));
+      },
+    },
+  );
   s.mounted = true;
-  return s;
+  return { s, opened, close: () => close() };
 }
 
-const routes =
-  (balance: unknown, requests: unknown, status = 200): Handler =>
-  (r) =>
-    r.path.endsWith('wallets/balance') ? { status, body: balance } : { status, body: requests };
-
 describe('_bootstrap', () => {
-  it('reads the name, the points and the counts with their own headers and query', async () => {
-    await seedPrefs({ name: '  سارة ', token: 'tk' });
-    const s = dashboard(
-      routes({ balance: '12.6' }, { data: [{ status: 'new' }, { status: 'completed' }] }),
+  it('reads the trimmed name, the points and the counts', async () => {
+    await seedPrefs({ name: '  سارة ' });
+    const { s } = dashboard(
+      () => Promise.resolve(12.6),
+      () => Promise.resolve(stats(2, 1)),
     );
     await s._bootstrap();
     expect([s._name, s._points, s._total, s._open, s._completed, s._loading]).toEqual([
@@ -84,49 +59,46 @@ describe('_bootstrap', () => {
       1,
       false,
     ]);
-    const list = server.received.find((r) => r.path === '/api/client/my/requests')!;
-    expect(list.query.toString()).toBe('per_page=100');
-    for (const r of server.received) {
-      expect(r.headers.authorization).toBe('Bearer tk');
-      expect(r.headers.accept).toBe('application/json');
-    }
   });
 
-  it('sends an empty bearer without a token and shows no greeting without a name', async () => {
-    const s = dashboard(routes({}, {}));
+  it('keeps the last values when a load fails, and one failing does not stop the other', async () => {
+    let points = () => Promise.resolve(7);
+    let counts = () => Promise.resolve(stats(1, 1));
+    const { s } = dashboard(
+      () => points(),
+      () => counts(),
+    );
+    await s._bootstrap();
+    points = () => Promise.reject(new Error('HTTP 500'));
+    counts = () => Promise.resolve(stats(3, 2));
+    await s._bootstrap();
+    expect([s._points, s._total, s._open, s._loading]).toEqual([7, 3, 2, false]);
+    counts = () => Promise.reject(new Error('HTTP 500'));
+    await s._bootstrap();
+    expect([s._points, s._total]).toEqual([7, 3]);
+  });
+
+  it('shows no greeting without a name', async () => {
+    const { s } = dashboard(
+      () => Promise.resolve(0),
+      () => Promise.resolve(stats(0)),
+    );
     await s._bootstrap();
     expect(s._name).toBe('');
-    // fetch trims header values, so the empty bearer arrives as the bare scheme.
-    expect(server.last.headers.authorization).toBe('Bearer');
-    expect([s._points, s._total]).toEqual([0, 0]);
-  });
-
-  it('keeps the last values on a non-200 answer and on a body of the wrong shape', async () => {
-    const s = dashboard(routes({ balance: 7 }, { data: [{ status: 'new' }] }));
-    await s._bootstrap();
-    server.answer(routes({ balance: 99 }, { data: [] }, 500));
-    await s._bootstrap();
-    expect([s._points, s._total, s._open]).toEqual([7, 1, 1]);
-    server.answer(routes([5], { data: { status: 'new' } }));
-    await s._bootstrap();
-    expect([s._points, s._total, s._loading]).toEqual([7, 1, false]);
-  });
-
-  it('one load failing does not stop the other', async () => {
-    const s = dashboard(routes('not json at all', { data: [{ status: 'pending' }] }));
-    await s._bootstrap();
-    expect([s._points, s._open]).toEqual([0, 1]);
   });
 
   it('reloads after the new-request form closes', async () => {
-    const s = dashboard(routes({ balance: 1 }, { data: [] }));
-    navigator.pushAndRemoveUntil(<div />);
+    let total = 0;
+    const { s, opened, close } = dashboard(
+      () => Promise.resolve(1),
+      () => Promise.resolve(stats(total)),
+    );
     const back = s._toNewRequest();
-    expect(navigator.depth).toBe(2);
-    server.answer(routes({ balance: 2 }, { data: [{ status: 'new' }] }));
-    navigator.back();
+    expect(opened).toHaveLength(1);
+    total = 1;
+    close();
     await back;
-    expect([s._points, s._total]).toEqual([2, 1]);
+    expect(s._total).toBe(1);
   });
 });
 
@@ -134,8 +106,11 @@ describe('the banner carousel', () => {
   it('moves every 4 seconds, wraps after the third and stops when discarded', () => {
     vi.useFakeTimers();
     try {
-      server.answer({ status: 404, body: '' });
-      const s = new ClientDashboardState();
+      const { s } = dashboard(
+        () => new Promise(() => {}),
+        () => new Promise(() => {}),
+      );
+      s.mounted = false;
       s.attach();
       const pages = [0, 1, 2, 3].map(() => {
         vi.advanceTimersByTime(4000);
@@ -151,6 +126,17 @@ describe('the banner carousel', () => {
     }
   });
 });
+
+const routes =
+  (balance: unknown, requests: unknown): Handler =>
+  (r) =>
+    r.path.endsWith('wallets/balance')
+      ? { body: balance }
+      : r.path.includes('/public/')
+        ? { body: [{ id: 1, name: 'ورق' }] }
+        : r.path.endsWith('/summary')
+          ? { status: 404, body: '' }
+          : { body: requests };
 
 describe('ClientShellScreen', () => {
   it('shows the dashboard first and builds each destination afresh', async () => {

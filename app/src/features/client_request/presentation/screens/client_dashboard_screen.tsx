@@ -10,12 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { ApiConfig } from '../../../../core/config/api_config';
-import { DateTime } from '../../../../core/helpers/date_time';
-import { asText, toDouble } from '../../../../core/helpers/loose';
-import { FormatException } from '../../../../core/http/errors';
-import { decodeJson, isJsonObject, sendWhole } from '../../../../core/http/read';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import { navigator } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -23,9 +20,9 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import {
-  ClientWalletScreen,
-  pointsText,
-} from '../../../wallet/presentation/screens/client_wallet_screen';
+  ClientDashboardRepository,
+  type ClientDashboardApi,
+} from '../../data/client_dashboard_repository';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
 
@@ -52,33 +49,19 @@ export const BANNERS = [
   },
 ] as const;
 
-export interface RequestStats {
-  total: number;
-  open: number;
-  completed: number;
-  cancelled: number;
-  kgThisMonth: number;
+export interface ClientDashboardDeps {
+  repo: ClientDashboardApi;
+  /** The stored display name ("name"), or null. */
+  readName: () => Promise<string | null>;
+  /** Opens a screen on top and resolves when it closes. */
+  open: (screen: ReactNode) => Promise<unknown>;
 }
 
-/** Counts by exact status, and the estimated kilograms of finished requests made since monthStart. */
-export function countRequests(list: unknown[], monthStart: DateTime): RequestStats {
-  const stats: RequestStats = { total: 0, open: 0, completed: 0, cancelled: 0, kgThisMonth: 0 };
-  for (const e of list) {
-    if (!isJsonObject(e)) continue;
-    stats.total++;
-    const s = asText(e.status) ?? '';
-    if (s === 'new' || s === 'pending') stats.open++;
-    else if (s === 'cancelled' || s === 'canceled') stats.cancelled++;
-    else if (s === 'completed' || s === 'done') {
-      stats.completed++;
-      const created = DateTime.parse(asText(e.created_at));
-      if (created && !created.isBefore(monthStart)) {
-        stats.kgThisMonth += toDouble(e.estimated_weight) ?? 0;
-      }
-    }
-  }
-  return stats;
-}
+const defaultDeps = (): ClientDashboardDeps => ({
+  repo: new ClientDashboardRepository(),
+  readName: () => Prefs.getString(PrefKeys.name),
+  open: (screen) => navigator.push(screen),
+});
 
 export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _loading = true;
@@ -93,8 +76,11 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _bannerPage = 0;
   _bannerTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor() {
-    super({});
+  constructor(
+    props: Record<string, never> = {},
+    readonly deps: ClientDashboardDeps = defaultDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -121,7 +107,7 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
     this.setState(() => (this._loading = true));
     try {
       // An unreadable store keeps the greeting as it was; the loads still run.
-      const name = await Prefs.getString(PrefKeys.name).then(
+      const name = await this.deps.readName().then(
         (n) => (n ?? '').trim(),
         () => this._name,
       );
@@ -132,33 +118,13 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
     }
   }
 
-  /** These reads always send the bearer, empty when no token is saved. */
-  private async get(path: string, query?: Record<string, string>) {
-    const token = (await Prefs.getString(PrefKeys.token)) ?? '';
-    return sendWhole(ApiConfig.apiUri(path, query), {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    });
-  }
-
   async _loadPoints(): Promise<void> {
-    const res = await this.get('wallets/balance');
-    if (res.status !== 200) return;
-    const body = decodeJson(res.body);
-    if (!isJsonObject(body)) throw new FormatException('The balance answer is not an object');
-    const points = toDouble(body.balance) ?? 0;
+    const points = await this.deps.repo.points();
     if (this.mounted) this.setState(() => (this._points = points));
   }
 
   async _loadMyRequestsStatsAndKg(): Promise<void> {
-    const res = await this.get('client/my/requests', { per_page: '100' });
-    if (res.status !== 200) return;
-    const body = decodeJson(res.body);
-    if (!isJsonObject(body)) throw new FormatException('The request list is not an object');
-    if (body.data !== undefined && !Array.isArray(body.data)) {
-      throw new FormatException('The request list "data" is not an array');
-    }
-    const now = DateTime.now();
-    const stats = countRequests(body.data ?? [], DateTime.local(now.year, now.month, 1));
+    const stats = await this.deps.repo.stats();
     if (!this.mounted) return;
     this.setState(() => {
       this._total = stats.total;
@@ -170,13 +136,13 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   }
 
   private async openThenReload(screen: ReactNode): Promise<void> {
-    await navigator.push(screen);
+    await this.deps.open(screen);
     if (this.mounted) await this._bootstrap();
   }
 
   _toNewRequest = () => this.openThenReload(<ClientRequestScreen />);
   _toMyRequests = () => this.openThenReload(<MyRequestsScreen canPop />);
-  _toWallet = () => this.openThenReload(<ClientWalletScreen />);
+  _toWallet = () => this.openThenReload(routeElement('clientWallet'));
 }
 
 function SquareCard({
@@ -190,8 +156,12 @@ function SquareCard({
   label?: string;
 }) {
   const sx = {
+    // A square where the content fits; taller where a narrow phone wraps the texts.
     aspectRatio: '1 / 1',
+    alignSelf: 'stretch',
     width: '100%',
+    minWidth: 0,
+    overflowWrap: 'anywhere',
     bgcolor: '#FFFFFF',
     borderRadius: '16px',
     border: '1px solid rgba(14, 59, 62, 0.12)',
@@ -211,7 +181,17 @@ function SquareCard({
     );
   }
   return (
-    <ButtonBase sx={sx} onClick={onTap}>
+    <ButtonBase
+      sx={{
+        ...sx,
+        '&.Mui-focusVisible': {
+          outline: '3px solid',
+          outlineColor: 'primary.main',
+          outlineOffset: 2,
+        },
+      }}
+      onClick={onTap}
+    >
       {children}
     </ButtonBase>
   );
@@ -393,7 +373,7 @@ export function ClientDashboardScreen() {
           {s._name !== '' && (
             <Typography variant="h5" component="p">{`مرحبًا، ${s._name} 👋`}</Typography>
           )}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             <SquareCard onTap={() => void s._toNewRequest()}>
               <IconText
                 icon={<AddCircleIcon />}
@@ -407,7 +387,7 @@ export function ClientDashboardScreen() {
                 <StarIcon />
               </Emblem>
               <Typography variant="subtitle1">محفظة النقاط</Typography>
-              <FramedValue>{pointsText(s._points)}</FramedValue>
+              <FramedValue>{AppFormatters.points(s._points)}</FramedValue>
             </SquareCard>
             <SquareCard onTap={() => void s._toMyRequests()}>
               <IconText icon={<ListAltIcon />} color="#1565C0" title="طلباتي" line="عرض القائمة" />

@@ -1,44 +1,25 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: the upload is checked as it leaves over real HTTP.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../core/config/settings';
 import type { Geolocation, LocationPermission } from '../../../../core/platform/geolocation';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
-import { scriptedBackend, type Received } from '../../../../test/scripted_server';
-import { ClientRequestState, FormTexts, type ClientRequestDeps } from './client_request_screen';
+import { partsOf } from '../../../../test/multipart';
+import { ScriptedServer, scriptedBackend } from '../../../../test/scripted_server';
+import { NewRequestRepository, uploadToken } from '../../data/new_request_repository';
+import type { NamedEntry, PublicListsApi } from '../../data/public_lists_repository';
+import {
+  ClientRequestState,
+  FormTexts,
+  LOCATION_TIMEOUT_MS,
+  type ClientRequestDeps,
+} from './client_request_screen';
 
 const server = scriptedBackend();
 beforeEach(() => {
   messenger.hide();
   server.received.length = 0;
 });
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  body: Buffer;
-}
-
-/** Splits a received multipart/form-data body into its parts, in order. */
-function partsOf(req: Received): Part[] {
-  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))![1];
-  const raw = req.body.toString('latin1');
-  return raw
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      const body = rest.join('\r\n\r\n').replace(/\r\n$/, '');
-      return {
-        name: /name="([^"]*)"/.exec(head)![1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /Content-Type: (.+)/i.exec(head)?.[1].trim(),
-        body: Buffer.from(body, 'latin1'),
-      };
-    });
-}
 
 const grantedGeo = (): Geolocation => ({
   isServiceEnabled: () => Promise.resolve(true),
@@ -47,14 +28,22 @@ const grantedGeo = (): Geolocation => ({
   currentPosition: () => Promise.resolve({ latitude: 24.7, longitude: 46.6 }),
 });
 
+const lists = (
+  wasteTypes: () => Promise<NamedEntry[]>,
+  timeSlots: () => Promise<NamedEntry[]> = wasteTypes,
+): PublicListsApi => ({ wasteTypes, timeSlots });
+
 function makeState(deps: Partial<ClientRequestDeps> = {}) {
   const done = vi.fn();
   const s = new ClientRequestState(
     { done },
     {
+      lists: lists(() => Promise.resolve([])),
+      requests: new NewRequestRepository(server.client({ token: uploadToken })),
       geo: grantedGeo(),
       camera: { takePhoto: () => Promise.resolve(new Blob([Uint8Array.of(0xff, 0xd8, 0xff)])) },
       pickDay: () => Promise.resolve(undefined),
+      confirmDiscard: () => Promise.resolve(false),
       ...deps,
     },
   );
@@ -63,8 +52,8 @@ function makeState(deps: Partial<ClientRequestDeps> = {}) {
 }
 
 /** A state with every choice made, ready to send. */
-function filled(bags = 3) {
-  const made = makeState();
+function filled(bags = 3, deps: Partial<ClientRequestDeps> = {}) {
+  const made = makeState(deps);
   const s = made.s;
   s._wasteTypeId = 2;
   s._bags = bags;
@@ -76,42 +65,41 @@ function filled(bags = 3) {
 }
 
 describe('loading the lists', () => {
-  it('reads both public lists with Accept only and keeps entries with an integer id', async () => {
-    await seedPrefs({ token: 'tk' });
-    server.answer((r) =>
-      r.path.endsWith('waste-types')
-        ? { body: [{ id: 1, name: 'ورق' }, { id: 'x', name: 'bad' }, { id: '2', name: 'زجاج' }, 5] }
-        : { body: [{ id: 3, name: '08:00 - 12:00' }] },
-    );
-    const { s } = makeState();
-    await s._initLoad();
-    expect(s._loading).toBe(false);
-    expect(s._wasteTypes.map((w) => w.name)).toEqual(['ورق', 'زجاج']);
+  it('holds both lists once both have come', async () => {
+    const { s } = makeState({
+      lists: lists(
+        () => Promise.resolve([{ id: 1, name: 'ورق' }]),
+        () => Promise.resolve([{ id: 3, name: '08:00 - 12:00' }]),
+      ),
+    });
+    const loading = s._initLoad();
+    expect(s._loading).toBe(true);
+    await loading;
+    expect([s._loading, s._lists.hasError]).toEqual([false, false]);
+    expect(s._wasteTypes).toEqual([{ id: 1, name: 'ورق' }]);
     expect(s._timeSlots).toEqual([{ id: 3, name: '08:00 - 12:00' }]);
-    expect(server.received.map((r) => r.path).sort()).toEqual([
-      '/api/public/time-slots',
-      '/api/public/waste-types',
-    ]);
-    for (const r of server.received) {
-      expect(r.headers.accept).toBe('application/json');
-      expect(r.headers.authorization).toBeUndefined();
-    }
   });
 
-  it.each([
-    ['an object wrapping the array', { status: 200, body: { data: [{ id: 1, name: 'ورق' }] } }],
-    ['a failure status', { status: 500, body: [{ id: 1, name: 'ورق' }] }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-  ])('leaves the lists empty, silently, on %s', async (_, answer) => {
-    server.answer(answer);
-    const { s } = makeState();
+  it('shows a failure of either list with its sentence, and a retry loads them again', async () => {
+    let fail = true;
+    const { s } = makeState({
+      lists: lists(
+        () => Promise.resolve([{ id: 1, name: 'ورق' }]),
+        () =>
+          fail
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : Promise.resolve([{ id: 2, name: 'x' }]),
+      ),
+    });
     await s._initLoad();
-    expect([s._loading, s._wasteTypes, s._timeSlots, messenger.current]).toEqual([
+    expect([s._loading, s._lists.hasError, s._lists.text]).toEqual([
       false,
-      [],
-      [],
-      null,
+      true,
+      'تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت ثم حاول مجددًا.',
     ]);
+    fail = false;
+    await s._initLoad();
+    expect([s._lists.hasError, s._timeSlots]).toEqual([false, [{ id: 2, name: 'x' }]]);
   });
 });
 
@@ -172,6 +160,21 @@ describe('the form rules', () => {
   });
 });
 
+describe('_mayLeave', () => {
+  it('lets an untouched form go at once and asks for a filled one', async () => {
+    const confirmDiscard = vi.fn(() => Promise.resolve(false as boolean | undefined));
+    const { s } = makeState({ confirmDiscard });
+    expect(await s._mayLeave()).toBe(true);
+    s._plusBag();
+    expect(await s._mayLeave()).toBe(false);
+    confirmDiscard.mockResolvedValueOnce(undefined); // dismissed
+    expect(await s._mayLeave()).toBe(false);
+    confirmDiscard.mockResolvedValueOnce(true);
+    expect([await s._mayLeave(), s._leaving]).toEqual([true, true]);
+    expect(confirmDiscard).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('_getCurrentLocation', () => {
   function geo(
     service: boolean,
@@ -220,11 +223,51 @@ describe('_getCurrentLocation', () => {
     expect(messenger.current).toBeNull();
   });
 
-  it('shows nothing when the position cannot be read', async () => {
+  it('says so when the position cannot be read, and keeps the place', async () => {
     const { s } = makeState({ geo: geo(true, 'granted', 'granted', 'fails') });
     s._location = { latitude: 1, longitude: 2 };
     await s._getCurrentLocation();
-    expect([s._location, messenger.current]).toEqual([{ latitude: 1, longitude: 2 }, null]);
+    expect([s._location, messenger.current, s._locating]).toEqual([
+      { latitude: 1, longitude: 2 },
+      FormTexts.noFix,
+      false,
+    ]);
+  });
+
+  it('shows progress while the fix is pending and gives up after the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const g = geo(true, 'granted', 'granted');
+      g.currentPosition.mockReturnValue(new Promise(() => {}));
+      const { s } = makeState({ geo: g });
+      const locating = s._getCurrentLocation();
+      await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS - 1);
+      expect([s._locating, messenger.current]).toEqual([true, null]);
+      await s._getCurrentLocation(); // a second tap while pending does nothing
+      expect(g.isServiceEnabled).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await locating;
+      expect([s._locating, s._location, messenger.current]).toEqual([false, null, FormTexts.noFix]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves no timer behind when the screen closes during a fix', async () => {
+    vi.useFakeTimers();
+    try {
+      const g = geo(true, 'granted', 'granted');
+      g.currentPosition.mockReturnValue(new Promise(() => {}));
+      const { s } = makeState({ geo: g });
+      void s._getCurrentLocation();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(1);
+      s.detach();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -277,9 +320,10 @@ describe('_submit', () => {
   );
 
   it.each([
-    [200, '{"data":{"id":1}}', 'خطأ: HTTP 200: {"data":{"id":1}}'],
+    [200, '{"data":{"id":1}}', 'خطأ: تعذّر تنفيذ الطلب، تحقّق من البيانات وحاول مجددًا.'],
     [401, '{"message":"Unauthenticated."}', `خطأ: ${FormTexts.unauthorised}`],
-    [422, '{"message":"الصورة مطلوبة"}', 'خطأ: HTTP 422: {"message":"الصورة مطلوبة"}'],
+    [422, '{"message":"الصورة مطلوبة"}', 'خطأ: الصورة مطلوبة'],
+    [500, '<html>boom</html>', 'خطأ: حدث خطأ في الخادم، حاول لاحقًا.'],
   ])('reports %i as an error and keeps every value', async (status, body, text) => {
     await seedPrefs({ token: 'tk' });
     server.answer({ status, body, headers: { 'content-type': 'application/json' } });
@@ -291,14 +335,14 @@ describe('_submit', () => {
     expect({ ...s }).toEqual(before);
   });
 
-  it('reports a transport failure with its display text', async () => {
+  it('reports a transport failure as no connection', async () => {
     await seedPrefs({ token: 'tk' });
-    settings.backendOrigin = 'http://127.0.0.1:9';
-    try {
-      await filled().s._submit();
-    } finally {
-      settings.backendOrigin = server.origin;
-    }
-    expect(messenger.current).toMatch(/^خطأ: ClientException: /);
+    const gone = await ScriptedServer.start();
+    await gone.close();
+    const requests = new NewRequestRepository(gone.client({ token: uploadToken }));
+    await filled(3, { requests }).s._submit();
+    expect(messenger.current).toBe(
+      'خطأ: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت ثم حاول مجددًا.',
+    );
   });
 });

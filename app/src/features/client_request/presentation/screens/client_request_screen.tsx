@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RecyclingIcon from '@mui/icons-material/Recycling';
@@ -7,30 +8,44 @@ import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '../../../../core/config/api_config';
 import { pad2 } from '../../../../core/helpers/date_time';
-import { asText, toInt } from '../../../../core/helpers/loose';
-import { displayText } from '../../../../core/http/errors';
-import { decodeJson, isJsonObject, sendWhole, type JsonObject } from '../../../../core/http/read';
-import { useRoute } from '../../../../core/navigation/navigator';
+import { DisplayError } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
+import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
 import { camera as deviceCamera, type Camera } from '../../../../core/platform/camera';
 import {
   geolocation as deviceGeolocation,
   type Geolocation,
 } from '../../../../core/platform/geolocation';
-import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { showDialog } from '../../../../core/ui/dialogs';
+import { ListMessage } from '../../../../core/ui/list_scaffold';
 import { MapController, type MapPoint } from '../../../../core/ui/map/map_controller';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
 import { CardWrap } from '../../../../core/ui/card_wrap';
+import {
+  MSG_NOT_SIGNED_IN,
+  NewRequestRepository,
+  type NewRequestApi,
+} from '../../data/new_request_repository';
+import {
+  PublicListsRepository,
+  type NamedEntry,
+  type PublicListsApi,
+} from '../../data/public_lists_repository';
 import type { DayChoice } from '../widgets/day_picker_dialog';
 
 export const KG_PER_BAG = 10;
@@ -42,26 +57,63 @@ export const FormTexts = {
   chooseSlot: 'اختر الفترة المفضلة',
   choosePlace: 'حدد موقع الاستلام على الخريطة أو استخدم موقعي الحالي',
   photoRequired: 'التقاط صورة بالكاميرا إجباري',
-  notSignedIn: 'أنت غير مسجّل الدخول. يرجى تسجيل الدخول ثم إعادة المحاولة.',
+  notSignedIn: MSG_NOT_SIGNED_IN,
   unauthorised: 'الجلسة انتهت أو غير مصرح بها (401). رجاءً سجّل الدخول ثم أعد المحاولة.',
   sent: 'تم إرسال الطلب بنجاح',
   serviceOff: 'فعّل خدمة تحديد الموقع أولًا',
   denied: 'تم رفض الإذن بالموقع',
   deniedForever: 'إذن الموقع مرفوض نهائيًا من النظام',
+  noFix: 'تعذّر تحديد موقعك الحالي. حاول مجددًا أو اختر الموقع على الخريطة.',
+  listsFailed: 'تعذّر تحميل أنواع المواد والفترات',
 } as const;
 
+/** How long a position fix may take before the form gives up on it. */
+export const LOCATION_TIMEOUT_MS = 20_000;
+
+export interface PublicLists {
+  wasteTypes: NamedEntry[];
+  timeSlots: NamedEntry[];
+}
+
 export interface ClientRequestDeps {
+  lists: PublicListsApi;
+  requests: NewRequestApi;
   geo: Geolocation;
   camera: Camera;
   /** Opens the day picker; resolves to the chosen day or undefined. */
   pickDay: (choice: DayChoice) => Promise<Date | undefined>;
+  /** Asks whether to leave a filled form; true to discard it. */
+  confirmDiscard: () => Promise<boolean | undefined>;
 }
 
-const defaultDeps: ClientRequestDeps = {
+function confirmDiscardDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>تجاهل الطلب؟</DialogTitle>
+        <DialogContent>
+          <DialogContentText>لم يُرسل طلبك بعد. هل تريد الخروج وتجاهل ما أدخلته؟</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>متابعة التعديل</Button>
+          <Button color="error" onClick={() => close(true)}>
+            تجاهل
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    'تجاهل الطلب؟',
+  );
+}
+
+const defaultDeps = (): ClientRequestDeps => ({
+  lists: new PublicListsRepository(),
+  requests: new NewRequestRepository(),
   geo: deviceGeolocation,
   camera: deviceCamera,
   pickDay: async (choice) => (await import('../widgets/day_picker_dialog')).pickDay(choice),
-};
+  confirmDiscard: confirmDiscardDialog,
+});
 
 interface StateProps {
   /** Runs after a successful upload, while the screen is still shown. */
@@ -73,17 +125,15 @@ function dayAfter(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }
 
-/** An element of a public list usable as a drop-down entry: an object with an integer id. */
-function entriesOf(body: unknown): JsonObject[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.filter((e): e is JsonObject => isJsonObject(e) && toInt(e.id) !== undefined);
-}
-
 export class ClientRequestState extends ScreenState<StateProps> {
-  _loading = true;
+  /** The two public lists, loaded together. */
+  _lists: AsyncValue<PublicLists> = AsyncValue.loading();
   _submitting = false;
-  _wasteTypes: JsonObject[] = [];
-  _timeSlots: JsonObject[] = [];
+  /** A position fix is under way. */
+  _locating = false;
+  /** The user chose to discard the filled form; the back action may close it now. */
+  _leaving = false;
+  private fixTimer: ReturnType<typeof setTimeout> | null = null;
   _wasteTypeId: number | null = null;
   _bags = 1;
   _date: Date | null = null;
@@ -94,7 +144,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   constructor(
     props: StateProps,
-    readonly deps: ClientRequestDeps = defaultDeps,
+    readonly deps: ClientRequestDeps = defaultDeps(),
   ) {
     super(props);
   }
@@ -103,38 +153,64 @@ export class ClientRequestState extends ScreenState<StateProps> {
     void this._initLoad();
   }
 
+  override dispose(): void {
+    if (this.fixTimer !== null) clearTimeout(this.fixTimer);
+    this.fixTimer = null;
+  }
+
+  get _loading(): boolean {
+    return this._lists.isLoading;
+  }
+
+  get _wasteTypes(): NamedEntry[] {
+    return this._lists.value?.wasteTypes ?? [];
+  }
+
+  get _timeSlots(): NamedEntry[] {
+    return this._lists.value?.timeSlots ?? [];
+  }
+
+  /** Something was chosen or entered that leaving the form would lose. */
+  get _isDirty(): boolean {
+    return (
+      this._wasteTypeId !== null ||
+      this._bags !== 1 ||
+      this._date !== null ||
+      this._timeSlotId !== null ||
+      this._location !== null ||
+      this._photo !== null
+    );
+  }
+
   get _estimatedWeight(): number {
     return this._bags * KG_PER_BAG;
   }
 
+  /** Loads both public lists; a failure of either is shown with a retry. */
   async _initLoad(): Promise<void> {
+    this.setState(() => (this._lists = this._lists.reloading()));
+    const { lists } = this.deps;
+    const loaded = await AsyncValue.guard(
+      Promise.all([lists.wasteTypes(), lists.timeSlots()]).then(([wasteTypes, timeSlots]) => ({
+        wasteTypes,
+        timeSlots,
+      })),
+    );
+    if (!this.mounted) return;
     this.setState(() => {
-      this._loading = true;
+      this._lists = loaded.hasError ? this._lists.failed(loaded.error) : loaded;
     });
-    await Promise.allSettled([this._fetchWasteTypes(), this._fetchTimeSlots()]);
-    if (this.mounted) {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
   }
 
-  private async fetchPublicList(path: string): Promise<JsonObject[] | null> {
-    const res = await sendWhole(ApiConfig.apiUri(path), {
-      headers: { Accept: 'application/json' },
-    });
-    if (res.status !== 200) return null;
-    return entriesOf(decodeJson(res.body));
-  }
-
-  async _fetchWasteTypes(): Promise<void> {
-    const list = await this.fetchPublicList('public/waste-types');
-    if (list && this.mounted) this.setState(() => (this._wasteTypes = list));
-  }
-
-  async _fetchTimeSlots(): Promise<void> {
-    const list = await this.fetchPublicList('public/time-slots');
-    if (list && this.mounted) this.setState(() => (this._timeSlots = list));
+  /**
+   * Leaving the form: at once when nothing was entered, else after the user confirms discarding.
+   * Resolves to whether the form may close.
+   */
+  async _mayLeave(): Promise<boolean> {
+    if (!this._isDirty || this._leaving) return true;
+    const yes = (await this.deps.confirmDiscard()) === true;
+    if (yes && this.mounted) this.setState(() => (this._leaving = true));
+    return yes && this.mounted;
   }
 
   _minusBag(): void {
@@ -160,7 +236,9 @@ export class ClientRequestState extends ScreenState<StateProps> {
   }
 
   async _getCurrentLocation(): Promise<void> {
+    if (this._locating) return;
     const geo = this.deps.geo;
+    this.setState(() => (this._locating = true));
     try {
       if (!(await geo.isServiceEnabled())) return this.toastIfShown(FormTexts.serviceOff);
       let permission = await geo.checkPermission();
@@ -169,13 +247,27 @@ export class ClientRequestState extends ScreenState<StateProps> {
         if (permission === 'denied') return this.toastIfShown(FormTexts.denied);
       }
       if (permission === 'deniedForever') return this.toastIfShown(FormTexts.deniedForever);
-      const p = await geo.currentPosition();
+      const p = await this.fixWithin(geo.currentPosition(), LOCATION_TIMEOUT_MS);
       if (!this.mounted) return;
       this.setState(() => (this._location = { latitude: p.latitude, longitude: p.longitude }));
       this._mapCtrl.move(p, 15);
     } catch {
-      // A position that cannot be read leaves the place as it was.
+      // No fix, or none in time: the place stays as it was, and the user learns why.
+      this.toastIfShown(FormTexts.noFix);
+    } finally {
+      if (this.mounted) this.setState(() => (this._locating = false));
     }
+  }
+
+  /** The position, or a failure when it has not come within `ms`. */
+  private fixWithin<T>(fix: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.fixTimer = setTimeout(() => reject(new Error('no position in time')), ms);
+      fix.then(resolve, reject).finally(() => {
+        if (this.fixTimer !== null) clearTimeout(this.fixTimer);
+        this.fixTimer = null;
+      });
+    });
   }
 
   /** Must run from the tap's handler: the web camera opens a file chooser before any await. */
@@ -184,7 +276,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
       const photo = await this.deps.camera.takePhoto();
       if (photo && this.mounted) this.setState(() => (this._photo = photo));
     } catch (e) {
-      if (this.mounted) this._showError(displayText(e));
+      if (this.mounted) this._showError(userMessage(e));
     }
   }
 
@@ -215,40 +307,18 @@ export class ClientRequestState extends ScreenState<StateProps> {
     ];
   }
 
-  private async token(): Promise<string | null> {
-    return (await Prefs.getString(PrefKeys.token)) ?? (await Prefs.getString(PrefKeys.accessToken));
-  }
-
   async _submit(): Promise<void> {
     const missing = this._firstMissing();
     if (missing) return this._toast(missing);
     this.setState(() => (this._submitting = true));
     try {
-      const token = await this.token();
-      if (!token) {
-        if (this.mounted) this._showError(FormTexts.notSignedIn);
-        return;
-      }
-      const form = new FormData();
-      for (const [k, v] of this._fields()) form.append(k, v);
-      form.append('image', new Blob([this._photo!], { type: 'image/jpeg' }), 'client_req.jpg');
-      const res = await sendWhole(ApiConfig.apiUri('client/requests'), {
-        method: 'POST',
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        body: form,
-      });
-      if (res.status === 201) {
-        this._toast(FormTexts.sent);
-        if (this.mounted) this.props.done();
-      } else if (!this.mounted) {
-        return;
-      } else if (res.status === 401) {
-        this._showError(FormTexts.unauthorised);
-      } else {
-        this._showError(`HTTP ${res.status}: ${res.body}`);
-      }
+      await this.deps.requests.submit({ fields: this._fields(), photo: this._photo! });
+      this._toast(FormTexts.sent);
+      if (this.mounted) this.props.done();
     } catch (e) {
-      if (this.mounted) this._showError(displayText(e));
+      if (!this.mounted) return;
+      const refused = e instanceof DisplayError && e.response?.status === 401;
+      this._showError(refused ? FormTexts.unauthorised : userMessage(e));
     } finally {
       if (this.mounted) this.setState(() => (this._submitting = false));
     }
@@ -307,8 +377,9 @@ function QtyBtn({
     <IconButton
       aria-label={label}
       onClick={onClick}
-      size="small"
       sx={{
+        width: 48,
+        height: 48,
         border: '1px solid rgba(14, 59, 62, 0.25)',
         borderRadius: '8px',
         color: 'primary.main',
@@ -342,13 +413,31 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
   const done = onSubmitted ?? (() => route.pop(true));
   const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
   const preview = usePreviewUrl(s._photo);
+  // The system back on a filled form asks first; once discarding is confirmed it goes on as usual
+  // (closing the form, or the shell's own back).
+  useBackHandler(s._isDirty && !s._leaving, () => void s._mayLeave());
+  useEffect(() => {
+    if (s._leaving) navigator.back();
+  }, [s, s._leaving]);
+  const close = () => void s._mayLeave().then((ok) => ok && route.pop());
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} dir="rtl">
-      <AppTopBar title="طلب جديد" onBack={onSubmitted ? undefined : () => route.pop()} />
+      <AppTopBar title="طلب جديد" onBack={onSubmitted ? undefined : close} />
       {s._loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="جارٍ التحميل" />
+        </Box>
+      ) : s._lists.hasError ? (
+        <Box role="alert" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <ListMessage
+            icon={<ErrorOutlineIcon />}
+            text={`${FormTexts.listsFailed}: ${s._lists.text}`}
+          >
+            <Button variant="contained" onClick={() => void s._initLoad()}>
+              إعادة المحاولة
+            </Button>
+          </ListMessage>
         </Box>
       ) : (
         <Box
@@ -391,8 +480,8 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                     onChange={(e) => s.setState(() => (s._wasteTypeId = Number(e.target.value)))}
                   >
                     {s._wasteTypes.map((w) => (
-                      <MenuItem key={toInt(w.id)} value={toInt(w.id)}>
-                        {asText(w.name) ?? ''}
+                      <MenuItem key={w.id} value={w.id}>
+                        {w.name}
                       </MenuItem>
                     ))}
                   </TextField>
@@ -442,14 +531,11 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                     value={s._timeSlotId ?? ''}
                     onChange={(e) => s.setState(() => (s._timeSlotId = Number(e.target.value)))}
                   >
-                    {s._timeSlots.map((t) => {
-                      const name = asText(t.name) ?? '';
-                      return (
-                        <MenuItem key={toInt(t.id)} value={toInt(t.id)}>
-                          {`${name} (${ClientRequestState._periodFromRange(name)})`}
-                        </MenuItem>
-                      );
-                    })}
+                    {s._timeSlots.map((t) => (
+                      <MenuItem key={t.id} value={t.id}>
+                        {`${t.name} (${ClientRequestState._periodFromRange(t.name)})`}
+                      </MenuItem>
+                    ))}
                   </TextField>
                 </CardWrap>
                 <CardWrap>
@@ -472,10 +558,18 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   >
                     <Button
                       variant="outlined"
-                      startIcon={<MyLocationIcon />}
+                      disabled={s._locating}
+                      aria-busy={s._locating}
+                      startIcon={
+                        s._locating ? (
+                          <CircularProgress size={18} color="inherit" aria-hidden />
+                        ) : (
+                          <MyLocationIcon />
+                        )
+                      }
                       onClick={() => void s._getCurrentLocation()}
                     >
-                      استخدم موقعي الحالي
+                      {s._locating ? 'جارٍ تحديد موقعك...' : 'استخدم موقعي الحالي'}
                     </Button>
                     {s._location && (
                       <Typography variant="body2" component="bdi" dir="ltr">

@@ -18,7 +18,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/config/api_config';
-import { ymdOf, type DateTime } from '../../../../core/helpers/date_time';
+import { clock12, ymdOf, type DateTime } from '../../../../core/helpers/date_time';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
@@ -30,10 +30,12 @@ import { CardWrap } from '../../../../core/ui/card_wrap';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
-import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  ClientRequestsRepository,
+  type ClientRequestsApi,
+} from '../../data/client_requests_repository';
 import { isCancellableStatus, type ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../widgets/clock';
-import { formatCalendarDay } from '../widgets/day_title';
+import { formatCalendarDay } from '../../../../core/helpers/calendar';
 import { RequestStatusChip } from '../widgets/request_status_chip';
 import { showZoomableImage } from '../widgets/zoomable_image';
 
@@ -43,7 +45,7 @@ interface Props {
 }
 
 export interface DetailsDeps {
-  repo: ClientRequestsRepository;
+  repo: ClientRequestsApi;
   /** Asks for confirmation: true, false, or undefined when dismissed. */
   confirm: () => Promise<boolean | undefined>;
 }
@@ -69,7 +71,7 @@ function confirmCancel(): Promise<boolean | undefined> {
 }
 
 export class MyRequestDetailsState extends ScreenState<Props> {
-  _repo: ClientRequestsRepository;
+  _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
   _loading = true;
   _cancelling = false;

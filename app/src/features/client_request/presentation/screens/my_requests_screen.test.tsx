@@ -6,7 +6,7 @@ import { messenger } from '../../../../core/ui/messenger';
 import { scriptedBackend } from '../../../../test/scripted_server';
 import { ClientRequestsRepository } from '../../data/client_requests_repository';
 import { ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../widgets/clock';
+import { clock12 } from '../../../../core/helpers/date_time';
 import { MyRequestDetailsState } from './my_request_details_screen';
 import { MyRequestsScreen, MyRequestsState } from './my_requests_screen';
 

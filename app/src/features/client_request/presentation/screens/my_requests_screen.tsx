@@ -11,9 +11,16 @@ import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
-import { ClientRequestsRepository } from '../../data/client_requests_repository';
+import {
+  ClientRequestsRepository,
+  type ClientRequestsApi,
+} from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
-import { formatDayTitle } from '../widgets/day_title';
+import {
+  formatDayTitle,
+  groupByDay,
+  type DayGroup as CalendarDayGroup,
+} from '../../../../core/helpers/calendar';
 import { DayTitle, RequestTile, TILE_COLORS } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -22,10 +29,7 @@ export const TABS = [
   { label: 'مكتملة', filter: 'completed' },
 ] as const;
 
-export interface DayGroup {
-  key: string;
-  items: ClientRequestItem[];
-}
+export type DayGroup = CalendarDayGroup<ClientRequestItem>;
 
 /** One row of the list: a day's title, or one request under it. */
 export type ListRow =
@@ -33,11 +37,11 @@ export type ListRow =
   | { kind: 'request'; key: string; item: ClientRequestItem };
 
 export interface MyRequestsDeps {
-  repo: ClientRequestsRepository;
+  repo: ClientRequestsApi;
 }
 
 export class MyRequestsState extends ScreenState<Record<string, never>> {
-  _repo: ClientRequestsRepository;
+  _repo: ClientRequestsApi;
   _tab = 0;
   _query = '';
   _loading = true;
@@ -135,15 +139,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 
   _groupsBy(query: string): DayGroup[] {
-    const byDay = new Map<string, ClientRequestItem[]>();
-    for (const r of this._filteredBy(query)) {
-      const list = byDay.get(r.dayKey);
-      if (list) list.push(r);
-      else byDay.set(r.dayKey, [r]);
-    }
-    return [...byDay.entries()]
-      .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
-      .map(([key, items]) => ({ key, items }));
+    return groupByDay(this._filteredBy(query), (r) => r.dayKey);
   }
 
   /**

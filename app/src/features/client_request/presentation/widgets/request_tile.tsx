@@ -6,7 +6,7 @@ import {
   statusLabel,
   type ClientRequestItem,
 } from '../../data/models/client_request_item';
-import { clock12 } from './clock';
+import { clock12 } from '../../../../core/helpers/date_time';
 import './request_tile.css';
 
 /** The theme's colours for the tile's classes, set once on the list that holds the tiles. */

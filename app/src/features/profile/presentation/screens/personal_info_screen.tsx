@@ -1,3 +1,4 @@
+import { matches, maxLength, required } from '../../../../core/helpers/form_rules';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -11,7 +12,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
-import { ProfileRepository } from '../../data/profile_repository';
+import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
@@ -25,21 +26,21 @@ export const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]
 
 /** The rules of the form; each yields the error text or null. */
 export const personalInfoRules = {
-  username: (t: string) => (t.trim().length > 190 ? 'اسم المستخدم طويل جداً' : null),
-  phone: (t: string) => (t.trim() === '' ? 'رقم الجوال مطلوب' : null),
-  email: (t: string) => (t.trim() !== '' && !t.includes('@') ? 'صيغة بريد غير صحيحة' : null),
-  first: (t: string) => (t.trim() === '' ? 'الاسم الأول مطلوب' : null),
+  username: maxLength(190, 'اسم المستخدم طويل جداً'),
+  phone: required('رقم الجوال مطلوب'),
+  email: matches((t) => t.includes('@'), 'صيغة بريد غير صحيحة'),
+  first: required('الاسم الأول مطلوب'),
 };
 
 interface Props {
   profile: UserProfile;
-  repo: ProfileRepository;
+  repo: ProfileApi;
   /** Closes the screen with the saved profile. */
   close: (saved: UserProfile) => void;
 }
 
 export class PersonalInfoState extends ScreenState<Props> {
-  _repo: ProfileRepository;
+  _repo: ProfileApi;
   _username: string;
   _email: string;
   _phone: string;
@@ -120,13 +121,7 @@ export class PersonalInfoState extends ScreenState<Props> {
 }
 
 /** Edits the profile in a form and saves it; closes with the saved profile. */
-export function PersonalInfoScreen({
-  profile,
-  repo,
-}: {
-  profile: UserProfile;
-  repo?: ProfileRepository;
-}) {
+export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; repo?: ProfileApi }) {
   const route = useRoute();
   const s = useScreenState(
     () =>

@@ -13,7 +13,7 @@ import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
 import { afterSignOutRoute, resetToRoute } from '../../../../core/navigation/routes';
-import { SessionManager } from '../../../../core/services/session_manager';
+import { signOut } from '../../../../core/services/sign_out';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -22,7 +22,7 @@ import { showDialog } from '../../../../core/ui/dialogs';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
-import { ProfileRepository } from '../../data/profile_repository';
+import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
 import { PersonalInfoScreen } from './personal_info_screen';
 
 /** The address row: the present, non-empty lines joined by " — ". */
@@ -32,7 +32,7 @@ export function addressText(p: UserProfile): string | undefined {
 }
 
 export interface ProfileDeps {
-  repo: ProfileRepository;
+  repo: ProfileApi;
   /** Opens the editor on top and resolves to the saved profile, or nothing. */
   edit: (p: UserProfile) => Promise<UserProfile | undefined>;
   confirmLogout: () => Promise<boolean | undefined>;
@@ -69,7 +69,7 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
 }
 
 export class ProfileState extends ScreenState<ProfileDeps> {
-  _repo: ProfileRepository;
+  _repo: ProfileApi;
   /** The current load: under way, failed, or the profile. */
   readonly _future = new AsyncSlot<UserProfile>();
 
@@ -101,7 +101,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
     const yes = await this.props.confirmLogout();
     if (yes !== true) return;
     try {
-      await SessionManager.clear();
+      await signOut();
     } catch {
       if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
       return;

@@ -1,3 +1,4 @@
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +10,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
-import { ClientWalletRepository } from '../../data/client_wallet_repository';
+import { ClientWalletRepository, type ClientWalletApi } from '../../data/client_wallet_repository';
 
 const GREEN = AppColors.green;
 
@@ -17,7 +18,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
   _loading = true;
   _balance = 0;
 
-  constructor(readonly _repo: ClientWalletRepository = new ClientWalletRepository()) {
+  constructor(readonly _repo: ClientWalletApi = new ClientWalletRepository()) {
     super({});
   }
 
@@ -40,7 +41,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
 
 /** Points as the client sees them: the nearest whole point, halves away from zero. */
 export function pointsText(balance: number): string {
-  return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);
+  return AppFormatters.points(balance);
 }
 
 function WalletCard({ loading, balance }: { loading: boolean; balance: number }) {
@@ -109,7 +110,7 @@ function HowItWorks() {
 }
 
 /** The client's points balance with a short explanation. */
-export function ClientWalletScreen({ repo }: { repo?: ClientWalletRepository }) {
+export function ClientWalletScreen({ repo }: { repo?: ClientWalletApi }) {
   const route = useRoute();
   const s = useScreenState(() => new ClientWalletState(repo));
   // The card shows the load's progress itself, so the page is never replaced by a spinner.

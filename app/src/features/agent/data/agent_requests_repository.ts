@@ -1,0 +1,147 @@
+import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
+import { decodeJson, isJsonObject, unwrapList, type JsonObject } from '../../../core/http/read';
+import { asText, parseInteger, parseReal } from '../../../core/helpers/loose';
+import { AgentRequestItem } from './models/agent_request_item';
+
+/** One time slot's texts, each empty when the slot lacks it. */
+export interface SlotTexts {
+  day_name: string;
+  time_from: string;
+  time_to: string;
+}
+
+/** The agent's requests, acceptance, pickup confirmation, the signed-in user and the balance. */
+export interface AgentRequestsApi {
+  getMy(status: string): Promise<AgentRequestItem[]>;
+  me(): Promise<JsonObject>;
+  accept(id: number): Promise<boolean>;
+  confirmPickup(id: number, body: { weight: number; price: number }): Promise<JsonObject>;
+  getWalletBalance(): Promise<number>;
+}
+
+/**
+ * JSON headers on every request (the bearer only for a non-empty token), the whole body read as
+ * strict UTF-8, every status below 400 a success and the others "HTTP {status}: {body}".
+ */
+const STYLE: CallStyle = { headers: 'json', bearer: 'nonEmpty', read: 'streamed' };
+
+function firstText(o: JsonObject, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = o[k];
+    if (v !== undefined && v !== null) return asText(v)!;
+  }
+  return '';
+}
+
+/** A slot's id: an integer, another number truncated, anything else parsed from its text. */
+function slotId(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
+  return parseInteger(asText(v)!);
+}
+
+function asObject(v: unknown): JsonObject {
+  return isJsonObject(v) ? v : { data: v };
+}
+
+export class AgentRequestsRepository implements AgentRequestsApi {
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  /** The request with this repository's header set and reading style. */
+  _auth(req: Omit<ApiRequest, keyof CallStyle>): ApiRequest {
+    return { ...STYLE, ...req };
+  }
+
+  /** Sends, then decodes the JSON of the body. */
+  async _decode(req: Omit<ApiRequest, keyof CallStyle>): Promise<unknown> {
+    const res = await this.api.request(this._auth(req));
+    return decodeJson(res.body);
+  }
+
+  /** GET client/requests/my?status=…, completed from the time slots where a window is missing. */
+  async getMy(status: string): Promise<AgentRequestItem[]> {
+    const body = await this._decode({ path: 'client/requests/my', query: { status } });
+    const items = unwrapList(body)
+      .filter(isJsonObject)
+      .map((o) => AgentRequestItem.fromJson(o));
+    return this._enrichWithTimeSlots(items);
+  }
+
+  /** The slot table of GET public/time-slots: id → its weekday and two times. */
+  async _getTimeSlotsMap(): Promise<Map<number, SlotTexts>> {
+    const body = await this._decode({ path: 'public/time-slots' });
+    const table = new Map<number, SlotTexts>();
+    for (const o of unwrapList(body)) {
+      if (!isJsonObject(o)) continue;
+      const id = slotId(o.id);
+      if (id === undefined) continue;
+      table.set(id, {
+        day_name: firstText(o, ['day_name', 'day']),
+        time_from: firstText(o, ['time_from', 'from', 'start']),
+        time_to: firstText(o, ['time_to', 'to', 'end']),
+      });
+    }
+    return table;
+  }
+
+  /** Fills missing weekdays and times from the slot table, fetched once and only when needed. */
+  async _enrichWithTimeSlots(items: AgentRequestItem[]): Promise<AgentRequestItem[]> {
+    const missing = (t: string | undefined) => t === undefined || t === '';
+    const needs = (r: AgentRequestItem) =>
+      r.timeSlotId !== undefined &&
+      (missing(r.dayName) || missing(r.timeFrom) || missing(r.timeTo));
+    if (!items.some(needs)) return items;
+    const table = await this._getTimeSlotsMap();
+    return items.map((r) => {
+      const slot = r.timeSlotId === undefined ? undefined : table.get(r.timeSlotId);
+      if (!slot) return r;
+      return r.copyWith({
+        dayName: missing(r.dayName) ? slot.day_name : r.dayName,
+        timeFrom: missing(r.timeFrom) ? slot.time_from : r.timeFrom,
+        timeTo: missing(r.timeTo) ? slot.time_to : r.timeTo,
+      });
+    });
+  }
+
+  /** GET user: an object as it is, any other JSON value under "data". */
+  async me(): Promise<JsonObject> {
+    return asObject(await this._decode({ path: 'user' }));
+  }
+
+  /** PATCH client/requests/{id}/accept with an empty object; every failure is an error. */
+  async accept(id: number): Promise<boolean> {
+    await this._decode({
+      method: 'PATCH',
+      path: `client/requests/${id}/accept`,
+      body: { json: {} },
+    });
+    return true;
+  }
+
+  /** POST client/requests/{id}/confirm-pickup; the backend records the operation. */
+  async confirmPickup(id: number, body: { weight: number; price: number }): Promise<JsonObject> {
+    const answer = await this._decode({
+      method: 'POST',
+      path: `client/requests/${id}/confirm-pickup`,
+      body: { json: body },
+    });
+    return asObject(answer);
+  }
+
+  /** GET wallets/balance: "balance", else "data"."balance", read as a real; 0 otherwise. */
+  async getWalletBalance(): Promise<number> {
+    const body = await this._decode({ path: 'wallets/balance' });
+    let value: unknown = '0';
+    if (isJsonObject(body) && body.balance !== undefined && body.balance !== null) {
+      value = body.balance;
+    } else if (
+      isJsonObject(body) &&
+      isJsonObject(body.data) &&
+      body.data.balance !== undefined &&
+      body.data.balance !== null
+    ) {
+      value = body.data.balance;
+    }
+    return parseReal(asText(value)!) ?? 0;
+  }
+}

@@ -1,0 +1,183 @@
+import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
+import { AppException, FormatException } from '../../../core/http/errors';
+import { asText, realText } from '../../../core/helpers/loose';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  type RawResponse,
+} from '../../../core/http/read';
+import { Operation } from '../domain/models/operation';
+import { firstOf } from '../domain/models/readers';
+import { WasteType } from '../domain/models/waste_type';
+
+/** A photo to send with a new operation: its bytes and the file name it goes under. */
+export interface OperationPhoto {
+  bytes: Blob;
+  name: string;
+}
+
+export interface NewOperation {
+  clientName: string;
+  image?: OperationPhoto | null;
+  latitude?: number;
+  location?: string;
+  longitude?: number;
+  /** The total in riyals. */
+  price: number;
+  wasteTypeId: number;
+  weight: number;
+}
+
+export interface FetchAllOptions {
+  page?: number;
+  status?: string;
+  agentId?: unknown;
+}
+
+/** Operations: the paged list, materials, recording in the field, and the warehouse's receipt. */
+export interface OperationsApi {
+  fetchAll(perPage: number, options?: FetchAllOptions): Promise<Operation[]>;
+  fetchWasteTypes(): Promise<WasteType[]>;
+  createOperation(op: NewOperation): Promise<Operation>;
+  fetchWarehousePending(): Promise<Operation[]>;
+  fetchWarehouseReceived(): Promise<Operation[]>;
+  confirmReceive(id: number): Promise<Operation>;
+}
+
+/**
+ * "Accept" and the bearer whenever a token is stored (an empty one as "Bearer "); the endpoint
+ * joined with every "//" collapsed; bodies read whole by their charset.
+ */
+const STYLE: CallStyle = { headers: 'plain', bearer: 'stored', read: 'whole', join: 'collapse' };
+
+function failure(message: (res: RawResponse) => string) {
+  return (res: RawResponse) => new AppException(message(res), res);
+}
+
+/** "{message} ({status})" when the body is an object with a message, else the fallback. */
+function messageOr(fallback: string) {
+  return failure((res) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      body = undefined;
+    }
+    const m = isJsonObject(body) ? body.message : undefined;
+    if (m !== undefined && m !== null) {
+      return `${typeof m === 'string' ? m : JSON.stringify(m)} (${res.status})`;
+    }
+    return `${fallback} (${res.status})`;
+  });
+}
+
+/** The elements of a list answer, each an object, made records; any other shape fails. */
+function records<T>(list: unknown, read: (o: JsonObject) => T): T[] {
+  if (!Array.isArray(list)) throw new FormatException('Expected a JSON list');
+  return list.map((o) => {
+    if (!isJsonObject(o)) throw new FormatException('Expected a JSON object in the list');
+    return read(o);
+  });
+}
+
+/** The first named member that is not null, else the body itself. */
+function payload(body: unknown, keys: readonly string[]): unknown {
+  if (isJsonObject(body)) return firstOf(body, keys) ?? body;
+  return body;
+}
+
+function operationOf(body: unknown): Operation {
+  const o = payload(body, ['operation', 'data']);
+  if (!isJsonObject(o)) throw new FormatException('Expected a JSON object');
+  return Operation.fromJson(o);
+}
+
+export class OperationsRepository implements OperationsApi {
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  private async call(req: Omit<ApiRequest, keyof CallStyle>, read?: CallStyle['read']) {
+    const res = await this.api.request({ ...STYLE, ...(read ? { read } : {}), ...req });
+    return decodeJson(res.body);
+  }
+
+  /** GET operations?page&per_page[&status][&agent_id]; "done" is asked for as "received". */
+  async fetchAll(perPage: number, options: FetchAllOptions = {}): Promise<Operation[]> {
+    const { page = 1, status, agentId } = options;
+    const query: Record<string, string> = { page: String(page), per_page: String(perPage) };
+    if (status !== undefined && status !== '') {
+      const s = status.toLowerCase();
+      query.status = s === 'done' ? 'received' : s;
+    }
+    if (agentId !== undefined) query.agent_id = asText(agentId) ?? '';
+    const body = await this.call({
+      path: 'operations',
+      query,
+      failure: failure((r) => `Failed to load operations (${r.status}): ${r.body}`),
+    });
+    const list =
+      isJsonObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
+    return records(list, (o) => Operation.fromJson(o));
+  }
+
+  /** GET waste-types: "types", else "data", else the body list. */
+  async fetchWasteTypes(): Promise<WasteType[]> {
+    const body = await this.call({
+      path: 'waste-types',
+      failure: failure((r) => `Failed to load waste types (${r.status})`),
+    });
+    return records(payload(body, ['types', 'data']), (o) => WasteType.fromJson(o));
+  }
+
+  /** POST operations as a multipart form: the fields in order, then the photo when there is one. */
+  async createOperation(op: NewOperation): Promise<Operation> {
+    const form = new FormData();
+    form.append('waste_type_id', String(op.wasteTypeId));
+    form.append('weight', realText(op.weight));
+    form.append('price', realText(op.price));
+    form.append('client_name', op.clientName);
+    if (op.location !== undefined && op.location !== '') form.append('location', op.location);
+    if (op.latitude !== undefined) form.append('latitude', realText(op.latitude));
+    if (op.longitude !== undefined) form.append('longitude', realText(op.longitude));
+    if (op.image) {
+      const bytes = await op.image.bytes.arrayBuffer();
+      const name = op.image.name.split('/').pop() ?? op.image.name;
+      form.append('image', new Blob([bytes], { type: 'application/octet-stream' }), name);
+    }
+    const body = await this.call(
+      {
+        method: 'POST',
+        path: 'operations',
+        body: { multipart: form },
+        ok: [200, 201],
+        failure: messageOr('فشل إنشاء العملية'),
+      },
+      'streamed',
+    );
+    return operationOf(body);
+  }
+
+  /** GET operations/pending: "operations", else "data", else the body list. */
+  async fetchWarehousePending(): Promise<Operation[]> {
+    const body = await this.call({
+      path: 'operations/pending',
+      failure: failure((r) => `Failed to load pending operations (${r.status})`),
+    });
+    return records(payload(body, ['operations', 'data']), (o) => Operation.fromJson(o));
+  }
+
+  /** The received operations among the first 120. */
+  async fetchWarehouseReceived(): Promise<Operation[]> {
+    return (await this.fetchAll(120)).filter((o) => o.isReceived);
+  }
+
+  /** POST operations/{id}/confirm without a body; yields the operation as stored. */
+  async confirmReceive(id: number): Promise<Operation> {
+    const body = await this.call({
+      method: 'POST',
+      path: `operations/${id}/confirm`,
+      failure: messageOr('فشل تأكيد الاستلام'),
+    });
+    return operationOf(body);
+  }
+}
