@@ -25,7 +25,7 @@ function riyadhToday(): string {
 
 /**
  * Creates `count` open pickup requests for the signed-in client through the API, as the
- * new-request form would (multipart, with the photo), a few at a time.
+ * new-request form would (multipart, with the photo), one after another.
  */
 export async function seedRequests(
   origin: string,
@@ -57,11 +57,6 @@ export async function seedRequests(
     });
     if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
   };
-  const WORKERS = 8;
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: WORKERS }, async () => {
-      while (next < count) await one(next++);
-    }),
-  );
+  // One after another: the server takes one upload per client at a time.
+  for (let i = 0; i < count; i++) await one(i);
 }
