@@ -5,6 +5,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RecyclingIcon from '@mui/icons-material/Recycling';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { startTransition } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { pushRoute, routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -60,7 +61,9 @@ function StatsComingSoon() {
  */
 export function AgentShell() {
   const s = useScreenState(() => new AgentShellState());
-  useBackHandler(s._index !== 0, () => s._select(0));
+  // A destination is built in a transition: drawn in slices, between which input is handled.
+  const select = (i: number) => startTransition(() => s._select(i));
+  useBackHandler(s._index !== 0, () => select(0));
   const page = [
     <AgentDashboardV2Screen key="home" />,
     <AgentRequestsScreen key="requests" initialTab={AgentRequestsInitialTab.assigned} />,
@@ -70,11 +73,7 @@ export function AgentShell() {
     </div>,
   ][s._index];
   return (
-    <ShellScaffold
-      destinations={AGENT_DESTINATIONS}
-      index={s._index}
-      onSelect={(i) => s._select(i)}
-    >
+    <ShellScaffold destinations={AGENT_DESTINATIONS} index={s._index} onSelect={select}>
       {page}
     </ShellScaffold>
   );

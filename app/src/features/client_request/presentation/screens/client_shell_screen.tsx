@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -40,7 +40,9 @@ export class ClientShellState extends ScreenState<Record<string, never>> {
  */
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
-  useBackHandler(s._index !== 0, () => s._select(0));
+  // A destination is built in a transition: drawn in slices, between which input is handled.
+  const select = (i: number) => startTransition(() => s._select(i));
+  useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.
   const pages = [
     () => <ClientDashboardScreen key="home" />,
@@ -55,7 +57,7 @@ export function ClientShellScreen() {
   const page = pages[s._index]();
 
   return (
-    <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={(i) => s._select(i)}>
+    <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={select}>
       {page}
     </ShellScaffold>
   );

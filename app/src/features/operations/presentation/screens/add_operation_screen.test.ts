@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geolocation } from '../../../../core/platform/geolocation';
 import { messenger } from '../../../../core/ui/messenger';
-import type { NewOperation, OperationsApi } from '../../data/operations_repository';
-import { Operation } from '../../domain/models/operation';
-import { WasteType } from '../../domain/models/waste_type';
+import type {
+  NewOperation,
+  OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { Operation } from '../../../../core/operations/operation';
+import { WasteType } from '../../../../core/operations/waste_type';
 import {
   _money,
   _validateClient,

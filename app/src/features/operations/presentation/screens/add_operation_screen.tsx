@@ -37,8 +37,11 @@ import { DecimalField } from '../../../../core/ui/decimal_field';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
-import { OperationsRepository, type OperationsApi } from '../../data/operations_repository';
-import { WasteType } from '../../domain/models/waste_type';
+import {
+  OperationsRepository,
+  type OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { WasteType } from '../../../../core/operations/waste_type';
 
 /** "," read as "." after trimming. */
 export function _normNum(text: string): string {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../../core/config/settings';
 import { messenger } from '../../../../core/ui/messenger';
-import { Operation } from '../../domain/models/operation';
+import { Operation } from '../../../../core/operations/operation';
 import { _mapsLink, OperationDetailsScreen, weightText } from './operation_details_screen';
 
 describe('OperationDetailsScreen', () => {

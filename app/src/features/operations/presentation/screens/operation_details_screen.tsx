@@ -20,7 +20,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { CardWrap } from '../../../../core/ui/card_wrap';
 import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
-import { Operation } from '../../domain/models/operation';
+import { Operation } from '../../../../core/operations/operation';
 import { OperationStatusChip, statusLook } from '../widgets/operation_status';
 import { _formatArabicDate } from '../widgets/operation_dates';
 

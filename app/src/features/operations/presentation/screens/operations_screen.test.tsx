@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { seedPrefs } from '../../../../test/memory_stores';
-import type { OperationsApi } from '../../data/operations_repository';
-import { Operation } from '../../domain/models/operation';
+import type { OperationsApi } from '../../../../core/operations/operations_repository';
+import { Operation } from '../../../../core/operations/operation';
 import { _formatArabicDate, _groupByDate, _parseDate } from '../widgets/operation_dates';
 import { statusLook } from '../widgets/operation_status';
 import { _applyFilter, _loadRole, OperationsState } from './operations_screen';

@@ -17,8 +17,11 @@ import { Centered, SandPage } from '../../../../core/ui/centered';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { SectionHeader } from '../../../../core/ui/section_header';
 import { PageProgress } from '../../../../core/ui/page_progress';
-import { OperationsRepository, type OperationsApi } from '../../data/operations_repository';
-import { isCancelledStatus, type Operation } from '../../domain/models/operation';
+import {
+  OperationsRepository,
+  type OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
 import { OperationCard } from '../widgets/operation_card';
 import { _groupByDate } from '../widgets/operation_dates';
 import { AddOperationScreen } from './add_operation_screen';

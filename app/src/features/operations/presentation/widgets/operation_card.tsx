@@ -8,7 +8,7 @@ import { memo } from 'react';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { realText } from '../../../../core/helpers/loose';
 import { AppColors } from '../../../../core/theme/app_theme';
-import type { Operation } from '../../domain/models/operation';
+import type { Operation } from '../../../../core/operations/operation';
 import { OperationStatusChip, statusLook } from './operation_status';
 
 /** One operation in a list, tappable as a whole. */

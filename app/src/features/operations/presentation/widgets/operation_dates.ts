@@ -1,7 +1,7 @@
 import { MONTHS } from '../../../../core/helpers/calendar';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
-import type { Operation } from '../../domain/models/operation';
+import type { Operation } from '../../../../core/operations/operation';
 
 export interface CalendarDate {
   year: number;

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { isCancelledStatus, isDoneStatus } from '../../domain/models/operation';
+import { isCancelledStatus, isDoneStatus } from '../../../../core/operations/operation';
 
 export interface StatusLook {
   label: string;
