@@ -33,10 +33,15 @@ function overflowing(page: Page) {
 
 describe('the client screens fit phones 320 to 430 px wide', () => {
   it.each(WIDTHS)(
-    'at %i px nothing sticks out of the dashboard or the new-request form',
+    'at %i px nothing sticks out of the login, the dashboard or the new-request form',
     async (width) => {
       const { page } = await stack.newPhone();
       await page.setViewportSize({ width, height: 760 });
+      await page.goto(stack.origin);
+      await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
+      await shot(page, `login-${width}`);
+      expect(await overflowing(page)).toEqual({ width, out: [] });
+
       await signIn(page, CLIENT);
       await page.getByText('إحصائيات طلباتي').waitFor();
       await page.getByText('إجمالي').waitFor();
