@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
+
+/** Content-hashed chunks (their names change with their content). */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
 
 export default defineConfig({
   plugins: [
@@ -30,12 +34,36 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
-        // Everything the shell needs, public files included (one list: a second one, such as
-        // includeAssets, adds the same URLs again and Workbox refuses the whole precache). The
-        // TTF fonts are for PDF reports only and load on export.
+        // The shell, public files included (one list: a second one, such as includeAssets, adds
+        // the same URLs again and Workbox refuses the whole precache). The TTF fonts are for PDF
+        // reports only and load on export.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        // Of the chunks, only what the login needs is installed up front; each role's home and
+        // every other lazy chunk is kept when first used (below), so a client's phone never
+        // fetches the supervisor's code.
+        manifestTransforms: [
+          (entries) => {
+            const graph = readManifest();
+            if (!graph) throw new Error('No build manifest: the precache needs the chunk graph');
+            const shell = new Set(entryFiles(graph));
+            return Promise.resolve({
+              manifest: entries.filter((e) => !HASHED.test(e.url) || shell.has(e.url)),
+              warnings: [],
+            });
+          },
+        ],
+        runtimeCaching: [
+          {
+            // Hashed chunks never change under their name: served from the cache once there.
+            // (Written into the worker as it stands: it can name nothing from this file.)
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'nuvelo-chunks', expiration: { maxEntries: 200 } },
+          },
+        ],
         // Only content-hashed chunks can skip a revision; logos and fonts keep their names.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+        dontCacheBustURLsMatching: HASHED,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

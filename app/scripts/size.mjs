@@ -1,34 +1,27 @@
 // Prints the size of the JavaScript the login screen needs before it can be used: the entry chunk
 // and everything it imports statically (lazy chunks excluded), gzipped, and what the first visit
 // of the login moves on the wire with brotli. Fails when that JavaScript is over the budget, when
-// map, chart or PDF code has slipped into it, or when a role's home or the registration is no
-// longer a chunk of its own. Run after `vite build`.
+// map, chart or PDF code has slipped into it, when a role's home or the registration is no
+// longer a chunk of its own, or when the build left no .br and .gz beside the login's files. Run
+// after `npm run build` (vite build, then scripts/compress.mjs).
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { entryClosure, dist, manifestPath, readManifest } from './chunk_graph.mjs';
 import { brotli, gzip } from './compress.mjs';
 
 const BUDGET_KB = 150;
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const manifestPath = join(dist, '.vite', 'manifest.json');
-if (!existsSync(manifestPath)) {
+const manifest = readManifest();
+if (!manifest) {
   console.error(`No build manifest at ${manifestPath}: run "npm run build -w app" first.`);
   process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
-if (!entry) {
+const closure = entryClosure(manifest);
+if (!closure) {
   console.error('The build manifest names no entry chunk.');
   process.exit(1);
 }
-
 /** The entry and its static imports, each once. */
-const needed = new Set();
-(function walk(key) {
-  if (needed.has(key)) return;
-  needed.add(key);
-  for (const imported of manifest[key].imports ?? []) walk(imported);
-})(entry[0]);
+const needed = new Set(closure);
 
 /** Code that belongs in lazy chunks only. */
 const heavy = [
@@ -84,6 +77,12 @@ const preloads = [...html.matchAll(/<link[^>]+rel="preload"[^>]+href="\/([^"]+)"
 const extra = ['index.html', 'registerSW.js', ...preloads].filter((f) => existsSync(join(dist, f)));
 for (const file of [...wireFiles, ...extra]) {
   const bytes = readFileSync(join(dist, file));
+  if (/\.(js|css|html)$/.test(file)) {
+    for (const variant of ['br', 'gz']) {
+      if (!existsSync(join(dist, `${file}.${variant}`)))
+        problems.push(`${file}.${variant} is missing`);
+    }
+  }
   wire += /\.(js|css|html)$/.test(file) ? brotli(bytes).length : bytes.length;
 }
 

@@ -32,6 +32,8 @@ async function relaunch(page: Page, next: () => Promise<void>): Promise<void> {
 describe('the app shell offline', () => {
   it('starts without the network once visited, and never answers API calls from a cache', async () => {
     const { page, context, errors } = await stack.newPhone({ serviceWorkers: true });
+    const fetched: string[] = [];
+    context.on('request', (r) => fetched.push(r.url()));
     await page.goto(stack.origin);
     await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
     // The worker has precached the shell once it is active and controls the page.
@@ -66,6 +68,11 @@ describe('the app shell offline', () => {
       ),
     );
     expect(offlineCall).toBe('failed');
+
+    // The client's phone, worker included, never fetched another role's home.
+    const otherHomes = /\/(agent_shell|supervisor_shell|warehouse_shell|admin_center_screen)-/;
+    expect(fetched.filter((u) => otherHomes.test(u))).toEqual([]);
+    expect(fetched.some((u) => /\/client_shell_screen-/.test(u))).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -102,10 +102,10 @@ async function fillForm(page: Page, look = false): Promise<{ material: string; s
 
   const material = await choose(page, 'نوع المادة');
   await page.getByRole('button', { name: 'إنقاص كيس' }).click();
-  await expect(page.getByText('1 كيس').isVisible()).resolves.toBe(true);
+  await page.getByText('1 كيس').waitFor();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
-  await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
+  await expect.poll(() => page.getByLabel('وزن تقريبي (كجم)').inputValue()).toBe('30.0كجم');
 
   await page.getByLabel('موعد التسليم').click();
   const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' });
@@ -114,7 +114,7 @@ async function fillForm(page: Page, look = false): Promise<{ material: string; s
   if (look) await landed(page, 'client-03-date-picker');
   await dialog.getByRole('button', { name: 'موافق' }).click();
   await dialog.waitFor({ state: 'detached' });
-  await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
+  await expect.poll(() => page.getByLabel('موعد التسليم').inputValue()).toBe(today().ymd);
 
   const slot = await choose(page, 'الفترة المفضلة');
   expect(slot).toMatch(/\((صباحًا|مساءً|نهاري)\)$/);
@@ -155,7 +155,7 @@ describe('the client journey', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 250, box.y + 50, { steps: 5 });
     await page.mouse.up();
-    await expect(shownBanner(page).textContent()).resolves.toContain('اختر موعدًا مناسبًا');
+    await expect.poll(() => shownBanner(page).textContent()).toContain('اختر موعدًا مناسبًا');
 
     // The form, opened on top from the tile.
     await page.getByRole('button', { name: 'إضافة طلب' }).click();
@@ -262,7 +262,7 @@ describe('the client journey', () => {
     });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
-    await expect(tileOf(page, id).count()).resolves.toBe(0);
+    await expect.poll(() => tileOf(page, id).count()).toBe(0);
     expect(listRequests).toEqual([]);
     await page.getByRole('tab', { name: 'مكتملة' }).click();
     await tileOf(page, id).getByText('ملغي').waitFor({ timeout: 15_000 });

@@ -11,9 +11,13 @@ import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
+import { readSettings } from '../src/settings.js';
 
 const dataDir = process.argv[2];
-const database = openDatabase({ sqliteFile: path.join(dataDir, 'bench.sqlite') });
+const database = openDatabase({
+  sqliteFile: path.join(dataDir, 'bench.sqlite'),
+  sqliteSync: readSettings().sqliteSync,
+});
 await migrateToLatest(database);
 await seedIfEmpty(database.db, 'demo', 'bench-password');
 

@@ -15,10 +15,15 @@ import type { DB } from './db/schema.js';
 import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
-import { installErrorHandler } from './http/errors.js';
+import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
-import { MAX_UPLOAD_BYTES, refuseOversizedBodies } from './http/uploads.js';
+import {
+  MAX_JSON_BYTES,
+  MAX_UPLOAD_BYTES,
+  refuseOversizedBodies,
+  sweepIncomingRegularly,
+} from './http/uploads.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
@@ -27,6 +32,7 @@ import { profileRoutes } from './routes/profile.js';
 import { publicRoutes } from './routes/public.js';
 import { supervisorRoutes } from './routes/supervisor.js';
 import { walletRoutes } from './routes/wallets.js';
+import type { TrustProxy } from './settings.js';
 
 export interface AppOptions {
   db: Kysely<DB>;
@@ -34,29 +40,54 @@ export interface AppOptions {
   storageDir: string;
   appDir: string;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
   checkResponses?: boolean;
+  /**
+   * Milliseconds a request may take to arrive whole, body included (default two minutes: a
+   * 10 MB photo over a slow mobile link); a slower one is cut off with 408.
+   */
+  requestTimeoutMs?: number;
   /** Origins allowed to call the API from another origin (default: the native shells'). */
   corsOrigins?: readonly string[];
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot check the nearest peer), so `n` proxies
+ * become a rule: the socket's peer and the next n - 1 addresses to its left are proxies.
+ */
+function proxyTrust(trust: TrustProxy) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
-    bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    bodyLimit: MAX_JSON_BYTES,
+    frameworkErrors: answerFrameworkFault,
+    requestTimeout,
+    clientErrorHandler,
+    // How often Node checks for requests past their time-out (its default is every 30 s).
+    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(requestTimeout / 4)) },
   }).withTypeProvider<ZodTypeProvider>();
+
+  // Node checks the request time-out only while the header time-out is no longer than it.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
 
   app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('authTokenId', null);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializer(options.checkResponses ?? true));
   installErrorHandler(app);
   app.addHook('onRequest', allowOrigins(options.corsOrigins ?? NATIVE_SHELL_ORIGINS));
   app.addHook('onRequest', refuseOversizedBodies);
+  sweepIncomingRegularly(app, requestTimeout, 10 * 60_000);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {

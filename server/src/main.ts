@@ -13,6 +13,7 @@ async function main() {
   const database = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
+    sqliteSync: settings.sqliteSync,
   });
   await migrateToLatest(database);
   const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);

@@ -9,12 +9,43 @@ import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './
 
 z.config(z.locales.ar());
 
-/** Form and query numbers arrive as text: a blank is absent (never 0), other text must read as a number. */
-const formNumber = <T extends z.ZodType>(schema: T) =>
-  z.preprocess(
-    (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : Number(v)) : v),
-    schema,
+const PLAIN_INTEGER = /^-?\d+$/;
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * Form and query numbers arrive as text: a blank is absent (never 0); otherwise only a plain
+ * decimal integer (or, for a `real`, a plain decimal fraction) is read as a number. Hex, exponent
+ * and other forms that `Number` would accept ("0x10", "1e1") stay text, and the schema refuses them.
+ */
+const formNumber = <T extends z.ZodType>(schema: T, kind: 'integer' | 'real' = 'integer') =>
+  z.preprocess((v) => {
+    if (typeof v !== 'string') return v;
+    const text = v.trim();
+    if (text === '') return undefined;
+    return (kind === 'integer' ? PLAIN_INTEGER : PLAIN_DECIMAL).test(text) ? Number(text) : v;
+  }, schema);
+
+// These two match control characters on purpose: they are what a text may not contain.
+// eslint-disable-next-line no-control-regex
+const SINGLE_LINE = /^[^\u0000-\u001f]*$/;
+/** Tab and line breaks (LF, and the CR of CRLF that form submissions use) are allowed. */
+// eslint-disable-next-line no-control-regex
+const MULTI_LINE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f]*$/;
+
+/**
+ * Every text the API takes in: a string (`wrongType` otherwise), trimmed unless `trim` is false,
+ * without NUL or other control characters; tab and line breaks only in a `multiline` text.
+ */
+function inputText(
+  label: string,
+  options: { wrongType?: string; multiline?: boolean; trim?: boolean } = {},
+) {
+  const text = z.string({ error: options.wrongType ?? `${label}: نص غير صالح` });
+  return (options.trim === false ? text : text.trim()).regex(
+    options.multiline ? MULTI_LINE : SINGLE_LINE,
+    `${label}: النص يحتوي على رموز تحكم غير مسموحة`,
   );
+}
 
 /** Every date-time the API sends: the service's wall-clock time, without a zone designator. */
 const localTime = z
@@ -54,8 +85,12 @@ export const User = z
   .meta({ id: 'User' });
 
 export const LoginForm = z.object({
-  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').max(32),
-  password: z.string({ error: 'كلمة المرور مطلوبة' }).min(1, 'كلمة المرور مطلوبة').max(200),
+  phone: inputText('رقم الجوال', { wrongType: 'رقم الجوال مطلوب' })
+    .min(1, 'رقم الجوال مطلوب')
+    .max(32, 'رقم الجوال غير صحيح'),
+  password: inputText('كلمة المرور', { wrongType: 'كلمة المرور مطلوبة', trim: false })
+    .min(1, 'كلمة المرور مطلوبة')
+    .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
 });
 
 export const LoginAnswer = z.object({
@@ -83,27 +118,20 @@ export const Profile = z
   .meta({ id: 'Profile' });
 
 const optionalText = (max: number, label: string) =>
-  z
-    .string({ error: `${label}: نص غير صالح` })
-    .trim()
-    .max(max, `${label} طويل جداً`)
-    .nullable()
-    .optional();
+  inputText(label).max(max, `${label} طويل جداً`).nullable().optional();
 
 export const ProfileUpdate = z.object({
-  username: z
-    .string({ error: 'اسم المستخدم: نص غير صالح' })
-    .trim()
+  username: inputText('اسم المستخدم')
     .max(190, 'اسم المستخدم طويل جداً')
     .regex(/^[^\s]*$/, 'اسم المستخدم لا يحتوي على مسافات')
     .optional(),
-  email: z
-    .string({ error: 'البريد الإلكتروني: نص غير صالح' })
-    .trim()
+  email: inputText('البريد الإلكتروني')
     .max(190, 'البريد الإلكتروني طويل جداً')
     .refine((v) => v === '' || /^[^\s@]+@[^\s@]+$/.test(v), 'صيغة بريد غير صحيحة')
     .optional(),
-  phone: z.string({ error: 'رقم الجوال مطلوب' }).trim().min(1, 'رقم الجوال مطلوب').optional(),
+  phone: inputText('رقم الجوال', { wrongType: 'رقم الجوال مطلوب' })
+    .min(1, 'رقم الجوال مطلوب')
+    .optional(),
   client_type: z.enum(CLIENT_TYPES, { error: 'نوع العميل غير صالح' }).optional(),
   first_name: optionalText(100, 'الاسم الأول'),
   last_name: optionalText(100, 'الاسم الأخير'),
@@ -233,22 +261,25 @@ export const NewRequestForm = z.object({
       .number({ error: 'الوزن التقريبي غير صالح' })
       .positive('الوزن التقريبي يجب أن يكون أكبر من صفر')
       .max(5000, 'الوزن التقريبي كبير جداً'),
+    'real',
   ),
   latitude: formNumber(
     z
       .number({ error: 'خط العرض غير صالح' })
       .min(-90, 'خط العرض غير صالح')
       .max(90, 'خط العرض غير صالح'),
+    'real',
   ),
   longitude: formNumber(
     z
       .number({ error: 'خط الطول غير صالح' })
       .min(-180, 'خط الطول غير صالح')
       .max(180, 'خط الطول غير صالح'),
+    'real',
   ),
   time_slot_id: positiveId('الفترة'),
-  requested_date: z.string({ error: 'موعد التسليم مطلوب' }).trim(),
-  address: z.string().trim().max(500, 'العنوان طويل جداً').optional(),
+  requested_date: inputText('موعد التسليم', { wrongType: 'موعد التسليم مطلوب' }),
+  address: inputText('العنوان', { multiline: true }).max(500, 'العنوان طويل جداً').optional(),
   image: z
     .any()
     .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
@@ -347,30 +378,32 @@ export const NewOperationForm = z.object({
       .number({ error: 'الوزن غير صالح' })
       .positive('الوزن يجب أن يكون أكبر من صفر')
       .max(100_000, 'الوزن كبير جداً'),
+    'real',
   ),
   price: formNumber(
     z
       .number({ error: 'السعر غير صالح' })
       .min(0, 'السعر لا يكون سالباً')
       .max(10_000_000, 'السعر كبير جداً'),
+    'real',
   ),
-  client_name: z
-    .string({ error: 'أدخل اسم العميل' })
-    .trim()
+  client_name: inputText('اسم العميل', { wrongType: 'أدخل اسم العميل' })
     .min(2, 'الاسم قصير')
     .max(190, 'اسم العميل طويل جداً'),
-  location: z.string().trim().max(500, 'وصف الموقع طويل جداً').optional(),
+  location: inputText('وصف الموقع', { multiline: true }).max(500, 'وصف الموقع طويل جداً').optional(),
   latitude: formNumber(
     z
       .number({ error: 'الموقع إلزامي لحفظ العملية' })
       .min(-90, 'خط العرض غير صالح')
       .max(90, 'خط العرض غير صالح'),
+    'real',
   ),
   longitude: formNumber(
     z
       .number({ error: 'الموقع إلزامي لحفظ العملية' })
       .min(-180, 'خط الطول غير صالح')
       .max(180, 'خط الطول غير صالح'),
+    'real',
   ),
   image: z
     .any()
@@ -412,7 +445,7 @@ export const OrdersQuery = z.object({
   page: pageNumber,
   per_page: perPage(100, 20),
   district_id: positiveId('المنطقة').optional(),
-  date: z.string().trim().optional().describe('requested pickup day, YYYY-MM-DD'),
+  date: inputText('التاريخ').optional().describe('requested pickup day, YYYY-MM-DD'),
 });
 
 export const OrdersPage = z.object({
@@ -459,11 +492,7 @@ export const BalanceUpdateBody = z.object({
     .number({ error: 'المبلغ غير صالح' })
     .refine((v) => Math.abs(v) >= 0.01, 'المبلغ لا يكون صفراً')
     .refine((v) => Math.abs(v) <= 1_000_000, 'المبلغ كبير جداً'),
-  note: z
-    .string({ error: 'الملاحظة: نص غير صالح' })
-    .trim()
-    .max(500, 'الملاحظة طويلة جداً')
-    .optional(),
+  note: inputText('الملاحظة', { multiline: true }).max(500, 'الملاحظة طويلة جداً').optional(),
 });
 
 export const BalanceAdjustment = z.object({

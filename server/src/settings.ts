@@ -1,9 +1,40 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SQLITE_SYNC_MODES, type SqliteSync } from './db/connection.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time.js';
 import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 
 export type SeedMode = 'demo' | 'none';
+
+/**
+ * Which proxies in front of the server to believe about the client's address: none, the nearest
+ * `n` hops, or those at the listed addresses (or CIDR ranges). The client's address is the
+ * right-most `X-Forwarded-For` entry not written by a trusted proxy; entries further left are
+ * the caller's own words.
+ */
+export type TrustProxy = false | number | string[];
+
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => {
+    const [address, bits, ...rest] = e.split('/');
+    const version = net.isIP(address);
+    if (!version || rest.length > 0) return true;
+    if (bits === undefined) return false;
+    return !/^\d+$/.test(bits) || Number(bits) > (version === 4 ? 32 : 128);
+  });
+  if (bad !== undefined) {
+    throw new Error(
+      `NUVELO_TRUST_PROXY must be a number of proxies or a list of their addresses, got "${bad}"`,
+    );
+  }
+  return entries;
+}
 
 export interface Settings {
   host: string;
@@ -11,9 +42,10 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   databaseUrl: string | undefined;
+  sqliteSync: SqliteSync;
   seed: SeedMode;
   demoPassword: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
   checkResponses: boolean;
   corsOrigins: string[];
@@ -37,6 +69,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const sqliteSync = (env.NUVELO_SQLITE_SYNCHRONOUS?.trim() || 'FULL').toUpperCase();
+  if (!(SQLITE_SYNC_MODES as readonly string[]).includes(sqliteSync)) {
+    throw new Error(
+      `NUVELO_SQLITE_SYNCHRONOUS must be one of ${SQLITE_SYNC_MODES.join(', ')}, got "${env.NUVELO_SQLITE_SYNCHRONOUS}"`,
+    );
+  }
   const corsOrigins = (env.NUVELO_CORS_ORIGINS ?? NATIVE_SHELL_ORIGINS.join(','))
     .split(',')
     .map((o) => o.trim())
@@ -59,9 +97,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.NUVELO_DATA_DIR?.trim() || './data'),
     appDir: path.resolve(env.NUVELO_APP_DIR?.trim() || DEFAULT_APP_DIR),
     databaseUrl,
+    sqliteSync: sqliteSync as SqliteSync,
     seed,
     demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
-    trustProxy: env.NUVELO_TRUST_PROXY === '1' || env.NUVELO_TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(env.NUVELO_TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     checkResponses: env.NUVELO_CHECK_RESPONSES === '1',
     corsOrigins,

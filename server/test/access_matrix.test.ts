@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  multipart,
-  PHONES,
-  startTestServer,
-  type TestRole,
-  type TestServer,
-} from './helpers.js';
+import { callApi, PHONES, startTestServer, type TestRole, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -14,7 +7,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Call = { method: 'GET' | 'POST' | 'PATCH'; url: string; json?: object; form?: true };
+type Call = {
+  method: 'GET' | 'POST' | 'PATCH';
+  url: string;
+  json?: object;
+  form?: Record<string, string>;
+  /** The call uses up its token: sign in afresh for it. */
+  fresh?: true;
+};
 
 // Who may call what. Ids that do not exist keep allowed calls from changing anything: an allowed
 // role gets past the access check (to 200, 404 or 422), a refused one gets 403.
@@ -27,10 +27,11 @@ const C = 'client',
   M = 'manager';
 const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'user' }, [C, A, S, W, X, D, M]],
+  [{ method: 'POST', url: 'logout', fresh: true }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'profile/me' }, [C, A, S, W, X, D, M]],
   [{ method: 'PATCH', url: 'profile', json: {} }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
-  [{ method: 'POST', url: 'client/requests', form: true }, [C, D, M]],
+  [{ method: 'POST', url: 'client/requests', form: {} }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests' }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests/summary' }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests/999999' }, [C, D, M]],
@@ -43,7 +44,7 @@ const MATRIX: [Call, TestRole[]][] = [
     [A],
   ],
   [{ method: 'GET', url: 'operations' }, [A, W, X, D, M]],
-  [{ method: 'POST', url: 'operations', form: true }, [A, D, M]],
+  [{ method: 'POST', url: 'operations', form: {} }, [A, D, M]],
   [{ method: 'GET', url: 'operations/pending' }, [W, X, D, M]],
   [{ method: 'POST', url: 'operations/999999/confirm' }, [W, D, M]],
   [{ method: 'GET', url: 'supervisor/dashboard' }, [S, D, M]],
@@ -72,24 +73,7 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
 ];
 
-function send(call: Call, token?: string) {
-  const headers: Record<string, string> = token ? bearer(token) : {};
-  if (call.form) {
-    const body = multipart({});
-    return s.app.inject({
-      method: call.method,
-      url: `/api/${call.url}`,
-      headers: { ...headers, ...body.headers },
-      payload: body.payload,
-    });
-  }
-  return s.app.inject({
-    method: call.method,
-    url: `/api/${call.url}`,
-    headers,
-    payload: call.json,
-  });
-}
+const send = (call: Call, token?: string) => callApi(s.app, call, token);
 
 const roles = Object.keys(PHONES) as TestRole[];
 
@@ -101,7 +85,7 @@ describe('access matrix', () => {
   );
 
   it.each(cases)('%s as %s: allowed %s', async (_name, role, allowed, call) => {
-    const res = await send(call, await s.login(role));
+    const res = await send(call, await (call.fresh ? s.signIn(role) : s.login(role)));
     if (allowed) expect([200, 201, 404, 422]).toContain(res.statusCode);
     else {
       expect(res.statusCode).toBe(403);

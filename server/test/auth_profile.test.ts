@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/domain/credentials.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
+import { MAX_TOKENS_PER_USER } from '../src/domain/tokens.js';
 import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -74,10 +76,10 @@ describe('login', () => {
 });
 
 describe('repeated login failures', () => {
-  it('refuses an address after five failures, even with the right password, and lets it in later', async () => {
+  it('refuses an account after five failures, even with the right password, and lets it in later', async () => {
     let clock = 0;
     const throttled = await startTestServer({
-      throttle: new LoginThrottle(5, 60_000, () => clock),
+      throttle: new LoginThrottle({ windowMs: 60_000, now: () => clock }),
     });
     try {
       const attempt = (password: string) =>
@@ -114,14 +116,45 @@ describe('token', () => {
     expect(res.json().message).toBe('يرجى تسجيل الدخول أولاً');
   });
 
-  it('stops working once expired', async () => {
-    const token = await s.login('store');
+  it('stops working once expired, and is deleted at the next sign-in', async () => {
+    const token = await s.signIn('store');
+    const own = s.database.db.selectFrom('tokens').where('token_hash', '=', hashToken(token));
     await s.database.db
       .updateTable('tokens')
       .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', hashToken(token))
       .execute();
     const res = await s.app.inject({ url: '/api/user', headers: bearer(token) });
     expect(res.statusCode).toBe(401);
+    expect(await own.select('id').execute()).toHaveLength(1);
+    await s.signIn('store');
+    expect(await own.select('id').execute()).toHaveLength(0);
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (token?: string) =>
+    s.app.inject({ method: 'POST', url: '/api/logout', headers: token ? bearer(token) : {} });
+  const works = async (token: string) =>
+    (await s.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode === 200;
+
+  it('revokes the presented token only', async () => {
+    const [first, second] = [await s.signIn('supervisor'), await s.signIn('supervisor')];
+    const res = await logout(first);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'تم تسجيل الخروج' });
+    expect(await works(first)).toBe(false);
+    expect(await works(second)).toBe(true);
+    expect((await logout(first)).statusCode).toBe(401);
+    expect((await logout()).statusCode).toBe(401);
+  });
+
+  it(`keeps at most ${MAX_TOKENS_PER_USER} live tokens per user, revoking the oldest first`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_TOKENS_PER_USER + 2; i++) tokens.push(await s.signIn('manager'));
+    const live = [];
+    for (const t of tokens) live.push(await works(t));
+    expect(live).toEqual([false, false, ...Array<boolean>(MAX_TOKENS_PER_USER).fill(true)]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   JPEG,
   multipart,
   PHONES,
+  requestFields,
   riyadhDate,
   startTestServer,
   type TestServer,
@@ -20,15 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const validFields = () => ({
-  waste_type_id: '2',
-  bags_count: '3',
-  estimated_weight: '30.0',
-  latitude: '24.664600',
-  longitude: '46.734200',
-  time_slot_id: '1',
-  requested_date: riyadhDate(1),
-});
+const validFields = requestFields;
 
 async function submit(
   fields: Record<string, string>,
@@ -232,22 +225,23 @@ describe("the client's own requests", () => {
       .where('users.phone', '!=', PHONES.client)
       .executeTakeFirstOrThrow();
     expect(mine.data.map((r) => r.id)).not.toContain(other.id);
-    const read = await s.app.inject({
-      url: `/api/client/my/requests/${other.id}`,
-      headers: bearer(client),
-    });
-    expect(read.statusCode).toBe(403);
-    const cancel = await s.app.inject({
-      method: 'PATCH',
-      url: `/api/client/my/requests/${other.id}/cancel`,
-      headers: bearer(client),
-    });
-    expect(cancel.statusCode).toBe(403);
-    const missing = await s.app.inject({
-      url: '/api/client/my/requests/999999',
-      headers: bearer(client),
-    });
-    expect(missing.statusCode).toBe(404);
+    // Someone else's request answers exactly as a missing one does.
+    const answers = [];
+    for (const id of [other.id, 999999]) {
+      for (const call of [
+        { method: 'GET' as const, url: `/api/client/my/requests/${id}` },
+        { method: 'PATCH' as const, url: `/api/client/my/requests/${id}/cancel` },
+      ]) {
+        const res = await s.app.inject({ ...call, headers: bearer(client) });
+        answers.push([res.statusCode, res.body]);
+      }
+    }
+    expect(answers).toEqual([
+      [404, JSON.stringify({ message: 'الطلب غير موجود' })],
+      [404, JSON.stringify({ message: 'الطلب غير موجود' })],
+      [404, JSON.stringify({ message: 'الطلب غير موجود' })],
+      [404, JSON.stringify({ message: 'الطلب غير موجود' })],
+    ]);
   });
 
   it.each([['?status=open'], ['?per_page=0'], ['?per_page=101'], ['?page=-1']])(
@@ -264,51 +258,49 @@ describe("the client's own requests", () => {
 });
 
 describe('cancelling', () => {
-  it.each(['new', 'assigned', 'in_progress'])(
-    'cancels an open request that is %s',
-    async (status) => {
-      const mine = await s.app.inject({
-        url: '/api/client/my/requests?per_page=100',
-        headers: bearer(client),
-      });
-      const target = (mine.json().data as { id: number; status: string }[]).find(
-        (r) => r.status === status,
-      )!;
-      const res = await s.app.inject({
-        method: 'PATCH',
-        url: `/api/client/my/requests/${target.id}/cancel`,
-        headers: bearer(client),
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.json().data).toMatchObject({ id: target.id, status: 'cancelled' });
-    },
-  );
+  it.each(['new', 'in_progress'])('cancels a request that is %s', async (status) => {
+    const mine = await s.app.inject({
+      url: '/api/client/my/requests?per_page=100',
+      headers: bearer(client),
+    });
+    const target = (mine.json().data as { id: number; status: string }[]).find(
+      (r) => r.status === status,
+    )!;
+    const res = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/client/my/requests/${target.id}/cancel`,
+      headers: bearer(client),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ id: target.id, status: 'cancelled' });
+  });
 
-  it.each(['completed', 'cancelled'])(
-    'refuses to change a %s request, and leaves it as it was',
-    async (status) => {
-      const row = await s.database.db
-        .selectFrom('pickup_requests')
-        .innerJoin('users', 'users.id', 'pickup_requests.client_id')
-        .select(['pickup_requests.id', 'pickup_requests.updated_at'])
-        .where('users.phone', '=', PHONES.client)
-        .where('pickup_requests.status', '=', status as 'completed')
-        .executeTakeFirstOrThrow();
-      const res = await s.app.inject({
-        method: 'PATCH',
-        url: `/api/client/my/requests/${row.id}/cancel`,
-        headers: bearer(client),
-      });
-      expect(res.statusCode).toBe(409);
-      expect(res.json().message).toBe('لا يمكن إلغاء طلب مكتمل أو ملغي');
-      const after = await s.app.inject({
-        url: `/api/client/my/requests/${row.id}`,
-        headers: bearer(client),
-      });
-      expect(after.json().data).toMatchObject({
-        status,
-        updated_at: localDateTime(row.updated_at),
-      });
-    },
-  );
+  it.each([
+    ['assigned', 'لا يمكن إلغاء الطلب وهو بانتظار قبول المندوب'],
+    ['completed', 'لا يمكن إلغاء طلب مكتمل أو ملغي'],
+    ['cancelled', 'لا يمكن إلغاء طلب مكتمل أو ملغي'],
+  ])('refuses to cancel a %s request, and leaves it as it was', async (status, message) => {
+    const row = await s.database.db
+      .selectFrom('pickup_requests')
+      .innerJoin('users', 'users.id', 'pickup_requests.client_id')
+      .select(['pickup_requests.id', 'pickup_requests.updated_at'])
+      .where('users.phone', '=', PHONES.client)
+      .where('pickup_requests.status', '=', status as 'completed')
+      .executeTakeFirstOrThrow();
+    const res = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/client/my/requests/${row.id}/cancel`,
+      headers: bearer(client),
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe(message);
+    const after = await s.app.inject({
+      url: `/api/client/my/requests/${row.id}`,
+      headers: bearer(client),
+    });
+    expect(after.json().data).toMatchObject({
+      status,
+      updated_at: localDateTime(row.updated_at),
+    });
+  });
 });

@@ -9,6 +9,7 @@ import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
+import type { TrustProxy } from '../src/settings.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -27,8 +28,10 @@ export interface TestServer {
   app: FastifyInstance;
   database: Database;
   dataDir: string;
-  /** Logs in and yields the bearer token. */
+  /** Logs in once per role and yields that bearer token on every call. */
   login(role: TestRole): Promise<string>;
+  /** Logs in anew and yields a fresh bearer token. */
+  signIn(role: TestRole): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -37,7 +40,12 @@ export interface TestServer {
  * NUVELO_TEST_DB=pg, a fresh schema of TEST_DATABASE_URL dropped again on close.
  */
 export async function startTestServer(
-  options: { seed?: 'demo' | 'none'; appDir?: string; throttle?: LoginThrottle } = {},
+  options: {
+    seed?: 'demo' | 'none';
+    appDir?: string;
+    throttle?: LoginThrottle;
+    trustProxy?: TrustProxy;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-test-'));
   const pgUrl = process.env.NUVELO_TEST_DB === 'pg' ? process.env.TEST_DATABASE_URL : undefined;
@@ -66,25 +74,28 @@ export async function startTestServer(
     dialect: database.dialect,
     storageDir: path.join(dataDir, 'storage'),
     appDir: options.appDir ?? path.join(dataDir, 'no-app'),
-    loginThrottle: options.throttle ?? new LoginThrottle(1000),
+    trustProxy: options.trustProxy,
+    loginThrottle: options.throttle ?? new LoginThrottle({ perAddress: 1000, perAccount: 1000 }),
   });
   await app.ready();
 
   const tokens = new Map<TestRole, string>();
+  const signIn = async (role: TestRole) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: PHONES[role], password: DEMO_PASSWORD },
+    });
+    if (res.statusCode !== 200) throw new Error(`login ${role}: ${res.statusCode} ${res.body}`);
+    return res.json<{ token: string }>().token;
+  };
   return {
     app,
     database,
     dataDir,
+    signIn,
     async login(role) {
-      const cached = tokens.get(role);
-      if (cached) return cached;
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/login',
-        payload: { phone: PHONES[role], password: DEMO_PASSWORD },
-      });
-      if (res.statusCode !== 200) throw new Error(`login ${role}: ${res.statusCode} ${res.body}`);
-      const token = res.json<{ token: string }>().token;
+      const token = tokens.get(role) ?? (await signIn(role));
       tokens.set(role, token);
       return token;
     },
@@ -136,6 +147,43 @@ export function multipart(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** One call of the API, as the tests send it. */
+export interface ApiCall {
+  method: 'GET' | 'POST' | 'PATCH';
+  /** The path below /api/, with its query. */
+  url: string;
+  json?: object;
+  /** A multipart form, with `photo` as its image part when given. */
+  form?: Record<string, string>;
+  photo?: Buffer;
+}
+
+export function callApi(app: FastifyInstance, call: ApiCall, token?: string) {
+  const headers: Record<string, string> = token ? bearer(token) : {};
+  const url = `/api/${call.url}`;
+  if (call.form) {
+    const body = multipart(call.form, call.photo && { data: call.photo });
+    return app.inject({
+      method: call.method,
+      url,
+      headers: { ...headers, ...body.headers },
+      payload: body.payload,
+    });
+  }
+  return app.inject({ method: call.method, url, headers, payload: call.json });
+}
+
+/** The fields of a valid new pickup request, for tomorrow. */
+export const requestFields = () => ({
+  waste_type_id: '2',
+  bags_count: '3',
+  estimated_weight: '30.0',
+  latitude: '24.664600',
+  longitude: '46.734200',
+  time_slot_id: '1',
+  requested_date: riyadhDate(1),
+});
 
 /** The business date (Riyadh) of today plus some days, as YYYY-MM-DD. */
 export function riyadhDate(daysAhead = 0): string {

@@ -46,7 +46,8 @@ function templateOf(url: string) {
 const pointer = (...parts: string[]) =>
   parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
 
-type Step = [TestRole | null, 'GET' | 'POST' | 'PATCH', string, object?, 'form'?];
+/** A step's kind: a multipart form, or a call that uses up its token (signed in afresh). */
+type Step = [TestRole | null, 'GET' | 'POST' | 'PATCH', string, object?, ('form' | 'fresh')?];
 const form = () => ({
   waste_type_id: '1',
   bags_count: '1',
@@ -118,12 +119,14 @@ const STEPS: Step[] = [
   ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
   ['accountant', 'GET', 'wallets'],
   ['accountant', 'POST', 'wallets/1/update-balance', { amount: 10.5, note: 'تسوية' }],
+  [null, 'POST', 'logout'],
+  ['client', 'POST', 'logout', undefined, 'fresh'],
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 26 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 27 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(26);
+    expect(Object.keys(doc.paths)).toHaveLength(27);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });
@@ -131,7 +134,8 @@ describe('OpenAPI document', () => {
   it.each(STEPS.map((step) => [`${step[0] ?? 'anonymous'} ${step[1]} ${step[2]}`, step] as const))(
     '%s answers as documented',
     async (_name, [role, method, url, body, kind]) => {
-      const headers: Record<string, string> = role ? bearer(await s.login(role)) : {};
+      const token = role && (kind === 'fresh' ? await s.signIn(role) : await s.login(role));
+      const headers: Record<string, string> = token ? bearer(token) : {};
       let payload: string | Buffer | object | undefined = body;
       if (kind === 'form') {
         const m = multipart(body as Record<string, string>, { data: JPEG });

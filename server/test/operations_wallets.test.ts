@@ -214,6 +214,35 @@ describe('wallets', () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
+  it('keeps balances and points past 32 bits', async () => {
+    const admin = await s.login('admin');
+    const agentId = (await get('user', 'agent')).json<{ id: number }>().id;
+    let answered = 0;
+    for (let i = 0; i < 22; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/api/wallets/${agentId}/update-balance`,
+        headers: bearer(admin),
+        payload: { amount: 1_000_000 },
+      });
+      expect(res.statusCode).toBe(200);
+      answered = res.json<{ data: { balance: number } }>().data.balance;
+    }
+    const balance = (await get('wallets/balance', 'agent')).json<{ balance: number }>().balance;
+    expect(balance).toBeGreaterThan(22_000_000 - 100_000);
+    expect(answered).toBe(balance);
+    const clientId = (await get('user', 'client')).json<{ id: number }>().id;
+    await s.database.db
+      .updateTable('users')
+      .set({ points: 3_000_000_000 })
+      .where('id', '=', clientId)
+      .execute();
+    expect((await get('wallets/balance', 'client')).json()).toEqual({
+      balance: 3_000_000_000,
+      kind: 'points',
+    });
+  });
+
   it('answers 404 for a user who is no agent', async () => {
     const res = await s.app.inject({
       method: 'POST',

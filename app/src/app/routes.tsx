@@ -48,6 +48,22 @@ const SupervisorShell = lazyScreen(
   () => import('../features/supervisor/presentation/screens/supervisor_shell'),
   (m) => m.SupervisorShell,
 );
+const SupervisorOrdersScreen = lazyScreen(
+  () => import('../features/supervisor/presentation/screens/supervisor_orders_screen'),
+  (m) => m.SupervisorOrdersScreen,
+);
+const SupervisorDashboardPlaceholder = lazyScreen(
+  () => import('../features/supervisor/presentation/screens/supervisor_dashboard_placeholder'),
+  (m) => m.SupervisorDashboardPlaceholder,
+);
+const SupervisorOrdersPlaceholder = lazyScreen(
+  () => import('../features/supervisor/presentation/screens/orders_placeholder'),
+  (m) => m.SupervisorOrdersPlaceholder,
+);
+const AdminRequestDetailsPlaceholder = lazyScreen(
+  () => import('../features/supervisor/presentation/screens/admin_request_details_placeholder'),
+  (m) => m.AdminRequestDetailsPlaceholder,
+);
 const WarehouseShell = lazyScreen(
   () => import('../features/warehouse/presentation/screens/warehouse_shell'),
   (m) => m.WarehouseShell,
@@ -74,6 +90,10 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   clientShell: () => <ClientShellScreen />,
   agentShell: () => <AgentShell />,
   supervisorShell: () => <SupervisorShell />,
+  supervisorOrders: () => <SupervisorOrdersScreen />,
+  supervisorDashboardPreview: () => <SupervisorDashboardPlaceholder />,
+  supervisorOrdersPreview: () => <SupervisorOrdersPlaceholder />,
+  adminRequestDetailsPreview: () => <AdminRequestDetailsPlaceholder />,
   warehouseShell: () => <WarehouseShell />,
   adminCenter: () => <AdminCenterScreen />,
   roleFallback: ({ role }) => <RoleFallback role={role} />,

@@ -18,6 +18,14 @@ export interface Database {
 // COUNT(*) and other int8 values arrive as text from pg by default; they fit in a JS number here.
 pg.types.setTypeParser(20, Number);
 
+/**
+ * How hard SQLite makes sure a commit is on disk before it reports it: FULL (the default) waits
+ * for the log to be synced at every commit, so a power cut cannot drop an acknowledged wallet
+ * change; NORMAL syncs only at checkpoints and may lose the last commits on a power cut.
+ */
+export const SQLITE_SYNC_MODES = ['FULL', 'NORMAL', 'EXTRA'] as const;
+export type SqliteSync = (typeof SQLITE_SYNC_MODES)[number];
+
 export interface OpenOptions {
   /** A postgres:// address; when absent the SQLite file below is used. */
   databaseUrl?: string;
@@ -25,6 +33,8 @@ export interface OpenOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use one schema each). */
   pgSchema?: string;
+  /** SQLite's `synchronous` setting (default FULL). */
+  sqliteSync?: SqliteSync;
 }
 
 export function openDatabase(options: OpenOptions): Database {
@@ -46,7 +56,9 @@ export function openDatabase(options: OpenOptions): Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  const sync = options.sqliteSync ?? 'FULL';
+  if (!SQLITE_SYNC_MODES.includes(sync)) throw new Error(`invalid synchronous mode ${sync}`);
+  sqlite.pragma(`synchronous = ${sync}`);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -181,10 +181,68 @@ const listOrderIndexes: Migration = {
   },
 };
 
+/**
+ * Failed sign-ins counted per key (an address or an account) in a fixed window, shared by every
+ * server instance on the database. `window_ends` is in milliseconds since the epoch.
+ */
+const loginFailures: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('window_ends', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('login_failures_window_ends_idx')
+      .on('login_failures')
+      .column('window_ends')
+      .execute();
+  },
+};
+
+/**
+ * Money (halalas) and points as 64-bit integers: a 32-bit column overflows at about 21 million
+ * riyals. SQLite's integers are 64-bit already.
+ */
+function wideMoney(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      for (const [table, column] of [
+        ['users', 'points'],
+        ['operations', 'price_halalas'],
+        ['wallets', 'balance_halalas'],
+        ['balance_adjustments', 'amount_halalas'],
+      ]) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    },
+  };
+}
+
+/** Sign-in keeps each user's live tokens bounded and drops expired ones by these. */
+const tokenIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('tokens_user_id_idx').on('tokens').column('user_id').execute();
+    await db.schema
+      .createIndex('tokens_expires_at_idx')
+      .on('tokens')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_list_order_indexes': listOrderIndexes,
+    '0003_login_failures': loginFailures,
+    '0004_wide_money': wideMoney(dialect),
+    '0005_token_indexes': tokenIndexes,
   };
 }
 

@@ -4,7 +4,8 @@ import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
 
 /**
  * Table types. Timestamps are ISO 8601 texts in UTC written by the server (`...Z`),
- * calendar dates are `YYYY-MM-DD` texts, money is stored in halalas (1/100 riyal) as integers.
+ * calendar dates are `YYYY-MM-DD` texts, money is stored in halalas (1/100 riyal) as 64-bit
+ * integers (read as JS numbers: exact up to 2^53).
  */
 export interface UsersTable {
   id: Generated<number>;
@@ -115,6 +116,12 @@ export interface BalanceAdjustmentsTable {
   created_at: string;
 }
 
+export interface LoginFailuresTable {
+  key: string;
+  count: number;
+  window_ends: number;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -126,6 +133,7 @@ export interface DB {
   operations: OperationsTable;
   wallets: WalletsTable;
   balance_adjustments: BalanceAdjustmentsTable;
+  login_failures: LoginFailuresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

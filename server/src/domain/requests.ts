@@ -2,7 +2,8 @@
  * The pickup request lifecycle, the one place that changes a request's status:
  *
  *   new --assign--> assigned --accept--> in_progress --confirm pickup--> completed
- *   new, assigned, in_progress --cancel by the client--> cancelled
+ *   new, in_progress --cancel by the client--> cancelled  (as the client app offers it; an
+ *                                                           assigned request awaits its agent)
  *   assigned, in_progress --unassign--> new;  --reassign to another agent--> assigned
  *
  * Completed and cancelled requests never change again. Every transition is a conditional
@@ -226,22 +227,34 @@ export async function insertRequest(
   return (await findRequest(db, id))!;
 }
 
-/** A client's own request; someone else's is refused. */
-export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
+/** The statuses in which a client may cancel his request. */
+export const CLIENT_CANCELLABLE: readonly RequestStatus[] = ['new', 'in_progress'];
+
+/**
+ * A client's own request. Someone else's answers as a missing one does, so that request ids
+ * cannot be probed.
+ */
+async function requireOwnRequest(db: Kysely<DB>, client: UserRow, id: number) {
   const row = await requireRequest(db, id);
-  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  if (row.client_id !== client.id) throw notFound(REQUEST);
+  return row;
+}
+
+export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
+  await requireOwnRequest(db, client, id);
   return (await findRequest(db, id))!;
 }
 
 export async function cancelByClient(db: Kysely<DB>, client: UserRow, id: number) {
-  const row = await requireRequest(db, id);
-  if (row.client_id !== client.id) throw forbidden('هذا الطلب لا يخصك');
+  const row = await requireOwnRequest(db, client, id);
   await transition(
     db,
     id,
-    OPEN_STATUSES,
+    CLIENT_CANCELLABLE,
     { status: 'cancelled' },
-    'لا يمكن إلغاء طلب مكتمل أو ملغي',
+    row.status === 'assigned'
+      ? 'لا يمكن إلغاء الطلب وهو بانتظار قبول المندوب'
+      : 'لا يمكن إلغاء طلب مكتمل أو ملغي',
   );
   return (await findRequest(db, id))!;
 }

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { hashToken } from '../domain/credentials.js';
 import { ApiError, forbidden } from '../domain/errors.js';
 import type { Role } from '../domain/roles.js';
-import { nowIso } from '../domain/time.js';
+import { tokenUser } from '../domain/tokens.js';
 import type { UserRow } from '../db/schema.js';
 
 const unauthenticated = () => new ApiError(401, 'يرجى تسجيل الدخول أولاً');
@@ -16,16 +15,11 @@ export function authorize(roles?: readonly Role[]): onRequestAsyncHookHandler {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw unauthenticated();
-    const row = await request.server.ctx.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .where('tokens.token_hash', '=', hashToken(match[1]))
-      .where('tokens.expires_at', '>', nowIso())
-      .executeTakeFirst();
-    if (!row) throw unauthenticated();
-    if (roles && !roles.includes(row.role)) throw forbidden();
-    request.authUser = row;
+    const found = await tokenUser(request.server.ctx.db, match[1]);
+    if (!found) throw unauthenticated();
+    if (roles && !roles.includes(found.user.role)) throw forbidden();
+    request.authUser = found.user;
+    request.authTokenId = found.tokenId;
   };
 }
 
@@ -33,4 +27,10 @@ export function authorize(roles?: readonly Role[]): onRequestAsyncHookHandler {
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.authUser) throw unauthenticated();
   return request.authUser;
+}
+
+/** The row id of the token a request that passed `authorize` was signed in with. */
+export function currentToken(request: FastifyRequest): number {
+  if (request.authTokenId === null) throw unauthenticated();
+  return request.authTokenId;
 }

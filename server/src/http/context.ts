@@ -16,5 +16,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the `authorize` hook. */
     authUser: UserRow | null;
+    /** The row id of the token it was signed in with. */
+    authTokenId: number | null;
   }
 }

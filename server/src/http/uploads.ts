@@ -1,43 +1,99 @@
 import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
+import { once } from 'node:events';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalid } from '../domain/errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The limit of every body but a multipart upload. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 /** Room for the text fields and multipart framing around one maximal file. */
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 
 const tooLarge = () => new ApiError(413, 'حجم الصورة كبير جداً (الحد 10 ميغابايت)');
 
-/** Refuses a body whose declared length is over the upload limit before any of it is read. */
+/**
+ * Refuses an upload whose declared length is over its limit before any of it is read (other
+ * bodies meet Fastify's own limit, `MAX_JSON_BYTES`, the same way).
+ */
 export function refuseOversizedBodies(
   request: FastifyRequest,
   _reply: FastifyReply,
   done: (err?: Error) => void,
 ) {
   const length = Number(request.headers['content-length'] ?? 0);
-  done(length > MAX_MULTIPART_BYTES ? tooLarge() : undefined);
+  const upload = (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+  done(upload && length > MAX_MULTIPART_BYTES ? tooLarge() : undefined);
+}
+
+/** A file part as received: streamed to a temporary file, recognised by its first bytes. */
+export interface ReceivedFile {
+  field: string;
+  tempPath: string;
+  /** The image kind's file extension. */
+  ext: string;
 }
 
 export interface MultipartInput {
   fields: Record<string, string>;
-  file?: { field: string; data: Buffer };
+  file?: ReceivedFile;
 }
 
-/** Reads a multipart body: its text fields and at most one file, held in memory (10 MB max). */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartInput> {
+/** Uploads one user may have in flight at once; more are refused before their body is read. */
+export const MAX_UPLOADS_PER_USER = 2;
+const inFlight = new WeakMap<object, Map<number, number>>();
+
+/** Where uploads are written while they arrive: hidden from /storage/ (a dot folder). */
+const incomingDir = (storageDir: string) => path.join(storageDir, '.incoming');
+
+/**
+ * Reads a multipart body, its text fields and at most one file, and runs `handle` with them.
+ * The file is streamed to a temporary file while its size and first bytes are checked, never
+ * held whole in memory; the temporary file is removed when `handle` ends, unless `handle` moved
+ * it into place (`placeImage`). Each user has at most `MAX_UPLOADS_PER_USER` uploads in flight.
+ */
+export async function withUpload<T>(
+  request: FastifyRequest,
+  handle: (input: MultipartInput) => Promise<T>,
+): Promise<T> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'يجب إرسال الطلب بصيغة multipart/form-data');
   }
+  const userId = request.authUser?.id ?? 0;
+  let counts = inFlight.get(request.server);
+  if (!counts) inFlight.set(request.server, (counts = new Map<number, number>()));
+  const mine = counts.get(userId) ?? 0;
+  if (mine >= MAX_UPLOADS_PER_USER) {
+    throw new ApiError(429, 'يوجد رفع سابق قيد الإرسال، انتظر حتى يكتمل ثم أعد المحاولة');
+  }
+  counts.set(userId, mine + 1);
+  const temps: string[] = [];
+  try {
+    return await handle(await readParts(request, temps));
+  } finally {
+    const left = (counts.get(userId) ?? 1) - 1;
+    if (left > 0) counts.set(userId, left);
+    else counts.delete(userId);
+    await Promise.all(temps.map((t) => fs.rm(t, { force: true })));
+  }
+}
+
+async function readParts(request: FastifyRequest, temps: string[]): Promise<MultipartInput> {
+  const storageDir = request.server.ctx.storageDir;
   const fields: Record<string, string> = {};
-  let file: MultipartInput['file'];
+  let file: ReceivedFile | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.file.truncated) throw tooLarge();
-        if (data.length > 0) file = { field: part.fieldname, data };
+        await fs.mkdir(incomingDir(storageDir), { recursive: true });
+        const tempPath = path.join(incomingDir(storageDir), `${randomUUID()}.part`);
+        temps.push(tempPath);
+        const received = await receiveFile(part.file, part.fieldname, tempPath);
+        if (received) file = { field: part.fieldname, tempPath, ext: received };
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
@@ -52,6 +108,43 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartI
     throw new ApiError(422, 'تعذّرت قراءة البيانات المرسلة');
   }
   return { fields, file };
+}
+
+const HEAD_BYTES = 16;
+const notImage = (field: string) => invalid(field, 'الصورة يجب أن تكون JPEG أو PNG أو WebP');
+
+/**
+ * Writes one file part to `tempPath`, refusing it as soon as its first bytes show it is no image
+ * or its size passes the limit. Yields the image's extension, or nothing for an empty part.
+ */
+async function receiveFile(
+  stream: Readable & { truncated?: boolean },
+  field: string,
+  tempPath: string,
+): Promise<string | undefined> {
+  const out = createWriteStream(tempPath, { flags: 'wx' });
+  let head = Buffer.alloc(0);
+  let ext: string | undefined;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (!ext) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= HEAD_BYTES) {
+          ext = imageExtension(head);
+          if (!ext) throw notImage(field);
+        }
+      }
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    if (stream.truncated) throw tooLarge();
+    if (head.length === 0) return undefined;
+    ext ??= imageExtension(head);
+    if (!ext) throw notImage(field);
+    return ext;
+  } finally {
+    out.end();
+    await finished(out).catch(() => {});
+  }
 }
 
 const IMAGE_KINDS = [
@@ -80,26 +173,56 @@ export function imageExtension(data: Buffer): string | undefined {
 }
 
 /**
- * Checks an uploaded image and stores it under a generated name below `storageDir/folder`.
- * Yields the stored path relative to the storage root (as served below /storage/).
+ * The stored path (below /storage/) a received image will have, and the step that moves it
+ * there: call `keep` once the row that names the path is committed, so a crash before that
+ * leaves only a temporary file, which `sweepIncoming` removes.
  */
-export async function storeImage(
-  storageDir: string,
-  folder: string,
-  field: string,
-  data: Buffer,
-): Promise<string> {
-  const ext = imageExtension(data);
-  if (!ext) throw invalid(field, 'الصورة يجب أن تكون JPEG أو PNG أو WebP');
-  const day = new Date().toISOString().slice(0, 7);
-  const rel = `${folder}/${day}/${randomUUID()}.${ext}`;
+export function placeImage(storageDir: string, folder: string, file: ReceivedFile) {
+  const month = new Date().toISOString().slice(0, 7);
+  const rel = `${folder}/${month}/${randomUUID()}.${file.ext}`;
   const target = path.join(storageDir, ...rel.split('/'));
-  await fs.mkdir(path.dirname(target), { recursive: true });
-  await fs.writeFile(target, data, { flag: 'wx' });
-  return rel;
+  return {
+    rel,
+    async keep() {
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.rename(file.tempPath, target);
+    },
+  };
 }
 
-/** Removes a stored file (when a later step failed); a missing file is not an error. */
-export async function removeStored(storageDir: string, rel: string): Promise<void> {
-  await fs.rm(path.join(storageDir, ...rel.split('/')), { force: true });
+/**
+ * Removes temporary upload files older than `olderThanMs`: those of requests that ended without
+ * cleaning up (a crash). Younger ones may belong to an upload still arriving at another instance
+ * sharing the storage directory.
+ */
+export async function sweepIncoming(storageDir: string, olderThanMs: number): Promise<number> {
+  const dir = incomingDir(storageDir);
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  const before = Date.now() - olderThanMs;
+  let removed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (stat && stat.mtimeMs < before) {
+      await fs.rm(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
+/**
+ * Sweeps leftover temporary uploads when the app starts and every `everyMs` while it runs. An
+ * upload older than the request time-out cannot still be arriving.
+ */
+export function sweepIncomingRegularly(app: FastifyInstance, olderThanMs: number, everyMs: number) {
+  const storageDir = app.ctx.storageDir;
+  const sweep = () =>
+    sweepIncoming(storageDir, olderThanMs).catch((err: unknown) => app.log.warn(err));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), everyMs).unref();
+  });
+  app.addHook('onClose', () => clearInterval(timer));
 }

@@ -1,17 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import {
-  hashPassword,
-  newToken,
-  TOKEN_LIFETIME_DAYS,
-  verifyPassword,
-} from '../domain/credentials.js';
+import { hashPassword, verifyPassword } from '../domain/credentials.js';
 import { ApiError } from '../domain/errors.js';
-import { LoginThrottle } from '../domain/login_throttle.js';
+import { LoginThrottle, Throttled } from '../domain/login_throttle.js';
 import { normalizeSaudiMobile } from '../domain/phone.js';
-import { localDateTime, nowIso } from '../domain/time.js';
+import { localDateTime } from '../domain/time.js';
+import { issueToken, revokeToken } from '../domain/tokens.js';
 import { toUser } from '../domain/users.js';
-import { LoginAnswer, LoginForm } from '../schemas.js';
-import { responses } from '../http/responses.js';
+import { authorize, currentToken } from '../http/auth.js';
+import { bearer, responses } from '../http/responses.js';
+import { LoginAnswer, LoginForm, MessageAnswer } from '../schemas.js';
 
 const WRONG_CREDENTIALS = 'رقم الجوال أو كلمة المرور غير صحيحة';
 
@@ -35,42 +32,47 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
       },
     },
     async (request, reply) => {
-      const key = request.ip;
-      const wait = throttle.retryAfterMs(key);
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        throw new ApiError(429, `محاولات دخول كثيرة. حاول مرة أخرى بعد ${minutes} دقيقة`);
-      }
       const { db } = app.ctx;
       const phone = normalizeSaudiMobile(request.body.phone);
+      let attempt;
+      try {
+        attempt = await throttle.reserve(db, request.ip, phone ?? undefined);
+      } catch (err) {
+        if (!(err instanceof Throttled)) throw err;
+        const minutes = Math.ceil(err.retryAfterMs / 60_000);
+        reply.header('Retry-After', String(Math.ceil(err.retryAfterMs / 1000)));
+        throw new ApiError(429, `محاولات دخول كثيرة. حاول مرة أخرى بعد ${minutes} دقيقة`);
+      }
       const user = phone
         ? await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
         : undefined;
       const ok = await verifyPassword(user?.password_hash ?? dummyHash, request.body.password);
-      if (!user || !ok) {
-        throttle.fail(key);
-        throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
-      }
-      throttle.succeed(key);
-      const { token, tokenHash } = newToken();
-      const now = new Date();
-      const expiresAt = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
-      await db
-        .insertInto('tokens')
-        .values({
-          user_id: user.id,
-          token_hash: tokenHash,
-          created_at: nowIso(),
-          expires_at: expiresAt,
-        })
-        .execute();
+      if (!user || !ok) throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
+      await throttle.succeed(db, attempt);
+      const session = await issueToken(db, user.id);
       return {
-        token,
+        token: session.token,
         token_type: 'Bearer' as const,
-        expires_at: localDateTime(expiresAt),
+        expires_at: localDateTime(session.expires_at),
         user: toUser(user),
       };
+    },
+  );
+
+  app.post(
+    '/logout',
+    {
+      onRequest: authorize(),
+      schema: {
+        tags: ['auth'],
+        security: bearer,
+        summary: 'Sign out: the presented token stops working',
+        response: responses({ 200: MessageAnswer }),
+      },
+    },
+    async (request) => {
+      await revokeToken(app.ctx.db, currentToken(request));
+      return { message: 'تم تسجيل الخروج' };
     },
   );
 };

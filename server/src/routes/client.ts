@@ -12,7 +12,7 @@ import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
-import { readMultipart, removeStored, storeImage } from '../http/uploads.js';
+import { placeImage, withUpload } from '../http/uploads.js';
 import {
   IdParams,
   MyRequestsQuery,
@@ -43,18 +43,15 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
     },
     async (request, reply) => {
       const client = currentUser(request);
-      const { fields, file } = await readMultipart(request);
-      const input = NewRequestForm.omit({ image: true }).parse(fields);
-      const row = await prepareNewRequest(db, client, input);
-      if (!file || file.field !== 'image') throw invalid('image', 'التقاط صورة بالكاميرا إجباري');
-      const imagePath = await storeImage(storageDir, 'requests', 'image', file.data);
-      try {
-        const created = await insertRequest(db, row, imagePath);
+      return withUpload(request, async ({ fields, file }) => {
+        const input = NewRequestForm.omit({ image: true }).parse(fields);
+        const row = await prepareNewRequest(db, client, input);
+        if (file?.field !== 'image') throw invalid('image', 'التقاط صورة بالكاميرا إجباري');
+        const photo = placeImage(storageDir, 'requests', file);
+        const created = await insertRequest(db, row, photo.rel);
+        await photo.keep();
         return reply.code(201).send({ message: 'تم إرسال الطلب بنجاح', data: created });
-      } catch (err) {
-        await removeStored(storageDir, imagePath);
-        throw err;
-      }
+      });
     },
   );
 
@@ -112,7 +109,8 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
       schema: {
         tags,
         security: bearer,
-        summary: 'Cancel an open request (new, assigned or in progress)',
+        summary:
+          'Cancel a request that is new or in progress (not while assigned, awaiting its agent)',
         params: IdParams,
         response: responses({ 200: RequestAnswer }),
       },

@@ -10,7 +10,7 @@ import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
-import { readMultipart, removeStored, storeImage } from '../http/uploads.js';
+import { placeImage, withUpload } from '../http/uploads.js';
 import {
   IdParams,
   NewOperationForm,
@@ -55,20 +55,14 @@ export const operationRoutes: FastifyPluginAsyncZod = (app) => {
     },
     async (request, reply) => {
       const agent = currentUser(request);
-      const { fields, file } = await readMultipart(request);
-      const input = NewOperationForm.omit({ image: true }).parse(fields);
-      const row = await prepareFieldOperation(db, agent, input);
-      const imagePath =
-        file?.field === 'image'
-          ? await storeImage(storageDir, 'operations', 'image', file.data)
-          : null;
-      try {
-        const created = await insertOperation(db, row, imagePath);
+      return withUpload(request, async ({ fields, file }) => {
+        const input = NewOperationForm.omit({ image: true }).parse(fields);
+        const row = await prepareFieldOperation(db, agent, input);
+        const photo = file?.field === 'image' ? placeImage(storageDir, 'operations', file) : null;
+        const created = await insertOperation(db, row, photo?.rel ?? null);
+        await photo?.keep();
         return reply.code(201).send({ message: 'تم حفظ العملية', data: created });
-      } catch (err) {
-        if (imagePath) await removeStored(storageDir, imagePath);
-        throw err;
-      }
+      });
     },
   );
 

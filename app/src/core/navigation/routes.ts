@@ -19,6 +19,12 @@ export interface RouteArgs {
   clientShell: undefined;
   agentShell: undefined;
   supervisorShell: undefined;
+  /** The supervisor's dispatch desk on its own (with a repository of its own). */
+  supervisorOrders: undefined;
+  /** The supervisor screens on fixed sample data, for the administration centre. */
+  supervisorDashboardPreview: undefined;
+  supervisorOrdersPreview: undefined;
+  adminRequestDetailsPreview: undefined;
   /** The warehouse's home, shared by the "store" and "accountant" roles. */
   warehouseShell: undefined;
   /** The administration centre ("admin" and "manager"). */

@@ -11,7 +11,7 @@ describe('HomeScreen', () => {
     ['store', 'المستودع'],
     ['accountant', 'المستودع'],
     ['agent', 'المندوب'],
-    ['supervisor', 'المشرف'],
+    ['supervisor', 'لوحة المشرف'],
     ['manager', 'مركز الإدارة'],
   ])('shows the home of %s with its title and the way to the profile', async (role, title) => {
     render(<HomeScreen getRole={() => Promise.resolve(role)} />);

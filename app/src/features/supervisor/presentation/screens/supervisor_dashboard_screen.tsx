@@ -1,3 +1,4 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -8,12 +9,15 @@ import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator } from '../../../../core/navigation/navigator';
+import { pushRoute } from '../../../../core/navigation/routes';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -42,6 +46,7 @@ import {
   SectionTitle,
   StatRow,
   SupervisorBottomNav,
+  QuickAssignLayout,
 } from '../widgets/supervisor_decor';
 import { SupervisorOrdersScreen } from './supervisor_orders_screen';
 
@@ -131,8 +136,8 @@ function AssignLiveBlock(props: AssignProps) {
   const s = useScreenState(() => new AssignLiveState(props), props);
   const { requests, agents, cars } = props;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 0.75 }}>
+    <QuickAssignLayout
+      request={
         <PickerField
           compact
           icon={<ConfirmationNumberIcon />}
@@ -141,6 +146,8 @@ function AssignLiveBlock(props: AssignProps) {
           label="الطلب"
           onPicked={(r) => s.setState(() => (s._request = r))}
         />
+      }
+      agent={
         <PickerField
           compact
           icon={<PersonIcon />}
@@ -149,6 +156,8 @@ function AssignLiveBlock(props: AssignProps) {
           label="المندوب"
           onPicked={(a) => s.setState(() => (s._agent = a))}
         />
+      }
+      vehicle={
         <PickerField
           compact
           icon={<LocalShippingIcon />}
@@ -157,15 +166,17 @@ function AssignLiveBlock(props: AssignProps) {
           label="المركبة"
           onPicked={(c) => s.setState(() => (s._car = c))}
         />
-      </Box>
-      <Button
-        variant="contained"
-        endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
-        onClick={() => void s._assign()}
-      >
-        إسناد
-      </Button>
-    </Box>
+      }
+      button={
+        <Button
+          variant="contained"
+          endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
+          onClick={() => void s._assign()}
+        >
+          إسناد
+        </Button>
+      }
+    />
   );
 }
 
@@ -245,10 +256,28 @@ export function DashboardFrame(props: {
   onRefresh: () => void;
   children: ReactNode;
   navIndex?: number;
+  /** Shows the way to the profile (and its sign-out) beside the refresh button. */
+  profile?: boolean;
 }) {
+  const actions = (
+    <>
+      {props.profile && (
+        <Tooltip title="الملف الشخصي">
+          <IconButton
+            color="inherit"
+            aria-label="الملف الشخصي"
+            onClick={() => void pushRoute('profile')}
+          >
+            <AccountCircleIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <RefreshAction onRefresh={props.onRefresh} />
+    </>
+  );
   return (
     <PatternBackground color={AppColors.sand} scale={2.8}>
-      <AppTopBar title={props.title} actions={<RefreshAction onRefresh={props.onRefresh} />} />
+      <AppTopBar title={props.title} actions={actions} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         {props.children}
       </Box>
@@ -313,7 +342,7 @@ export function SupervisorDashboardScreen(props: Props) {
     );
   }
   return (
-    <DashboardFrame title="لوحة المشرف" onRefresh={() => void s._reload()}>
+    <DashboardFrame title="لوحة المشرف" onRefresh={() => void s._reload()} profile>
       {body}
     </DashboardFrame>
   );

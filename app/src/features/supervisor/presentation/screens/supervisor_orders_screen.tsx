@@ -23,6 +23,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { Agent, Car, OrdersPayload, RequestItem } from '../../data/models/supervisor_models';
 import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
+import { groupsOf } from '../widgets/grouping';
 import { PickerField, type PickOption } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import { DateGroupHeader } from '../widgets/supervisor_decor';
@@ -68,13 +69,7 @@ const defaultDeps = (repo?: SupervisorApi): OrdersDeps => ({
  * highest first (so year-first dates come newest first, and a date beginning with a letter first).
  */
 export function groupByDate(requests: readonly RequestItem[]): Array<[string, RequestItem[]]> {
-  const groups = new Map<string, RequestItem[]>();
-  for (const r of requests) {
-    const g = groups.get(r.date);
-    if (g) g.push(r);
-    else groups.set(r.date, [r]);
-  }
-  return [...groups.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+  return groupsOf(requests, (r) => r.date).sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
 /**

@@ -93,3 +93,24 @@ export function PickerField<T>({ icon, text, options, label, onPicked, compact }
     </ButtonBase>
   );
 }
+
+/** A picker over fixed texts: a choice replaces the text, a dismissed sheet keeps it. */
+export function SamplePicker(props: {
+  icon: ReactElement;
+  value: string;
+  options: readonly string[];
+  label: string;
+  onChange: (v: string) => void;
+  compact?: boolean;
+}) {
+  return (
+    <PickerField<string>
+      compact={props.compact}
+      icon={props.icon}
+      text={props.value}
+      options={props.options.map((o) => ({ value: o, label: o }))}
+      label={props.label}
+      onPicked={(v) => v !== undefined && props.onChange(v)}
+    />
+  );
+}

@@ -121,6 +121,8 @@ export function DatePill({ text }: { text: string }) {
         fontWeight: 800,
         fontSize: 14,
         alignSelf: 'center',
+        // The date line's double blanks around the bullet stay as written.
+        whiteSpace: 'pre',
       }}
     >
       {text}
@@ -214,5 +216,25 @@ export function SupervisorBottomNav({ selected }: { selected: number }) {
         ))}
       </BottomNavigation>
     </Paper>
+  );
+}
+
+/**
+ * The quick assignment's pickers and button: the request on a line of its own, the agent and
+ * vehicle side by side under it, then the button, so every label stays readable from 320 px.
+ */
+export function QuickAssignLayout(props: {
+  request: ReactNode;
+  agent: ReactNode;
+  vehicle: ReactNode;
+  button: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.75 }}>
+      <Box sx={{ gridColumn: '1 / -1', display: 'flex' }}>{props.request}</Box>
+      <Box sx={{ display: 'flex', minWidth: 0 }}>{props.agent}</Box>
+      <Box sx={{ display: 'flex', minWidth: 0 }}>{props.vehicle}</Box>
+      <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>{props.button}</Box>
+    </Box>
   );
 }

@@ -1,0 +1,13 @@
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+export type BuildManifest = Record<string, ManifestChunk>;
+export const dist: string;
+export const manifestPath: string;
+export function readManifest(): BuildManifest | null;
+export function entryClosure(manifest: BuildManifest): string[] | null;
+export function entryFiles(manifest: BuildManifest): string[];
