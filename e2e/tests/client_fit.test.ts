@@ -11,17 +11,26 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-/** Elements of the shown screen whose box reaches past either edge of the viewport. */
+/**
+ * Elements of the shown screen whose box reaches past either edge of the viewport. A box inside an
+ * ancestor that clips it on purpose (a map, a carousel) counts only through that ancestor; the
+ * screen's own frame is no such ancestor, since what it clips is cut off.
+ */
 function overflowing(page: Page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
+    const clipped = (el: Element) => {
+      for (let a = el.parentElement; a && !a.classList.contains('nv-route'); a = a.parentElement) {
+        const x = getComputedStyle(a).overflowX;
+        if (x === 'hidden' || x === 'clip') return true;
+      }
+      return false;
+    };
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('.nv-route:not([aria-hidden]) *')) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      // Pages of a carousel sit off screen on purpose, inside a box that clips them.
-      if (el.closest('[aria-roledescription="carousel"] > div')) continue;
-      if (r.right > width + 0.5 || r.left < -0.5) {
+      if ((r.right > width + 0.5 || r.left < -0.5) && !clipped(el)) {
         out.push(
           `${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`,
         );
