@@ -26,11 +26,15 @@ describe('the new-request form on a phone', () => {
     await context.close();
   });
 
-  it('heads the day picker with short day names that fit 320 px', async () => {
+  it('has 48 px bag buttons and heads the day picker with short day names that fit 320 px', async () => {
     const { page, context } = await stack.newPhone();
     await page.setViewportSize({ width: 320, height: 700 });
     await signIn(page, CLIENT);
     await page.getByRole('button', { name: 'طلب جديد' }).click();
+    for (const name of ['إنقاص كيس', 'زيادة كيس']) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
     await page.getByLabel('موعد التسليم').click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
