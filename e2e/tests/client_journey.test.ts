@@ -169,12 +169,12 @@ describe('the client journey', () => {
       await route.fulfill({
         status: 422,
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'الصورة غير واضحة' }),
+        body: JSON.stringify({ message: 'الصورة غير واضحة، التقط صورة أخرى' }),
       });
     });
     await page.getByRole('button', { name: 'إرسال الطلب' }).click();
-    // The user reads the server's own sentence, not the status and the raw body.
-    await message(page, 'خطأ: الصورة غير واضحة');
+    // The server's own sentence, as it sent it.
+    await message(page, /^خطأ: الصورة غير واضحة، التقط صورة أخرى$/);
     await landed(page, 'client-04-upload-refused');
     await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
     await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
