@@ -6,7 +6,7 @@ import { AuthRepository } from '../features/auth/data/auth_repository';
 import { ClientDashboardRepository } from '../features/client_request/data/client_dashboard_repository';
 import { ClientRequestsRepository } from '../features/client_request/data/client_requests_repository';
 import { PublicListsRepository } from '../features/client_request/data/public_lists_repository';
-import { OperationsRepository } from '../features/operations/data/operations_repository';
+import { OperationsRepository } from '../core/operations/operations_repository';
 import { ProfileRepository } from '../features/profile/data/profile_repository';
 import { ClientWalletRepository } from '../features/wallet/data/client_wallet_repository';
 import { seedPrefs } from './memory_stores';
