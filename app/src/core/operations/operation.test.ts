@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../../../core/config/settings';
-import type { JsonObject } from '../../../../core/http/read';
+import { settings } from '../config/settings';
+import type { JsonObject } from '../http/read';
 import { Operation, type OperationFields } from './operation';
 import { WasteType } from './waste_type';
 

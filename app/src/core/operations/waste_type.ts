@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/http/read';
+import type { JsonObject } from '../http/read';
 import { readInt, readText } from './readers';
 
 /** One material an operation can be recorded for. */

@@ -1,5 +1,5 @@
-import { asText, parseInteger, parseReal } from '../../../../core/helpers/loose';
-import type { JsonObject } from '../../../../core/http/read';
+import { asText, parseInteger, parseReal } from '../helpers/loose';
+import type { JsonObject } from '../http/read';
 
 /** An integer unchanged, another number truncated, a text parsed; anything else 0. */
 export function readInt(v: unknown): number {

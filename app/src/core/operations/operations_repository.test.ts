@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: the multipart form is checked as it leaves over real HTTP.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { displayText } from '../../../core/http/errors';
-import { partsOf } from '../../../test/multipart';
-import { seedPrefs } from '../../../test/memory_stores';
-import { scriptedBackend } from '../../../test/scripted_server';
+import { displayText } from '../http/errors';
+import { partsOf } from '../../test/multipart';
+import { seedPrefs } from '../../test/memory_stores';
+import { scriptedBackend } from '../../test/scripted_server';
 import { OperationsRepository, type NewOperation } from './operations_repository';
 
 const server = scriptedBackend();

@@ -1,15 +1,15 @@
-import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
-import { AppException, FormatException } from '../../../core/http/errors';
-import { asText, realText } from '../../../core/helpers/loose';
+import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
+import { AppException, FormatException } from '../http/errors';
+import { asText, realText } from '../helpers/loose';
 import {
   decodeJson,
   isJsonObject,
   type JsonObject,
   type RawResponse,
-} from '../../../core/http/read';
-import { Operation } from '../domain/models/operation';
-import { firstOf } from '../domain/models/readers';
-import { WasteType } from '../domain/models/waste_type';
+} from '../http/read';
+import { Operation } from './operation';
+import { firstOf } from './readers';
+import { WasteType } from './waste_type';
 
 /** A photo to send with a new operation: its bytes and the file name it goes under. */
 export interface OperationPhoto {

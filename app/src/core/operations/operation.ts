@@ -1,5 +1,5 @@
-import { ApiConfig } from '../../../../core/config/api_config';
-import { isJsonObject, type JsonObject } from '../../../../core/http/read';
+import { ApiConfig } from '../config/api_config';
+import { isJsonObject, type JsonObject } from '../http/read';
 import { firstOf, readInt, readReal, readText } from './readers';
 import { nonEmptyOr } from './waste_type';
 
