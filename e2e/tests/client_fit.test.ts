@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { overflowing, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const CLIENT = '0500000001';
 const WIDTHS = [320, 360, 390, 430];
@@ -10,26 +9,6 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.stop());
-
-/** Elements of the shown screen whose box reaches past either edge of the viewport. */
-function overflowing(page: Page) {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('.nv-route:not([aria-hidden]) *')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // Pages of a carousel sit off screen on purpose, inside a box that clips them.
-      if (el.closest('[aria-roledescription="carousel"] > div')) continue;
-      if (r.right > width + 0.5 || r.left < -0.5) {
-        out.push(
-          `${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`,
-        );
-      }
-    }
-    return { width, out: out.slice(0, 5) };
-  });
-}
 
 describe('the client screens fit phones 320 to 430 px wide', () => {
   it.each(WIDTHS)(
@@ -41,12 +20,12 @@ describe('the client screens fit phones 320 to 430 px wide', () => {
       await page.getByText('إحصائيات طلباتي').waitFor();
       await page.getByText('إجمالي').waitFor();
       await shot(page, `client-dashboard-${width}`);
-      expect(await overflowing(page)).toEqual({ width, out: [] });
+      expect(await overflowing(page), `${width} px`).toEqual([]);
 
       await page.getByRole('button', { name: 'طلب جديد' }).click();
       await page.getByText('تفاصيل طلب جمع المخلفات').waitFor();
       await shot(page, `client-new-request-${width}`);
-      expect(await overflowing(page)).toEqual({ width, out: [] });
+      expect(await overflowing(page), `${width} px`).toEqual([]);
       await page.context().close();
     },
   );

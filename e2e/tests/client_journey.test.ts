@@ -169,11 +169,12 @@ describe('the client journey', () => {
       await route.fulfill({
         status: 422,
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'refused' }),
+        body: JSON.stringify({ message: 'الصورة غير واضحة، التقط صورة أخرى' }),
       });
     });
     await page.getByRole('button', { name: 'إرسال الطلب' }).click();
-    await message(page, 'خطأ: HTTP 422: {"message":"refused"}');
+    // The server's own sentence, as it sent it.
+    await message(page, /^خطأ: الصورة غير واضحة، التقط صورة أخرى$/);
     await landed(page, 'client-04-upload-refused');
     await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
     await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);

@@ -2,7 +2,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type http from 'node:http';
+import https from 'node:https';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   jsonSchemaTransform,
   jsonSchemaTransformObject,
@@ -16,6 +18,7 @@ import type { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
+import { logOptions, type LogLevel } from './http/request_log.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
 import {
@@ -39,7 +42,10 @@ export interface AppOptions {
   dialect: Dialect;
   storageDir: string;
   appDir: string;
-  logger?: FastifyServerOptions['logger'];
+  /** The log's level (default: no log) and where it goes (default: standard error). */
+  log?: { level: LogLevel; stream?: NodeJS.WritableStream };
+  /** A certificate and its key (PEM): the server speaks HTTPS instead of HTTP. */
+  tls?: { cert: Buffer; key: Buffer };
   trustProxy?: TrustProxy;
   loginThrottle?: LoginThrottle;
   /** Check every answer against its response shape at run time (default: on). */
@@ -64,16 +70,26 @@ function proxyTrust(trust: TrustProxy) {
 
 /** Builds the HTTP app: the API below /api, stored files below /storage/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const tls = options.tls;
   const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  // How often Node checks for requests past their time-out (its default is every 30 s).
+  const connectionsCheckingInterval = Math.min(5_000, Math.ceil(requestTimeout / 4));
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.log ? logOptions(options.log.level, options.log.stream) : { logger: false }),
     trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: MAX_JSON_BYTES,
     frameworkErrors: answerFrameworkFault,
     requestTimeout,
     clientErrorHandler,
-    // How often Node checks for requests past their time-out (its default is every 30 s).
-    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(requestTimeout / 4)) },
+    http: { connectionsCheckingInterval },
+    // An HTTPS server of our own making gets the same time-outs.
+    ...(tls && {
+      serverFactory: (handler: http.RequestListener) =>
+        https.createServer(
+          { cert: tls.cert, key: tls.key, requestTimeout, connectionsCheckingInterval },
+          handler,
+        ),
+    }),
   }).withTypeProvider<ZodTypeProvider>();
 
   // Node checks the request time-out only while the header time-out is no longer than it.
@@ -110,7 +126,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       // API answers over 1 KB go out compressed (brotli at quality 4, or gzip) when the caller
       // accepts it; the built app's files are compressed ahead, at build time.
-      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Request bodies are read as sent; a compressed body is refused as before.
+        globalDecompression: false,
+      });
       await api.register(authRoutes, { throttle: options.loginThrottle });
       await api.register(profileRoutes);
       await api.register(publicRoutes);

@@ -26,13 +26,21 @@ async function main() {
     trustProxy: settings.trustProxy,
     checkResponses: settings.checkResponses,
     corsOrigins: settings.corsOrigins,
-    logger: { level: settings.logLevel, stream: process.stderr },
+    log: { level: settings.logLevel },
+    tls: settings.tls,
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({
+    host: settings.host,
+    port: settings.port,
+    // The framework names the scheme from its own options, which do not hold the certificate.
+    listenTextResolver: (address) =>
+      `Server listening at ${settings.tls ? address.replace(/^http:/, 'https:') : address}`,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Nuvelo server listening on http://${host}:${port}\n`);
+  const scheme = settings.tls ? 'https' : 'http';
+  process.stdout.write(`Nuvelo server listening on ${scheme}://${host}:${port}\n`);
   if (seeded === 'demo') {
     const custom = process.env.NUVELO_DEMO_PASSWORD !== undefined;
     process.stdout.write(

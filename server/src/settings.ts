@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_SYNC_MODES, type SqliteSync } from './db/connection.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time.js';
 import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
+import { LOG_LEVELS, type LogLevel } from './http/request_log.js';
 
 export type SeedMode = 'demo' | 'none';
 
@@ -46,11 +48,33 @@ export interface Settings {
   seed: SeedMode;
   demoPassword: string;
   trustProxy: TrustProxy;
-  logLevel: string;
+  logLevel: LogLevel;
   checkResponses: boolean;
   corsOrigins: string[];
   /** The IANA time zone of the service's wall-clock times and calendar days. */
   timeZone: string;
+  /** Certificate and key (PEM) for HTTPS; absent: plain HTTP. */
+  tls: { cert: Buffer; key: Buffer } | undefined;
+}
+
+/** Reads the HTTPS certificate and key named by NUVELO_TLS_CERT and NUVELO_TLS_KEY. */
+function readTls(env: NodeJS.ProcessEnv): Settings['tls'] {
+  const certFile = env.NUVELO_TLS_CERT?.trim();
+  const keyFile = env.NUVELO_TLS_KEY?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new Error('HTTPS needs both NUVELO_TLS_CERT and NUVELO_TLS_KEY (paths of PEM files)');
+  }
+  const read = (name: string, file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      throw new Error(`${name}: cannot read "${file}" (${(err as Error).message})`, {
+        cause: err,
+      });
+    }
+  };
+  return { cert: read('NUVELO_TLS_CERT', certFile), key: read('NUVELO_TLS_KEY', keyFile) };
 }
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -91,6 +115,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `NUVELO_TIME_ZONE must be an IANA time zone such as Asia/Riyadh, got "${timeZone}"`,
     );
   }
+  const logLevel = (env.NUVELO_LOG_LEVEL ?? env.LOG_LEVEL)?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`NUVELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
@@ -101,9 +129,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed,
     demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
     trustProxy: readTrustProxy(env.NUVELO_TRUST_PROXY),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: logLevel as LogLevel,
     checkResponses: env.NUVELO_CHECK_RESPONSES === '1',
     corsOrigins,
     timeZone,
+    tls: readTls(env),
   };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -30,6 +30,11 @@ export interface TestServer {
   dataDir: string;
   /** Logs in once per role and yields that bearer token on every call. */
   login(role: TestRole): Promise<string>;
+  /**
+   * Another HTTP app on this server's database, built with other options and closed with it;
+   * not made ready, so a test may add routes.
+   */
+  buildAnother(options?: Partial<AppOptions>): Promise<FastifyInstance>;
   /** Logs in anew and yields a fresh bearer token. */
   signIn(role: TestRole): Promise<string>;
   close(): Promise<void>;
@@ -80,6 +85,7 @@ export async function startTestServer(
   await app.ready();
 
   const tokens = new Map<TestRole, string>();
+  const others: FastifyInstance[] = [];
   const signIn = async (role: TestRole) => {
     const res = await app.inject({
       method: 'POST',
@@ -99,7 +105,20 @@ export async function startTestServer(
       tokens.set(role, token);
       return token;
     },
+    async buildAnother(more = {}) {
+      const dir = fs.mkdtempSync(path.join(dataDir, 'app-'));
+      const other = await buildApp({
+        db: database.db,
+        dialect: database.dialect,
+        storageDir: path.join(dir, 'storage'),
+        appDir: path.join(dir, 'no-app'),
+        ...more,
+      });
+      others.push(other);
+      return other;
+    },
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database.close();
       await dropSchema();

@@ -131,6 +131,26 @@ describe('OpenAPI document', () => {
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });
 
+  it('describes every date-time as a local date-time with its pattern', () => {
+    type Field = { pattern?: string; anyOf?: Field[] };
+    const { schemas } = (
+      doc as unknown as {
+        components: { schemas: Record<string, { properties?: Record<string, Field> }> };
+      }
+    ).components;
+    const times = Object.entries(schemas).flatMap(([name, schema]) =>
+      Object.entries(schema.properties ?? {})
+        .filter(([key]) => key.endsWith('_at'))
+        .map(([key, field]) => [`${name}.${key}`, field.pattern ?? field.anyOf?.[0].pattern]),
+    );
+    expect(times.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['PickupRequest.created_at', 'Operation.received_at']),
+    );
+    for (const [name, pattern] of times) {
+      expect(pattern, name).toBe('^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$');
+    }
+  });
+
   it.each(STEPS.map((step) => [`${step[0] ?? 'anonymous'} ${step[1]} ${step[2]}`, step] as const))(
     '%s answers as documented',
     async (_name, [role, method, url, body, kind]) => {

@@ -1,37 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { clientRequests } from '../src/domain/requests.js';
 import { responses } from '../src/http/responses.js';
 import { RequestPage, User } from '../src/schemas.js';
 import { PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
-const apps: FastifyInstance[] = [];
 beforeAll(async () => {
   s = await startTestServer();
 });
-afterAll(async () => {
-  for (const app of apps) await app.close();
-  await s.close();
-});
+afterAll(() => s.close());
 
 /** The app as production builds it, with two careless handlers that answer raw rows. */
 async function appWithRawHandlers(checkResponses: boolean) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-serial-'));
-  const app = (
-    await buildApp({
-      db: s.database.db,
-      dialect: s.database.dialect,
-      storageDir: path.join(dir, 'storage'),
-      appDir: path.join(dir, 'no-app'),
-      checkResponses,
-    })
-  ).withTypeProvider<ZodTypeProvider>();
+  const app = (await s.buildAnother({ checkResponses })).withTypeProvider<ZodTypeProvider>();
   const clientRow = () =>
     s.database.db
       .selectFrom('users')
@@ -56,7 +38,6 @@ async function appWithRawHandlers(checkResponses: boolean) {
     };
   });
   await app.ready();
-  apps.push(app);
   return app;
 }
 

@@ -162,3 +162,20 @@ describe('local date-time arithmetic', () => {
     }
   });
 });
+
+describe('stored texts out of the usual form', () => {
+  it.each([
+    ['2024-05-01T22:30:00Z', '2024-05-02T01:30:00'],
+    ['2024-05-01T22:30:00.000+00:00', '2024-05-02T01:30:00'],
+    ['2024-05-01T24:00:00.000Z', '2024-05-02T03:00:00'],
+  ])('reads %s as the runtime does: %s', (stored, local) => {
+    expect(localDateTime(stored)).toBe(local);
+  });
+
+  it.each(['2024-13-01T00:00:00.000Z', '2024-05-01T22:3x:00.000Z', '2024-05-01T22:61:00.000Z'])(
+    'refuses %s',
+    (stored) => {
+      expect(() => localDateTime(stored)).toThrow(/not an instant/);
+    },
+  );
+});

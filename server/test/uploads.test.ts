@@ -154,7 +154,7 @@ describe('uploads', () => {
     }
   });
 
-  it('removes the temporary files a crash left when the server starts, but not younger ones', async () => {
+  it('removes the temporary files a crash left when the server starts (on PostgreSQL only those older than the request time-out)', async () => {
     fs.mkdirSync(incoming(), { recursive: true });
     const old = path.join(incoming(), 'crashed.part');
     const young = path.join(incoming(), 'arriving.part');
@@ -171,7 +171,7 @@ describe('uploads', () => {
     await app.ready();
     await app.close();
     expect(fs.existsSync(old)).toBe(false);
-    expect(fs.existsSync(young)).toBe(true);
-    fs.rmSync(young);
+    expect(fs.existsSync(young)).toBe(s.database.dialect === 'postgres');
+    fs.rmSync(young, { force: true });
   });
 });

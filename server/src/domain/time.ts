@@ -46,6 +46,7 @@ export function useTimeZone(name: string): void {
   zone = name;
   fieldsFormat = formatFor(name);
   offsets.clear();
+  hourPrefixes.clear();
 }
 
 export const businessTimeZone = (): string => zone;
@@ -73,12 +74,27 @@ const wallClock = (ms: number): Date => new Date(ms + offsetAt(ms));
 // Lists send two date-times per row; Date.parse and toISOString would be most of their cost,
 // so the stored form is read and the local form written with plain calendar arithmetic.
 
-const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+/** Digits from..to of a text as a number; NaN when one of them is not a digit. */
 const digits = (t: string, from: number, to: number) => {
   let n = 0;
-  for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
+  for (let i = from; i < to; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
   return n;
 };
+
+/** The form nowIso writes: YYYY-MM-DDTHH:mm:ss.sssZ. */
+const isCanonical = (t: string) =>
+  t.length === 24 &&
+  t[4] === '-' &&
+  t[7] === '-' &&
+  t[10] === 'T' &&
+  t[13] === ':' &&
+  t[16] === ':' &&
+  t[19] === '.' &&
+  t[23] === 'Z';
 
 /** Days since 1970-01-01 of a proleptic Gregorian date (month 1-12). */
 function daysFromCivil(y: number, m: number, d: number): number {
@@ -92,13 +108,20 @@ function daysFromCivil(y: number, m: number, d: number): number {
 
 /** Milliseconds since the epoch of a stored instant text. */
 function instantMs(text: string): number {
-  if (!CANONICAL.test(text)) return Date.parse(text);
-  const days = daysFromCivil(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
-  const secs = digits(text, 11, 13) * 3600 + digits(text, 14, 16) * 60 + digits(text, 17, 19);
-  return days * 86_400_000 + secs * 1000 + digits(text, 20, 23);
+  if (!isCanonical(text)) return Date.parse(text);
+  const [month, day] = [digits(text, 5, 7), digits(text, 8, 10)];
+  const [hour, minute, second] = [digits(text, 11, 13), digits(text, 14, 16), digits(text, 17, 19)];
+  const ms =
+    daysFromCivil(digits(text, 0, 4), month, day) * 86_400_000 +
+    (hour * 3600 + minute * 60 + second) * 1000 +
+    digits(text, 20, 23);
+  // A digit out of place, or a field out of range (month 13, hour 24): the runtime decides.
+  const inRange = month <= 12 && day <= 31 && hour < 24 && minute < 60 && second < 60;
+  return Number.isNaN(ms) || !inRange ? Date.parse(text) : ms;
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+/** "00" to "99". */
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 
 /** YYYY-MM-DDTHH:mm:ss of the UTC fields of a millisecond count (years 1000 to 9999). */
 function utcFields(ms: number): string {
@@ -115,12 +138,39 @@ function utcFields(ms: number): string {
   const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const m = mp < 10 ? mp + 3 : mp - 9;
   const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
-  const hms = `${pad2(Math.floor(secs / 3600))}:${pad2(Math.floor(secs / 60) % 60)}:${pad2(secs % 60)}`;
-  return `${y}-${pad2(m)}-${pad2(d)}T${hms}`;
+  const [hh, mm, ss] = [Math.floor(secs / 3600), Math.floor(secs / 60) % 60, secs % 60];
+  const p = TWO_DIGITS;
+  return y + '-' + p[m] + '-' + p[d] + 'T' + p[hh] + ':' + p[mm] + ':' + p[ss];
+}
+
+/**
+ * Local "YYYY-MM-DDTHH" by stored "YYYY-MM-DDTHH" (UTC) for the hours in which the zone is a
+ * whole number of hours off UTC throughout: their minutes and seconds are UTC's. Null for the
+ * others (a change of offset within the hour, or an offset such as +05:30).
+ */
+const hourPrefixes = new Map<string, string | null>();
+
+function hourPrefix(utcHour: string): string | null {
+  let prefix = hourPrefixes.get(utcHour);
+  if (prefix === undefined) {
+    const start = instantMs(`${utcHour}:00:00.000Z`);
+    const offset = Number.isNaN(start) ? NaN : offsetAt(start);
+    const whole = offset % 3_600_000 === 0 && offsetAt(start + 3_599_999) === offset;
+    prefix = whole ? utcFields(start + offset).slice(0, 13) : null;
+    if (hourPrefixes.size > 50_000) hourPrefixes.clear();
+    hourPrefixes.set(utcHour, prefix);
+  }
+  return prefix;
 }
 
 /** An instant (a stored ISO text or a Date) as the zone's local date-time, YYYY-MM-DDTHH:mm:ss. */
 export function localDateTime(instant: string | Date): string {
+  if (typeof instant === 'string' && isCanonical(instant)) {
+    const prefix = hourPrefix(instant.slice(0, 13));
+    const minutes = digits(instant, 14, 16);
+    const seconds = digits(instant, 17, 19);
+    if (prefix !== null && minutes < 60 && seconds < 60) return prefix + instant.slice(13, 19);
+  }
   const ms = typeof instant === 'string' ? instantMs(instant) : instant.getTime();
   if (Number.isNaN(ms)) throw new Error(`not an instant: ${String(instant)}`);
   return utcFields(ms + offsetAt(ms));

@@ -212,17 +212,19 @@ export async function sweepIncoming(storageDir: string, olderThanMs: number): Pr
 }
 
 /**
- * Sweeps leftover temporary uploads when the app starts and every `everyMs` while it runs. An
- * upload older than the request time-out cannot still be arriving.
+ * Sweeps leftover temporary uploads when the app starts and every `everyMs` while it runs,
+ * removing those older than `olderThanMs` (the request time-out: an older upload cannot still be
+ * arriving). At the start on SQLite every one is a leftover, since one server owns that database;
+ * servers on one PostgreSQL database may share the storage directory and each other's uploads.
  */
 export function sweepIncomingRegularly(app: FastifyInstance, olderThanMs: number, everyMs: number) {
-  const storageDir = app.ctx.storageDir;
-  const sweep = () =>
-    sweepIncoming(storageDir, olderThanMs).catch((err: unknown) => app.log.warn(err));
+  const { storageDir, dialect } = app.ctx;
+  const sweep = (age: number) =>
+    sweepIncoming(storageDir, age).catch((err: unknown) => app.log.warn(err));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    await sweep();
-    timer = setInterval(() => void sweep(), everyMs).unref();
+    await sweep(dialect === 'sqlite' ? 0 : olderThanMs);
+    timer = setInterval(() => void sweep(olderThanMs), everyMs).unref();
   });
   app.addHook('onClose', () => clearInterval(timer));
 }

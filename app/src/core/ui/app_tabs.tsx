@@ -1,7 +1,7 @@
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { alpha } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { AppColors } from '../theme/app_theme';
 
 export interface TabItem {
@@ -22,7 +22,7 @@ interface Props {
  * one is aria-selected): the selected segment white with dark-teal content, the others
  * translucent with white content; every segment at least 48 px high.
  */
-export function AppTabs({ tabs, value, onChange, label }: Props) {
+export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: Props) {
   return (
     <Tabs
       value={value}
@@ -63,4 +63,4 @@ export function AppTabs({ tabs, value, onChange, label }: Props) {
       ))}
     </Tabs>
   );
-}
+});

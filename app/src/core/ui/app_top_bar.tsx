@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 interface Props {
   title: string;
@@ -14,7 +14,7 @@ interface Props {
 }
 
 /** The app bar of a page: dark teal, white content, flat, centred title (a heading). */
-export function AppTopBar({ title, onBack, actions }: Props) {
+export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Props) {
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ minHeight: 56, px: 1, position: 'relative', justifyContent: 'space-between' }}>
@@ -46,4 +46,4 @@ export function AppTopBar({ title, onBack, actions }: Props) {
       </Toolbar>
     </AppBar>
   );
-}
+});

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
@@ -92,6 +92,8 @@ export interface ListScaffoldProps<T> {
 export function ListScaffold<T>(props: ListScaffoldProps<T>) {
   const { title, onBack, onRefresh, tabs, header, loading, error, empty, list, children } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // With a stable onRefresh the app bar is not drawn again on every redraw of the page.
+  const actions = useMemo(() => <RefreshAction onRefresh={onRefresh} />, [onRefresh]);
 
   let body: ReactNode;
   if (loading) {
@@ -130,7 +132,7 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
         minWidth: 0,
       }}
     >
-      <AppTopBar title={title} onBack={onBack} actions={<RefreshAction onRefresh={onRefresh} />} />
+      <AppTopBar title={title} onBack={onBack} actions={actions} />
       {tabs}
       {header}
       <PullToRefresh

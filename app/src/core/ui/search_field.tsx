@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { memo } from 'react';
 import { AppColors } from '../theme/app_theme';
 
 interface Props {
@@ -17,7 +18,12 @@ interface Props {
  * A search field with a search emblem and, while it holds text, one clear button (48 px; the
  * browser's own clear button of search inputs is hidden, so there is only ours).
  */
-export function SearchField({ value, onChange, placeholder, label = 'بحث' }: Props) {
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+  placeholder,
+  label = 'بحث',
+}: Props) {
   return (
     <TextField
       fullWidth
@@ -56,4 +62,4 @@ export function SearchField({ value, onChange, placeholder, label = 'بحث' }: 
       }}
     />
   );
-}
+});

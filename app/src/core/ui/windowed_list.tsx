@@ -45,11 +45,18 @@ export function WindowedList<T>({
     estimateSize: (i) => estimateSize(rows[i]),
     getItemKey: (i) => rowKey(rows[i], i),
     overscan: OVERSCAN,
+    // Redraws at normal priority: a synchronous redraw per scroll step would block input.
+    useFlushSync: false,
     observeElementRect: observeRect,
-    // A row without a layout (a test page) keeps its estimate instead of collapsing to nothing.
+    // Rows are measured from the resize observer's entries, which come after layout: measuring
+    // a row as it is attached would force a layout for every row drawn. A row without a layout
+    // (a test page) keeps its estimate instead of collapsing to nothing.
     measureElement: (el, entry, instance) => {
+      const index = instance.indexFromElement(el);
+      const estimate = estimateSize(rows[index]);
+      if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
       const size = measureElement(el, entry, instance);
-      return size > 0 ? size : estimateSize(rows[Number(el.getAttribute('data-index'))]);
+      return size > 0 ? size : estimate;
     },
   });
   return (

@@ -5,7 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -60,7 +60,9 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
  */
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
-  useBackHandler(s._index !== 0, () => s._select(0));
+  // A destination is built in a transition: drawn in slices, between which input is handled.
+  const select = (i: number) => startTransition(() => s._select(i));
+  useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.
   const pages = [
     () => <ClientDashboardScreen key="home" />,
@@ -82,7 +84,7 @@ export function ClientShellScreen() {
         aria-label="التنقل الرئيسي"
         showLabels
         value={s._index}
-        onChange={(_, i: number) => s._select(i)}
+        onChange={(_, i: number) => select(i)}
         sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
       >
         {DESTINATIONS.map((d, i) => (

@@ -1,19 +1,12 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import InboxIcon from '@mui/icons-material/Inbox';
-import RecyclingIcon from '@mui/icons-material/Recycling';
-import ScaleIcon from '@mui/icons-material/Scale';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { startTransition, useDeferredValue } from 'react';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -23,9 +16,12 @@ import {
   type ClientRequestsApi,
 } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
-import { clock12 } from '../../../../core/helpers/date_time';
-import { formatDayTitle, groupByDay } from '../../../../core/helpers/calendar';
-import { RequestStatusChip } from '../widgets/request_status_chip';
+import {
+  formatDayTitle,
+  groupByDay,
+  type DayGroup as CalendarDayGroup,
+} from '../../../../core/helpers/calendar';
+import { DayTitle, RequestTile, TILE_COLORS } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
 export const TABS = [
@@ -33,10 +29,7 @@ export const TABS = [
   { label: 'مكتملة', filter: 'completed' },
 ] as const;
 
-export interface DayGroup {
-  key: string;
-  items: ClientRequestItem[];
-}
+export type DayGroup = CalendarDayGroup<ClientRequestItem>;
 
 /** One row of the list: a day's title, or one request under it. */
 export type ListRow =
@@ -101,18 +94,23 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       this._error = `تعذر تحميل الطلبات: ${userMessage(e)}`;
       showMessage(this._error);
     } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      // The rows are drawn in a transition: a long list is drawn in slices, between which input
+      // is still handled.
+      if (this.mounted) startTransition(() => this.setState(() => (this._loading = false)));
     }
   }
 
-  _selectTab(index: number): void {
+  readonly _selectTab = (index: number): void => {
     this.setState(() => (this._tab = index));
     void this._load();
-  }
+  };
 
-  _setQuery(text: string): void {
+  readonly _setQuery = (text: string): void => {
     this.setState(() => (this._query = text));
-  }
+  };
+
+  /** The refresh of the app bar and of a pull (one function for the screen's lifetime). */
+  readonly _refresh = (): Promise<void> => this._load();
 
   _filterByTab(list: ClientRequestItem[]): ClientRequestItem[] {
     const finished = this._tab === 1;
@@ -120,7 +118,11 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 
   get _filtered(): ClientRequestItem[] {
-    const q = this._query.trim().toLowerCase();
+    return this._filteredBy(this._query);
+  }
+
+  _filteredBy(query: string): ClientRequestItem[] {
+    const q = query.trim().toLowerCase();
     const inTab = this._filterByTab(this._items);
     if (q === '') return inTab;
     return inTab.filter(
@@ -133,22 +135,27 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
 
   /** The filtered requests by day, newest day first, in list order within a day. */
   get _groups(): DayGroup[] {
-    return groupByDay(this._filtered, (r) => r.dayKey);
+    return this._groupsBy(this._query);
+  }
+
+  _groupsBy(query: string): DayGroup[] {
+    return groupByDay(this._filteredBy(query), (r) => r.dayKey);
   }
 
   /**
-   * The list's rows: each day's title followed by its requests. Worked out again only when the
-   * loaded list, the tab or the search changes, so a redraw for anything else costs nothing.
+   * The list's rows for a search text: each day's title followed by its requests. Worked out
+   * again only when the loaded list, the tab or the search changes, so a redraw for anything
+   * else costs nothing.
    */
-  get _rows(): ListRow[] {
+  _rowsFor(query: string): ListRow[] {
     const m = this.rowsMemo;
-    if (m && m.items === this._items && m.tab === this._tab && m.query === this._query) {
+    if (m && m.items === this._items && m.tab === this._tab && m.query === query) {
       return m.rows;
     }
     const rows: ListRow[] = [];
     // A request the backend lists twice gets a second key, so every row keeps its own.
     const seen = new Map<number, number>();
-    for (const g of this._groups) {
+    for (const g of this._groupsBy(query)) {
       rows.push({ kind: 'day', key: g.key, title: MyRequestsState._formatDayTitle(g.key) });
       for (const item of g.items) {
         const n = (seen.get(item.id) ?? 0) + 1;
@@ -156,7 +163,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
         rows.push({ kind: 'request', key: n === 1 ? String(item.id) : `${item.id}#${n}`, item });
       }
     }
-    this.rowsMemo = { items: this._items, tab: this._tab, query: this._query, rows };
+    this.rowsMemo = { items: this._items, tab: this._tab, query, rows };
     return rows;
   }
 
@@ -171,106 +178,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 }
 
-/** One request: material, measures, slot; its number, time and status at the end. */
-const RequestTile = memo(function RequestTile({
-  item,
-  onOpen,
-}: {
-  item: ClientRequestItem;
-  onOpen: (item: ClientRequestItem) => void;
-}) {
-  const measures = [
-    item.bagsCount !== undefined ? `${item.bagsCount} كيس` : null,
-    item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)} كجم` : null,
-  ].filter((p): p is string => p !== null);
-  // No aria-label: the name is the visible text, so a voice-control user can say what he sees.
-  return (
-    <ButtonBase
-      onClick={() => onOpen(item)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        textAlign: 'start',
-        bgcolor: AppColors.white,
-        borderRadius: '12px',
-        border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.darkTeal}`, outlineOffset: 2 },
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(AppColors.green, 0.12),
-          color: AppColors.green,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <RecyclingIcon aria-hidden />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" noWrap>
-          {item.wasteTypeName === '' ? 'غير محدد' : item.wasteTypeName}
-        </Typography>
-        {measures.length > 0 && (
-          <Line
-            icon={<ScaleIcon sx={{ fontSize: 16 }} aria-hidden />}
-            text={measures.join(' • ')}
-          />
-        )}
-        {item.timeSlotName !== undefined && (
-          <Line
-            icon={<AccessTimeIcon sx={{ fontSize: 16 }} aria-hidden />}
-            text={item.timeSlotName}
-          />
-        )}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          gap: 0.5,
-          flexShrink: 0,
-        }}
-      >
-        <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
-          {`#${item.id}`}
-        </Typography>
-        <Typography variant="caption" sx={{ color: AppColors.darkTeal, opacity: 0.8 }}>
-          {clock12(item.createdAt)}
-        </Typography>
-        <RequestStatusChip status={item.status} />
-      </Box>
-    </ButtonBase>
-  );
-});
-
-function Line({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        color: AppColors.darkTeal,
-        opacity: 0.85,
-        minWidth: 0,
-      }}
-    >
-      {icon}
-      <Typography variant="caption" noWrap sx={{ fontWeight: 600 }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
+const LIST_STYLE = { padding: '0 16px 16px', ...TILE_COLORS };
 
 const TAB_ITEMS = [
   { label: TABS[0].label, icon: <HourglassTopIcon fontSize="small" /> },
@@ -291,26 +199,23 @@ interface Props {
 export function MyRequestsScreen({ deps, canPop }: Props) {
   const route = useRoute();
   const s = useScreenState(() => new MyRequestsState(deps));
-  const rows = s._loading ? [] : s._rows;
+  // The field shows each keystroke at once; the rows follow in a transition.
+  const query = useDeferredValue(s._query);
+  const rows = s._loading ? [] : s._rowsFor(query);
 
   return (
     <ListScaffold<ListRow>
       title="طلباتي"
       onBack={canPop ? () => route.pop() : undefined}
-      onRefresh={() => s._load()}
+      onRefresh={s._refresh}
       tabs={
-        <AppTabs
-          tabs={TAB_ITEMS}
-          value={s._tab}
-          onChange={(i) => s._selectTab(i)}
-          label="حالة الطلبات"
-        />
+        <AppTabs tabs={TAB_ITEMS} value={s._tab} onChange={s._selectTab} label="حالة الطلبات" />
       }
       header={
         <Box sx={{ p: 2, pb: 1 }}>
           <SearchField
             value={s._query}
-            onChange={(t) => s._setQuery(t)}
+            onChange={s._setQuery}
             placeholder="ابحث بالنوع أو الحالة أو رقم الطلب…"
           />
         </Box>
@@ -319,20 +224,18 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
       error={s._items.length === 0 ? s._error : null}
       empty={{ icon: <InboxIcon />, text: 'لا توجد طلبات لعرضها' }}
       label="قائمة الطلبات"
-      bodyStyle={{ padding: '0 16px 16px' }}
+      bodyStyle={LIST_STYLE}
       list={{
         rows,
         rowKey,
         estimateSize: (r) => (r.kind === 'day' ? DAY_ROW_PX : TILE_ROW_PX),
         renderRow: (r) =>
           r.kind === 'day' ? (
-            <Typography variant="subtitle2" component="h2" sx={{ pt: 1.5, pb: 1 }}>
-              {r.title}
-            </Typography>
+            <DayTitle title={r.title} />
           ) : (
-            <Box sx={{ pb: 1 }}>
+            <div className="nv-row">
               <RequestTile item={r.item} onOpen={s._open} />
-            </Box>
+            </div>
           ),
       }}
     />

@@ -157,15 +157,18 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
             borderRadius: 16,
             padding: 16,
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
+            justifyContent: 'flex-end',
             gap: 14,
             boxShadow: `0 2px 10px ${alpha(AppColors.darkTeal, 0.08)}`,
           }}
         >
-          <Avatar sx={{ width: 60, height: 60, bgcolor: AppColors.darkTeal }}>
+          <Avatar sx={{ width: 60, height: 60, bgcolor: AppColors.darkTeal, flexShrink: 0 }}>
             <Person sx={{ fontSize: 36 }} />
           </Avatar>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          {/* A long name takes the whole row; the edit button then moves under it. */}
+          <div style={{ flex: '1 1 150px', minWidth: 0 }}>
             <Typography sx={{ fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>
               {p.displayName || '—'}
             </Typography>

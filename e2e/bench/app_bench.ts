@@ -1,0 +1,284 @@
+/**
+ * The app at a real client's scale: a thousand open requests in "طلباتي", headless Chromium with
+ * the CPU slowed down four times, against the built app and a real server seeded through its API.
+ * Prints each figure, its ratio against a blank page of the same toolchain measured in the same
+ * run (where a time is compared), the budget and whether it holds. Run: npm run bench:app.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, fixtures, root, signIn, startStack } from '../src/harness.js';
+import { apiToken, seedRequests } from './seed.js';
+
+const REQUESTS = 1000;
+const CPU_SLOWDOWN = 4;
+const CLIENT = '0500000001';
+
+/** Runs in the page before its scripts: the longest task and slow events from the start. */
+function instrument() {
+  const w = window as unknown as { __bench: { longest: number } };
+  w.__bench = { longest: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** What to do in the page: a tap on the element of `selector` holding `text`, or a keystroke. */
+type Act = { click: string; text: string } | { type: string; value: string };
+/** What to wait for: a request tile drawn, nothing, or the tab named `text` selected and loaded. */
+type Done = 'tile' | 'painted' | { tab: string };
+
+/**
+ * Times one interaction inside the page: from the act until what it leads to is drawn and the
+ * frame showing it has been painted.
+ */
+function timed(page: Page, act: Act, done: Done): Promise<number> {
+  return page.evaluate(
+    async ([act, done]) => {
+      const t0 = performance.now();
+      if ('click' in act) {
+        const el = [...document.querySelectorAll<HTMLElement>(act.click)].find((e) =>
+          e.textContent?.includes(act.text),
+        );
+        if (!el) throw new Error(`nothing to tap: ${act.click} ${act.text}`);
+        el.click();
+      } else {
+        // A keystroke as a controlled React input receives it: the new value, then "input".
+        const el = document.querySelector<HTMLInputElement>(act.type)!;
+        el.focus();
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+          el,
+          act.value,
+        );
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      const shown = () => {
+        if (done === 'painted') return true;
+        if (done === 'tile') return document.querySelector('[role="listitem"] button') !== null;
+        const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+        return (
+          !!tab?.textContent?.includes(done.tab) &&
+          document.querySelector('[aria-label="جارٍ التحميل"]') === null
+        );
+      };
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (shown()) break;
+        if (performance.now() - t0 > 60_000) throw new Error('timed out');
+      }
+      // The frame that shows it: after the next paint.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - t0;
+    },
+    [act, done] as const,
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const SEARCH_KEYS = ['1', '10', '100', '1000', '100'];
+
+async function longest(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __bench: { longest: number } }).__bench.longest,
+  );
+}
+
+async function resetLongest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
+  });
+}
+
+/** Builds the blank page with the app's Vite and React plugin into a temporary folder. */
+async function buildBlank(): Promise<string> {
+  const appRequire = createRequire(join(root, 'app/package.json'));
+  // The app's own Vite (a dependency of the app workspace, not of this one).
+  const vite = (await import(pathToFileURL(appRequire.resolve('vite')).href)) as {
+    build: (config: Record<string, unknown>) => Promise<unknown>;
+  };
+  const react = (await import(pathToFileURL(appRequire.resolve('@vitejs/plugin-react')).href)) as {
+    default: () => unknown;
+  };
+  const outDir = await mkdtemp(join(tmpdir(), 'nuvelo-blank-'));
+  await vite.build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'blank'),
+    base: '/__blank/',
+    logLevel: 'warn',
+    plugins: [react.default()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+interface Figures {
+  firstRow: number;
+  longestTask: number;
+  /** The longest task of each step: opening the list, typing in the search, switching tabs. */
+  longestBy?: { open: number; search: number; tabs: number };
+  elements: number;
+  keystroke: number;
+  tabSwitch: number;
+}
+
+async function measureBlank(page: Page, origin: string): Promise<Omit<Figures, 'elements'>> {
+  await page.goto(`${origin}/__blank/index.html`);
+  await page.getByRole('button', { name: 'تحميل' }).waitFor();
+  await resetLongest(page);
+  const load: Act = { click: 'button', text: 'تحميل' };
+  const firstRow = await timed(page, load, 'tile');
+  const keys: number[] = [];
+  for (const value of SEARCH_KEYS)
+    keys.push(await timed(page, { type: 'input', value }, 'painted'));
+  const switches: number[] = [];
+  for (let i = 0; i < 2; i++) switches.push(await timed(page, load, 'tile'));
+  return {
+    firstRow,
+    keystroke: median(keys),
+    tabSwitch: median(switches),
+    longestTask: await longest(page),
+  };
+}
+
+async function measureApp(page: Page): Promise<Figures> {
+  await signIn(page, CLIENT);
+  await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor({ timeout: 60_000 });
+  // Let the dashboard finish its own loads before the list is opened.
+  await page.waitForLoadState('networkidle');
+  await resetLongest(page);
+  const firstRow = await timed(page, { click: 'nav button', text: 'طلباتي' }, 'tile');
+  await page.waitForTimeout(500);
+  const open = await longest(page);
+  await resetLongest(page);
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const search = 'input[type="search"]';
+  const keys: number[] = [];
+  for (const value of SEARCH_KEYS) keys.push(await timed(page, { type: search, value }, 'painted'));
+  await timed(page, { type: search, value: '' }, 'tile');
+  await page.waitForTimeout(500);
+  const searching = await longest(page);
+  await resetLongest(page);
+  const switches: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    // To the finished requests and back to the thousand open ones, each until its rows show.
+    await timed(page, { click: '[role="tab"]', text: 'مكتملة' }, { tab: 'مكتملة' });
+    switches.push(await timed(page, { click: '[role="tab"]', text: 'قيد المعالجة' }, 'tile'));
+  }
+  await page.waitForTimeout(500);
+  const tabs = await longest(page);
+  return {
+    firstRow,
+    longestTask: Math.max(open, searching, tabs),
+    longestBy: { open, search: searching, tabs },
+    elements,
+    keystroke: median(keys),
+    tabSwitch: median(switches),
+  };
+}
+
+async function main() {
+  const blankDir = await buildBlank();
+  const stack = await startStack();
+  try {
+    const token = await apiToken(stack.origin, CLIENT, DEMO_PASSWORD);
+    const seeded = Date.now();
+    await seedRequests(stack.origin, token, REQUESTS, join(fixtures, 'client/bags.jpg'));
+    console.log(`seeded ${REQUESTS} requests through the API in ${Date.now() - seeded} ms`);
+
+    const phone = await stack.newPhone();
+    const { page, context } = phone;
+    await context.route(`${stack.origin}/__blank/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/__blank\//, '');
+      const file = join(blankDir, path === '' ? 'index.html' : path);
+      await route.fulfill({
+        body: await readFile(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
+    });
+    // tsx keeps function names with a helper the page does not have: give it one.
+    await context.addInitScript('window.__name = (f) => f;');
+    await context.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const blank = await measureBlank(page, stack.origin);
+    const app = await measureApp(page);
+    if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+    report(app, blank);
+  } finally {
+    await stack.stop();
+    await rm(blankDir, { recursive: true, force: true });
+  }
+}
+
+function report(app: Figures, blank: Omit<Figures, 'elements'>) {
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const rows: Array<[string, string, string, string, boolean]> = [
+    [
+      'first row after the tap on "طلباتي"',
+      ms(app.firstRow),
+      ratio(app.firstRow, blank.firstRow),
+      '≤ 1000 ms',
+      app.firstRow <= 1000,
+    ],
+    [
+      'longest task (open, search, tab switches)',
+      app.longestTask === 0 ? '< 50 ms' : ms(app.longestTask),
+      blank.longestTask === 0
+        ? '(blank: no task ≥ 50 ms)'
+        : ratio(app.longestTask, blank.longestTask),
+      '≤ 100 ms',
+      app.longestTask <= 100,
+    ],
+    ['elements in the page', String(app.elements), '', '≤ 3000', app.elements <= 3000],
+    [
+      'keystroke in the search (median of 5)',
+      ms(app.keystroke),
+      ratio(app.keystroke, blank.keystroke),
+      '< 100 ms',
+      app.keystroke < 100,
+    ],
+    [
+      'tab switch back to the 1,000 open (median of 2)',
+      ms(app.tabSwitch),
+      ratio(app.tabSwitch, blank.tabSwitch),
+      '≤ 1000 ms',
+      app.tabSwitch <= 1000,
+    ],
+  ];
+  console.log(
+    `\nmy requests with ${REQUESTS} open requests, CPU ${CPU_SLOWDOWN}x slower (headless Chromium)`,
+  );
+  console.log(
+    `blank page of the same toolchain: first row ${ms(blank.firstRow)}, keystroke ${ms(blank.keystroke)}, tab switch ${ms(blank.tabSwitch)}, longest task ${blank.longestTask === 0 ? '< 50 ms' : ms(blank.longestTask)}\n`,
+  );
+  const width = Math.max(...rows.map((r) => r[0].length));
+  for (const [name, value, r, budget, ok] of rows) {
+    console.log(
+      `${name.padEnd(width)}  ${value.padStart(8)}  ${r.padEnd(24)}  budget ${budget.padEnd(10)} ${ok ? 'holds' : 'EXCEEDED'}`,
+    );
+  }
+  const by = app.longestBy!;
+  const task = (n: number) => (n === 0 ? '< 50 ms' : ms(n));
+  console.log(
+    `\nlongest task by step: opening the list ${task(by.open)}, typing in the search ${task(by.search)}, switching tabs ${task(by.tabs)}`,
+  );
+  const failed = rows.filter((r) => !r[4]).length;
+  console.log(failed === 0 ? '\nall budgets hold' : `\n${failed} budget(s) exceeded`);
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+function ratio(value: number, blank: number): string {
+  return blank > 0 ? `${(value / blank).toFixed(1)}x the blank page` : '';
+}
+
+await main();

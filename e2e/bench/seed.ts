@@ -1,0 +1,62 @@
+import { readFile } from 'node:fs/promises';
+
+/** Signs in through the API and gives the bearer token. */
+export async function apiToken(origin: string, phone: string, password: string): Promise<string> {
+  const res = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  });
+  if (!res.ok) throw new Error(`login ${res.status}: ${await res.text()}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function firstId(origin: string, path: string): Promise<number> {
+  const res = await fetch(`${origin}/api/${path}`, { headers: { accept: 'application/json' } });
+  const list = (await res.json()) as Array<{ id: number }>;
+  if (!res.ok || list.length === 0) throw new Error(`${path}: ${res.status}`);
+  return list[0].id;
+}
+
+/** Today in Riyadh, "yyyy-MM-dd" (the business day the server books against). */
+function riyadhToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+}
+
+/**
+ * Creates `count` open pickup requests for the signed-in client through the API, as the
+ * new-request form would (multipart, with the photo), one after another.
+ */
+export async function seedRequests(
+  origin: string,
+  token: string,
+  count: number,
+  photoPath: string,
+): Promise<void> {
+  const [wasteType, slot, photo] = await Promise.all([
+    firstId(origin, 'public/waste-types'),
+    firstId(origin, 'public/time-slots'),
+    readFile(photoPath),
+  ]);
+  const day = riyadhToday();
+  const one = async (i: number) => {
+    const form = new FormData();
+    form.set('waste_type_id', String(wasteType));
+    form.set('bags_count', String(1 + (i % 5)));
+    form.set('estimated_weight', String(10 * (1 + (i % 5))));
+    form.set('latitude', '24.7136');
+    form.set('longitude', '46.6753');
+    form.set('time_slot_id', String(slot));
+    form.set('requested_date', day);
+    form.set('address', `حي الملز، شارع ${i + 1}`);
+    form.set('image', new Blob([photo], { type: 'image/jpeg' }), 'bags.jpg');
+    const res = await fetch(`${origin}/api/client/requests`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      body: form,
+    });
+    if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
+  };
+  // One after another: the server takes one upload per client at a time.
+  for (let i = 0; i < count; i++) await one(i);
+}

@@ -1,0 +1,279 @@
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiToken, seedRequests } from '../bench/seed.js';
+import { DEMO_PASSWORD, fixtures, shot, signIn, startStack, type Stack } from '../src/harness.js';
+
+const CLIENT = '0500000001';
+const SEEDED = 1000;
+const WIDTHS = [320, 360, 390] as const;
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let stack: Stack;
+let token: string;
+beforeAll(async () => {
+  stack = await startStack();
+  token = await apiToken(stack.origin, CLIENT, DEMO_PASSWORD);
+  await seedRequests(stack.origin, token, SEEDED, join(fixtures, 'client/bags.jpg'));
+}, 180_000);
+afterAll(() => stack?.stop());
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+const tiles = (page: Page) => page.getByRole('listitem').getByRole('button', { name: /#\d+/ });
+
+async function openMyRequests(page: Page) {
+  await nav(page).getByRole('button', { name: 'طلباتي' }).click();
+  await tiles(page).first().waitFor({ timeout: 20_000 });
+}
+
+/** Elements wider than the window or sticking out of it (a few px of sub-pixel slack). */
+function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[aria-hidden="true"], [inert], .leaflet-container')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < -1 || r.right > width + 1) {
+        out.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).slice(0, 40)} ${Math.round(r.left)}..${Math.round(r.right)} "${(el.textContent ?? '').slice(0, 30)}"`,
+        );
+      }
+    }
+    return { scrollWidth: document.documentElement.scrollWidth, width, out: out.slice(0, 10) };
+  });
+}
+
+async function fits(page: Page, name: string) {
+  for (const w of WIDTHS) {
+    await page.setViewportSize({ width: w, height: 800 });
+    await page.waitForTimeout(150);
+    await shot(page, `lists-${name}-${w}`);
+    const o = await overflowing(page);
+    expect(o.out, `${name} at ${w} px`).toEqual([]);
+    expect(o.scrollWidth, `${name} at ${w} px`).toBeLessThanOrEqual(o.width);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('my requests with a thousand open requests', () => {
+  it('draws only what is on screen, filters as one types, and fits 320 to 390 px', async () => {
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    expect(await count()).toBeLessThan(3000);
+    expect(await tiles(page).count()).toBeLessThan(40);
+    await page.getByRole('searchbox', { name: 'بحث' }).fill('1000');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
+    for (const text of await tiles(page).allTextContents()) expect(text).toContain('1000');
+    await fits(page, 'my-requests-search');
+    await page.getByRole('button', { name: 'مسح البحث' }).click();
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(5);
+    // Scrolled down: later rows are drawn, the first are gone, the page stays small.
+    const first = await tiles(page).first().textContent();
+    await page.getByRole('region', { name: 'قائمة الطلبات' }).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect.poll(() => tiles(page).first().textContent()).not.toBe(first);
+    expect(await page.getByText(first!, { exact: true }).count()).toBe(0);
+    expect(await count()).toBeLessThan(3000);
+    await page.getByRole('region', { name: 'قائمة الطلبات' }).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await fits(page, 'my-requests');
+    expect(errors).toEqual([]);
+  });
+
+  it('has tiles a voice-control user can name by what they show, and 48 px targets', async () => {
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    await page.getByRole('searchbox', { name: 'بحث' }).fill('1');
+    await page.addScriptTag({ path: axeSource });
+    const violations = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              o: unknown,
+            ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+          };
+        }
+      ).axe;
+      const r = await axe.run({
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+        },
+      });
+      return r.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
+    });
+    console.log('axe on my requests:', violations);
+    expect(
+      violations.filter((v) => /label-content-name-mismatch|aria-|button-name|list/.test(v)),
+    ).toEqual([]);
+    const heights = async (loc: ReturnType<Page['getByRole']>) =>
+      (await loc.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).map((r) =>
+        Math.min(r.width, r.height),
+      );
+    for (const h of await heights(page.getByRole('tab'))) expect(h).toBeGreaterThanOrEqual(48);
+    for (const h of await heights(page.getByRole('button', { name: 'مسح البحث' })))
+      expect(h).toBeGreaterThanOrEqual(48);
+    for (const h of await heights(nav(page).getByRole('button')))
+      expect(h).toBeGreaterThanOrEqual(48);
+    // One clear button: the browser's own of a search field is hidden by a rule of the page.
+    const hidden = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some(
+          (r) =>
+            r.cssText.includes('::-webkit-search-cancel-button') &&
+            r.cssText.includes('display: none'),
+        ),
+      ),
+    );
+    expect(hidden).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the system back', () => {
+  it('closes a stacked screen, then a dialog, and returns a shell destination to the first', async () => {
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+    const selected = () => nav(page).locator('[aria-current="page"]').innerText({ timeout: 5_000 });
+    await expect(selected()).resolves.toContain('الرئيسية');
+    await openMyRequests(page);
+    await expect(selected()).resolves.toContain('طلباتي');
+
+    await tiles(page).first().click();
+    const details = page.getByRole('heading', { name: /^تفاصيل الطلب #\d+$/ });
+    await details.waitFor();
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+
+    await tiles(page).first().click();
+    await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    const confirm = page.getByRole('dialog', { name: 'إلغاء الطلب' });
+    await confirm.waitFor();
+    await page.goBack();
+    await confirm.waitFor({ state: 'detached' });
+    await details.waitFor();
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+
+    // On "طلباتي", a shell destination: back goes to the first destination, not out of the app.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
+    await expect(selected()).resolves.toContain('الرئيسية');
+    expect(page.url()).toContain(stack.origin);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the other screens of the client', () => {
+  it('details, wallet and profile fit 320 to 390 px; a 190-character name stays on its card', async () => {
+    const long = {
+      username: 'u'.repeat(190),
+      first_name: 'عبدالرحمن'.repeat(11).slice(0, 100),
+      last_name: 'السبيعي'.repeat(13).slice(0, 90),
+    };
+    const res = await fetch(`${stack.origin}/api/profile`, {
+      method: 'PATCH',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+      body: JSON.stringify(long),
+    });
+    expect(res.status).toBe(200);
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    await tiles(page).first().click();
+    await page.getByText('موعد الاستلام').waitFor();
+    await page
+      .getByRole('region', { name: 'موقع الطلب' })
+      .locator('img.leaflet-tile')
+      .first()
+      .waitFor();
+    for (const b of await page.getByRole('button', { name: /^(تكبير|تصغير)$/ }).all()) {
+      const box = (await b.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+    await fits(page, 'details');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await nav(page).getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('button', { name: /^محفظة النقاط/ }).click();
+    await page.getByText('كيف تعمل النقاط؟').waitFor();
+    await fits(page, 'wallet');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await nav(page).getByRole('button', { name: 'الإعدادات' }).click();
+    await page.getByText(long.username).waitFor();
+    await fits(page, 'profile');
+    // Messages stand above the bottom navigation and the main action, never on them.
+    await page.getByRole('button', { name: 'English' }).click();
+    const message = page.getByRole('status').filter({ hasText: 'coming soon' });
+    await message.waitFor();
+    await page.waitForTimeout(400);
+    const m = (await message.boundingBox())!;
+    const bar = (await nav(page).boundingBox())!;
+    expect(m.y + m.height).toBeLessThanOrEqual(bar.y);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('opening and closing a request', () => {
+  it('twenty times leaves the heap, the nodes and the listeners where they were', async () => {
+    const { page, context, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    const cdp = await context.newCDPSession(page);
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    // Driven from inside the page in one script: every locator call of the test would compile
+    // code of its own in the page's heap and hide what the app keeps.
+    const cycles = (n: number) =>
+      page.evaluate(async (n) => {
+        const until = async (ok: () => boolean) => {
+          for (let t = 0; t < 600 && !ok(); t++) await new Promise((r) => setTimeout(r, 25));
+          if (!ok()) throw new Error('timed out');
+        };
+        const details = () =>
+          [...document.querySelectorAll('h1')].some((h) => h.textContent.startsWith('تفاصيل'));
+        const tile = () =>
+          [...document.querySelectorAll('button')].find((b) => /#\d+/.test(b.textContent));
+        for (let i = 0; i < n; i++) {
+          await until(() => tile() !== undefined);
+          tile()!.click();
+          await until(() => details() && document.querySelector('img.leaflet-tile') !== null);
+          await new Promise((r) => setTimeout(r, 150));
+          document.querySelector<HTMLElement>('[aria-label="رجوع"]')!.click();
+          await until(() => !details());
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }, n);
+    // The first openings load the map's code and the photo, and warm the engine: count from after.
+    await cycles(5);
+    const before = await measure();
+    await cycles(20);
+    const after = await measure();
+    console.log('details opened and closed 20 times:', { before, after });
+    expect(after.heap).toBeLessThanOrEqual(before.heap * 1.1);
+    expect(after.nodes - before.nodes).toBeLessThan(20 * 5);
+    expect(after.listeners - before.listeners).toBeLessThan(20);
+    expect(errors).toEqual([]);
+  });
+});
