@@ -1,6 +1,6 @@
-import { asText, parseInteger, parseReal } from '../../../../core/helpers/loose';
-import { FormatException } from '../../../../core/http/errors';
-import { isJsonObject, type JsonObject } from '../../../../core/http/read';
+import { asText, parseInteger, parseReal } from '../helpers/loose';
+import { FormatException } from '../http/errors';
+import { isJsonObject, type JsonObject } from '../http/read';
 
 /** The value of the first key present with a non-null value, looking in each object in turn. */
 function first(pairs: ReadonlyArray<readonly [JsonObject | undefined, string]>): unknown {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../core/http/read';
+import type { JsonObject } from '../http/read';
 import { AgentWallet } from './agent_wallet';
 
 const read = (o: JsonObject) => {

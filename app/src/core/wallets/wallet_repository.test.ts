@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { displayText } from '../../../core/http/errors';
-import { seedPrefs } from '../../../test/memory_stores';
-import { scriptedBackend } from '../../../test/scripted_server';
+import { displayText } from '../http/errors';
+import { seedPrefs } from '../../test/memory_stores';
+import { scriptedBackend } from '../../test/scripted_server';
 import { adjustmentBody, WalletRepository } from './wallet_repository';
 
 const server = scriptedBackend();

@@ -1,9 +1,9 @@
-import { ApiClient, type CallStyle } from '../../../core/http/api_client';
-import { AppException, FormatException } from '../../../core/http/errors';
-import { realText } from '../../../core/helpers/loose';
-import { messageOr } from '../../../core/http/message_failure';
-import { decodeJson, isJsonObject } from '../../../core/http/read';
-import { AgentWallet } from './models/agent_wallet';
+import { ApiClient, type CallStyle } from '../http/api_client';
+import { AppException, FormatException } from '../http/errors';
+import { realText } from '../helpers/loose';
+import { messageOr } from '../http/message_failure';
+import { decodeJson, isJsonObject } from '../http/read';
+import { AgentWallet } from './agent_wallet';
 
 export interface BalanceAdjustment {
   agentId: number;
