@@ -522,7 +522,9 @@ const calendarDay = (label: string) =>
 
 export const AgentsTotalsQuery = z
   .object({
-    from: calendarDay('بداية الفترة').describe('first day counted (inclusive); none: no lower bound'),
+    from: calendarDay('بداية الفترة').describe(
+      'first day counted (inclusive); none: no lower bound',
+    ),
     to: calendarDay('نهاية الفترة').describe('last day counted (inclusive); none: no upper bound'),
   })
   .refine((q) => !q.from || !q.to || q.from <= q.to, {

@@ -122,9 +122,12 @@ describe('agents totals', () => {
     expect(res.json().message).toMatch(/الفترة/);
   });
 
-  it.each(['admin', 'manager'] as const)('answers %s as it answers the accountant', async (role) => {
-    const res = await totals('?from=2001-03-10&to=2001-03-11', role);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ data: await rowsOf('?from=2001-03-10&to=2001-03-11') });
-  });
+  it.each(['admin', 'manager'] as const)(
+    'answers %s as it answers the accountant',
+    async (role) => {
+      const res = await totals('?from=2001-03-10&to=2001-03-11', role);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ data: await rowsOf('?from=2001-03-10&to=2001-03-11') });
+    },
+  );
 });
