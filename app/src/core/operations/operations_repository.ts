@@ -1,12 +1,7 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
 import { AppException, FormatException } from '../http/errors';
 import { asText, realText } from '../helpers/loose';
-import {
-  decodeJson,
-  isJsonObject,
-  type JsonObject,
-  type RawResponse,
-} from '../http/read';
+import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../http/read';
 import { Operation } from './operation';
 import { firstOf } from './readers';
 import { WasteType } from './waste_type';
