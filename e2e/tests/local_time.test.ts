@@ -75,7 +75,7 @@ describe('local times in the app', () => {
     const { page, errors } = await stack.newPhone();
     await signIn(page, CLIENT);
     await page.getByRole('button', { name: 'طلباتي' }).last().click();
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
     const firstDay = page.getByRole('heading', { level: 2 }).first();
     await firstDay.waitFor({ timeout: 15_000 });
     expect(await firstDay.textContent()).toBe(title);
