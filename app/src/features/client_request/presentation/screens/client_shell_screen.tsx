@@ -5,9 +5,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { startTransition, type ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
+import { PageProgress } from '../../../../core/ui/page_progress';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { ClientDashboardScreen } from './client_dashboard_screen';
@@ -60,8 +61,7 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
  */
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
-  // A destination is built in a transition: drawn in slices, between which input is handled.
-  const select = (i: number) => startTransition(() => s._select(i));
+  const select = (i: number) => s._select(i);
   useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.
   const pages = [
@@ -74,7 +74,10 @@ export function ClientShellScreen() {
       </Box>
     ),
   ];
-  const page = pages[s._index]();
+  // The page that was shown goes at once; the chosen one is built in the background (drawn in
+  // slices, between which input is handled), with a progress indicator until it is ready.
+  const shown = useDeferredValue(s._index);
+  const page = shown === s._index ? pages[shown]() : <PageProgress />;
 
   return (
     <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
