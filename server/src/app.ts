@@ -27,6 +27,7 @@ import {
   refuseOversizedBodies,
   sweepIncomingRegularly,
 } from './http/uploads.js';
+import { accountingRoutes } from './routes/accounting.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
@@ -140,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(operationRoutes);
       await api.register(supervisorRoutes);
       await api.register(walletRoutes);
+      await api.register(accountingRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },
     { prefix: '/api' },

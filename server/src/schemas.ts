@@ -3,7 +3,7 @@
  * with them, and the OpenAPI document at /api/openapi.json is generated from them.
  */
 import { z } from 'zod';
-import { LOCAL_DATE_TIME } from './domain/time.js';
+import { isCalendarDate, LOCAL_DATE_TIME } from './domain/time.js';
 import { CLIENT_TYPES, ROLES } from './domain/roles.js';
 import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
@@ -511,3 +511,38 @@ export const BalanceUpdateAnswer = z.object({
 });
 
 export const MessageAnswer = z.object({ message: z.string() });
+
+// ---------- accounting ----------
+
+const calendarDay = (label: string) =>
+  inputText(label)
+    .refine(isCalendarDate, `${label}: التاريخ غير صالح، الصيغة YYYY-MM-DD`)
+    .optional()
+    .meta({ format: 'date', description: "a day of the service's time zone, YYYY-MM-DD" });
+
+export const AgentsTotalsQuery = z
+  .object({
+    from: calendarDay('بداية الفترة').describe(
+      'first day counted (inclusive); none: no lower bound',
+    ),
+    to: calendarDay('نهاية الفترة').describe('last day counted (inclusive); none: no upper bound'),
+  })
+  .refine((q) => !q.from || !q.to || q.from <= q.to, {
+    message: 'بداية الفترة بعد نهايتها',
+    path: ['from'],
+  });
+
+export const AgentTotal = z
+  .object({
+    agent_id: id,
+    name: z.string(),
+    phone: z.string(),
+    operations: count.describe('operations recorded in the range, cancelled ones excepted'),
+    money: z.number().describe('riyals: the sum of their prices'),
+    weight: z.number().describe('kilograms: the sum of their weights'),
+  })
+  .meta({ id: 'AgentTotal' });
+
+export const AgentsTotals = z.object({
+  data: z.array(AgentTotal).describe('every agent, by name; zeros for one without operations'),
+});

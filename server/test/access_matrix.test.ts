@@ -71,6 +71,7 @@ const MATRIX: [Call, TestRole[]][] = [
   ],
   [{ method: 'GET', url: 'wallets' }, [W, X, D, M]],
   [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
+  [{ method: 'GET', url: 'accounting/agents-totals?from=2024-01-01&to=2024-01-31' }, [X, D, M]],
 ];
 
 const send = (call: Call, token?: string) => callApi(s.app, call, token);

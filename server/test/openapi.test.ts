@@ -119,14 +119,18 @@ const STEPS: Step[] = [
   ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
   ['accountant', 'GET', 'wallets'],
   ['accountant', 'POST', 'wallets/1/update-balance', { amount: 10.5, note: 'تسوية' }],
+  ['accountant', 'GET', 'accounting/agents-totals?from=2024-01-01&to=2024-01-31'],
+  ['manager', 'GET', 'accounting/agents-totals'],
+  ['accountant', 'GET', 'accounting/agents-totals?from=2024-02-30'],
+  ['store', 'GET', 'accounting/agents-totals'],
   [null, 'POST', 'logout'],
   ['client', 'POST', 'logout', undefined, 'fresh'],
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 27 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 28 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(27);
+    expect(Object.keys(doc.paths)).toHaveLength(28);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -29,4 +29,6 @@ export const ACCESS = {
   confirmReceipt: ['store', 'admin', 'manager'],
   supervise: ['supervisor', 'admin', 'manager'],
   wallets: ['store', 'accountant', 'admin', 'manager'],
+  /** The accountant's reports; the warehouse is not among their readers. */
+  accounting: ['accountant', 'admin', 'manager'],
 } as const satisfies Record<string, readonly Role[]>;

@@ -1,0 +1,57 @@
+/**
+ * The accountant's figures: every agent's operations counted and summed over a range of
+ * business days, in the database.
+ */
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { toRiyals } from './money.js';
+import { dayRange } from './time.js';
+
+export interface TotalsRange {
+  /** First business day counted (YYYY-MM-DD); none: from the first operation. */
+  from?: string;
+  /** Last business day counted (YYYY-MM-DD, inclusive); none: up to now. */
+  to?: string;
+}
+
+/** Sums come back as numbers, or as text (PostgreSQL's numeric and bigint). */
+const num = (v: number | string | null) => Number(v ?? 0);
+
+/**
+ * One row per agent, by name, with the number, money and weight of his operations created in
+ * the range; cancelled operations count nowhere, and an agent without operations has zeros.
+ */
+export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
+  const start = range.from ? dayRange(range.from).start : undefined;
+  const end = range.to ? dayRange(range.to).end : undefined;
+  const rows = await db
+    .selectFrom('users as u')
+    .leftJoin('operations as o', (join) => {
+      let on = join.onRef('o.agent_id', '=', 'u.id').on('o.status', '!=', 'cancelled');
+      if (start) on = on.on('o.created_at', '>=', start);
+      if (end) on = on.on('o.created_at', '<', end);
+      return on;
+    })
+    .select((eb) => [
+      'u.id',
+      'u.name',
+      'u.phone',
+      eb.fn.count<number | string>('o.id').as('operations'),
+      eb.fn.sum<number | string | null>('o.price_halalas').as('halalas'),
+      eb.fn.sum<number | string | null>('o.weight').as('kg'),
+    ])
+    .where('u.role', '=', 'agent')
+    .groupBy(['u.id', 'u.name', 'u.phone'])
+    .orderBy('u.name')
+    .orderBy('u.id')
+    .execute();
+  return rows.map((r) => ({
+    agent_id: r.id,
+    name: r.name,
+    phone: r.phone,
+    operations: num(r.operations),
+    money: toRiyals(num(r.halalas)),
+    // Sums of reals pick up binary noise (0.1 + 0.2); weights are meaningful to the gram.
+    weight: Math.round(num(r.kg) * 1000) / 1000,
+  }));
+}
