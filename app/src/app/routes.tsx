@@ -81,6 +81,15 @@ const ClientWalletScreen = lazyScreen(
   (m) => m.ClientWalletScreen,
 );
 
+const AgentStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/agent_stats_screen'),
+  (m) => m.AgentStatsScreen,
+);
+const WarehouseStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/warehouse_stats_screen'),
+  (m) => m.WarehouseStatsScreen,
+);
+
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
   login: () => <LoginScreen />,
@@ -99,6 +108,8 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   roleFallback: ({ role }) => <RoleFallback role={role} />,
   profile: () => <ProfileScreen />,
   clientWallet: () => <ClientWalletScreen />,
+  agentStats: () => <AgentStatsScreen />,
+  warehouseStats: () => <WarehouseStatsScreen />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -33,6 +33,10 @@ export interface RouteArgs {
   roleFallback: { role: string };
   profile: undefined;
   clientWallet: undefined;
+  /** The agent's statistics and report (the agent shell's third destination). */
+  agentStats: undefined;
+  /** The warehouse's statistics and report (the warehouse shell's third destination). */
+  warehouseStats: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
