@@ -71,7 +71,13 @@ export function AmountBarChart({
             cursor={{ fill: 'rgba(14, 59, 62, 0.08)' }}
             content={(props) => <BarTip {...props} withYear={withYear} />}
           />
-          <Bar dataKey="amount" fill={AppColors.darkTeal} radius={[6, 6, 0, 0]} maxBarSize={36} />
+          <Bar
+            dataKey="amount"
+            fill={AppColors.darkTeal}
+            radius={[6, 6, 0, 0]}
+            maxBarSize={36}
+            isAnimationActive={false}
+          />
         </BarChart>
       </ResponsiveContainer>
     </div>

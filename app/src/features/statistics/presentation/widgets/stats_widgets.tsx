@@ -40,17 +40,25 @@ export function RangeChips({
   const selected = rangeKeyOf(value);
   return (
     <>
-      {RANGES.map((r) => (
-        <Chip
-          key={r.key}
-          label={r.label}
-          clickable
-          aria-pressed={r.key === selected}
-          color={r.key === selected ? 'primary' : 'default'}
-          onClick={() => onSelect(r.key)}
-          sx={{ fontWeight: 700 }}
-        />
-      ))}
+      {RANGES.map((r) => {
+        const on = r.key === selected;
+        const bg = on ? AppColors.darkTeal : AppColors.chip;
+        return (
+          <Chip
+            key={r.key}
+            label={r.label}
+            clickable
+            aria-pressed={on}
+            onClick={() => onSelect(r.key)}
+            sx={{
+              fontWeight: 700,
+              bgcolor: bg,
+              color: on ? AppColors.white : AppColors.darkTeal,
+              '&:hover, &.Mui-focusVisible': { bgcolor: on ? bg : '#E6E6E6' },
+            }}
+          />
+        );
+      })}
     </>
   );
 }
