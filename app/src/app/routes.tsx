@@ -93,6 +93,10 @@ const OperationDetailsRoute = lazyScreen(
   () => import('../features/operations/presentation/screens/operation_details_screen'),
   (m) => m.OperationDetailsRoute,
 );
+const WalletsListScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/wallets_list_screen'),
+  (m) => m.WalletsListScreen,
+);
 
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
@@ -115,6 +119,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   operations: () => <OperationsScreen />,
   addOperation: () => <AddOperationScreen />,
   operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
+  walletsList: () => <WalletsListScreen />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -39,6 +39,8 @@ export interface RouteArgs {
   addOperation: undefined;
   /** One operation in full; `operation` is the record's JSON form (Operation.toJson). */
   operationDetails: { operation: Record<string, unknown> };
+  /** Every agent's wallet, each opening the adjustment of his balance. */
+  walletsList: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
