@@ -70,8 +70,7 @@ async function message(page: Page, text: string): Promise<void> {
 
 /** The value of one of the board's summary cards. */
 async function card(page: Page, label: string): Promise<string> {
-  const box = page.locator('p', { hasText: new RegExp(`^${label}$`) }).locator('xpath=..');
-  return (await box.locator('p').nth(1).innerText()).trim();
+  return (await page.getByRole('group', { name: label }).locator('p').last().innerText()).trim();
 }
 
 describe('the warehouse', () => {
@@ -99,6 +98,17 @@ describe('the warehouse', () => {
     await page.getByRole('tab', { name: 'تم الاستلام' }).click();
     await page.getByRole('listitem').filter({ hasText: '7.5 كجم' }).first().waitFor();
     await landed(page, 'warehouse-queue-received');
+    // A card opens the operation's details; closing them returns to the same tab.
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: '7.5 كجم' })
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'تفاصيل العملية' }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('tab', { name: 'تم الاستلام', selected: true }).waitFor();
 
     // Back on the board, today's received count has grown by one.
     await page.getByRole('button', { name: 'رجوع' }).click();

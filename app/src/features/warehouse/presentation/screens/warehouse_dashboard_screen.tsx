@@ -128,16 +128,16 @@ function KpiCard({
 }) {
   return (
     <CardWrap>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <IconBadge icon={icon} color={tint} size={36} square />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="caption" component="p" noWrap sx={{ opacity: 0.8 }}>
+      <Box role="group" aria-label={label}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <IconBadge icon={icon} color={tint} size={32} square />
+          <Typography variant="caption" component="p" sx={{ opacity: 0.8, minWidth: 0 }}>
             {label}
           </Typography>
-          <Typography variant="subtitle2" component="p" noWrap>
-            <bdi>{value}</bdi>
-          </Typography>
         </Box>
+        <Typography variant="subtitle1" component="p" sx={{ mt: 0.75, overflowWrap: 'anywhere' }}>
+          <bdi>{value}</bdi>
+        </Typography>
       </Box>
     </CardWrap>
   );
