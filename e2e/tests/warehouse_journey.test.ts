@@ -158,9 +158,9 @@ describe('the warehouse', () => {
     await message(page, `تم تسجيل \u221212.50 لرصيد ${delivered.agentName}`);
     await expect.poll(balanceOf).toBeCloseTo(start + 37.5, 2);
 
-    // The statistics destination names what is coming.
+    // The statistics destination.
     await page.getByRole('button', { name: 'الإحصائيات' }).click();
-    await page.getByText('إحصائيات المخزن قريبًا').waitFor();
+    await page.getByRole('heading', { name: 'إحصائيات المخزن' }).waitFor();
     await animationsDone(page);
     await landed(page, 'warehouse-stats');
     expect(phone.errors).toEqual([]);

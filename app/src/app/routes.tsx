@@ -93,6 +93,14 @@ const OperationDetailsRoute = lazyScreen(
   () => import('../features/operations/presentation/screens/operation_details_screen'),
   (m) => m.OperationDetailsRoute,
 );
+const AgentStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/agent_stats_screen'),
+  (m) => m.AgentStatsScreen,
+);
+const WarehouseStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/warehouse_stats_screen'),
+  (m) => m.WarehouseStatsScreen,
+);
 const WalletsListScreen = lazyScreen(
   () => import('../features/wallet/presentation/screens/wallets_list_screen'),
   (m) => m.WalletsListScreen,
@@ -119,6 +127,8 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   operations: () => <OperationsScreen />,
   addOperation: () => <AddOperationScreen />,
   operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
+  agentStats: () => <AgentStatsScreen />,
+  warehouseStats: () => <WarehouseStatsScreen />,
   walletsList: () => <WalletsListScreen />,
 };
 

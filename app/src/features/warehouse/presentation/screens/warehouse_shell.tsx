@@ -9,7 +9,6 @@ import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
 import { WarehouseDashboardScreen } from './warehouse_dashboard_screen';
-import { WarehouseStatsPlaceholder } from './warehouse_stats_placeholder';
 
 export const DESTINATIONS: readonly ShellDestination[] = [
   { label: 'الرئيسية', icon: <HomeIcon /> },
@@ -50,7 +49,7 @@ export function WarehouseShell() {
   const pages = [
     () => <WarehouseDashboardScreen key="home" />,
     () => routed(routeElement('walletsList'), 'wallets'),
-    () => <WarehouseStatsPlaceholder key="stats" />,
+    () => routed(routeElement('warehouseStats'), 'stats'),
     () => routed(routeElement('profile'), 'profile'),
   ];
   return (
