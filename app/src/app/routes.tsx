@@ -101,6 +101,10 @@ const WarehouseStatsScreen = lazyScreen(
   () => import('../features/statistics/presentation/screens/warehouse_stats_screen'),
   (m) => m.WarehouseStatsScreen,
 );
+const WalletsListScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/wallets_list_screen'),
+  (m) => m.WalletsListScreen,
+);
 
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
@@ -125,6 +129,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
   agentStats: () => <AgentStatsScreen />,
   warehouseStats: () => <WarehouseStatsScreen />,
+  walletsList: () => <WalletsListScreen />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -43,6 +43,8 @@ export interface RouteArgs {
   agentStats: undefined;
   /** The warehouse's statistics and report (the warehouse shell's third destination). */
   warehouseStats: undefined;
+  /** Every agent's wallet, each opening the adjustment of his balance. */
+  walletsList: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
