@@ -40,6 +40,10 @@ const ClientShellScreen = lazyScreen(
   () => import('../features/client_request/presentation/screens/client_shell_screen'),
   (m) => m.ClientShellScreen,
 );
+const ClientRequestScreen = lazyScreen(
+  () => import('../features/client_request/presentation/screens/client_request_screen'),
+  (m) => m.ClientRequestScreen,
+);
 const AgentShell = lazyScreen(
   () => import('../features/agent/presentation/screens/agent_shell'),
   (m) => m.AgentShell,
@@ -72,6 +76,14 @@ const AdminCenterScreen = lazyScreen(
   () => import('../features/admin/presentation/screens/admin_center_screen'),
   (m) => m.AdminCenterScreen,
 );
+const AccountantOperationsScreen = lazyScreen(
+  () => import('../features/accounting/presentation/screens/accountant_operations_screen'),
+  (m) => m.AccountantOperationsScreen,
+);
+const AgentsTotalsScreen = lazyScreen(
+  () => import('../features/accounting/presentation/screens/agents_totals_screen'),
+  (m) => m.AgentsTotalsScreen,
+);
 const ProfileScreen = lazyScreen(
   () => import('../features/profile/presentation/screens/profile_screen'),
   (m) => m.ProfileScreen,
@@ -88,6 +100,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   main: () => <MainLayout />,
   home: () => <HomeScreen />,
   clientShell: () => <ClientShellScreen />,
+  clientRequest: () => <ClientRequestScreen />,
   agentShell: () => <AgentShell />,
   supervisorShell: () => <SupervisorShell />,
   supervisorOrders: () => <SupervisorOrdersScreen />,
@@ -99,6 +112,8 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   roleFallback: ({ role }) => <RoleFallback role={role} />,
   profile: () => <ProfileScreen />,
   clientWallet: () => <ClientWalletScreen />,
+  accountantOperations: () => <AccountantOperationsScreen />,
+  agentsTotals: () => <AgentsTotalsScreen />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -17,6 +17,8 @@ export interface RouteArgs {
   /** The role home chooser on its own (the administration centre opens it on top). */
   home: undefined;
   clientShell: undefined;
+  /** The new pickup request form on its own; closes with true after a successful upload. */
+  clientRequest: undefined;
   agentShell: undefined;
   supervisorShell: undefined;
   /** The supervisor's dispatch desk on its own (with a repository of its own). */
@@ -33,6 +35,10 @@ export interface RouteArgs {
   roleFallback: { role: string };
   profile: undefined;
   clientWallet: undefined;
+  /** The accountant's paged list of every operation, with its filters. */
+  accountantOperations: undefined;
+  /** Every agent's operations, money and weight over a range of days. */
+  agentsTotals: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
