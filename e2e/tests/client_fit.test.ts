@@ -12,10 +12,15 @@ afterAll(() => stack?.stop());
 
 describe('the client screens fit phones 320 to 430 px wide', () => {
   it.each(WIDTHS)(
-    'at %i px nothing sticks out of the dashboard or the new-request form',
+    'at %i px nothing sticks out of the login, the dashboard or the new-request form',
     async (width) => {
       const { page } = await stack.newPhone();
       await page.setViewportSize({ width, height: 760 });
+      await page.goto(stack.origin);
+      await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
+      await shot(page, `login-${width}`);
+      expect(await overflowing(page), `${width} px`).toEqual([]);
+
       await signIn(page, CLIENT);
       await page.getByText('إحصائيات طلباتي').waitFor();
       await page.getByText('إجمالي').waitFor();
@@ -29,4 +34,29 @@ describe('the client screens fit phones 320 to 430 px wide', () => {
       await page.context().close();
     },
   );
+
+  it('rings the remember-me box and the dashboard tiles when the keyboard reaches them', async () => {
+    const { page } = await stack.newPhone();
+    await page.goto(stack.origin);
+    const remember = page.getByRole('checkbox', { name: 'تذكّرني' });
+    await remember.waitFor({ timeout: 20_000 });
+    await page.getByLabel('كلمة المرور', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab'); // the eye button, then the box
+    expect(await remember.evaluate((e) => document.activeElement === e)).toBe(true);
+    const ringOf = (el: Element) => {
+      const root = el.closest('.MuiButtonBase-root') ?? el;
+      const st = getComputedStyle(root);
+      return `${st.outlineStyle} ${parseFloat(st.outlineWidth) >= 2}`;
+    };
+    expect(await remember.evaluate(ringOf)).toBe('solid true');
+
+    await signIn(page, CLIENT);
+    const tile = page.getByRole('button', { name: /^إضافة طلب/ });
+    await tile.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab'); // focus by keyboard, so it is focus-visible
+    expect(await tile.evaluate(ringOf)).toBe('solid true');
+    await page.context().close();
+  });
 });

@@ -7,7 +7,7 @@ import { DEMO_PASSWORD, fixtures, shot, signIn, startStack, type Stack } from '.
 
 const CLIENT = '0500000001';
 const SEEDED = 1000;
-const WIDTHS = [320, 360, 390] as const;
+const WIDTHS = [320, 360, 390, 430] as const;
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let stack: Stack;
@@ -59,7 +59,7 @@ async function fits(page: Page, name: string) {
 }
 
 describe('my requests with a thousand open requests', () => {
-  it('draws only what is on screen, filters as one types, and fits 320 to 390 px', async () => {
+  it('draws only what is on screen, filters as one types, and fits 320 to 430 px', async () => {
     const { page, errors } = await stack.newPhone();
     await signIn(page, CLIENT);
     await openMyRequests(page);
@@ -176,7 +176,7 @@ describe('the system back', () => {
 });
 
 describe('the other screens of the client', () => {
-  it('details, wallet and profile fit 320 to 390 px; a 190-character name stays on its card', async () => {
+  it('details, wallet and profile fit 320 to 430 px; a 190-character name stays on its card', async () => {
     const long = {
       username: 'u'.repeat(190),
       first_name: 'عبدالرحمن'.repeat(11).slice(0, 100),

@@ -74,21 +74,24 @@ describe('local times in the app', () => {
 
     const { page, errors } = await stack.newPhone();
     await signIn(page, CLIENT);
-    await page.getByRole('button', { name: 'طلباتي' }).last().click();
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
-    const firstDay = page.getByRole('heading', { level: 2 }).first();
-    await firstDay.waitFor({ timeout: 15_000 });
-    expect(await firstDay.textContent()).toBe(title);
-
-    const tile = page.getByRole('button').filter({ hasText: `#${created.id}` });
-    await tile.waitFor();
+    const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await nav.getByRole('button', { name: 'طلباتي' }).click();
+    const tile = page.getByRole('button', { name: new RegExp(`#${created.id}\\b`) });
+    await tile.waitFor({ timeout: 20_000 });
     const text = (await tile.textContent()) ?? '';
     expect(
       [...options].some((c) => text.includes(c)),
       `tile "${text}" shows ${[...options].join(' or ')}`,
     ).toBe(true);
-    const [dayBox, tileBox] = [await firstDay.boundingBox(), await tile.boundingBox()];
-    expect(dayBox!.y).toBeLessThan(tileBox!.y);
+
+    // The day title it stands under: the last one above it.
+    const tileTop = (await tile.boundingBox())!.y;
+    let under = '';
+    for (const day of await page.getByRole('heading', { name: /^\d{2} \S+ \d{4}$/ }).all()) {
+      const box = await day.boundingBox();
+      if (box && box.y < tileTop) under = (await day.textContent()) ?? '';
+    }
+    expect(under).toBe(title);
     await shot(page, 'local_time-my-requests');
     expect(errors).toEqual([]);
   });

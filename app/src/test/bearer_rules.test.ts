@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bearerHeader, type ApiClient, type BearerRule } from '../core/http/api_client';
 import { signOut } from '../core/services/sign_out';
+import { AgentRequestsRepository } from '../features/agent/data/agent_requests_repository';
 import { AuthRepository } from '../features/auth/data/auth_repository';
 import { ClientDashboardRepository } from '../features/client_request/data/client_dashboard_repository';
 import { ClientRequestsRepository } from '../features/client_request/data/client_requests_repository';
 import { PublicListsRepository } from '../features/client_request/data/public_lists_repository';
+import { OperationsRepository } from '../core/operations/operations_repository';
 import { ProfileRepository } from '../features/profile/data/profile_repository';
 import { ClientWalletRepository } from '../features/wallet/data/client_wallet_repository';
 import { seedPrefs } from './memory_stores';
@@ -27,6 +29,10 @@ const calls: Array<[string, BearerRule, (api: ApiClient) => Promise<unknown>]> =
   ['dashboard: counts', 'always', (api) => new ClientDashboardRepository(api).stats()],
   ['public waste types', 'none', (api) => new PublicListsRepository(api).wasteTypes()],
   ['public time slots', 'none', (api) => new PublicListsRepository(api).timeSlots()],
+  ['agent: my requests', 'nonEmpty', (api) => new AgentRequestsRepository(api).getMy('assigned')],
+  ['agent: accept', 'nonEmpty', (api) => new AgentRequestsRepository(api).accept(1)],
+  ['operations: list', 'stored', (api) => new OperationsRepository(api).fetchAll(20)],
+  ['operations: confirm', 'stored', (api) => new OperationsRepository(api).confirmReceive(1)],
   ['sign-in', 'none', (api) => new AuthRepository(api).login({ phone: '1', password: '2' })],
   ['sign-out', 'nonEmpty', (api) => signOut(api)],
 ];

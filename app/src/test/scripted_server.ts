@@ -105,8 +105,10 @@ export class ScriptedServer {
 }
 
 /**
- * A scripted server for the calling test file, with ApiConfig pointed at it while the file runs.
- * Its origin is known once the file's tests start.
+ * A scripted server for the calling test file. Repository tests hand `server.client()` to the
+ * repository; for screen tests whose state objects make their own repositories, the build's
+ * backend origin points at the server while the file runs. Its origin is known once the file's
+ * tests start.
  */
 export function scriptedBackend(): ScriptedServer {
   const server = new ScriptedServer();

@@ -2,6 +2,8 @@
 export const settings = {
   backendOrigin: trimTrailingSlash(import.meta.env.VITE_BACKEND_ORIGIN ?? ''),
   tileUrl: import.meta.env.VITE_TILE_URL || 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The warehouse's display name on its dashboard. */
+  warehouseName: import.meta.env.VITE_WAREHOUSE_NAME || 'المستودع الرئيسي',
 };
 
 function trimTrailingSlash(s: string): string {

@@ -36,7 +36,11 @@ export interface CallStyle {
 }
 
 export type RequestBody =
-  { form: ReadonlyArray<readonly [string, string]> } | { json: unknown } | { multipart: FormData };
+  | { form: ReadonlyArray<readonly [string, string]> }
+  | { json: unknown }
+  /** A JSON document already written (numbers in a form JSON.stringify does not give, 50.0). */
+  | { jsonText: string }
+  | { multipart: FormData };
 
 export interface ApiRequest extends CallStyle {
   method?: string;
@@ -83,7 +87,7 @@ function headersFor(set: HeaderSet, auth: string | null, body?: RequestBody): He
   if (set === 'json') h.set('Content-Type', 'application/json; charset=utf-8');
   else if (body && 'form' in body) {
     h.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
-  } else if (body && 'json' in body) {
+  } else if (body && ('json' in body || 'jsonText' in body)) {
     h.set('Content-Type', 'application/json; charset=utf-8');
   }
   if (auth !== null && set !== 'login') h.set('Authorization', auth);
@@ -94,6 +98,7 @@ function encodeBody(body?: RequestBody): BodyInit | undefined {
   if (!body) return undefined;
   if ('form' in body) return new URLSearchParams(body.form.map(([k, v]) => [k, v])).toString();
   if ('json' in body) return JSON.stringify(body.json);
+  if ('jsonText' in body) return body.jsonText;
   return body.multipart;
 }
 

@@ -1,12 +1,8 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
 import { AppException, FormatException } from '../http/errors';
+import { messageOr } from '../http/message_failure';
 import { asText, realText } from '../helpers/loose';
-import {
-  decodeJson,
-  isJsonObject,
-  type JsonObject,
-  type RawResponse,
-} from '../http/read';
+import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../http/read';
 import { Operation } from './operation';
 import { firstOf } from './readers';
 import { WasteType } from './waste_type';
@@ -53,23 +49,6 @@ const STYLE: CallStyle = { headers: 'plain', bearer: 'stored', read: 'whole', jo
 
 function failure(message: (res: RawResponse) => string) {
   return (res: RawResponse) => new AppException(message(res), res);
-}
-
-/** "{message} ({status})" when the body is an object with a message, else the fallback. */
-function messageOr(fallback: string) {
-  return failure((res) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(res.body);
-    } catch {
-      body = undefined;
-    }
-    const m = isJsonObject(body) ? body.message : undefined;
-    if (m !== undefined && m !== null) {
-      return `${typeof m === 'string' ? m : JSON.stringify(m)} (${res.status})`;
-    }
-    return `${fallback} (${res.status})`;
-  });
 }
 
 /** The elements of a list answer, each an object, made records; any other shape fails. */

@@ -1,8 +1,8 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputBase from '@mui/material/InputBase';
+import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { AppColors } from '../theme/app_theme';
 
@@ -14,9 +14,27 @@ interface Props {
   label?: string;
 }
 
+const FIELD_SX = {
+  width: '100%',
+  minHeight: 48,
+  px: 1.5,
+  gap: 1,
+  bgcolor: AppColors.white,
+  borderRadius: '12px',
+  border: `1px solid ${alpha(AppColors.darkTeal, 0.3)}`,
+  '&.Mui-focused': {
+    borderColor: AppColors.darkTeal,
+    boxShadow: `0 0 0 1px ${AppColors.darkTeal}`,
+  },
+  '& input': { py: 1.25 },
+  '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+  '& input::-webkit-search-decoration': { WebkitAppearance: 'none' },
+} as const;
+
 /**
  * A search field with a search emblem and, while it holds text, one clear button (48 px; the
- * browser's own clear button of search inputs is hidden, so there is only ours).
+ * browser's own clear button of search inputs is hidden, so there is only ours). A bare input
+ * (no outlined form control around it), as a list page draws it on every keystroke.
  */
 export const SearchField = memo(function SearchField({
   value,
@@ -25,41 +43,24 @@ export const SearchField = memo(function SearchField({
   label = 'بحث',
 }: Props) {
   return (
-    <TextField
-      fullWidth
+    <InputBase
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={placeholder}
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: '12px',
-        '& fieldset': { borderRadius: '12px' },
-        '& .MuiInputBase-root': { minHeight: 48, pr: 1 },
-        '& input': { py: 1.25 },
-        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
-        '& input::-webkit-search-decoration': { WebkitAppearance: 'none' },
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': label, type: 'search', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment: value !== '' && (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="مسح البحث"
-                onClick={() => onChange('')}
-                sx={{ width: 48, height: 48, mx: -1 }}
-              >
-                <ClearIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      sx={FIELD_SX}
+      inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
+      startAdornment={<SearchIcon sx={{ color: alpha(AppColors.darkTeal, 0.7) }} />}
+      endAdornment={
+        value !== '' && (
+          <IconButton
+            aria-label="مسح البحث"
+            onClick={() => onChange('')}
+            sx={{ width: 48, height: 48, mx: -1.5 }}
+          >
+            <ClearIcon fontSize="small" />
+          </IconButton>
+        )
+      }
     />
   );
 });

@@ -34,7 +34,7 @@ const defaultDeps: LoginDeps = {
   canStoreToken: canStoreCredentials,
 };
 
-export class LoginState extends ScreenState<LoginDeps> {
+export class LoginState extends ScreenState<Record<string, never>> {
   _phoneCtrl = '';
   _passCtrl = '';
   _obscure = true;
@@ -46,8 +46,15 @@ export class LoginState extends ScreenState<LoginDeps> {
   /** Signing in cannot work here: the page is not secure, so the token could not be stored. */
   _insecure = false;
 
+  constructor(
+    props: Record<string, never> = {},
+    readonly deps: LoginDeps = defaultDeps,
+  ) {
+    super(props);
+  }
+
   override initState(): void {
-    this.setState(() => (this._insecure = !this.props.canStoreToken()));
+    this.setState(() => (this._insecure = !this.deps.canStoreToken()));
     void this._loadRememberedPhone();
   }
 
@@ -92,14 +99,14 @@ export class LoginState extends ScreenState<LoginDeps> {
     this.setState(() => (this._loading = true));
     try {
       const phone = this._phoneCtrl.trim();
-      const result = await this.props.login(phone, this._passCtrl.trim());
+      const result = await this.deps.login(phone, this._passCtrl.trim());
       if (!this.mounted) return;
       if (result.success) {
         await Prefs.setBool(PrefKeys.rememberMe, this._rememberMe);
         if (this._rememberMe) await Prefs.setString(PrefKeys.rememberPhone, phone);
         else await Prefs.remove(PrefKeys.rememberPhone);
         showMessage('تم تسجيل الدخول بنجاح');
-        this.props.goHome();
+        this.deps.goHome();
       } else {
         showMessage(result.message || 'فشل تسجيل الدخول');
       }
@@ -113,7 +120,7 @@ export class LoginState extends ScreenState<LoginDeps> {
 
 /** Where every user of every role signs in with a mobile number and a password. */
 export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
-  const s = useScreenState(() => new LoginState({ ...defaultDeps, ...deps }));
+  const s = useScreenState(() => new LoginState({}, { ...defaultDeps, ...deps }));
   const submit = () => void s._login();
   return (
     <AuthLayout>
@@ -195,7 +202,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           </Button>
         </div>
         <SubmitButton label="تسجيل الدخول" busy={s._loading} />
-        <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => s.props.openRegister()}>
+        <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => s.deps.openRegister()}>
           ليس لديك حساب؟ إنشاء حساب
         </Button>
       </form>

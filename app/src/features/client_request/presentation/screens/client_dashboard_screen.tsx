@@ -230,8 +230,10 @@ function IconText({
   return (
     <>
       <Emblem color={color}>{icon}</Emblem>
-      <Typography variant="subtitle1">{title}</Typography>
-      <Typography variant="body2" sx={{ opacity: 0.75 }}>
+      <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" component="span" sx={{ display: 'block', opacity: 0.75 }}>
         {line}
       </Typography>
     </>
@@ -346,7 +348,9 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
           >
             <Emblem color={AppColors.green}>{b.icon}</Emblem>
             <Box>
-              <Typography variant="subtitle1">{b.title}</Typography>
+              <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+                {b.title}
+              </Typography>
               <Typography variant="body2" sx={{ opacity: 0.8 }}>
                 {b.line}
               </Typography>
@@ -386,7 +390,9 @@ export function ClientDashboardScreen() {
               <Emblem color="#F9A825">
                 <StarIcon />
               </Emblem>
-              <Typography variant="subtitle1">محفظة النقاط</Typography>
+              <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+                محفظة النقاط
+              </Typography>
               <FramedValue>{AppFormatters.points(s._points)}</FramedValue>
             </SquareCard>
             <SquareCard onTap={() => void s._toMyRequests()}>
@@ -396,7 +402,9 @@ export function ClientDashboardScreen() {
               <Emblem color={AppColors.darkTeal}>
                 <ScaleIcon />
               </Emblem>
-              <Typography variant="subtitle1">كيلوهات هذا الشهر</Typography>
+              <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+                كيلوهات هذا الشهر
+              </Typography>
               <FramedValue>{s._kgThisMonth.toFixed(1)}</FramedValue>
             </SquareCard>
           </Box>

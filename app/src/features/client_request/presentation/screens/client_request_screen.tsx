@@ -432,7 +432,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
         <Box role="alert" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <ListMessage
             icon={<ErrorOutlineIcon />}
-            text={`${FormTexts.listsFailed}: ${s._lists.text}`}
+            text={`${FormTexts.listsFailed}. ${s._lists.text}`}
           >
             <Button variant="contained" onClick={() => void s._initLoad()}>
               إعادة المحاولة
@@ -487,14 +487,19 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   </TextField>
                 </CardWrap>
                 <CardWrap>
-                  <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                  {/* On a narrow phone the bag counter moves under the weight. */}
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
                     <TextField
                       label="وزن تقريبي (كجم)"
                       value={`${s._estimatedWeight.toFixed(1)}كجم`}
                       slotProps={{ htmlInput: { readOnly: true } }}
-                      sx={{ flex: 1 }}
+                      sx={{ flex: '1 1 150px', minWidth: 0 }}
                     />
-                    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                    <Stack
+                      direction="row"
+                      spacing={1}
+                      sx={{ alignItems: 'center', justifyContent: 'center', flex: '1 0 auto' }}
+                    >
                       <QtyBtn
                         label="إنقاص كيس"
                         onClick={() => s._minusBag()}
@@ -509,7 +514,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                       </Typography>
                       <QtyBtn label="زيادة كيس" onClick={() => s._plusBag()} icon={<AddIcon />} />
                     </Stack>
-                  </Stack>
+                  </Box>
                 </CardWrap>
                 <CardWrap>
                   <TextField

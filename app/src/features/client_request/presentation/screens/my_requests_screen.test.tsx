@@ -188,7 +188,7 @@ describe('the request tiles', () => {
     expect(first.getByText('غير محدد')).toBeInTheDocument();
     expect(first.getByText('12.5 كجم')).toBeInTheDocument();
     expect(first.getByText('قيد المعالجة')).toBeInTheDocument();
-    expect(tile(41)).toHaveAccessibleName(/^غير محدد.*12\.5 كجم.*#41.*قيد المعالجة$/);
+    expect(tile(41)).toHaveAccessibleName(/^غير محدد 12\.5\sكجم #41 \d+:\d\d [صم] قيد المعالجة$/);
     const second = within(tile(42));
     expect(second.getByText('2 كيس • 20.0 كجم')).toBeInTheDocument();
     expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();

@@ -49,7 +49,8 @@ function Icon({ d, size }: { d: string; size: number }) {
 
 /**
  * One request: material, measures and slot; its number, time and status at the end. Named by
- * its visible text (no aria-label), so a voice-control user can say what he sees.
+ * its visible text (no aria-label), so a voice-control user can say what he sees; the blanks
+ * between the parts (not drawn between flex items) keep the parts apart in that name.
  */
 export const RequestTile = memo(function RequestTile({
   item,
@@ -58,9 +59,10 @@ export const RequestTile = memo(function RequestTile({
   item: ClientRequestItem;
   onOpen: (item: ClientRequestItem) => void;
 }) {
+  // A number stays on one line with its unit (no-break spaces); the line breaks at " • ".
   const measures = [
-    item.bagsCount !== undefined ? `${item.bagsCount} كيس` : null,
-    item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)} كجم` : null,
+    item.bagsCount !== undefined ? `${item.bagsCount}\u00A0كيس` : null,
+    item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)}\u00A0كجم` : null,
   ].filter((p): p is string => p !== null);
   return (
     <button type="button" className="nv-tile" onClick={() => onOpen(item)}>
@@ -70,23 +72,23 @@ export const RequestTile = memo(function RequestTile({
       <span className="nv-tile__main">
         <span className="nv-tile__name">
           {item.wasteTypeName === '' ? 'غير محدد' : item.wasteTypeName}
-        </span>
+        </span>{' '}
         {measures.length > 0 && (
           <span className="nv-tile__line">
             <Icon d={SCALE} size={16} />
             {measures.join(' • ')}
           </span>
-        )}
+        )}{' '}
         {item.timeSlotName !== undefined && (
           <span className="nv-tile__line">
             <Icon d={CLOCK} size={16} />
             {item.timeSlotName}
           </span>
         )}
-      </span>
+      </span>{' '}
       <span className="nv-tile__end">
-        <bdi className="nv-tile__id">{`#${item.id}`}</bdi>
-        <span className="nv-tile__time">{clock12(item.createdAt)}</span>
+        <bdi className="nv-tile__id">{`#${item.id}`}</bdi>{' '}
+        <span className="nv-tile__time">{clock12(item.createdAt)}</span>{' '}
         <span className="nv-tile__chip" style={chipStyle(statusColor(item.status))}>
           {statusLabel(item.status)}
         </span>
