@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, fixtures, root, signIn, startStack } from '../src/harness.js';
 import { apiToken, seedRequests } from './seed.js';
 
-const REQUESTS = 1000;
+/** How many open requests to seed (BENCH_REQUESTS overrides, to compare scales). */
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const CPU_SLOWDOWN = 4;
 const CLIENT = '0500000001';
 

@@ -218,7 +218,7 @@ describe('the client journey', () => {
 
     // My requests: under today's title, searchable, opened in full.
     await page.getByRole('button', { name: 'طلباتي' }).last().click();
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
     await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
     const tile = tileOf(page).first();
     const id = Number(/^#(\d+)$/.exec((await tile.getByText(/^#\d+$/).textContent())!)![1]);
@@ -262,7 +262,7 @@ describe('the client journey', () => {
       if (r.url().includes('/api/client/my/requests?')) listRequests.push(r.url());
     });
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
     await expect.poll(() => tileOf(page, id).count()).toBe(0);
     expect(listRequests).toEqual([]);
     await page.getByRole('tab', { name: 'مكتملة' }).click();
@@ -289,7 +289,7 @@ describe('the client journey', () => {
     await fillForm(page);
     await page.getByRole('button', { name: 'إرسال الطلب' }).click();
     await message(page, 'تم إرسال الطلب بنجاح');
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
     await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
   });

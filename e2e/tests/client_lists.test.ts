@@ -154,7 +154,7 @@ describe('the system back', () => {
     await details.waitFor();
     await page.goBack();
     await details.waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'طلباتي' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
 
     await tiles(page).first().click();
     await page.getByRole('button', { name: 'إلغاء الطلب' }).click();

@@ -76,6 +76,7 @@ describe('local times in the app', () => {
     await signIn(page, CLIENT);
     const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
     await nav.getByRole('button', { name: 'طلباتي' }).click();
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
     const tile = page.getByRole('button', { name: new RegExp(`#${created.id}\\b`) });
     await tile.waitFor({ timeout: 20_000 });
     const text = (await tile.textContent()) ?? '';

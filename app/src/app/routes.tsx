@@ -93,6 +93,19 @@ const ClientWalletScreen = lazyScreen(
   (m) => m.ClientWalletScreen,
 );
 
+const OperationsScreen = lazyScreen(
+  () => import('../features/operations/presentation/screens/operations_screen'),
+  (m) => m.OperationsScreen,
+);
+const AddOperationScreen = lazyScreen(
+  () => import('../features/operations/presentation/screens/add_operation_screen'),
+  (m) => m.AddOperationScreen,
+);
+const OperationDetailsRoute = lazyScreen(
+  () => import('../features/operations/presentation/screens/operation_details_screen'),
+  (m) => m.OperationDetailsRoute,
+);
+
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
   login: () => <LoginScreen />,
@@ -112,6 +125,9 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   roleFallback: ({ role }) => <RoleFallback role={role} />,
   profile: () => <ProfileScreen />,
   clientWallet: () => <ClientWalletScreen />,
+  operations: () => <OperationsScreen />,
+  addOperation: () => <AddOperationScreen />,
+  operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
   accountantOperations: () => <AccountantOperationsScreen />,
   agentsTotals: () => <AgentsTotalsScreen />,
 };

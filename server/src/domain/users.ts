@@ -62,6 +62,11 @@ export async function findUserById(db: Kysely<DB>, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The user with a normalised phone number. */
+export async function findUserByPhone(db: Kysely<DB>, phone: string) {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
 const blankToNull = (v: string | null | undefined) => (v == null || v === '' ? null : v);
 
 /**

@@ -5,7 +5,7 @@ import { LoginThrottle, Throttled } from '../domain/login_throttle.js';
 import { normalizeSaudiMobile } from '../domain/phone.js';
 import { localDateTime } from '../domain/time.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
-import { toUser } from '../domain/users.js';
+import { findUserByPhone, toUser } from '../domain/users.js';
 import { authorize, currentToken } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
 import { LoginAnswer, LoginForm, MessageAnswer } from '../schemas.js';
@@ -43,9 +43,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
         reply.header('Retry-After', String(Math.ceil(err.retryAfterMs / 1000)));
         throw new ApiError(429, `محاولات دخول كثيرة. حاول مرة أخرى بعد ${minutes} دقيقة`);
       }
-      const user = phone
-        ? await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
-        : undefined;
+      const user = phone ? await findUserByPhone(db, phone) : undefined;
       const ok = await verifyPassword(user?.password_hash ?? dummyHash, request.body.password);
       if (!user || !ok) throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
       await throttle.succeed(db, attempt);

@@ -35,6 +35,12 @@ export interface RouteArgs {
   roleFallback: { role: string };
   profile: undefined;
   clientWallet: undefined;
+  /** The agent's field operations, by day and delivery state. */
+  operations: undefined;
+  /** Records one field operation; replaces itself with the operations list after a save. */
+  addOperation: undefined;
+  /** One operation in full; `operation` is the record's JSON form (Operation.toJson). */
+  operationDetails: { operation: Record<string, unknown> };
   /** The accountant's paged list of every operation, with its filters. */
   accountantOperations: undefined;
   /** Every agent's operations, money and weight over a range of days. */

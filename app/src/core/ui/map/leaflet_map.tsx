@@ -43,7 +43,9 @@ export default function LeafletMap({
   controller,
   height,
   label,
+  dragAndPinchOnly = false,
 }: MapViewProps) {
+  const still = dragAndPinchOnly;
   return (
     <div dir="ltr" role="region" aria-label={label} style={{ height, width: '100%' }}>
       <MapContainer
@@ -51,11 +53,15 @@ export default function LeafletMap({
         zoom={zoom}
         zoomControl={false}
         attributionControl={false}
+        scrollWheelZoom={!still}
+        doubleClickZoom={!still}
+        boxZoom={!still}
+        keyboard={!still}
         style={{ height: '100%', width: '100%', background: TILE_LOADING_COLOR }}
       >
         <TileLayer url={settings.tileUrl} attribution="&copy; OpenStreetMap contributors" />
-        <ZoomControl position="topright" zoomInTitle="تكبير" zoomOutTitle="تصغير" />
-        <AttributionControl position="bottomleft" prefix={false} />
+        {!still && <ZoomControl position="topright" zoomInTitle="تكبير" zoomOutTitle="تصغير" />}
+        {!still && <AttributionControl position="bottomleft" prefix={false} />}
         {marker && (
           <Marker position={toLatLng(marker)} icon={pinIcon} keyboard={false} title="الموقع" />
         )}

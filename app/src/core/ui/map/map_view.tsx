@@ -15,6 +15,11 @@ export interface MapViewProps {
   height: number;
   /** Accessible name of the map region. */
   label?: string;
+  /**
+   * Only dragging and pinch-zooming: no zoom buttons, wheel, double-tap or keyboard zoom, and no
+   * attribution inside the map (the page shows it under the map).
+   */
+  dragAndPinchOnly?: boolean;
 }
 
 const LeafletMap = lazy(() => import('./leaflet_map'));

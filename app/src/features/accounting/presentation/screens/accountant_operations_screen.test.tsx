@@ -144,7 +144,6 @@ describe('paging', () => {
   it('stops at a failed page with its message, keeping the rows, until a refresh', async () => {
     const failure = new AppException('Failed to load operations (500): boom', {
       status: 500,
-      headers: new Headers(),
       body: '{"message":"الخادم مشغول"}',
     });
     const { s, calls } = await opened([page(1, 20), failure, page(1, 20)]);
@@ -235,7 +234,10 @@ describe('dates and export', () => {
   it('a picked bound starts again from page 1; a cancelled pick changes nothing', async () => {
     const picks: (Date | undefined)[] = [new Date(2024, 4, 2, 15), undefined];
     const { repo, calls } = fakeRepo([page(1, 20), page(1, 5)]);
-    const pickDay = vi.fn(() => Promise.resolve(picks.shift()));
+    const pickDay = vi.fn((choice: { title?: string }) => {
+      void choice;
+      return Promise.resolve(picks.shift());
+    });
     const s = new AccountantOperationsState({ repo, pickDay });
     s.attach();
     await settle();

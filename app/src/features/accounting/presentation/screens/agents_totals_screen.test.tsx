@@ -115,7 +115,6 @@ describe('AgentsTotalsState', () => {
   it('a failed reload keeps the figures and says why; a failed first load shows it in place', async () => {
     const failure = new AppException('Failed to load agents totals (500)', {
       status: 500,
-      headers: new Headers(),
       body: '',
     });
     const s = await opened({ repo: repoOf(ROWS, failure).repo });

@@ -50,8 +50,8 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
     title: 'المندوب',
     items: [
       { label: 'الصفحة الرئيسية', action: open('home') },
-      { label: 'قائمة العمليات', action: soon('قائمة العمليات') },
-      { label: 'إضافة عملية', action: soon('إضافة عملية') },
+      { label: 'قائمة العمليات', action: open('operations') },
+      { label: 'إضافة عملية', action: open('addOperation') },
     ],
   },
   {

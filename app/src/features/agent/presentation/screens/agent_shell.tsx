@@ -1,6 +1,80 @@
-import { RoleHomePlaceholder } from '../../../../core/ui/role_home_placeholder';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import RecyclingIcon from '@mui/icons-material/Recycling';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { startTransition } from 'react';
+import { useBackHandler } from '../../../../core/navigation/navigator';
+import { pushRoute, routeElement } from '../../../../core/navigation/routes';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { Centered } from '../../../../core/ui/centered';
+import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
+import { AgentDashboardV2Screen } from './agent_dashboard_v2_screen';
+import { AgentRequestsInitialTab, AgentRequestsScreen } from './agent_requests_screen';
 
-/** Agent field work: assigned requests, pickups and statistics. For now a page naming the role, with the way to the profile. */
+export const AGENT_DESTINATIONS: readonly ShellDestination[] = [
+  { label: 'الرئيسية', icon: <HomeIcon /> },
+  { label: 'الطلبات', icon: <AssignmentIcon /> },
+  { label: 'الإحصائيات', icon: <BarChartIcon /> },
+  { label: 'الملف الشخصي', icon: <PersonIcon /> },
+];
+
+export class AgentShellState extends ScreenState<Record<string, never>> {
+  _index = 0;
+
+  constructor() {
+    super({});
+  }
+
+  _select(index: number): void {
+    this.setState(() => (this._index = index));
+  }
+}
+
+/** The statistics destination until its screen lands: what is coming, and the operations list. */
+function StatsComingSoon() {
+  return (
+    <PatternBackground color={AppColors.sand}>
+      <AppTopBar title="الإحصائيات" />
+      <Centered gap={20}>
+        <Typography variant="subtitle1">ستتوفر إحصائيات المندوب قريبًا.</Typography>
+        <Button
+          variant="contained"
+          startIcon={<RecyclingIcon />}
+          onClick={() => void pushRoute('operations')}
+        >
+          عملياتي
+        </Button>
+      </Centered>
+    </PatternBackground>
+  );
+}
+
+/**
+ * The agent's home: four destinations under a bottom bar; only the selected one exists, so each
+ * visit builds it afresh and it loads again. The system back on another destination returns home.
+ */
 export function AgentShell() {
-  return <RoleHomePlaceholder title="المندوب" />;
+  const s = useScreenState(() => new AgentShellState());
+  // A destination is built in a transition: drawn in slices, between which input is handled.
+  const select = (i: number) => startTransition(() => s._select(i));
+  useBackHandler(s._index !== 0, () => select(0));
+  const page = [
+    <AgentDashboardV2Screen key="home" />,
+    <AgentRequestsScreen key="requests" initialTab={AgentRequestsInitialTab.assigned} />,
+    <StatsComingSoon key="stats" />,
+    <div key="profile" style={{ height: '100%' }}>
+      {routeElement('profile')}
+    </div>,
+  ][s._index];
+  return (
+    <ShellScaffold destinations={AGENT_DESTINATIONS} index={s._index} onSelect={select}>
+      {page}
+    </ShellScaffold>
+  );
 }

@@ -2,14 +2,12 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import HomeIcon from '@mui/icons-material/Home';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { startTransition, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { ShellScaffold } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -33,24 +31,6 @@ export class ClientShellState extends ScreenState<Record<string, never>> {
   _select(index: number): void {
     this.setState(() => (this._index = index));
   }
-}
-
-function Pill({ selected, children }: { selected: boolean; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        px: 2,
-        py: 0.25,
-        borderRadius: 999,
-        display: 'flex',
-        bgcolor: selected ? AppColors.white : 'transparent',
-        color: selected ? AppColors.darkTeal : AppColors.white,
-        transition: 'background-color 150ms',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /**
@@ -77,38 +57,8 @@ export function ClientShellScreen() {
   const page = pages[s._index]();
 
   return (
-    <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{page}</Box>
-      <BottomNavigation
-        component="nav"
-        aria-label="التنقل الرئيسي"
-        showLabels
-        value={s._index}
-        onChange={(_, i: number) => select(i)}
-        sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
-      >
-        {DESTINATIONS.map((d, i) => (
-          <BottomNavigationAction
-            key={d.label}
-            label={d.label}
-            value={i}
-            aria-current={s._index === i ? 'page' : undefined}
-            icon={<Pill selected={s._index === i}>{d.icon}</Pill>}
-            sx={{
-              color: AppColors.white,
-              minWidth: 0,
-              gap: 0.5,
-              '&.Mui-selected': { color: AppColors.white },
-              '&.Mui-focusVisible .MuiBox-root': {
-                outline: `2px solid ${AppColors.white}`,
-                outlineOffset: 2,
-              },
-              '& .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12 },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
-            }}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+    <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={select}>
+      {page}
+    </ShellScaffold>
   );
 }

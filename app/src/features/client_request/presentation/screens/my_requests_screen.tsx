@@ -185,9 +185,13 @@ const TAB_ITEMS = [
   { label: TABS[1].label, icon: <CheckCircleIcon fontSize="small" /> },
 ];
 
-/** Heights before measuring: a day title, and a tile with its measure and slot lines. */
-const DAY_ROW_PX = 40;
-const TILE_ROW_PX = 96;
+/**
+ * Heights before measuring: a day title, and a tile with its measure and slot lines as drawn at
+ * 360 to 430 px. A row measured at its estimate moves no other row, so the usual case costs no
+ * second pass over the list's positions.
+ */
+const DAY_ROW_PX = 42;
+const TILE_ROW_PX = 106;
 
 interface Props {
   deps?: MyRequestsDeps;

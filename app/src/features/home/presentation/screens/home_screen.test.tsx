@@ -10,7 +10,7 @@ describe('HomeScreen', () => {
   it.each([
     ['store', 'المستودع'],
     ['accountant', 'المستودع'],
-    ['agent', 'المندوب'],
+    ['agent', 'لوحة المندوب'],
     ['supervisor', 'لوحة المشرف'],
     ['manager', 'مركز الإدارة'],
   ])('shows the home of %s with its title and the way to the profile', async (role, title) => {

@@ -1,0 +1,89 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme';
+
+export interface ShellDestination {
+  label: string;
+  icon: ReactNode;
+}
+
+function Pill({ selected, children }: { selected: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: 2,
+        py: 0.25,
+        borderRadius: 999,
+        display: 'flex',
+        bgcolor: selected ? AppColors.white : 'transparent',
+        color: selected ? AppColors.darkTeal : AppColors.white,
+        transition: 'background-color 150ms',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A role shell's page: the selected destination's screen over a dark-teal bottom bar with white
+ * labels and a white pill behind the selected icon. Only the selected screen exists.
+ */
+export function ShellScaffold({
+  destinations,
+  index,
+  onSelect,
+  children,
+}: {
+  destinations: readonly ShellDestination[];
+  index: number;
+  onSelect: (index: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="التنقل الرئيسي"
+        showLabels
+        value={index}
+        onChange={(_, i: number) => onSelect(i)}
+        sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
+      >
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={d.label}
+            label={d.label}
+            value={i}
+            aria-current={index === i ? 'page' : undefined}
+            icon={<Pill selected={index === i}>{d.icon}</Pill>}
+            sx={{
+              color: AppColors.white,
+              minWidth: 0,
+              px: 0.25,
+              gap: 0.5,
+              '&.Mui-selected': { color: AppColors.white },
+              '&.Mui-focusVisible .MuiBox-root': {
+                outline: `2px solid ${AppColors.white}`,
+                outlineOffset: 2,
+              },
+              '& .MuiBottomNavigationAction-label': {
+                fontWeight: 700,
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                '@media (max-width: 340px)': { fontSize: 11 },
+              },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

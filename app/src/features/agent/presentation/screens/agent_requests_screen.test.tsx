@@ -1,0 +1,220 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpException } from '../../../../core/http/errors';
+import { messenger } from '../../../../core/ui/messenger';
+import type { AgentRequestsApi } from '../../data/agent_requests_repository';
+import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
+import { _readAmount, _validatePickup, contactLinks } from '../widgets/agent_sheets';
+import {
+  _arabicDayFromDate,
+  _arabicTodayString,
+  _dateOnly,
+  _fmt12,
+  _normalizeForWhatsApp,
+  _sections,
+} from '../widgets/request_texts';
+import { AgentRequestsInitialTab, AgentRequestsState } from './agent_requests_screen';
+
+const item = (f: Partial<AgentRequestFields> & { id: number }) => new AgentRequestItem(f);
+
+describe('the request texts', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, '—'],
+    ['   ', '—'],
+    ['2025-01-30 08:00:00', '2025-01-30'],
+    ['2025-01-30T08:00:00Z', '2025-01-30'],
+    ['2025-01-30', '2025-01-30'],
+    ['30/1/2025', '30/1/2025'],
+    ['2025-01-3012', '2025-01-30'],
+  ])('_dateOnly(%j) is %j', (t, out) => expect(_dateOnly(t)).toBe(out));
+
+  it.each<[string | undefined, string]>([
+    [undefined, '—'],
+    ['', '—'],
+    ['13:05', '01:05 مساءً'],
+    ['00:30:00', '12:30 صباحًا'],
+    ['9:00', '09:00 صباحًا'],
+    [' 12:00 ', '12:00 مساءً'],
+    ['الفترة الصباحية', 'الفترة الصباحية'],
+  ])('_fmt12(%j) is %j', (t, out) => expect(_fmt12(t)).toBe(out));
+
+  it.each<[string | undefined, string | undefined, string]>([
+    ['2025-01-31', undefined, 'الجمعة'],
+    ['2025-03-04 10:00:00', undefined, 'الثلاثاء'],
+    ['2025-03-03T10:00:00', '  ', 'الاثنين'],
+    ['2025-01-31', 'السبت', 'السبت'],
+    ['2025/01/31', undefined, '—'],
+    [undefined, undefined, '—'],
+  ])('_arabicDayFromDate(%j, %j) is %j', (d, f, out) => expect(_arabicDayFromDate(d, f)).toBe(out));
+
+  it('writes today as its weekday and date', () => {
+    expect(_arabicTodayString(new Date(2025, 2, 4, 23, 30))).toBe('الثلاثاء  •  2025-03-04');
+  });
+
+  it.each([
+    ['0551234567', '966551234567'],
+    ['551234567', '966551234567'],
+    ['+966 55 123 4567', '966551234567'],
+    ['0123', '0123'],
+    ['(055) 123-4567', '966551234567'],
+    ['٠٥٥١٢٣٤٥٦٧', ''],
+  ])('_normalizeForWhatsApp(%j) is %j', (p, out) => expect(_normalizeForWhatsApp(p)).toBe(out));
+});
+
+describe('_sections', () => {
+  it('groups by day, newest first, ids ascending, undated last', () => {
+    const sections = _sections([
+      item({ id: 12, date: '2025-01-30 08:00:00' }),
+      item({ id: 3 }),
+      item({ id: 5, date: '2025-01-30' }),
+      item({ id: 1, date: '2025-01-31' }),
+      item({ id: 9, date: '2025-01-30T10:00:00' }),
+    ]);
+    expect(sections.map((s) => [s.title, s.items.map((r) => r.id)])).toEqual([
+      ['الجمعة  •  2025-01-31', [1]],
+      ['الخميس  •  2025-01-30', [5, 9, 12]],
+      ['—  •  —', [3]],
+    ]);
+  });
+
+  it("titles a day by the first request's weekday from the backend", () => {
+    const [s] = _sections([
+      item({ id: 2, date: '2025-01-31', dayName: 'يوميًا' }),
+      item({ id: 1, date: '2025-01-31' }),
+    ]);
+    expect(s.title).toBe('يوميًا  •  2025-01-31');
+    expect(_sections([item({ id: 1, dayName: 'السبت' })])[0].title).toBe('السبت  •  —');
+  });
+});
+
+describe('the sheets', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['', '10', false, true],
+    ['5', '-1', true, false],
+    ['abc', 'x1', false, false],
+    ['0', '0', true, true],
+    ['12,5', '30', true, true],
+  ])('weight %j and price %j: valid %s and %s', (w, p, wOk, pOk) => {
+    const e = _validatePickup(w, p);
+    expect(e.weight === null).toBe(wOk);
+    expect(e.price === null).toBe(pOk);
+    if (!wOk) expect(e.weight).toBe('أدخل وزنًا صحيحًا');
+    if (!pOk) expect(e.price).toBe('أدخل سعرًا صحيحًا');
+  });
+
+  it('reads 12,5 as 12.5 and 30 as 30', () => {
+    expect([_readAmount('12,5'), _readAmount('30')]).toEqual([12.5, 30]);
+  });
+
+  it('builds the three contact addresses, absent without phone or coordinates', () => {
+    const full = contactLinks(item({ id: 1, clientPhone: ' 0551234567 ', lat: 24.5, lng: 46 }));
+    expect(full).toEqual({
+      phone: '0551234567',
+      tel: 'tel:0551234567',
+      whatsapp: 'https://wa.me/966551234567',
+      directions: 'https://www.google.com/maps/dir/?api=1&destination=24.5,46&travelmode=driving',
+    });
+    const bare = contactLinks(item({ id: 1, lat: 24.5 }));
+    expect([bare.phone, bare.tel, bare.whatsapp, bare.directions]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+function fakeRepo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
+  return {
+    getMy: vi.fn((status: string) =>
+      Promise.resolve(
+        status === 'assigned' ? [item({ id: 1 }), item({ id: 2 })] : [item({ id: 7 })],
+      ),
+    ),
+    me: () => Promise.resolve({}),
+    accept: vi.fn(() => Promise.resolve(true)),
+    confirmPickup: vi.fn(() => Promise.resolve({})),
+    getWalletBalance: () => Promise.resolve(0),
+    ...over,
+  };
+}
+
+function state(
+  repo: AgentRequestsApi,
+  askPickup = vi.fn(() => Promise.resolve({ weight: 12.5, price: 30 })),
+) {
+  const s = new AgentRequestsState(
+    { initialTab: AgentRequestsInitialTab.assigned },
+    {
+      repo,
+      askPickup,
+      contact: () => Promise.resolve(),
+      launcher: { launch: () => Promise.resolve(true) },
+    },
+  );
+  s.attach();
+  return { s, askPickup };
+}
+
+describe('AgentRequestsState', () => {
+  beforeEach(() => messenger.hide());
+
+  it('loads both tabs; a failure shows in its own tab only', async () => {
+    const repo = fakeRepo({
+      getMy: (status) =>
+        status === 'assigned'
+          ? Promise.reject(new HttpException('HTTP 500: x', { status: 500, body: 'x' }))
+          : Promise.resolve([item({ id: 7 })]),
+    });
+    const { s } = state(repo);
+    await s._loadAll();
+    expect(s._errAssigned).toBe('حدث خطأ في الخادم، حاول لاحقًا.');
+    expect(s._errInProgress).toBeNull();
+    expect(s._inProgress.map((r) => r.id)).toEqual([7]);
+    expect([s._loadingAssigned, s._loadingInProgress]).toEqual([false, false]);
+  });
+
+  it('accepts one request at a time and reloads before the button is usable again', async () => {
+    let release!: () => void;
+    const getMy = vi.fn((status: string) =>
+      Promise.resolve(status === 'assigned' ? [item({ id: 1 }), item({ id: 2 })] : []),
+    );
+    const accept = vi.fn(() => new Promise<boolean>((r) => (release = () => r(true))));
+    const repo = fakeRepo({ getMy, accept });
+    const { s } = state(repo);
+    await s._loadAll();
+    const loadsBefore = getMy.mock.calls.length;
+    const first = s._accept(s._assigned[0]);
+    expect(s._acceptingId).toBe(1);
+    await s._accept(s._assigned[1]);
+    expect(accept).toHaveBeenCalledTimes(1);
+    release();
+    await first;
+    expect(messenger.current).toBe('تم قبول الطلب');
+    expect(getMy.mock.calls.length - loadsBefore).toBe(2);
+    expect(s._acceptingId).toBeNull();
+  });
+
+  it('reports a refused acceptance in a clean sentence and keeps the lists', async () => {
+    const body = '{"message":"الطلب ليس بانتظار القبول"}';
+    const repo = fakeRepo({
+      accept: () => Promise.reject(new HttpException(`HTTP 409: ${body}`, { status: 409, body })),
+    });
+    const { s } = state(repo);
+    await s._loadAll();
+    await s._accept(s._assigned[0]);
+    expect(messenger.current).toBe('تعذّر القبول: الطلب ليس بانتظار القبول');
+    expect(s._assigned).toHaveLength(2);
+  });
+
+  it('confirms a pickup with the sheet answer; a dismissed sheet sends nothing', async () => {
+    const confirmPickup = vi.fn(() => Promise.resolve({}));
+    const { s, askPickup } = state(fakeRepo({ confirmPickup }));
+    await s._confirmPickup(item({ id: 7 }));
+    expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
+    expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
+    expect(s._confirmingId).toBeNull();
+    askPickup.mockResolvedValueOnce(undefined as never);
+    await s._confirmPickup(item({ id: 7 }));
+    expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,200 @@
+import CallIcon from '@mui/icons-material/Call';
+import ChatIcon from '@mui/icons-material/Chat';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { parseReal, realText } from '../../../../core/helpers/loose';
+import { keyboard } from '../../../../core/platform/keyboard';
+import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { DecimalField } from '../../../../core/ui/decimal_field';
+import { showSheet } from '../../../../core/ui/dialogs';
+import type { AgentRequestItem } from '../../data/models/agent_request_item';
+
+export interface PickupAnswer {
+  weight: number;
+  price: number;
+}
+
+/** A weight or price as typed: "," read as "."; a real that is not below 0, else absent. */
+export function _readAmount(text: string): number | undefined {
+  const n = parseReal(text.replaceAll(',', '.'));
+  return n === undefined || n < 0 ? undefined : n;
+}
+
+/** The two field errors of the confirmation sheet (null when valid). */
+export function _validatePickup(weight: string, price: string) {
+  return {
+    weight: _readAmount(weight) === undefined ? 'أدخل وزنًا صحيحًا' : null,
+    price: _readAmount(price) === undefined ? 'أدخل سعرًا صحيحًا' : null,
+  };
+}
+
+/** The height the on-screen keyboard takes from the bottom of the page. */
+function useKeyboardInset(): number {
+  return useSyncExternalStore(
+    (l) => keyboard.subscribe(l),
+    () => {
+      const vv = window.visualViewport;
+      return vv && keyboard.isOpen()
+        ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop)
+        : 0;
+    },
+  );
+}
+
+function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  const inset = useKeyboardInset();
+  return (
+    <Box
+      sx={{
+        p: 2,
+        pt: 1,
+        pb: `${16 + inset}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'rgba(0,0,0,0.2)',
+          mx: 'auto',
+          mb: 1,
+        }}
+      />
+      <Typography component="h2" variant="subtitle1" sx={{ textAlign: 'center' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function ConfirmPickupForm({
+  item,
+  close,
+}: {
+  item: AgentRequestItem;
+  close: (v?: PickupAnswer) => void;
+}) {
+  const [weight, setWeight] = useState(
+    item.estimatedWeight === undefined ? '' : realText(item.estimatedWeight),
+  );
+  const [price, setPrice] = useState('');
+  const [errors, setErrors] = useState<{ weight: string | null; price: string | null } | null>(
+    null,
+  );
+  const submit = () => {
+    const e = _validatePickup(weight, price);
+    setErrors(e);
+    if (e.weight || e.price) return;
+    close({ weight: _readAmount(weight)!, price: _readAmount(price)! });
+  };
+  return (
+    <SheetFrame title="تأكيد الاستلام">
+      <DecimalField
+        label="الوزن (كجم)"
+        value={weight}
+        onChange={setWeight}
+        error={!!errors?.weight}
+        helperText={errors?.weight ?? undefined}
+        fullWidth
+      />
+      <DecimalField
+        label="السعر (﷼)"
+        value={price}
+        onChange={setPrice}
+        error={!!errors?.price}
+        helperText={errors?.price ?? undefined}
+        fullWidth
+      />
+      <Button variant="contained" size="large" fullWidth onClick={submit}>
+        تأكيد الاستلام
+      </Button>
+    </SheetFrame>
+  );
+}
+
+/** Asks for the collected weight and price; resolves to nothing when the sheet is dismissed. */
+export function showConfirmPickupSheet(item: AgentRequestItem): Promise<PickupAnswer | undefined> {
+  return showSheet<PickupAnswer>(
+    (close) => <ConfirmPickupForm item={item} close={close} />,
+    'تأكيد الاستلام',
+  );
+}
+
+/** The three addresses of the contact sheet, absent where the request lacks what they need. */
+export function contactLinks(item: AgentRequestItem) {
+  const phone = item.clientPhone?.trim() || undefined;
+  return {
+    phone,
+    tel: phone && Links.tel(phone),
+    whatsapp: phone && Links.whatsapp(phone),
+    directions:
+      item.lat !== undefined && item.lng !== undefined
+        ? Links.mapsDirections(item.lat, item.lng)
+        : undefined,
+  };
+}
+
+/** Launches an address; a failure shows nothing. */
+async function _launch(launcher: UrlLauncher, url: string): Promise<void> {
+  await launcher.launch(url).catch(() => false);
+}
+
+function ContactButton({
+  url,
+  icon,
+  children,
+  launcher,
+}: {
+  url: string | undefined;
+  icon: ReactNode;
+  children: ReactNode;
+  launcher: UrlLauncher;
+}) {
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      fullWidth
+      startIcon={icon}
+      disabled={url === undefined}
+      onClick={() => url && void _launch(launcher, url)}
+      sx={{ bgcolor: AppColors.darkTeal, color: AppColors.white, justifyContent: 'center' }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** Call, WhatsApp and driving directions for one request's client; the sheet stays open. */
+export function showContactSheet(
+  item: AgentRequestItem,
+  launcher: UrlLauncher = urlLauncher,
+): Promise<void> {
+  const l = contactLinks(item);
+  return showSheet<undefined>(
+    () => (
+      <SheetFrame title="تواصل مع العميل">
+        <ContactButton url={l.tel} icon={<CallIcon />} launcher={launcher}>
+          {l.phone ? `اتصال (${l.phone})` : 'اتصال (لا يوجد رقم)'}
+        </ContactButton>
+        <ContactButton url={l.whatsapp} icon={<ChatIcon />} launcher={launcher}>
+          واتساب
+        </ContactButton>
+        <ContactButton url={l.directions} icon={<DirectionsIcon />} launcher={launcher}>
+          الموقع
+        </ContactButton>
+      </SheetFrame>
+    ),
+    'تواصل مع العميل',
+  ).then(() => undefined);
+}

@@ -1,0 +1,90 @@
+import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
+import { WEEKDAYS } from '../../../../core/helpers/calendar';
+import { DateTime, pad2 } from '../../../../core/helpers/date_time';
+import type { AgentRequestItem } from '../../data/models/agent_request_item';
+
+/** The Arabic weekday of a calendar date, counted in UTC so the device's zone cannot shift it. */
+function weekdayOf(year: number, month: number, day: number): string {
+  return WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+}
+
+/** The date part of a request's date: before the first blank, else before "T", else 10 characters. */
+export function _dateOnly(date: string | null | undefined): string {
+  const t = (date ?? '').trim();
+  if (t === '') return '—';
+  if (t.includes(' ')) return t.slice(0, t.indexOf(' '));
+  if (t.includes('T')) return t.slice(0, t.indexOf('T'));
+  return t.length < 10 ? t : t.slice(0, 10);
+}
+
+const CLOCK = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/;
+
+/** "01:05 مساءً" for 13:05; "—" for nothing; any other text unchanged. */
+export function _fmt12(time: string | null | undefined): string {
+  if (time === null || time === undefined || time === '') return '—';
+  const m = CLOCK.exec(time);
+  if (!m) return time;
+  const h = Number(m[1]);
+  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  return `${pad2(hour12)}:${pad2(Number(m[2]))} ${h < 12 ? 'صباحًا' : 'مساءً'}`;
+}
+
+/** The backend's weekday when it sent one, else the weekday of the date; "—" when neither. */
+export function _arabicDayFromDate(
+  date: string | null | undefined,
+  fallback?: string | null,
+): string {
+  if (fallback !== undefined && fallback !== null && fallback.trim() !== '') return fallback;
+  let t = date ?? '';
+  if (t.includes(' ')) t = t.slice(0, t.indexOf(' '));
+  if (t.includes('T')) t = t.slice(0, t.indexOf('T'));
+  const d = DateTime.parse(t);
+  return d ? weekdayOf(d.year, d.month, d.day) : '—';
+}
+
+/** Today in local time: the weekday, "  •  " and yyyy-MM-dd. */
+export function _arabicTodayString(now: Date = new Date()): string {
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  const d = now.getDate();
+  return `${weekdayOf(y, m, d)}  •  ${y}-${pad2(m)}-${pad2(d)}`;
+}
+
+/** The digits of a phone number as WhatsApp wants them: a Saudi number with 966 in front. */
+export const _normalizeForWhatsApp = normalizeForWhatsApp;
+
+export interface DateSection {
+  /** The weekday, "  •  " and the day key. */
+  title: string;
+  day: string;
+  key: string;
+  items: AgentRequestItem[];
+}
+
+/** Milliseconds of a day key for ordering; a key that is no date counts as 1 January 1970. */
+function keyTime(key: string): number {
+  const d = DateTime.parse(key.replaceAll('/', '-'));
+  return d ? Date.UTC(d.year, d.month - 1, d.day) : 0;
+}
+
+/** The requests by day, newest day first, each day's requests by id. */
+export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
+  const groups = new Map<string, AgentRequestItem[]>();
+  for (const r of items) {
+    const key = _dateOnly(r.date);
+    const list = groups.get(key);
+    if (list) list.push(r);
+    else groups.set(key, [r]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => keyTime(b) - keyTime(a))
+    .map(([key, group]) => {
+      const day = _arabicDayFromDate(key, group[0].dayName);
+      return {
+        title: `${day}  •  ${key}`,
+        day,
+        key,
+        items: [...group].sort((a, b) => a.id - b.id),
+      };
+    });
+}

@@ -1,0 +1,64 @@
+import { MONTHS } from '../../../../core/helpers/calendar';
+import { DateTime } from '../../../../core/helpers/date_time';
+import { AppFormatters } from '../../../../core/helpers/formatters';
+import type { Operation } from '../../../../core/operations/operation';
+
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The calendar date of an ISO date or date-time as written (a zone suffix is not applied). */
+function isoDate(text: string): CalendarDate | undefined {
+  if (!DateTime.parse(text)) return undefined;
+  const m = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})/.exec(text)!;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
+/** A date text's calendar date; "/" is read as "-" when the text does not parse as it is. */
+export function _parseDate(text: string): CalendarDate | undefined {
+  if (text === '') return undefined;
+  return isoDate(text) ?? isoDate(text.replaceAll('/', '-'));
+}
+
+/** "31 يناير 2025"; "—" for a blank text or one that is no ISO date. */
+export function _formatArabicDate(text: string | null | undefined): string {
+  if (text === null || text === undefined || text.trim() === '') return '—';
+  const d = isoDate(text);
+  return d ? `${d.day} ${MONTHS[d.month - 1]} ${d.year}` : '—';
+}
+
+export interface DayGroup {
+  key: string;
+  items: Operation[];
+}
+
+function keyOf(op: Operation): string {
+  const d = _parseDate(op.createdAt);
+  if (d) return AppFormatters.ymd(DateTime.local(d.year, d.month, d.day));
+  return op.createdAt !== '' ? op.createdAt : 'غير مؤرخ';
+}
+
+/** The operations by creation day, newest first; keys that are no date by descending text. */
+export function _groupByDate(ops: readonly Operation[]): DayGroup[] {
+  const groups = new Map<string, Operation[]>();
+  for (const op of ops) {
+    const key = keyOf(op);
+    const list = groups.get(key);
+    if (list) list.push(op);
+    else groups.set(key, [op]);
+  }
+  const time = (k: string) => {
+    const d = _parseDate(k);
+    return d && Date.UTC(d.year, d.month - 1, d.day);
+  };
+  return [...groups.entries()]
+    .sort(([a], [b]) => {
+      const ta = time(a);
+      const tb = time(b);
+      if (ta !== undefined && tb !== undefined) return tb - ta;
+      return a < b ? 1 : a > b ? -1 : 0;
+    })
+    .map(([key, items]) => ({ key, items }));
+}
