@@ -238,10 +238,12 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
 const fieldSx = {
   flex: 1,
   minWidth: 0,
-  bgcolor: AppColors.white,
-  '& .MuiInputBase-root': { fontSize: _K.rowFont, borderRadius: '12px' },
+  '& .MuiInputBase-root': { fontSize: _K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
   '& .MuiInputLabel-root': { fontSize: _K.rowFont },
 };
+
+/** "الكل" shows as the value when nothing is chosen, under the field's label. */
+const SELECT_SLOTS = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
 function FiltersBar({ s }: { s: AccountantOperationsState }) {
   const boundSx = {
@@ -264,6 +266,7 @@ function FiltersBar({ s }: { s: AccountantOperationsState }) {
           label="الحالة"
           value={s._status ?? ''}
           onChange={(e) => s._setStatus(e.target.value)}
+          slotProps={SELECT_SLOTS}
           sx={fieldSx}
         >
           {STATUS_ENTRIES.map((e) => (
@@ -278,6 +281,7 @@ function FiltersBar({ s }: { s: AccountantOperationsState }) {
           label="المادة"
           value={s._material ?? ''}
           onChange={(e) => s._setMaterial(e.target.value)}
+          slotProps={SELECT_SLOTS}
           sx={fieldSx}
         >
           <MenuItem value="">الكل</MenuItem>

@@ -230,6 +230,7 @@ function TotalsTable({ s }: { s: AgentsTotalsState }) {
     <Box
       sx={{
         overflowX: 'scroll',
+        overflowY: 'hidden',
         bgcolor: AppColors.white,
         borderRadius: '12px',
         border: `1px solid ${alpha(AppColors.darkTeal, 0.12)}`,
