@@ -268,6 +268,38 @@ export function overflowing(page: Page): Promise<string[]> {
 }
 
 /**
+ * Texts cut by their own box on the shown screen: a field whose value is wider than the field, or
+ * a label or line that hides what does not fit (an ellipsis, hidden overflow). Hidden parts
+ * (covered screens, carousel pages off screen) and the map do not count.
+ */
+export function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[inert], [aria-hidden="true"], .leaflet-container')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const st = getComputedStyle(el);
+      if (st.visibility === 'hidden') continue;
+      const input = el instanceof HTMLInputElement ? el : null;
+      const field = input !== null && !['checkbox', 'radio', 'hidden'].includes(input.type);
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const hides = ['hidden', 'clip'].includes(st.overflowX) || st.textOverflow === 'ellipsis';
+      if (!(field || (text && hides))) continue;
+      if (el.scrollWidth <= el.clientWidth + 1) continue;
+      const shown = field ? input.value : (el.textContent ?? '');
+      out.push(
+        `<${el.tagName.toLowerCase()}> "${shown.trim().slice(0, 40)}" needs ${el.scrollWidth} ` +
+          `px of ${el.clientWidth}`,
+      );
+    }
+    return out;
+  });
+}
+
+/**
  * A screen the journey has landed on: at each phone width, checks that nothing sticks out past
  * the screen's edge and saves a screenshot (`<name>-<width>.png`), then returns to the first width.
  * A screen that does not fit is recorded as a failure and the journey goes on; `checkFit: false`

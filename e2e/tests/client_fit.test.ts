@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overflowing, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { clipped, overflowing, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const CLIENT = '0500000001';
 const WIDTHS = [320, 360, 390, 430];
@@ -12,7 +12,7 @@ afterAll(() => stack?.stop());
 
 describe('the client screens fit phones 320 to 430 px wide', () => {
   it.each(WIDTHS)(
-    'at %i px nothing sticks out of the login, the dashboard or the new-request form',
+    'at %i px nothing sticks out of or is cut on the login, the dashboard or the new-request form',
     async (width) => {
       const { page } = await stack.newPhone();
       await page.setViewportSize({ width, height: 760 });
@@ -20,17 +20,23 @@ describe('the client screens fit phones 320 to 430 px wide', () => {
       await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
       await shot(page, `login-${width}`);
       expect(await overflowing(page), `${width} px`).toEqual([]);
+      expect(await clipped(page), `${width} px`).toEqual([]);
 
       await signIn(page, CLIENT);
       await page.getByText('إحصائيات طلباتي').waitFor();
       await page.getByText('إجمالي').waitFor();
       await shot(page, `client-dashboard-${width}`);
       expect(await overflowing(page), `${width} px`).toEqual([]);
+      expect(await clipped(page), `${width} px`).toEqual([]);
 
       await page.getByRole('button', { name: 'طلب جديد' }).click();
       await page.getByText('تفاصيل طلب جمع المخلفات').waitFor();
+      // With two-digit bags the weight is at its widest: its label and value must still show whole.
+      for (let i = 1; i < 12; i++) await page.getByRole('button', { name: 'زيادة كيس' }).click();
+      await page.getByText('12 كيس').waitFor();
       await shot(page, `client-new-request-${width}`);
       expect(await overflowing(page), `${width} px`).toEqual([]);
+      expect(await clipped(page), `${width} px`).toEqual([]);
       await page.context().close();
     },
   );

@@ -105,7 +105,7 @@ async function fillForm(page: Page, look = false): Promise<{ material: string; s
   await page.getByText('1 كيس').waitFor();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
   await page.getByRole('button', { name: 'زيادة كيس' }).click();
-  await expect.poll(() => page.getByLabel('وزن تقريبي (كجم)').inputValue()).toBe('30.0كجم');
+  await expect.poll(() => page.getByLabel('وزن تقريبي (كجم)').inputValue()).toBe('30.0\u00A0كجم');
 
   await page.getByLabel('موعد التسليم').click();
   const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' });
@@ -176,7 +176,7 @@ describe('the client journey', () => {
     // The server's own sentence, as it sent it.
     await message(page, /^خطأ: الصورة غير واضحة، التقط صورة أخرى$/);
     await landed(page, 'client-04-upload-refused');
-    await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0كجم');
+    await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0\u00A0كجم');
     await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
     await page.getByText('(24.71360, 46.67530)').waitFor();
     await page.getByRole('img', { name: 'صورة الأكياس' }).waitFor();

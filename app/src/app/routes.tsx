@@ -105,6 +105,14 @@ const OperationDetailsRoute = lazyScreen(
   () => import('../features/operations/presentation/screens/operation_details_screen'),
   (m) => m.OperationDetailsRoute,
 );
+const AgentStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/agent_stats_screen'),
+  (m) => m.AgentStatsScreen,
+);
+const WarehouseStatsScreen = lazyScreen(
+  () => import('../features/statistics/presentation/screens/warehouse_stats_screen'),
+  (m) => m.WarehouseStatsScreen,
+);
 
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
@@ -128,6 +136,8 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   operations: () => <OperationsScreen />,
   addOperation: () => <AddOperationScreen />,
   operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
+  agentStats: () => <AgentStatsScreen />,
+  warehouseStats: () => <WarehouseStatsScreen />,
   accountantOperations: () => <AccountantOperationsScreen />,
   agentsTotals: () => <AgentsTotalsScreen />,
 };

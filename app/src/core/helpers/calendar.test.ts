@@ -36,4 +36,22 @@ describe('groupByDay', () => {
       ['2023-12-31', [4]],
     ]);
   });
+
+  it('orders the days as told, keeping the order within a day', () => {
+    const items = [
+      { id: 1, day: '01-05-2024' },
+      { id: 2, day: '31-12-2023' },
+      { id: 3, day: '01-05-2024' },
+      { id: 4, day: '02-01-2024' },
+    ];
+    const ymd = (k: string) => k.split('-').reverse().join('');
+    const oldestFirst = (a: string, b: string) => (ymd(a) < ymd(b) ? -1 : 1);
+    expect(
+      groupByDay(items, (i) => i.day, oldestFirst).map((g) => [g.key, g.items.map((i) => i.id)]),
+    ).toEqual([
+      ['31-12-2023', [2]],
+      ['02-01-2024', [4]],
+      ['01-05-2024', [1, 3]],
+    ]);
+  });
 });

@@ -67,8 +67,18 @@ export interface DayGroup<T> {
   items: T[];
 }
 
-/** Items by day key, newest day first, in the given order within a day. */
-export function groupByDay<T>(items: readonly T[], dayKey: (item: T) => string): DayGroup<T>[] {
+/** Day keys as text, highest first: year-first keys put the newest day first. */
+export const newestKeyFirst = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
+
+/**
+ * Items by day key, in the given order within a day; the days ordered by `compareKeys`, newest
+ * first (by the keys' text) unless told otherwise.
+ */
+export function groupByDay<T>(
+  items: readonly T[],
+  dayKey: (item: T) => string,
+  compareKeys: (a: string, b: string) => number = newestKeyFirst,
+): DayGroup<T>[] {
   const byDay = new Map<string, T[]>();
   for (const item of items) {
     const key = dayKey(item);
@@ -77,6 +87,6 @@ export function groupByDay<T>(items: readonly T[], dayKey: (item: T) => string):
     else byDay.set(key, [item]);
   }
   return [...byDay.entries()]
-    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .sort(([a], [b]) => compareKeys(a, b))
     .map(([key, list]) => ({ key, items: list }));
 }

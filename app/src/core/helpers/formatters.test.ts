@@ -12,6 +12,13 @@ describe('AppFormatters', () => {
     [-5, '﷼ -5.00'],
   ])('money(%s) = %j', (n, expected) => expect(AppFormatters.money(n)).toBe(expected));
 
+  it.each([
+    [30, '30.0\u00A0كجم'],
+    [0, '0.0\u00A0كجم'],
+    [12.25, '12.3\u00A0كجم'],
+    [120, '120.0\u00A0كجم'],
+  ])('kg(%s) = %j', (n, expected) => expect(AppFormatters.kg(n)).toBe(expected));
+
   it('ymd pads month and day and reads the value’s own calendar fields', () => {
     expect(AppFormatters.ymd(DateTime.local(2025, 3, 5))).toBe('2025-03-05');
     // 23:30 UTC is already the next day in Riyadh; the UTC fields are kept.

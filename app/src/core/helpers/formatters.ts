@@ -18,6 +18,14 @@ export class AppFormatters {
     return `﷼ ${Number(amount).toFixed(2)}`;
   }
 
+  /**
+   * Kilograms with one decimal and the unit, kept on one line with the number by a no-break
+   * space: 30 gives "30.0 كجم".
+   */
+  static kg(weight: number): string {
+    return `${Number(weight).toFixed(1)}\u00A0كجم`;
+  }
+
   /** Points as the client sees them: the nearest whole point, halves away from zero. */
   static points(balance: number): string {
     return (Math.sign(balance) * Math.round(Math.abs(balance))).toFixed(0);

@@ -41,6 +41,10 @@ export interface RouteArgs {
   addOperation: undefined;
   /** One operation in full; `operation` is the record's JSON form (Operation.toJson). */
   operationDetails: { operation: Record<string, unknown> };
+  /** The agent's statistics and report (the agent shell's third destination). */
+  agentStats: undefined;
+  /** The warehouse's statistics and report (the warehouse shell's third destination). */
+  warehouseStats: undefined;
   /** The accountant's paged list of every operation, with its filters. */
   accountantOperations: undefined;
   /** Every agent's operations, money and weight over a range of days. */

@@ -2,17 +2,10 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
-import RecyclingIcon from '@mui/icons-material/Recycling';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { startTransition } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
-import { pushRoute, routeElement } from '../../../../core/navigation/routes';
+import { routeElement } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { Centered } from '../../../../core/ui/centered';
-import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
 import { AgentDashboardV2Screen } from './agent_dashboard_v2_screen';
 import { AgentRequestsInitialTab, AgentRequestsScreen } from './agent_requests_screen';
@@ -36,25 +29,6 @@ export class AgentShellState extends ScreenState<Record<string, never>> {
   }
 }
 
-/** The statistics destination until its screen lands: what is coming, and the operations list. */
-function StatsComingSoon() {
-  return (
-    <PatternBackground color={AppColors.sand}>
-      <AppTopBar title="الإحصائيات" />
-      <Centered gap={20}>
-        <Typography variant="subtitle1">ستتوفر إحصائيات المندوب قريبًا.</Typography>
-        <Button
-          variant="contained"
-          startIcon={<RecyclingIcon />}
-          onClick={() => void pushRoute('operations')}
-        >
-          عملياتي
-        </Button>
-      </Centered>
-    </PatternBackground>
-  );
-}
-
 /**
  * The agent's home: four destinations under a bottom bar; only the selected one exists, so each
  * visit builds it afresh and it loads again. The system back on another destination returns home.
@@ -67,7 +41,9 @@ export function AgentShell() {
   const page = [
     <AgentDashboardV2Screen key="home" />,
     <AgentRequestsScreen key="requests" initialTab={AgentRequestsInitialTab.assigned} />,
-    <StatsComingSoon key="stats" />,
+    <div key="stats" style={{ height: '100%' }}>
+      {routeElement('agentStats')}
+    </div>,
     <div key="profile" style={{ height: '100%' }}>
       {routeElement('profile')}
     </div>,

@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { keyboard } from '../../../../core/platform/keyboard';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { assetUrl } from '../../../../core/ui/asset';
-import { SPLASH_LOGO } from '../../../splash/presentation/screens/app_loader_screen';
+import { assetUrl, SPLASH_LOGO } from '../../../../core/ui/asset';
 
 /** The card's entrance: from one card height below its place to its place. */
 const slideUp = keyframes`

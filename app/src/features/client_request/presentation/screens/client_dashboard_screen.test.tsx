@@ -6,7 +6,7 @@ import { Prefs } from '../../../../core/services/prefs';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
 import type { ClientDashboardApi, RequestStats } from '../../data/client_dashboard_repository';
-import { ClientDashboardState } from './client_dashboard_screen';
+import { ClientDashboardState, UnavailableTexts } from './client_dashboard_screen';
 import { ClientShellScreen } from './client_shell_screen';
 
 const server = scriptedBackend();
@@ -51,14 +51,14 @@ describe('_bootstrap', () => {
       () => Promise.resolve(stats(2, 1)),
     );
     await s._bootstrap();
-    expect([s._name, s._points, s._total, s._open, s._completed, s._loading]).toEqual([
-      'سارة',
-      12.6,
-      2,
-      1,
-      1,
-      false,
-    ]);
+    expect([
+      s._name,
+      s._points,
+      s._stats?.total,
+      s._stats?.open,
+      s._stats?.completed,
+      s._loading,
+    ]).toEqual(['سارة', 12.6, 2, 1, 1, false]);
   });
 
   it('keeps the last values when a load fails, and one failing does not stop the other', async () => {
@@ -72,10 +72,45 @@ describe('_bootstrap', () => {
     points = () => Promise.reject(new Error('HTTP 500'));
     counts = () => Promise.resolve(stats(3, 2));
     await s._bootstrap();
-    expect([s._points, s._total, s._open, s._loading]).toEqual([7, 3, 2, false]);
+    expect([s._points, s._stats?.total, s._stats?.open, s._loading]).toEqual([7, 3, 2, false]);
     counts = () => Promise.reject(new Error('HTTP 500'));
     await s._bootstrap();
-    expect([s._points, s._total]).toEqual([7, 3]);
+    expect([s._points, s._stats?.total]).toEqual([7, 3]);
+    // Both were read once: a failed reload keeps them and says nothing.
+    expect(s._unavailable).toBeNull();
+  });
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ['neither', false, false, null],
+    ['the counts', false, true, UnavailableTexts.counts],
+    ['the points', true, false, UnavailableTexts.points],
+    ['both', true, true, UnavailableTexts.both],
+  ])(
+    'a first load failing for %s invents no figure and says what is missing',
+    async (_n, pointsFail, countsFail, line) => {
+      const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+      const { s } = dashboard(
+        () => (pointsFail ? offline() : Promise.resolve(5)),
+        () => (countsFail ? offline() : Promise.resolve(stats(4, 1))),
+      );
+      await s._bootstrap();
+      expect(s._unavailable).toBe(line);
+      expect(s._points).toBe(pointsFail ? null : 5);
+      expect(s._stats?.total ?? null).toBe(countsFail ? null : 4);
+    },
+  );
+
+  it('the retry reads the figures and the line goes', async () => {
+    let online = false;
+    const { s } = dashboard(
+      () => (online ? Promise.resolve(9) : Promise.reject(new TypeError('Failed to fetch'))),
+      () => (online ? Promise.resolve(stats(2)) : Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await s._bootstrap();
+    expect(s._unavailable).toBe(UnavailableTexts.both);
+    online = true;
+    await s._bootstrap();
+    expect([s._unavailable, s._points, s._stats?.total]).toEqual([null, 9, 2]);
   });
 
   it('shows no greeting without a name', async () => {
@@ -98,7 +133,7 @@ describe('_bootstrap', () => {
     total = 1;
     close();
     await back;
-    expect(s._total).toBe(1);
+    expect(s._stats?.total).toBe(1);
   });
 });
 
@@ -139,6 +174,21 @@ const routes =
           : { body: requests };
 
 describe('ClientShellScreen', () => {
+  it('offline, the dashboard shows no zeros but a line with a retry', async () => {
+    server.answer(() => ({ status: 503, body: '' }));
+    render(<ClientShellScreen />);
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent(UnavailableTexts.both);
+    expect(screen.queryByText('إجمالي')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText('0.0\u00A0كجم')).toBeNull();
+    server.answer(routes({ balance: 3 }, { data: [{ status: 'new' }, { status: 'cancelled' }] }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('إجمالي')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: /^محفظة النقاط\s*3$/ })).toBeInTheDocument();
+  });
+
   it('shows the dashboard first and builds each destination afresh', async () => {
     server.answer(routes({ balance: 12.6 }, { data: [{ status: 'new' }] }));
     render(<ClientShellScreen />);

@@ -2,10 +2,12 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import EcoIcon from '@mui/icons-material/Spa';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import ScaleIcon from '@mui/icons-material/Scale';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -14,6 +16,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { navigator } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -22,11 +25,15 @@ import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import {
   ClientDashboardRepository,
   type ClientDashboardApi,
+  type RequestStats,
 } from '../../data/client_dashboard_repository';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
 
 export const BANNER_INTERVAL_MS = 4000;
+
+/** In place of a figure that was never read: no invented zero. */
+const NO_FIGURE = '—';
 
 export const BANNERS = [
   {
@@ -63,15 +70,20 @@ const defaultDeps = (): ClientDashboardDeps => ({
   open: (screen) => navigator.push(screen),
 });
 
+/** The line shown when figures could not be loaded at all (nothing earlier to show). */
+export const UnavailableTexts = {
+  both: 'تعذّر تحميل إحصائيات طلباتك ورصيد النقاط.',
+  counts: 'تعذّر تحميل إحصائيات طلباتك.',
+  points: 'تعذّر تحميل رصيد النقاط.',
+} as const;
+
 export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _loading = true;
   _name = '';
-  _points = 0;
-  _kgThisMonth = 0;
-  _total = 0;
-  _open = 0;
-  _completed = 0;
-  _cancelled = 0;
+  /** The points balance: a reload that fails keeps the balance read before. */
+  _pointsValue: AsyncValue<number> = AsyncValue.loading();
+  /** The request counts and this month's kilograms, kept the same way. */
+  _statsValue: AsyncValue<RequestStats> = AsyncValue.loading();
   /** The banner carousel's page. */
   _bannerPage = 0;
   _bannerTimer: ReturnType<typeof setInterval> | null = null;
@@ -119,20 +131,40 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   }
 
   async _loadPoints(): Promise<void> {
-    const points = await this.deps.repo.points();
-    if (this.mounted) this.setState(() => (this._points = points));
+    this.setState(() => (this._pointsValue = this._pointsValue.reloading()));
+    const v = await AsyncValue.guard(this.deps.repo.points());
+    if (!this.mounted) return;
+    this.setState(() => (this._pointsValue = v.hasError ? this._pointsValue.failed(v.error) : v));
   }
 
   async _loadMyRequestsStatsAndKg(): Promise<void> {
-    const stats = await this.deps.repo.stats();
+    this.setState(() => (this._statsValue = this._statsValue.reloading()));
+    const v = await AsyncValue.guard(this.deps.repo.stats());
     if (!this.mounted) return;
-    this.setState(() => {
-      this._total = stats.total;
-      this._open = stats.open;
-      this._completed = stats.completed;
-      this._cancelled = stats.cancelled;
-      this._kgThisMonth = stats.kgThisMonth;
-    });
+    this.setState(() => (this._statsValue = v.hasError ? this._statsValue.failed(v.error) : v));
+  }
+
+  /** The balance, or null while none was ever read. */
+  get _points(): number | null {
+    return this._pointsValue.value ?? null;
+  }
+
+  /** The counts, or null while none were ever read. */
+  get _stats(): RequestStats | null {
+    return this._statsValue.value ?? null;
+  }
+
+  /**
+   * What could not be loaded at all, as the line the dashboard shows with a retry; null while
+   * loading, and once every figure has been read (a later failed reload keeps those silently).
+   */
+  get _unavailable(): string | null {
+    const points = this._pointsValue.hasError && !this._pointsValue.hasValue;
+    const counts = this._statsValue.hasError && !this._statsValue.hasValue;
+    if (points && counts) return UnavailableTexts.both;
+    if (counts) return UnavailableTexts.counts;
+    if (points) return UnavailableTexts.points;
+    return null;
   }
 
   private async openThenReload(screen: ReactNode): Promise<void> {
@@ -270,7 +302,34 @@ function StatBox({ value, label, color }: { value: number; label: string; color:
   );
 }
 
+/** What the dashboard could not load, with a retry; earlier figures are never replaced by it. */
+function Unavailable({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mt: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: 1,
+        color: AppColors.darkTeal,
+      }}
+    >
+      <ErrorOutlineIcon fontSize="small" color="error" aria-hidden />
+      <Typography variant="body2" sx={{ flex: '1 1 150px', minWidth: 0 }}>
+        {text}
+      </Typography>
+      <Button size="small" variant="outlined" onClick={onRetry} sx={{ minHeight: 48 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
 function StatsRow({ s }: { s: ClientDashboardState }) {
+  const stats = s._stats;
+  const unavailable = s._loading ? null : s._unavailable;
   return (
     <Box
       sx={{
@@ -286,13 +345,16 @@ function StatsRow({ s }: { s: ClientDashboardState }) {
       {s._loading ? (
         <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
       ) : (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <StatBox value={s._total} label="إجمالي" color="#000000" />
-          <StatBox value={s._open} label="قيد المعالجة" color="#FF9800" />
-          <StatBox value={s._completed} label="مكتمل" color="#2E7D32" />
-          <StatBox value={s._cancelled} label="ملغي" color="#FF5252" />
-        </Box>
+        stats && (
+          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+            <StatBox value={stats.total} label="إجمالي" color="#000000" />
+            <StatBox value={stats.open} label="قيد المعالجة" color="#FF9800" />
+            <StatBox value={stats.completed} label="مكتمل" color="#2E7D32" />
+            <StatBox value={stats.cancelled} label="ملغي" color="#FF5252" />
+          </Box>
+        )
       )}
+      {unavailable && <Unavailable text={unavailable} onRetry={() => void s._bootstrap()} />}
       <Typography variant="body2" sx={{ mt: 1.5, opacity: 0.8 }}>
         تابع حالة طلباتك بسهولة. يمكنك البدء بطلب جديد أو عرض القائمة.
       </Typography>
@@ -393,7 +455,9 @@ export function ClientDashboardScreen() {
               <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
                 محفظة النقاط
               </Typography>
-              <FramedValue>{AppFormatters.points(s._points)}</FramedValue>
+              <FramedValue>
+                {s._points === null ? NO_FIGURE : AppFormatters.points(s._points)}
+              </FramedValue>
             </SquareCard>
             <SquareCard onTap={() => void s._toMyRequests()}>
               <IconText icon={<ListAltIcon />} color="#1565C0" title="طلباتي" line="عرض القائمة" />
@@ -405,7 +469,9 @@ export function ClientDashboardScreen() {
               <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
                 كيلوهات هذا الشهر
               </Typography>
-              <FramedValue>{s._kgThisMonth.toFixed(1)}</FramedValue>
+              <FramedValue>
+                {s._stats ? AppFormatters.kg(s._stats.kgThisMonth) : NO_FIGURE}
+              </FramedValue>
             </SquareCard>
           </Box>
           <StatsRow s={s} />

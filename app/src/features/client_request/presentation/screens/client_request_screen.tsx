@@ -19,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
@@ -491,7 +492,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
                     <TextField
                       label="وزن تقريبي (كجم)"
-                      value={`${s._estimatedWeight.toFixed(1)}كجم`}
+                      value={AppFormatters.kg(s._estimatedWeight)}
                       slotProps={{ htmlInput: { readOnly: true } }}
                       sx={{ flex: '1 1 150px', minWidth: 0 }}
                     />

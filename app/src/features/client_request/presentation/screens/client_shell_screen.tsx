@@ -3,9 +3,10 @@ import HomeIcon from '@mui/icons-material/Home';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
-import { startTransition, type ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
+import { PageProgress } from '../../../../core/ui/page_progress';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { ShellScaffold } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
@@ -40,8 +41,7 @@ export class ClientShellState extends ScreenState<Record<string, never>> {
  */
 export function ClientShellScreen() {
   const s = useScreenState(() => new ClientShellState());
-  // A destination is built in a transition: drawn in slices, between which input is handled.
-  const select = (i: number) => startTransition(() => s._select(i));
+  const select = (i: number) => s._select(i);
   useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.
   const pages = [
@@ -54,7 +54,10 @@ export function ClientShellScreen() {
       </Box>
     ),
   ];
-  const page = pages[s._index]();
+  // The page that was shown goes at once; the chosen one is built in the background (drawn in
+  // slices, between which input is handled), with a progress indicator until it is ready.
+  const shown = useDeferredValue(s._index);
+  const page = shown === s._index ? pages[shown]() : <PageProgress />;
 
   return (
     <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={select}>

@@ -15,7 +15,9 @@ describe('HomeScreen', () => {
     ['manager', 'مركز الإدارة'],
   ])('shows the home of %s with its title and the way to the profile', async (role, title) => {
     render(<HomeScreen getRole={() => Promise.resolve(role)} />);
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    // Each home is loaded lazily, its first time in this file: give the import time under load.
+    const heading = screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 });
+    expect(await heading).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'الملف الشخصي' })).toBeInTheDocument();
   });
 

@@ -9,12 +9,12 @@ import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { groupByDay } from '../../../../core/helpers/calendar';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { groupsOf } from '../widgets/grouping';
 import { SamplePicker } from '../widgets/picker_field';
 import { RequestPanel, type RequestFacts } from '../widgets/request_panel';
 import { DateGroupHeader, LightCard, SupervisorBottomNav } from '../widgets/supervisor_decor';
@@ -128,7 +128,11 @@ export function _filtered(orders: readonly SampleOrder[], f: PreviewFilter): Sam
 
 /** Equal dates form one group in filtered order; groups newest first whatever the sort. */
 export function _groupByDate(orders: readonly SampleOrder[]): Array<[string, SampleOrder[]]> {
-  return groupsOf(orders, (o) => o.date).sort(([a], [b]) => _date(b) - _date(a));
+  return groupByDay(
+    orders,
+    (o) => o.date,
+    (a, b) => _date(b) - _date(a),
+  ).map((g) => [g.key, g.items]);
 }
 
 function AssignInlineRow({ order }: { order: SampleOrder }) {

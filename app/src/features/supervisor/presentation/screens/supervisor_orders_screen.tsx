@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { groupByDay } from '../../../../core/helpers/calendar';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
@@ -23,7 +24,6 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { Agent, Car, OrdersPayload, RequestItem } from '../../data/models/supervisor_models';
 import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
-import { groupsOf } from '../widgets/grouping';
 import { PickerField, type PickOption } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import { DateGroupHeader } from '../widgets/supervisor_decor';
@@ -69,7 +69,7 @@ const defaultDeps = (repo?: SupervisorApi): OrdersDeps => ({
  * highest first (so year-first dates come newest first, and a date beginning with a letter first).
  */
 export function groupByDate(requests: readonly RequestItem[]): Array<[string, RequestItem[]]> {
-  return groupsOf(requests, (r) => r.date).sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+  return groupByDay(requests, (r) => r.date).map((g) => [g.key, g.items]);
 }
 
 /**

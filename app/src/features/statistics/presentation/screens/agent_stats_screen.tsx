@@ -1,0 +1,188 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Payments from '@mui/icons-material/Payments';
+import Receipt from '@mui/icons-material/Receipt';
+import Scale from '@mui/icons-material/Scale';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { Operation } from '../../../../core/operations/operation';
+import {
+  OperationsRepository,
+  type OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { RoleProvider } from '../../../../core/services/role_provider';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import {
+  amountByDay,
+  dayBars,
+  filterOperations,
+  fmt2,
+  kpis,
+  ringSections,
+  sortedByWeight,
+  weightByType,
+  whole,
+  type Kpis,
+} from '../../domain/stats_rules';
+import { defaultExportDeps, shareReport, type ExportDeps } from '../export_report';
+import {
+  AmountByDayCard,
+  BodyMessage,
+  ExportTile,
+  KpiGrid,
+  RangeChips,
+  StatsPage,
+  WeightByMaterialCard,
+} from '../widgets/stats_widgets';
+
+export interface AgentStatsDeps extends ExportDeps {
+  repo: Pick<OperationsApi, 'fetchAll'>;
+  name: () => Promise<string | null>;
+}
+
+const defaultDeps = (): AgentStatsDeps => ({
+  ...defaultExportDeps(),
+  repo: new OperationsRepository(),
+  name: () => RoleProvider.getName(),
+});
+
+/** What the agent's statistics hold: one fetch of his operations, read for the chosen range. */
+export class AgentStatsState extends ScreenState<Record<string, never>> {
+  _range = 'today';
+  _future = new AsyncSlot<Operation[]>();
+  _nameFuture: Promise<string | null> = Promise.resolve(null);
+  /** Reports under way (each tap starts one more). */
+  _exporting = 0;
+
+  constructor(readonly deps: AgentStatsDeps = defaultDeps()) {
+    super({});
+  }
+
+  override initState(): void {
+    this._nameFuture = this.deps.name().catch(() => null);
+    void this._load();
+  }
+
+  /** Starts a new fetch of the first 500 operations; the body shows its outcome. */
+  _load(): Promise<void> {
+    return this._future.run(
+      () => this.deps.repo.fetchAll(500, { page: 1 }),
+      () => this.setState(),
+    );
+  }
+
+  /** Pull-to-refresh: a new fetch, the indicator closing after 250 ms. */
+  async _refresh(): Promise<void> {
+    void this._load();
+    await new Promise((r) => setTimeout(r, 250));
+  }
+
+  _select(range: string): void {
+    this.setState(() => (this._range = range));
+  }
+
+  _filtered(list: readonly Operation[]): Operation[] {
+    return filterOperations(list, this._range, this.deps.now());
+  }
+
+  _kpis(filtered: readonly Operation[]): Kpis {
+    return kpis(filtered, this._range, this.deps.now());
+  }
+
+  _weightByType(filtered: readonly Operation[]): Map<string, number> {
+    return weightByType(filtered);
+  }
+
+  _amountByDay(filtered: readonly Operation[]): Map<string, number> {
+    return amountByDay(filtered);
+  }
+
+  /** Builds the report of what is shown and hands it to the share sheet; failures stay silent. */
+  async _exportPdf(filtered: readonly Operation[]): Promise<void> {
+    this.setState(() => this._exporting++);
+    try {
+      const name = await this._nameFuture;
+      await shareReport(this.deps, 'agent', (m, fonts) =>
+        m.buildAgentReport(fonts, {
+          list: filtered,
+          range: this._range,
+          now: this.deps.now(),
+          name,
+        }),
+      );
+    } finally {
+      if (this.mounted) this.setState(() => this._exporting--);
+    }
+  }
+}
+
+export function AgentStatsScreen({ deps }: { deps?: AgentStatsDeps } = {}) {
+  const s = useScreenState(() => new AgentStatsState(deps));
+  const future = s._future.value;
+  let body;
+  if (future.isLoading) {
+    body = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </div>
+    );
+  } else if (future.hasError) {
+    body = <BodyMessage text="تعذّر تحميل البيانات" color={AppColors.cancelRed} />;
+  } else {
+    body = <AgentStatsBody s={s} list={future.value ?? []} />;
+  }
+  return <StatsPage title="الإحصائيات">{body}</StatsPage>;
+}
+
+function AgentStatsBody({ s, list }: { s: AgentStatsState; list: readonly Operation[] }) {
+  const filtered = s._filtered(list);
+  const k = s._kpis(filtered);
+  const icon = { fontSize: 20 } as const;
+  return (
+    <PullToRefresh onRefresh={() => s._refresh()} label="الإحصائيات">
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <RangeChips value={s._range} onSelect={(r) => s._select(r)} />
+        </div>
+        <KpiGrid
+          tiles={[
+            { label: 'وزن المدى', value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
+            { label: 'مبالغ المدى', value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
+            {
+              label: 'قيد التسليم',
+              value: whole(k.pending),
+              icon: <LocalShipping sx={icon} />,
+              tint: AppColors.amber,
+            },
+            {
+              label: 'تم التسليم',
+              value: whole(k.received),
+              icon: <CheckCircle sx={icon} />,
+              tint: AppColors.doneGreen,
+            },
+            {
+              label: 'إجمالي العمليات',
+              value: whole(k.total),
+              icon: <Receipt sx={icon} />,
+              tint: AppColors.darkTeal,
+            },
+          ]}
+          exportTile={
+            <ExportTile
+              color={AppColors.darkTeal}
+              busy={s._exporting > 0}
+              onClick={() => void s._exportPdf(filtered)}
+            />
+          }
+        />
+        <AmountByDayCard bars={dayBars(s._amountByDay(filtered))} />
+        <WeightByMaterialCard
+          sections={ringSections(sortedByWeight(s._weightByType(filtered)))}
+          legend="list"
+        />
+      </div>
+    </PullToRefresh>
+  );
+}

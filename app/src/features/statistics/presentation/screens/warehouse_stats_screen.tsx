@@ -1,0 +1,271 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Inventory from '@mui/icons-material/Inventory';
+import Payments from '@mui/icons-material/Payments';
+import Receipt from '@mui/icons-material/Receipt';
+import Scale from '@mui/icons-material/Scale';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { Operation } from '../../../../core/operations/operation';
+import {
+  OperationsRepository,
+  type OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { userMessage } from '../../../../core/http/user_message';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { showMessage } from '../../../../core/ui/messenger';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { WalletRepository, type WalletApi } from '../../../../core/wallets/wallet_repository';
+import {
+  amountByDay,
+  dayBars,
+  filterOperations,
+  fmt2,
+  kpis,
+  materialOf,
+  materialsOf,
+  ringSections,
+  weightByType,
+  whole,
+  type Kpis,
+} from '../../domain/stats_rules';
+import { defaultExportDeps, shareReport, type ExportDeps } from '../export_report';
+import {
+  AmountByDayCard,
+  ExportTile,
+  KpiGrid,
+  RangeChips,
+  StatsPage,
+  WeightByMaterialCard,
+} from '../widgets/stats_widgets';
+
+/** One entry of the agent picker; `id` null stands for every agent. */
+export interface AgentMini {
+  id: number | null;
+  name: string;
+}
+
+export const ALL_AGENTS: AgentMini = { id: null, name: 'الكل' };
+
+export interface WarehouseStatsDeps extends ExportDeps {
+  repo: Pick<OperationsApi, 'fetchAll'>;
+  walletRepo: Pick<WalletApi, 'fetchAgentWallets'>;
+  message: (text: string) => void;
+}
+
+const defaultDeps = (): WarehouseStatsDeps => ({
+  ...defaultExportDeps(),
+  repo: new OperationsRepository(),
+  walletRepo: new WalletRepository(),
+  message: showMessage,
+});
+
+function byCharCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The warehouse's statistics: every agent's operations or one agent's, by range and material. */
+export class WarehouseStatsState extends ScreenState<Record<string, never>> {
+  _range = 'today';
+  _agentId: number | null = null;
+  _material = 'all';
+  _loading = true;
+  _ops: Operation[] = [];
+  _agents: AgentMini[] = [];
+  _materials: string[] = ['all'];
+  _exporting = 0;
+
+  constructor(readonly deps: WarehouseStatsDeps = defaultDeps()) {
+    super({});
+  }
+
+  override initState(): void {
+    void this._loadAll();
+  }
+
+  /** The agents from their wallets, then the operations (one agent's when chosen). */
+  async _loadAll(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const wallets = await this.deps.walletRepo.fetchAgentWallets();
+      const agents = wallets
+        .map((w) => ({ id: w.id, name: w.name }))
+        .sort((a, b) => byCharCodes(a.name, b.name));
+      this._agents = [ALL_AGENTS, ...agents];
+      const ops = await this.deps.repo.fetchAll(1000, {
+        page: 1,
+        ...(this._agentId !== null ? { agentId: this._agentId } : {}),
+      });
+      this._ops = ops;
+      this._rebuildMaterials(ops);
+    } catch (e) {
+      if (this.mounted) this.deps.message(`تعذّر تحميل البيانات: ${userMessage(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  _rebuildMaterials(list: readonly Operation[]): void {
+    this._materials = materialsOf(list);
+    if (!this._materials.includes(this._material)) this._material = 'all';
+  }
+
+  _filtered(): Operation[] {
+    return filterOperations(
+      this._ops,
+      this._range,
+      this.deps.now(),
+      (op) => this._material === 'all' || materialOf(op) === this._material,
+    );
+  }
+
+  _kpis(filtered: readonly Operation[]): Kpis {
+    return kpis(filtered, this._range, this.deps.now());
+  }
+
+  _select(range: string): void {
+    this.setState(() => (this._range = range));
+  }
+
+  _selectAgent(id: number | null): void {
+    this._agentId = id;
+    void this._loadAll();
+  }
+
+  _selectMaterial(material: string | null | undefined): void {
+    this.setState(() => (this._material = material ?? 'all'));
+  }
+
+  /** The picker's entries: "الكل" first, even before any wallet has loaded. */
+  get _agentEntries(): AgentMini[] {
+    return this._agents.length > 0 ? this._agents : [ALL_AGENTS];
+  }
+
+  /** The chosen agent's name, for the report. */
+  get _agentName(): string | undefined {
+    if (this._agentId === null) return undefined;
+    return this._agents.find((a) => a.id === this._agentId)?.name;
+  }
+
+  async _exportPdf(filtered: readonly Operation[]): Promise<void> {
+    if (filtered.length === 0) return;
+    this.setState(() => this._exporting++);
+    try {
+      await shareReport(this.deps, 'warehouse', (m, fonts) =>
+        m.buildWarehouseReport(fonts, {
+          list: filtered,
+          range: this._range,
+          now: this.deps.now(),
+          agentName: this._agentName,
+          material: this._material,
+        }),
+      );
+    } finally {
+      if (this.mounted) this.setState(() => this._exporting--);
+    }
+  }
+}
+
+export function WarehouseStatsScreen({ deps }: { deps?: WarehouseStatsDeps } = {}) {
+  const s = useScreenState(() => new WarehouseStatsState(deps));
+  return (
+    <StatsPage title="إحصائيات المخزن">
+      {s._loading ? (
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جارٍ التحميل" />
+        </div>
+      ) : (
+        <WarehouseStatsBody s={s} />
+      )}
+    </StatsPage>
+  );
+}
+
+const PICKER_SX = {
+  minWidth: 120,
+  flex: '1 1 120px',
+  '& .MuiInputBase-root': { background: AppColors.white, borderRadius: '12px' },
+} as const;
+
+function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
+  const filtered = s._filtered();
+  const k = s._kpis(filtered);
+  const agents = s._agentEntries;
+  const agentValue = agents.find((a) => a.id === s._agentId) ?? agents[0];
+  const icon = { fontSize: 20 } as const;
+  return (
+    <PullToRefresh onRefresh={() => s._loadAll()} label="إحصائيات المخزن">
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
+          <RangeChips value={s._range} onSelect={(r) => s._select(r)} />
+          <TextField
+            select
+            size="small"
+            label="المندوب"
+            value={String(agents.indexOf(agentValue))}
+            onChange={(e) => s._selectAgent(agents[Number(e.target.value)]?.id ?? null)}
+            sx={PICKER_SX}
+          >
+            {agents.map((a, i) => (
+              <MenuItem key={`${a.id ?? 'all'}-${i}`} value={String(i)}>
+                {a.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            size="small"
+            label="المادة"
+            value={s._material}
+            onChange={(e) => s._selectMaterial(e.target.value)}
+            sx={PICKER_SX}
+          >
+            {s._materials.map((m) => (
+              <MenuItem key={m} value={m}>
+                {m === 'all' ? 'كل المواد' : m}
+              </MenuItem>
+            ))}
+          </TextField>
+        </div>
+        <KpiGrid
+          tiles={[
+            { label: 'الوزن', value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
+            { label: 'المبالغ', value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
+            {
+              label: 'قيد الاستلام',
+              value: whole(k.pending),
+              icon: <Inventory sx={icon} />,
+              tint: AppColors.amber,
+            },
+            {
+              label: 'تم الاستلام',
+              value: whole(k.received),
+              icon: <CheckCircle sx={icon} />,
+              tint: AppColors.doneGreen,
+            },
+            {
+              label: 'إجمالي العمليات',
+              value: whole(k.total),
+              icon: <Receipt sx={icon} />,
+              tint: AppColors.darkTeal,
+            },
+          ]}
+          exportTile={
+            <ExportTile
+              color={AppColors.darkGreen}
+              disabled={filtered.length === 0}
+              busy={s._exporting > 0}
+              onClick={() => void s._exportPdf(filtered)}
+            />
+          }
+        />
+        <AmountByDayCard bars={dayBars(amountByDay(filtered))} tooltipWithYear />
+        <WeightByMaterialCard
+          sections={ringSections([...weightByType(filtered)])}
+          legend="labels"
+        />
+      </div>
+    </PullToRefresh>
+  );
+}
