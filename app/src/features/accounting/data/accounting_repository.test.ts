@@ -14,7 +14,15 @@ describe('AccountingRepository.fetchAgentsTotals over HTTP', () => {
     server.answer({
       body: {
         data: [
-          { agent_id: 4, name: 'خالد', phone: '0500', operations: 3, money: 30.5, weight: '12.25' },
+          {
+            agent_id: 4,
+            name: 'خالد',
+            phone: '0500',
+            balance: -12.5,
+            operations: 3,
+            money: 30.5,
+            weight: '12.25',
+          },
           { agent_id: '5', name: '', operations: null },
         ],
       },
@@ -27,8 +35,8 @@ describe('AccountingRepository.fetchAgentsTotals over HTTP', () => {
     expect(server.last.query.toString()).toBe('from=2024-01-05&to=2024-02-01');
     expect(server.last.headers.authorization).toBe('Bearer tok');
     expect(rows.map((r) => ({ ...r }))).toEqual([
-      { id: 4, name: 'خالد', phone: '0500', ops: 3, money: 30.5, weight: 12.25 },
-      { id: 5, name: 'بدون اسم', phone: '', ops: 0, money: 0, weight: 0 },
+      { id: 4, name: 'خالد', phone: '0500', balance: -12.5, ops: 3, money: 30.5, weight: 12.25 },
+      { id: 5, name: 'بدون اسم', phone: '', balance: 0, ops: 0, money: 0, weight: 0 },
     ]);
   });
 

@@ -7,6 +7,8 @@ export class AgentTotal {
     readonly id: number,
     readonly name: string,
     readonly phone: string,
+    /** The wallet balance now, in riyals (the range does not change it). */
+    readonly balance: number,
     readonly ops: number,
     /** Riyals. */
     readonly money: number,
@@ -20,6 +22,7 @@ export class AgentTotal {
       toInt(o.agent_id ?? o.id) ?? 0,
       name.trim() === '' ? 'بدون اسم' : name,
       asText(o.phone) ?? '',
+      toDouble(o.balance) ?? 0,
       toInt(o.operations) ?? 0,
       toDouble(o.money) ?? 0,
       toDouble(o.weight) ?? 0,
