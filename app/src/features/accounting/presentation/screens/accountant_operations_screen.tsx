@@ -245,6 +245,31 @@ const fieldSx = {
 /** "الكل" shows as the value when nothing is chosen, under the field's label. */
 const SELECT_SLOTS = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
+function FilterSelect(props: {
+  label: string;
+  value: string;
+  entries: readonly { label: string; value: string }[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={SELECT_SLOTS}
+      sx={fieldSx}
+    >
+      {props.entries.map((e) => (
+        <MenuItem key={e.value} value={e.value}>
+          {e.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function FiltersBar({ s }: { s: AccountantOperationsState }) {
   const boundSx = {
     flex: 1,
@@ -260,38 +285,24 @@ function FiltersBar({ s }: { s: AccountantOperationsState }) {
   return (
     <Box sx={{ p: `${_K.pad}px`, pb: 1, display: 'grid', gap: `${_K.gap}px` }}>
       <Box sx={{ display: 'flex', gap: `${_K.gap}px` }}>
-        <TextField
-          select
-          size="small"
+        <FilterSelect
           label="الحالة"
           value={s._status ?? ''}
-          onChange={(e) => s._setStatus(e.target.value)}
-          slotProps={SELECT_SLOTS}
-          sx={fieldSx}
-        >
-          {STATUS_ENTRIES.map((e) => (
-            <MenuItem key={e.value} value={e.value}>
-              {e.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
+          entries={STATUS_ENTRIES}
+          onChange={s._setStatus}
+        />
+        <FilterSelect
           label="المادة"
           value={s._material ?? ''}
-          onChange={(e) => s._setMaterial(e.target.value)}
-          slotProps={SELECT_SLOTS}
-          sx={fieldSx}
-        >
-          <MenuItem value="">الكل</MenuItem>
-          {/* A chosen name stays listed while the pages after it are loading. */}
-          {[...new Set([...s._sortedMaterials, ...(s._material ? [s._material] : [])])].map((m) => (
-            <MenuItem key={m} value={m}>
-              {m}
-            </MenuItem>
-          ))}
-        </TextField>
+          // A chosen name stays listed while the pages after it are loading.
+          entries={[
+            { label: 'الكل', value: '' },
+            ...[...new Set([...s._sortedMaterials, ...(s._material ? [s._material] : [])])].map(
+              (m) => ({ label: m, value: m }),
+            ),
+          ]}
+          onChange={s._setMaterial}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: `${_K.gap}px`, alignItems: 'center' }}>
         <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s._pickFromDate()}>
