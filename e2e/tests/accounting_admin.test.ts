@@ -70,6 +70,8 @@ const ENTRIES: [section: string, entry: string, expect: 'opens' | `قريبًا:
   ['المحاسب', 'قائمة العمليات', 'opens'],
   ['المحاسب', 'تقرير إجمالي المندوبين', 'opens'],
   ['المحاسب', 'التقارير', 'قريبًا: تقارير المحاسب'],
+  ['المحاسب', 'إضافة/تعديل رصيد مندوب', 'opens'],
+  ['المحاسب', 'الأرصدة', 'opens'],
   ['مسؤول المخزن', 'الصفحة الرئيسية', 'opens'],
   ['مسؤول المخزن', 'قائمة العمليات', 'قريبًا: العمليات (مخزن)'],
   ['مسؤول المخزن', 'المواد المستلمة', 'قريبًا: المواد المستلمة'],
@@ -158,10 +160,9 @@ describe('accounting and the administration centre', () => {
     const phone = await stack.newPhone();
     const { page } = phone;
     const token = await tokenOf(ACCOUNTANT);
-    const totals = await api<{ data: { name: string; operations: number; money: number }[] }>(
-      token,
-      'accounting/agents-totals',
-    );
+    const totals = await api<{
+      data: { name: string; operations: number; money: number; balance: number }[];
+    }>(token, 'accounting/agents-totals');
     const top1 = [...totals.data].sort((a, b) => b.money - a.money)[0];
 
     await signIn(page, MANAGER);
@@ -173,6 +174,15 @@ describe('accounting and the administration centre', () => {
     expect(await first.getByRole('cell').nth(1).textContent()).toBe(String(top1.operations));
     expect(await first.getByRole('cell').nth(2).textContent()).toBe(`﷼ ${top1.money.toFixed(2)}`);
     await landed(page, 'agents-totals');
+
+    // "تفاصيل" opens the warehouse's details of that agent, and back returns to the report.
+    await first.getByRole('button', { name: `تفاصيل ${top1.name}` }).click();
+    await top(page)
+      .getByRole('heading', { name: `مندوب: ${top1.name}` })
+      .waitFor();
+    await landed(page, 'agents-totals-details');
+    await page.goBack();
+    await top(page).getByRole('heading', { name: 'تقرير إجمالي المندوبين' }).waitFor();
 
     // Today alone: the server is asked for that day and the figures follow.
     const asked = page.waitForRequest((r) => r.url().includes('/api/accounting/agents-totals?'));
@@ -218,7 +228,9 @@ describe('accounting and the administration centre', () => {
           expect(await routes.count(), `${section} / ${entry}`).toBe(depth);
           continue;
         }
-        await expect.poll(() => routes.count(), `${section} / ${entry} opens`).toBe(depth + 1);
+        await expect
+          .poll(() => routes.count(), { message: `${section} / ${entry} opens` })
+          .toBe(depth + 1);
         // Drawn: something readable, no failure page, no page error.
         await top(page).locator('h1, [role="heading"], button').first().waitFor();
         await page.waitForTimeout(400);
@@ -226,7 +238,9 @@ describe('accounting and the administration centre', () => {
         expect(phone.errors, `${section} / ${entry}`).toEqual([]);
         await shot(page, `admin-entry-${role}-${section}-${entry}`.replace(/[\s/()–+]+/g, '_'));
         await page.goBack();
-        await expect.poll(() => routes.count(), `${section} / ${entry}: back`).toBe(depth);
+        await expect
+          .poll(() => routes.count(), { message: `${section} / ${entry}: back` })
+          .toBe(depth);
         await top(page).getByRole('heading', { name: 'مركز الإدارة' }).waitFor();
       }
       expect(phone.errors).toEqual([]);

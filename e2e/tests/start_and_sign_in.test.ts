@@ -22,8 +22,8 @@ const HOME_OF: Record<string, RegExp> = {
   client: /الصفحة الرئيسية/,
   agent: /المندوب/,
   supervisor: /المشرف/,
-  store: /المستودع/,
-  accountant: /المستودع/,
+  store: /لوحة مخزن/,
+  accountant: /لوحة مخزن/,
   admin: /مركز الإدارة/,
   manager: /مركز الإدارة/,
 };

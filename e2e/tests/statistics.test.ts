@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, landed, signIn, startStack, type Stack } from '../src/harness.js';
 
 const AGENT = '0500000002';
+const STORE = '0500000004';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -154,6 +155,35 @@ describe('statistics', () => {
     ]);
     const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain('ملخص هذا الشهر');
+    expect(errors).toEqual([]);
+  });
+
+  it("the warehouse's figures match every agent's operations; export waits for something in range", async () => {
+    const ops = await operationsOf(STORE, 1000);
+    const figures = expected(ops);
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, STORE);
+    await page.getByRole('navigation').getByRole('button', { name: 'الإحصائيات' }).click();
+    await page.getByRole('heading', { name: 'إحصائيات المخزن' }).waitFor();
+    const labels = ['الوزن', 'المبالغ', 'قيد الاستلام', 'تم الاستلام', 'إجمالي العمليات'] as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    await expectTiles(page, labels, figures.today);
+    await landed(page, 'stats-warehouse-today');
+    await page.getByRole('button', { name: 'هذا الشهر' }).click();
+    await expectTiles(page, labels, figures.month);
+    await landed(page, 'stats-warehouse-month');
+    await scrollToEnd(page, 'إحصائيات المخزن');
+    await page
+      .getByText(/: \d+\.\d{2} كجم$/)
+      .first()
+      .waitFor();
+    await landed(page, 'stats-warehouse-month-ring');
+    await exportsPdf(page, /^warehouse_report_\d+\.pdf$/);
     expect(errors).toEqual([]);
   });
 });

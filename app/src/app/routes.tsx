@@ -76,6 +76,18 @@ const AdminCenterScreen = lazyScreen(
   () => import('../features/admin/presentation/screens/admin_center_screen'),
   (m) => m.AdminCenterScreen,
 );
+const WarehouseDashboardScreen = lazyScreen(
+  () => import('../features/warehouse/presentation/screens/warehouse_dashboard_screen'),
+  (m) => m.WarehouseDashboardScreen,
+);
+const WarehouseAgentDetailsScreen = lazyScreen(
+  () => import('../features/warehouse/presentation/screens/warehouse_agent_details_screen'),
+  (m) => m.WarehouseAgentDetailsScreen,
+);
+const AdjustBalanceScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/adjust_balance_screen'),
+  (m) => m.AdjustBalanceScreen,
+);
 const AccountantOperationsScreen = lazyScreen(
   () => import('../features/accounting/presentation/screens/accountant_operations_screen'),
   (m) => m.AccountantOperationsScreen,
@@ -113,6 +125,10 @@ const WarehouseStatsScreen = lazyScreen(
   () => import('../features/statistics/presentation/screens/warehouse_stats_screen'),
   (m) => m.WarehouseStatsScreen,
 );
+const WalletsListScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/wallets_list_screen'),
+  (m) => m.WalletsListScreen,
+);
 
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
@@ -138,8 +154,12 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   operationDetails: ({ operation }) => <OperationDetailsRoute operation={operation} />,
   agentStats: () => <AgentStatsScreen />,
   warehouseStats: () => <WarehouseStatsScreen />,
+  walletsList: () => <WalletsListScreen />,
   accountantOperations: () => <AccountantOperationsScreen />,
   agentsTotals: () => <AgentsTotalsScreen />,
+  warehouseDashboard: () => <WarehouseDashboardScreen />,
+  warehouseAgentDetails: (args) => <WarehouseAgentDetailsScreen {...args} />,
+  adjustBalance: (args) => <AdjustBalanceScreen {...args} />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -1,5 +1,5 @@
 import { AppException } from './errors';
-import { isJsonObject, type RawResponse } from './read';
+import { jsonObjectIn, type RawResponse } from './read';
 
 /**
  * The failure of a write whose answer may explain itself: "{message} ({status})" when the body is
@@ -7,13 +7,7 @@ import { isJsonObject, type RawResponse } from './read';
  */
 export function messageOr(fallback: string): (res: RawResponse) => AppException {
   return (res) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(res.body);
-    } catch {
-      body = undefined;
-    }
-    const m = isJsonObject(body) ? body.message : undefined;
+    const m = jsonObjectIn(res.body)?.message;
     const text =
       m !== undefined && m !== null ? (typeof m === 'string' ? m : JSON.stringify(m)) : fallback;
     return new AppException(`${text} (${res.status})`, res);

@@ -114,6 +114,16 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The JSON object a text holds; null when the text is no JSON or holds something else. */
+export function jsonObjectIn(text: string): JsonObject | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Typed unwrap of the "data" envelope for a list: data array, else the body array, else empty. */
 export function unwrapList(body: unknown): unknown[] {
   if (isJsonObject(body) && Array.isArray(body.data)) return body.data;

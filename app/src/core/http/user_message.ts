@@ -5,6 +5,7 @@ import {
   NetworkException,
   TimeoutException,
 } from './errors';
+import { jsonObjectIn } from './read';
 
 /** The sentences a user reads for each kind of failure. */
 export const UserMessages = {
@@ -31,14 +32,8 @@ function isCleanArabic(text: string): boolean {
 
 /** The "message" member of a JSON body, when it is a readable sentence. */
 export function serverMessage(body: string): string | null {
-  try {
-    const v = JSON.parse(body) as unknown;
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-    const m = (v as Record<string, unknown>).message;
-    return typeof m === 'string' && isCleanArabic(m.trim()) ? m.trim() : null;
-  } catch {
-    return null;
-  }
+  const m = jsonObjectIn(body)?.message;
+  return typeof m === 'string' && isCleanArabic(m.trim()) ? m.trim() : null;
 }
 
 function forStatus(status: number): string {

@@ -45,10 +45,18 @@ export interface RouteArgs {
   agentStats: undefined;
   /** The warehouse's statistics and report (the warehouse shell's third destination). */
   warehouseStats: undefined;
+  /** Every agent's wallet, each opening the adjustment of his balance. */
+  walletsList: undefined;
   /** The accountant's paged list of every operation, with its filters. */
   accountantOperations: undefined;
   /** Every agent's operations, money and weight over a range of days. */
   agentsTotals: undefined;
+  /** The warehouse's board on its own (the administration centre opens it). */
+  warehouseDashboard: undefined;
+  /** One agent's operations for the warehouse; the balance is shown as passed in. */
+  warehouseAgentDetails: { agentId: number; name: string; phone: string; balance: number };
+  /** Adds to or deducts from an agent's balance; the balance is shown as passed in. */
+  adjustBalance: { agentId: number; agentName: string; currentBalance: number };
 }
 
 export type RouteName = keyof RouteArgs;

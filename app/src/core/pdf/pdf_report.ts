@@ -234,11 +234,19 @@ export class PdfReport {
     return Math.max(0, ...lines.map((l) => l.width));
   }
 
+  /** Measured lines by face, size and text: tables repeat the same words and numbers. */
+  private readonly measured = new Map<string, Line>();
+
   private measure(text: string, style: TextStyle): Line {
+    const key = `${style.face}|${style.size}|${text}`;
+    const known = this.measured.get(key);
+    if (known) return known;
     const font = this.faces[style.face].font;
     const runs = visualRuns(text);
     const widths = runs.map((r) => font.widthOfTextAtSize(r.text, style.size));
-    return { runs, widths, width: widths.reduce((s, w) => s + w, 0) };
+    const line = { runs, widths, width: widths.reduce((s, w) => s + w, 0) };
+    this.measured.set(key, line);
+    return line;
   }
 
   /**

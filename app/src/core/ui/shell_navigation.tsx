@@ -2,11 +2,25 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { ScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
 
 export interface ShellDestination {
   label: string;
   icon: ReactNode;
+}
+
+/** A role shell's state: the selected destination, the first at the start. */
+export class ShellState extends ScreenState<Record<string, never>> {
+  _index = 0;
+
+  constructor() {
+    super({});
+  }
+
+  _select(index: number): void {
+    this.setState(() => (this._index = index));
+  }
 }
 
 function Pill({ selected, children }: { selected: boolean; children: ReactNode }) {

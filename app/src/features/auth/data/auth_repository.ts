@@ -1,6 +1,6 @@
 import { ApiClient } from '../../../core/http/api_client';
 import { TimeoutException } from '../../../core/http/errors';
-import { isJsonObject, type JsonObject } from '../../../core/http/read';
+import { isJsonObject, jsonObjectIn, type JsonObject } from '../../../core/http/read';
 import { asText } from '../../../core/helpers/loose';
 import { PrefKeys, Prefs } from '../../../core/services/prefs';
 import { RoleProvider } from '../../../core/services/role_provider';
@@ -46,13 +46,7 @@ export function _extractName(user: unknown): string | undefined {
 /** The response object: {} for an empty body, the JSON object, or the "Unexpected response" form. */
 function responseObject(body: string): JsonObject {
   if (body === '') return {};
-  try {
-    const v = JSON.parse(body) as unknown;
-    if (isJsonObject(v)) return v;
-  } catch {
-    // not JSON: falls through
-  }
-  return { message: UNEXPECTED, raw: body };
+  return jsonObjectIn(body) ?? { message: UNEXPECTED, raw: body };
 }
 
 /** A token that is present but not a text makes the login fail as a broken answer. */

@@ -1,6 +1,6 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
 import { AppException, FormatException } from '../../../core/http/errors';
-import { decodeJson, isJsonObject, type RawResponse } from '../../../core/http/read';
+import { decodeJson, isJsonObject, jsonObjectIn, type RawResponse } from '../../../core/http/read';
 import { DashboardPayload, OrdersPayload, _toStrOrNull } from './models/supervisor_models';
 
 export const NO_TOKEN_MESSAGE = 'لا يوجد توكن — يرجى تسجيل الدخول';
@@ -39,13 +39,8 @@ const ASSIGN_MS = 20_000;
 /** "(status) message" from a JSON object answer, else "HTTP status: body". */
 function assignmentFailure(fallback: string): (res: RawResponse) => Error {
   return (res) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(res.body);
-    } catch {
-      body = undefined;
-    }
-    if (!isJsonObject(body)) return new AppException(`HTTP ${res.status}: ${res.body}`, res);
+    const body = jsonObjectIn(res.body);
+    if (!body) return new AppException(`HTTP ${res.status}: ${res.body}`, res);
     const raw = body.message ?? body.error;
     return new AppException(`(${res.status}) ${_toStrOrNull(raw) ?? fallback}`, res);
   };

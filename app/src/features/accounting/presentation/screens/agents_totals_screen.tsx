@@ -21,6 +21,7 @@ import type { ReactNode } from 'react';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
+import { pushRoute } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDateRange, type DateRange } from '../../../../core/ui/date_range_dialog';
@@ -55,9 +56,14 @@ export interface AgentsTotalsDeps {
   openDetails: (row: AgentTotal) => void;
 }
 
-// The warehouse's agent details screen has no route yet: until it has, the button says so.
+/** The warehouse's details of one agent: his operations, awaiting and received. */
 const openAgentDetails = (row: AgentTotal): void => {
-  showMessage(`قريبًا: تفاصيل ${row.name}`);
+  void pushRoute('warehouseAgentDetails', {
+    agentId: row.id,
+    name: row.name,
+    phone: row.phone,
+    balance: row.balance,
+  });
 };
 
 export class AgentsTotalsState extends ScreenState<Record<string, never>> {

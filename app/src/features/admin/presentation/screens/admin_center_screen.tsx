@@ -62,15 +62,23 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
       { label: 'قائمة العمليات', action: open('accountantOperations') },
       { label: 'تقرير إجمالي المندوبين', action: open('agentsTotals') },
       { label: 'التقارير', action: soon('تقارير المحاسب') },
-      { label: 'إضافة/تعديل رصيد مندوب', action: soon('إضافة/تعديل رصيد مندوب') },
-      { label: 'الأرصدة', action: soon('الأرصدة') },
+      {
+        label: 'إضافة/تعديل رصيد مندوب',
+        // The fixed sample agent of the centre: saving adjusts agent 1's balance for real.
+        action: open('adjustBalance', {
+          agentId: 1,
+          agentName: 'مندوب تجريبي',
+          currentBalance: 1200,
+        }),
+      },
+      { label: 'الأرصدة', action: open('walletsList') },
     ],
   },
   {
     icon: <InventoryIcon />,
     title: 'مسؤول المخزن',
     items: [
-      { label: 'الصفحة الرئيسية', action: open('warehouseShell') },
+      { label: 'الصفحة الرئيسية', action: open('warehouseDashboard') },
       { label: 'قائمة العمليات', action: soon('العمليات (مخزن)') },
       { label: 'المواد المستلمة', action: soon('المواد المستلمة') },
     ],

@@ -1,3 +1,4 @@
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../../core/http/errors';
 import { messenger } from '../../../../core/ui/messenger';
@@ -12,7 +13,12 @@ import {
   _normalizeForWhatsApp,
   _sections,
 } from '../widgets/request_texts';
-import { AgentRequestsInitialTab, AgentRequestsState } from './agent_requests_screen';
+import {
+  AgentRequestsInitialTab,
+  AgentRequestsScreen,
+  AgentRequestsState,
+  defaultAgentRequestsDeps,
+} from './agent_requests_screen';
 
 const item = (f: Partial<AgentRequestFields> & { id: number }) => new AgentRequestItem(f);
 
@@ -216,5 +222,40 @@ describe('AgentRequestsState', () => {
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AgentRequestsScreen', () => {
+  it('changes the tab with a sideways swipe of the body, not with a vertical drag', async () => {
+    const repo = fakeRepo({
+      getMy: (status) =>
+        Promise.resolve(status === 'assigned' ? [item({ id: 1 })] : [item({ id: 7 })]),
+    });
+    render(
+      <AgentRequestsScreen
+        initialTab={AgentRequestsInitialTab.assigned}
+        deps={{ ...defaultAgentRequestsDeps(), repo }}
+      />,
+    );
+    await screen.findByRole('heading', { name: 'طلب #1' });
+    const body = screen.getByRole('region', { name: 'الطلبات بانتظار القبول' });
+    const drag = (dx: number, dy: number) => {
+      fireEvent.touchStart(body, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(body, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    drag(20, 200);
+    expect(screen.getByRole('tab', { name: 'بانتظار القبول' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    drag(120, 10);
+    await screen.findByRole('heading', { name: 'طلب #7' });
+    expect(screen.getByText('تم قبوله — في الطريق للعميل')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'قيد التنفيذ' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    drag(-120, 0);
+    await screen.findByRole('heading', { name: 'طلب #1' });
   });
 });

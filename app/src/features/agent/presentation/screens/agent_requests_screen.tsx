@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { useRef } from 'react';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
@@ -215,6 +216,32 @@ export function CardButton({
   );
 }
 
+/** The shortest sideways swipe that changes the tab, in px. */
+const SWIPE_PX = 60;
+
+/**
+ * Sideways swipes over the body: a mostly horizontal drag of SWIPE_PX or more moves one tab. In a
+ * right-to-left page the next tab lies to the left, so dragging to the right brings it in.
+ */
+export function useTabSwipe(move: (step: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: React.TouchEvent) => {
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: React.TouchEvent) => {
+      const from = start.current;
+      start.current = null;
+      const t = e.changedTouches[0];
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) move(dx > 0 ? 1 : -1);
+    },
+  };
+}
+
 const TABS = [
   { label: 'بانتظار القبول', icon: <HourglassTopIcon fontSize="small" /> },
   { label: 'قيد التنفيذ', icon: <LocalShippingIcon fontSize="small" /> },
@@ -225,82 +252,85 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
   const { deps, canPop, ...rest } = props;
   const route = useRoute();
   const s = useScreenState(() => new AgentRequestsState(rest, deps), rest);
+  const swipe = useTabSwipe((step) => s._selectTab(Math.min(1, Math.max(0, s._tab + step))));
   const assignedTab = s._tab === 0;
   const loading = assignedTab ? s._loadingAssigned : s._loadingInProgress;
   const error = assignedTab ? s._errAssigned : s._errInProgress;
   const items = assignedTab ? s._assigned : s._inProgress;
 
   return (
-    <ListScaffold<Row>
-      title="طلباتي"
-      onBack={canPop ? () => route.pop() : undefined}
-      onRefresh={() => s._loadAll()}
-      frame={(page) => <PatternBackground color={AppColors.sand}>{page}</PatternBackground>}
-      tabs={
-        <AppTabs
-          tabs={TABS}
-          value={s._tab}
-          onChange={(i) => s._selectTab(i)}
-          label="حالة الطلبات"
-        />
-      }
-      loading={loading}
-      error={error === null ? null : `تعذّر التحميل: ${error}`}
-      empty={{
-        icon: <InboxIcon />,
-        text: assignedTab ? 'لا توجد طلبات حالياً' : 'لا توجد عناصر',
-      }}
-      label={assignedTab ? 'الطلبات بانتظار القبول' : 'الطلبات قيد التنفيذ'}
-      bodyStyle={{ padding: '0 12px 16px' }}
-      list={{
-        rows: loading ? [] : rowsOf(items),
-        rowKey,
-        estimateSize: (r) => (r.kind === 'day' ? 44 : 290),
-        renderRow: (r) =>
-          r.kind === 'day' ? (
-            <DayHeader day={r.section.day} dayKey={r.section.key} />
-          ) : (
-            <Box sx={{ pb: 1.5 }}>
-              <DarkCard>
-                <RequestTile item={r.item} />
-                {!assignedTab && (
-                  <Typography
-                    sx={{
-                      textAlign: 'center',
-                      color: AppColors.white,
-                      fontWeight: 700,
-                      fontSize: 13,
-                    }}
-                  >
-                    تم قبوله — في الطريق للعميل
-                  </Typography>
-                )}
-                <CardButton icon={<SupportAgentIcon />} onClick={() => void s._contact(r.item)}>
-                  تواصل مع العميل
-                </CardButton>
-                {assignedTab ? (
-                  <CardButton
-                    primary
-                    icon={<CheckIcon />}
-                    busy={s._acceptingId === r.item.id}
-                    onClick={() => void s._accept(r.item)}
-                  >
-                    قبول الطلب
+    <div style={{ height: '100%' }} {...swipe}>
+      <ListScaffold<Row>
+        title="طلباتي"
+        onBack={canPop ? () => route.pop() : undefined}
+        onRefresh={() => s._loadAll()}
+        frame={(page) => <PatternBackground color={AppColors.sand}>{page}</PatternBackground>}
+        tabs={
+          <AppTabs
+            tabs={TABS}
+            value={s._tab}
+            onChange={(i) => s._selectTab(i)}
+            label="حالة الطلبات"
+          />
+        }
+        loading={loading}
+        error={error === null ? null : `تعذّر التحميل: ${error}`}
+        empty={{
+          icon: <InboxIcon />,
+          text: assignedTab ? 'لا توجد طلبات حالياً' : 'لا توجد عناصر',
+        }}
+        label={assignedTab ? 'الطلبات بانتظار القبول' : 'الطلبات قيد التنفيذ'}
+        bodyStyle={{ padding: '0 12px 16px' }}
+        list={{
+          rows: loading ? [] : rowsOf(items),
+          rowKey,
+          estimateSize: (r) => (r.kind === 'day' ? 44 : 290),
+          renderRow: (r) =>
+            r.kind === 'day' ? (
+              <DayHeader day={r.section.day} dayKey={r.section.key} />
+            ) : (
+              <Box sx={{ pb: 1.5 }}>
+                <DarkCard>
+                  <RequestTile item={r.item} />
+                  {!assignedTab && (
+                    <Typography
+                      sx={{
+                        textAlign: 'center',
+                        color: AppColors.white,
+                        fontWeight: 700,
+                        fontSize: 13,
+                      }}
+                    >
+                      تم قبوله — في الطريق للعميل
+                    </Typography>
+                  )}
+                  <CardButton icon={<SupportAgentIcon />} onClick={() => void s._contact(r.item)}>
+                    تواصل مع العميل
                   </CardButton>
-                ) : (
-                  <CardButton
-                    primary
-                    icon={<Inventory2Icon />}
-                    busy={s._confirmingId === r.item.id}
-                    onClick={() => void s._confirmPickup(r.item)}
-                  >
-                    تأكيد الاستلام
-                  </CardButton>
-                )}
-              </DarkCard>
-            </Box>
-          ),
-      }}
-    />
+                  {assignedTab ? (
+                    <CardButton
+                      primary
+                      icon={<CheckIcon />}
+                      busy={s._acceptingId === r.item.id}
+                      onClick={() => void s._accept(r.item)}
+                    >
+                      قبول الطلب
+                    </CardButton>
+                  ) : (
+                    <CardButton
+                      primary
+                      icon={<Inventory2Icon />}
+                      busy={s._confirmingId === r.item.id}
+                      onClick={() => void s._confirmPickup(r.item)}
+                    >
+                      تأكيد الاستلام
+                    </CardButton>
+                  )}
+                </DarkCard>
+              </Box>
+            ),
+        }}
+      />
+    </div>
   );
 }

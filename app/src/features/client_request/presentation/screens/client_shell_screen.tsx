@@ -7,8 +7,8 @@ import { useDeferredValue, type ReactNode } from 'react';
 import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PageProgress } from '../../../../core/ui/page_progress';
-import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { ShellScaffold } from '../../../../core/ui/shell_navigation';
+import { useScreenState } from '../../../../core/state/screen_state';
+import { ShellScaffold, ShellState } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -22,25 +22,13 @@ export const DESTINATIONS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
 
 export const MY_REQUESTS_INDEX = 2;
 
-export class ClientShellState extends ScreenState<Record<string, never>> {
-  _index = 0;
-
-  constructor() {
-    super({});
-  }
-
-  _select(index: number): void {
-    this.setState(() => (this._index = index));
-  }
-}
-
 /**
  * The client's home: four destinations under a bottom bar. Only the selected one exists, so
  * choosing a destination builds it afresh. The form shown in place switches to the request list
  * after a successful upload. The system back on another destination returns to the first.
  */
 export function ClientShellScreen() {
-  const s = useScreenState(() => new ClientShellState());
+  const s = useScreenState(() => new ShellState());
   const select = (i: number) => s._select(i);
   useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.

@@ -7,18 +7,19 @@ import { HomeScreen } from './home_screen';
 describe('HomeScreen', () => {
   beforeAll(() => registerRoutes(appRoutes));
 
+  // The way to the profile: a button, or the settings destination of the warehouse's bottom bar.
   it.each([
-    ['store', 'المستودع'],
-    ['accountant', 'المستودع'],
-    ['agent', 'لوحة المندوب'],
-    ['supervisor', 'لوحة المشرف'],
-    ['manager', 'مركز الإدارة'],
-  ])('shows the home of %s with its title and the way to the profile', async (role, title) => {
+    ['store', 'لوحة مخزن', 'الإعدادات'],
+    ['accountant', 'لوحة مخزن', 'الإعدادات'],
+    ['agent', 'لوحة المندوب', 'الملف الشخصي'],
+    ['supervisor', 'لوحة المشرف', 'الملف الشخصي'],
+    ['manager', 'مركز الإدارة', 'الملف الشخصي'],
+  ])('shows the home of %s with its title and the way to the profile', async (role, title, way) => {
     render(<HomeScreen getRole={() => Promise.resolve(role)} />);
     // Each home is loaded lazily, its first time in this file: give the import time under load.
     const heading = screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 });
     expect(await heading).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'الملف الشخصي' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: way })).toBeInTheDocument();
   });
 
   it('shows the fallback naming the role', async () => {

@@ -4,8 +4,11 @@ import Payments from '@mui/icons-material/Payments';
 import Receipt from '@mui/icons-material/Receipt';
 import Scale from '@mui/icons-material/Scale';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import NativeSelect from '@mui/material/NativeSelect';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId } from 'react';
 import type { Operation } from '../../../../core/operations/operation';
 import {
   OperationsRepository,
@@ -188,6 +191,43 @@ const PICKER_SX = {
   '& .MuiInputBase-root': { background: AppColors.white, borderRadius: '12px' },
 } as const;
 
+/**
+ * A compact drop-down over the platform's own picker, given a hint, the entries' labels and the
+ * chosen entry's position.
+ */
+function Dropdown({
+  hint,
+  entries,
+  value,
+  onChange,
+}: {
+  hint: string;
+  entries: readonly string[];
+  value: number;
+  onChange: (index: number) => void;
+}) {
+  const id = useId();
+  return (
+    <FormControl size="small" sx={PICKER_SX}>
+      <InputLabel htmlFor={id} shrink>
+        {hint}
+      </InputLabel>
+      <NativeSelect
+        input={<OutlinedInput label={hint} notched />}
+        inputProps={{ id }}
+        value={String(value)}
+        onChange={(e) => onChange(Number(e.target.value))}
+      >
+        {entries.map((label, i) => (
+          <option key={`${i}-${label}`} value={String(i)}>
+            {label}
+          </option>
+        ))}
+      </NativeSelect>
+    </FormControl>
+  );
+}
+
 function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
   const filtered = s._filtered();
   const k = s._kpis(filtered);
@@ -199,34 +239,18 @@ function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
           <RangeChips value={s._range} onSelect={(r) => s._select(r)} />
-          <TextField
-            select
-            size="small"
-            label="المندوب"
-            value={String(agents.indexOf(agentValue))}
-            onChange={(e) => s._selectAgent(agents[Number(e.target.value)]?.id ?? null)}
-            sx={PICKER_SX}
-          >
-            {agents.map((a, i) => (
-              <MenuItem key={`${a.id ?? 'all'}-${i}`} value={String(i)}>
-                {a.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            label="المادة"
-            value={s._material}
-            onChange={(e) => s._selectMaterial(e.target.value)}
-            sx={PICKER_SX}
-          >
-            {s._materials.map((m) => (
-              <MenuItem key={m} value={m}>
-                {m === 'all' ? 'كل المواد' : m}
-              </MenuItem>
-            ))}
-          </TextField>
+          <Dropdown
+            hint="المندوب"
+            entries={agents.map((a) => a.name)}
+            value={agents.indexOf(agentValue)}
+            onChange={(i) => s._selectAgent(agents[i]?.id ?? null)}
+          />
+          <Dropdown
+            hint="المادة"
+            entries={s._materials.map((m) => (m === 'all' ? 'كل المواد' : m))}
+            value={Math.max(0, s._materials.indexOf(s._material))}
+            onChange={(i) => s._selectMaterial(s._materials[i])}
+          />
         </div>
         <KpiGrid
           tiles={[

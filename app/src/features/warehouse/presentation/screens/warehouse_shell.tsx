@@ -1,6 +1,60 @@
-import { RoleHomePlaceholder } from '../../../../core/ui/role_home_placeholder';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import HomeIcon from '@mui/icons-material/Home';
+import SettingsIcon from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../../../../core/navigation/navigator';
+import { routeElement } from '../../../../core/navigation/routes';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
+import { WarehouseDashboardScreen } from './warehouse_dashboard_screen';
 
-/** The warehouse's home (store and accountant roles): receipts, agents and statistics. For now a page naming the role, with the way to the profile. */
+export const DESTINATIONS: readonly ShellDestination[] = [
+  { label: 'الرئيسية', icon: <HomeIcon /> },
+  { label: 'المحافظ', icon: <AccountBalanceWalletIcon /> },
+  { label: 'الإحصائيات', icon: <BarChartIcon /> },
+  { label: 'الإعدادات', icon: <SettingsIcon /> },
+];
+
+export class WarehouseShellState extends ScreenState<Record<string, never>> {
+  _index = 0;
+
+  constructor() {
+    super({});
+  }
+
+  _select(index: number): void {
+    this.setState(() => (this._index = index));
+  }
+}
+
+/** A destination from another feature, by route, filling the shell's page. */
+function routed(node: ReactNode, key: string) {
+  return (
+    <Box key={key} sx={{ height: '100%' }}>
+      {node}
+    </Box>
+  );
+}
+
+/**
+ * The warehouse's home ("store" and "accountant"): the board, the agents' wallets, statistics and
+ * settings under a bottom bar. Only the selected destination exists, so choosing one builds it
+ * afresh and it loads again. The system back on another destination returns to the board.
+ */
 export function WarehouseShell() {
-  return <RoleHomePlaceholder title="المستودع" />;
+  const s = useScreenState(() => new WarehouseShellState());
+  useBackHandler(s._index !== 0, () => s._select(0));
+  const pages = [
+    () => <WarehouseDashboardScreen key="home" />,
+    () => routed(routeElement('walletsList'), 'wallets'),
+    () => routed(routeElement('warehouseStats'), 'stats'),
+    () => routed(routeElement('profile'), 'profile'),
+  ];
+  return (
+    <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={(i) => s._select(i)}>
+      {pages[s._index]()}
+    </ShellScaffold>
+  );
 }

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../../core/helpers/date_time';
+import { Operation } from '../../../../core/operations/operation';
+import type { OperationsApi } from '../../../../core/operations/operations_repository';
+import { AgentWallet } from '../../../../core/wallets/agent_wallet';
+import type { WalletApi } from '../../../../core/wallets/wallet_repository';
+import { WarehouseAgentDetailsState, WEIGHT_LINES } from './warehouse_agent_details_screen';
+import { filterAgents, WarehouseAgentsState, type AgentBrief } from './warehouse_agents_screen';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const brief = (id: number, name: string, phone: string): AgentBrief => ({
+  id,
+  name,
+  phone,
+  balance: 0,
+});
+
+describe('the agents list', () => {
+  const agents = [
+    brief(1, 'Ahmad', '0551112222'),
+    brief(2, 'سالم', '0561234567'),
+    brief(3, 'فهد', '0500550000'),
+  ];
+
+  it.each<[string, number[]]>([
+    ['055', [1, 3]],
+    ['AHM', [1]],
+    [' سالم ', [2]],
+    ['999', []],
+  ])('search %j finds %j', (q, ids) => {
+    expect(filterAgents(agents, q).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('shows every agent for a blank search', () => {
+    expect(filterAgents(agents, '   ')).toBe(agents);
+  });
+
+  it('sorts the wallets by name in character-code order; the count ignores the search', async () => {
+    const repo: WalletApi = {
+      fetchAgentWallets: vi.fn(() =>
+        Promise.resolve([
+          new AgentWallet(3, 'فهد', '05', 1),
+          new AgentWallet(1, 'Zaid', '05', 2),
+          new AgentWallet(2, 'Ali', '05', -40.25),
+          new AgentWallet(4, 'سالم', '05', 0),
+        ]),
+      ),
+      updateAgentBalance: vi.fn(),
+    };
+    const s = new WarehouseAgentsState({ repo });
+    s.attach();
+    await flush();
+    const all = s._future.value.value!;
+    expect(all.map((a) => a.name)).toEqual(['Ali', 'Zaid', 'سالم', 'فهد']);
+    expect(all[0]).toEqual({ id: 2, name: 'Ali', phone: '05', balance: -40.25 });
+    s._setQuery('ali');
+    expect(s._filter(all)).toHaveLength(1);
+    expect(all).toHaveLength(4);
+  });
+
+  it('follows the newest load only, and shows a failure as one', async () => {
+    let n = 0;
+    const repo: WalletApi = {
+      fetchAgentWallets: vi.fn(() =>
+        ++n === 1
+          ? new Promise<AgentWallet[]>((r) =>
+              setTimeout(() => r([new AgentWallet(1, 'قديم', '', 0)]), 20),
+            )
+          : Promise.reject(new Error('x')),
+      ),
+      updateAgentBalance: vi.fn(),
+    };
+    const s = new WarehouseAgentsState({ repo });
+    s.attach();
+    await s._reload();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s._future.value.status).toBe('error');
+  });
+});
+
+describe('an agent’s details', () => {
+  const TODAY = DateTime.local(2025, 3, 2, 10);
+  const props = { agentId: 7, name: 'سالم', phone: '055', balance: 12 };
+  const op = (o: Record<string, unknown>) =>
+    Operation.fromJson({ created_at: '2025-03-02 08:00', ...o });
+
+  function details(ops: Operation[]) {
+    const fetchAll = vi.fn<OperationsApi['fetchAll']>(() => Promise.resolve(ops));
+    const repo = {
+      fetchAll,
+      confirmReceive: vi.fn((id: number) => Promise.resolve(op({ id, received_at: 'x' }))),
+    };
+    const s = new WarehouseAgentDetailsState(props, {
+      repo: repo as unknown as OperationsApi,
+      now: () => TODAY,
+    });
+    return { s, fetchAll };
+  }
+
+  it('asks for the agent’s first 300 and splits them, cancelled ones on neither tab', async () => {
+    const { s, fetchAll } = details([
+      op({ id: 1 }),
+      op({ id: 2, received_at: '2025-03-02 09:00' }),
+      op({ id: 3, status: 'Cancelled' }),
+      op({ id: 4, received_at: '  ' }),
+    ]);
+    s.attach();
+    await flush();
+    expect(fetchAll).toHaveBeenCalledWith(300, { page: 1, agentId: 7 });
+    expect(s._pending.map((o) => o.id)).toEqual([1, 4]);
+    expect(s._received.map((o) => o.id)).toEqual([2]);
+  });
+
+  it('weighs only today’s awaiting operations, and drops a confirmed one', async () => {
+    const { s } = details([
+      op({ id: 1, waste_type_name: 'ورق', weight: 4 }),
+      op({ id: 2, waste_type_name: 'ورق', weight: 6, created_at: '2025-03-01 08:00' }),
+      op({ id: 3, waste_type_name: 'زجاج', weight: 5 }),
+      op({ id: 4, waste_type_name: 'بلاستيك', weight: 9, received_at: '2025-03-02 09:00' }),
+    ]);
+    s.attach();
+    await flush();
+    expect(s._weightsByTypePendingToday()).toEqual([
+      { name: 'زجاج', weight: 5 },
+      { name: 'ورق', weight: 4 },
+    ]);
+    await s._confirm(s._pending.find((o) => o.id === 3)!);
+    expect(s._weightsByTypePendingToday()).toEqual([{ name: 'ورق', weight: 4 }]);
+    expect(s.props.balance).toBe(12);
+  });
+
+  it('lists at most eight materials on the card', async () => {
+    const names = ['أ', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ'];
+    const { s } = details(
+      names.map((n, i) => op({ id: i + 1, waste_type_name: n, weight: i + 1 })),
+    );
+    s.attach();
+    await flush();
+    const all = s._weightsByTypePendingToday();
+    expect(all).toHaveLength(9);
+    expect(all.slice(0, WEIGHT_LINES).map((w) => w.weight)).toEqual([9, 8, 7, 6, 5, 4, 3, 2]);
+  });
+});

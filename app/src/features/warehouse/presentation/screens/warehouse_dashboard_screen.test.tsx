@@ -1,0 +1,56 @@
+// The board over real HTTP: a failed day keeps the header's ways open; the agents list counts all.
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorHost, resetNavigatorForTests } from '../../../../core/navigation/navigator';
+import { OperationsRepository } from '../../../../core/operations/operations_repository';
+import { MessengerHost, messenger } from '../../../../core/ui/messenger';
+import { seedPrefs } from '../../../../test/memory_stores';
+import { scriptedBackend } from '../../../../test/scripted_server';
+import { WarehouseDashboardScreen } from './warehouse_dashboard_screen';
+
+const server = scriptedBackend();
+beforeEach(async () => {
+  messenger.hide();
+  server.received.length = 0;
+  await seedPrefs({ token: 'tk' });
+});
+afterEach(() => resetNavigatorForTests());
+
+describe('the warehouse board on screen', () => {
+  it('shows only the red line when the day fails; the agents tile still opens the list', async () => {
+    server.answer((r) =>
+      r.path.endsWith('/wallets')
+        ? {
+            body: {
+              wallets: [
+                { id: 2, name: 'سالم', phone: '0551', balance: 5 },
+                { id: 1, name: 'أحمد', phone: '0562', balance: -1 },
+              ],
+            },
+          }
+        : { status: 500, body: 'down' },
+    );
+    render(
+      <>
+        <NavigatorHost
+          initial={
+            <WarehouseDashboardScreen deps={{ repo: new OperationsRepository(server.client()) }} />
+          }
+        />
+        <MessengerHost />
+      </>,
+    );
+    expect(await screen.findByText('تعذّر تحميل بيانات اليوم')).toBeInTheDocument();
+    expect(screen.queryByText('ملخص اليوم')).not.toBeInTheDocument();
+    expect(messenger.current).toBeNull();
+    expect(server.last.query.toString()).toBe('page=1&per_page=600');
+
+    await userEvent.click(screen.getByRole('button', { name: 'المندوبين' }));
+    expect(await screen.findByText('سالم')).toBeInTheDocument();
+    await userEvent.type(screen.getByRole('searchbox', { name: 'بحث' }), '0562');
+    expect(screen.queryByText('سالم')).not.toBeInTheDocument();
+    expect(screen.getByText('أحمد')).toBeInTheDocument();
+    expect(screen.getByText('عدد المندوبين:').nextSibling).toHaveTextContent('2');
+  });
+});
