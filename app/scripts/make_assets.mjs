@@ -1,6 +1,7 @@
 /* global document */
 // Builds the app's asset files under public/assets from the drawings in scripts/art and the Cairo
-// font package: `node scripts/make_assets.mjs` (from app/; needs `woff2_compress`, Debian's woff2). The drawings are rendered in headless
+// font package: `node scripts/make_assets.mjs` (from app/; needs `woff2_compress`, Debian's woff2, and
+// for the riyal sign Debian's fonts-noto-core and python3-fonttools). The drawings are rendered in headless
 // Chromium (playwright-core), which draws SVG faithfully; set CHROMIUM_PATH to use another binary.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -56,6 +57,33 @@ function copyFonts() {
   }
 }
 
+/**
+ * Cairo has no glyph for the riyal sign (U+FDFC), which every amount is written with; a one-glyph
+ * subset of Noto Sans Arabic (OFL) fills it in, loaded only on pages that show the sign.
+ */
+function riyalFont() {
+  const noto = '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf';
+  execFileSync(
+    '/usr/bin/python3',
+    [
+      '-m',
+      'fontTools.subset',
+      noto,
+      '--unicodes=U+FDFC',
+      '--flavor=woff2',
+      '--no-hinting',
+      `--output-file=${join(out, 'fonts', 'RiyalSign.woff2')}`,
+    ],
+    { stdio: 'inherit' },
+  );
+  const ofl = readFileSync(join(out, 'fonts', 'OFL.txt'), 'utf8');
+  writeFileSync(
+    join(out, 'fonts', 'OFL-NotoSansArabic.txt'),
+    'Copyright 2015-2020 Google LLC. All Rights Reserved. (Noto Sans Arabic, RiyalSign.woff2)\n' +
+      ofl.slice(ofl.indexOf('\n')),
+  );
+}
+
 async function renderImages() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -87,4 +115,5 @@ async function renderImages() {
 }
 
 copyFonts();
+riyalFont();
 await renderImages();

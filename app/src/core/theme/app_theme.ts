@@ -22,7 +22,8 @@ export const AppColors = {
   tileLoading: '#E0E0E0',
 } as const;
 
-export const FONT_FAMILY = '"Cairo", "DejaVu Sans", sans-serif';
+/** Cairo draws everything but the riyal sign, which a one-glyph face of its own fills in. */
+export const FONT_FAMILY = '"Cairo", "Riyal Sign", "DejaVu Sans", sans-serif';
 
 /** The application's one light theme. */
 export class AppTheme {

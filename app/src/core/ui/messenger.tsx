@@ -73,14 +73,30 @@ export function MessengerHost() {
   const [bottom, setBottom] = useState(GAP_PX * 2);
   useLayoutEffect(() => {
     if (message === null) return;
-    const place = () => setBottom(messageBottomPx());
-    place();
-    // A message shown just before a navigation: place it again once the next screen is drawn.
-    const again = setTimeout(place, 300);
-    window.addEventListener('resize', place);
+    setBottom(messageBottomPx());
+    // The screen under a message changes while it is on show (a navigation right after it, a
+    // shell whose bar is drawn later, a page sliding in): placed again, once a frame at most,
+    // after every change of the page, every finished transition and every resize.
+    let frame = 0;
+    const again = () => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        setBottom(messageBottomPx());
+      });
+    };
+    const observer = new MutationObserver(again);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden', 'class', 'hidden'],
+    });
+    const events = ['resize', 'transitionend', 'animationend'] as const;
+    for (const e of events) window.addEventListener(e, again, true);
     return () => {
-      clearTimeout(again);
-      window.removeEventListener('resize', place);
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      for (const e of events) window.removeEventListener(e, again, true);
     };
   }, [message]);
   return (

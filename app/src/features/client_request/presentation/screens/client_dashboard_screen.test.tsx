@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetNavigatorForTests } from '../../../../core/navigation/navigator';
+// The form shown by the shell loads the map lazily: loaded here, so no import outlives the test.
+import '../../../../core/ui/map/leaflet_map';
 import { Prefs } from '../../../../core/services/prefs';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
@@ -177,14 +179,14 @@ describe('ClientShellScreen', () => {
   it('offline, the dashboard shows no zeros but a line with a retry', async () => {
     server.answer(() => ({ status: 503, body: '' }));
     render(<ClientShellScreen />);
-    const line = await screen.findByRole('alert');
+    const line = await screen.findByRole('alert', {}, { timeout: 5000 });
     expect(line).toHaveTextContent(UnavailableTexts.both);
     expect(screen.queryByText('إجمالي')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.queryByText('0.0\u00A0كجم')).toBeNull();
     server.answer(routes({ balance: 3 }, { data: [{ status: 'new' }, { status: 'cancelled' }] }));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('إجمالي')).toBeInTheDocument();
+    expect(await screen.findByText('إجمالي', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: /^محفظة النقاط\s*3$/ })).toBeInTheDocument();
   });

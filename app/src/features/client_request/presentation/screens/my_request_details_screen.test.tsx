@@ -118,17 +118,17 @@ describe('the pickup row', () => {
   it.each([
     [
       { requested_date: '2026-12-21', time_slot_name: '08:00 - 12:00' },
-      'الاثنين 21 ديسمبر 2026 • 08:00 - 12:00',
+      ['الاثنين 21 ديسمبر 2026', '08:00 - 12:00'],
     ],
-    [{ date: '2024-03-01' }, 'الجمعة 01 مارس 2024'],
-    [{ requested_date: '2024-02-30', time_slot: { name: 'مساءً' } }, '2024-02-30 • مساءً'],
-    [{ time_slot_name: 'صباحًا' }, 'صباحًا'],
-    [{}, '—'],
-  ])('%j reads %j', (m, text) => {
-    expect(MyRequestDetailsState._pickupText(item(m))).toBe(text);
+    [{ date: '2024-03-01' }, ['الجمعة 01 مارس 2024']],
+    [{ requested_date: '2024-02-30', time_slot: { name: 'مساءً' } }, ['2024-02-30', 'مساءً']],
+    [{ time_slot_name: 'صباحًا' }, ['صباحًا']],
+    [{}, ['—']],
+  ])('%j reads %j', (m, lines) => {
+    expect(MyRequestDetailsState._pickupLines(item(m))).toEqual(lines);
   });
 
-  it('is drawn under its label on the page', () => {
+  it('is drawn under its label, the day and the slot each a line of its own', () => {
     server.answer({ status: 500, body: '' });
     render(
       <MyRequestDetailsScreen
@@ -136,8 +136,13 @@ describe('the pickup row', () => {
         initial={item({ requested_date: '2026-12-20', time_slot_name: '16:00 - 20:00' })}
       />,
     );
-    expect(screen.getByText('موعد الاستلام')).toBeInTheDocument();
-    expect(screen.getByText('الأحد 20 ديسمبر 2026 • 16:00 - 20:00')).toBeInTheDocument();
+    const label = screen.getByText('موعد الاستلام');
+    // No separator to start a wrapped line: the day and the slot are blocks under the label.
+    expect([...label.parentElement!.children].map((e) => e.textContent)).toEqual([
+      'موعد الاستلام',
+      'الأحد 20 ديسمبر 2026',
+      '16:00 - 20:00',
+    ]);
   });
 });
 

@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/config/api_config';
 import { clock12, ymdOf, type DateTime } from '../../../../core/helpers/date_time';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
@@ -130,13 +131,16 @@ export class MyRequestDetailsState extends ScreenState<Props> {
     return `${ymdOf(t)} • ${clock12(t)}`;
   }
 
-  /** The pickup the client chose: its day, then its time slot; "—" when neither is known. */
-  static _pickupText(item: ClientRequestItem | null): string {
+  /**
+   * The pickup the client chose, one line each: its day, then its time slot; "—" when neither is
+   * known.
+   */
+  static _pickupLines(item: ClientRequestItem | null): string[] {
     const parts = [
       item?.requestedDate ? formatCalendarDay(item.requestedDate) : undefined,
       item?.timeSlotName,
     ].filter((p): p is string => !!p);
-    return parts.length > 0 ? parts.join(' • ') : '—';
+    return parts.length > 0 ? parts : ['—'];
   }
 }
 
@@ -144,32 +148,41 @@ interface RowProps {
   icon: ReactNode;
   label: string;
   value: string;
-  /** The value wraps onto further lines instead of being cut with an ellipsis. */
-  wrap?: boolean;
 }
 
-function Row({ icon, label, value, wrap }: RowProps) {
+/** The emblem, the label in bold and the value on one line, the value cut with an ellipsis. */
+function Row({ icon, label, value }: RowProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: wrap ? 'flex-start' : 'center',
-        gap: 1,
-        py: 0.5,
-        minWidth: 0,
-      }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, minWidth: 0 }}>
       <Box sx={{ color: AppColors.darkTeal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Typography variant="body2" sx={{ fontWeight: 800, flexShrink: 0 }}>
         {label}
       </Typography>
-      <Typography
-        variant="body2"
-        noWrap={!wrap}
-        sx={{ minWidth: 0, overflowWrap: wrap ? 'anywhere' : undefined }}
-      >
+      <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
         {value}
       </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The emblem and the label, with the value's lines under the label: each line wraps on its own,
+ * so no part is cut and no separator starts a line.
+ */
+function LinesRow({ icon, label, lines }: Omit<RowProps, 'value'> & { lines: string[] }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5, minWidth: 0 }}>
+      <Box sx={{ color: AppColors.darkTeal, display: 'flex', flexShrink: 0, pt: 0.25 }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 800 }}>
+          {label}
+        </Typography>
+        {lines.map((line, i) => (
+          <Typography key={i} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -303,9 +316,7 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 icon={<ScaleIcon fontSize="small" />}
                 label="الوزن التقريبي"
                 value={
-                  item?.estimatedWeight !== undefined
-                    ? `${item.estimatedWeight.toFixed(1)} كجم`
-                    : '—'
+                  item?.estimatedWeight !== undefined ? AppFormatters.kg(item.estimatedWeight) : '—'
                 }
               />
               <Row
@@ -318,11 +329,10 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 label="الفترة"
                 value={item?.timeSlotName ?? '—'}
               />
-              <Row
+              <LinesRow
                 icon={<EventIcon fontSize="small" />}
                 label="موعد الاستلام"
-                value={MyRequestDetailsState._pickupText(item)}
-                wrap
+                lines={MyRequestDetailsState._pickupLines(item)}
               />
             </CardWrap>
             <CardWrap>

@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import { memo, type CSSProperties } from 'react';
+import { Fragment, memo, type CSSProperties } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import {
   statusColor,
@@ -7,6 +7,7 @@ import {
   type ClientRequestItem,
 } from '../../data/models/client_request_item';
 import { clock12 } from '../../../../core/helpers/date_time';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import './request_tile.css';
 
 /** The theme's colours for the tile's classes, set once on the list that holds the tiles. */
@@ -48,6 +49,23 @@ function Icon({ d, size }: { d: string; size: number }) {
 }
 
 /**
+ * Parts joined by " • ", each unbreakable with the separator after it: the line breaks only
+ * between parts, never inside "30.0 كجم", and no line starts with the separator.
+ */
+function Parts({ parts }: { parts: string[] }) {
+  return (
+    <span className="nv-tile__parts">
+      {parts.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <span className="nv-tile__part">{i < parts.length - 1 ? `${p} •` : p}</span>
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+/**
  * One request: material, measures and slot; its number, time and status at the end. Named by
  * its visible text (no aria-label), so a voice-control user can say what he sees; the blanks
  * between the parts (not drawn between flex items) keep the parts apart in that name.
@@ -59,10 +77,9 @@ export const RequestTile = memo(function RequestTile({
   item: ClientRequestItem;
   onOpen: (item: ClientRequestItem) => void;
 }) {
-  // A number stays on one line with its unit (no-break spaces); the line breaks at " • ".
   const measures = [
     item.bagsCount !== undefined ? `${item.bagsCount}\u00A0كيس` : null,
-    item.estimatedWeight !== undefined ? `${item.estimatedWeight.toFixed(1)}\u00A0كجم` : null,
+    item.estimatedWeight !== undefined ? AppFormatters.kg(item.estimatedWeight) : null,
   ].filter((p): p is string => p !== null);
   return (
     <button type="button" className="nv-tile" onClick={() => onOpen(item)}>
@@ -76,7 +93,7 @@ export const RequestTile = memo(function RequestTile({
         {measures.length > 0 && (
           <span className="nv-tile__line">
             <Icon d={SCALE} size={16} />
-            {measures.join(' • ')}
+            <Parts parts={measures} />
           </span>
         )}{' '}
         {item.timeSlotName !== undefined && (

@@ -132,8 +132,18 @@ function Kv({ label, value }: { label: string; value: string | undefined }) {
         gap: 12,
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'end', wordBreak: 'break-word' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, flexShrink: 0, whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          textAlign: 'end',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {value ? value : '—'}
       </Typography>
     </div>

@@ -1,0 +1,48 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessengerHost, messenger } from './messenger';
+
+/** The window is 768 px high (jsdom); an element's box comes from its data-top. */
+function layOut() {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const top = Number((this as HTMLElement).dataset.top ?? NaN);
+    if (Number.isNaN(top)) return new DOMRect(0, 0, 0, 0);
+    return new DOMRect(0, top, 390, 768 - top);
+  });
+}
+
+function bar(top: number): HTMLElement {
+  const el = document.createElement('nav');
+  el.className = 'MuiBottomNavigation-root';
+  el.dataset.top = String(top);
+  return el;
+}
+
+const bottomOfMessage = () =>
+  (screen.getByRole('status').closest('.MuiSnackbar-root') as HTMLElement).style.bottom;
+
+describe('the root messenger', () => {
+  afterEach(() => {
+    act(() => messenger.hide());
+    vi.restoreAllMocks();
+    document.querySelectorAll('nav').forEach((n) => n.remove());
+  });
+
+  it('stands above a bottom navigation that is drawn a while after the message is shown', async () => {
+    layOut();
+    render(<MessengerHost />);
+    act(() => messenger.show('تم تسجيل الدخول بنجاح'));
+    expect(bottomOfMessage()).toBe('16px');
+    // The next screen (a shell loaded lazily) arrives late, then its bar moves up.
+    await new Promise((r) => setTimeout(r, 500));
+    const nav = bar(700);
+    document.body.append(nav);
+    await waitFor(() => expect(bottomOfMessage()).toBe(`${768 - 700 + 8}px`));
+    nav.dataset.top = '680';
+    nav.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    await waitFor(() => expect(bottomOfMessage()).toBe(`${768 - 680 + 8}px`));
+    // Covered by a screen on top: no longer in the way.
+    nav.setAttribute('inert', '');
+    await waitFor(() => expect(bottomOfMessage()).toBe('16px'));
+  });
+});
