@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { apiGet, apiToken, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const ADMIN = '0500000006';
 const MANAGER = '0500000007';
@@ -12,23 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-async function tokenOf(phone: string): Promise<string> {
-  const res = await fetch(`${stack.origin}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ phone, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function api<T>(token: string, path: string): Promise<T> {
-  const res = await fetch(`${stack.origin}/api/${path}`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
+const tokenOf = (phone: string) => apiToken(stack.origin, phone);
+const api = <T>(token: string, path: string) => apiGet<T>(stack.origin, token, path);
 
 /** The screen on top of the stack. */
 const top = (page: Page): Locator => page.locator('.nv-route').last();
