@@ -2,7 +2,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ScreenState } from '../state/screen_state';
+import { useBackHandler } from '../navigation/navigator';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
 
 export interface ShellDestination {
@@ -21,6 +22,13 @@ export class ShellState extends ScreenState<Record<string, never>> {
   _select(index: number): void {
     this.setState(() => (this._index = index));
   }
+}
+
+/** A shell's state for its screen; the system back on another destination returns to the first. */
+export function useShellState(): ShellState {
+  const s = useScreenState(() => new ShellState());
+  useBackHandler(s._index !== 0, () => s._select(0));
+  return s;
 }
 
 function Pill({ selected, children }: { selected: boolean; children: ReactNode }) {

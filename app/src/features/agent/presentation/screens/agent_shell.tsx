@@ -3,10 +3,12 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { startTransition } from 'react';
-import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
-import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
+import {
+  ShellScaffold,
+  useShellState,
+  type ShellDestination,
+} from '../../../../core/ui/shell_navigation';
 import { AgentDashboardV2Screen } from './agent_dashboard_v2_screen';
 import { AgentRequestsInitialTab, AgentRequestsScreen } from './agent_requests_screen';
 
@@ -17,27 +19,14 @@ export const AGENT_DESTINATIONS: readonly ShellDestination[] = [
   { label: 'الملف الشخصي', icon: <PersonIcon /> },
 ];
 
-export class AgentShellState extends ScreenState<Record<string, never>> {
-  _index = 0;
-
-  constructor() {
-    super({});
-  }
-
-  _select(index: number): void {
-    this.setState(() => (this._index = index));
-  }
-}
-
 /**
  * The agent's home: four destinations under a bottom bar; only the selected one exists, so each
  * visit builds it afresh and it loads again. The system back on another destination returns home.
  */
 export function AgentShell() {
-  const s = useScreenState(() => new AgentShellState());
+  const s = useShellState();
   // A destination is built in a transition: drawn in slices, between which input is handled.
   const select = (i: number) => startTransition(() => s._select(i));
-  useBackHandler(s._index !== 0, () => select(0));
   const page = [
     <AgentDashboardV2Screen key="home" />,
     <AgentRequestsScreen key="requests" initialTab={AgentRequestsInitialTab.assigned} />,

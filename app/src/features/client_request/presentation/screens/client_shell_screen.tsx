@@ -4,11 +4,9 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import { useDeferredValue, type ReactNode } from 'react';
-import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PageProgress } from '../../../../core/ui/page_progress';
-import { useScreenState } from '../../../../core/state/screen_state';
-import { ShellScaffold, ShellState } from '../../../../core/ui/shell_navigation';
+import { ShellScaffold, useShellState } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -28,9 +26,8 @@ export const MY_REQUESTS_INDEX = 2;
  * after a successful upload. The system back on another destination returns to the first.
  */
 export function ClientShellScreen() {
-  const s = useScreenState(() => new ShellState());
+  const s = useShellState();
   const select = (i: number) => s._select(i);
-  useBackHandler(s._index !== 0, () => select(0));
   // Only the selected destination is built; the profile comes from another feature, by route.
   const pages = [
     () => <ClientDashboardScreen key="home" />,

@@ -4,10 +4,12 @@ import HomeIcon from '@mui/icons-material/Home';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useBackHandler } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
-import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { ShellScaffold, type ShellDestination } from '../../../../core/ui/shell_navigation';
+import {
+  ShellScaffold,
+  useShellState,
+  type ShellDestination,
+} from '../../../../core/ui/shell_navigation';
 import { WarehouseDashboardScreen } from './warehouse_dashboard_screen';
 
 export const DESTINATIONS: readonly ShellDestination[] = [
@@ -16,18 +18,6 @@ export const DESTINATIONS: readonly ShellDestination[] = [
   { label: 'الإحصائيات', icon: <BarChartIcon /> },
   { label: 'الإعدادات', icon: <SettingsIcon /> },
 ];
-
-export class WarehouseShellState extends ScreenState<Record<string, never>> {
-  _index = 0;
-
-  constructor() {
-    super({});
-  }
-
-  _select(index: number): void {
-    this.setState(() => (this._index = index));
-  }
-}
 
 /** A destination from another feature, by route, filling the shell's page. */
 function routed(node: ReactNode, key: string) {
@@ -44,8 +34,7 @@ function routed(node: ReactNode, key: string) {
  * afresh and it loads again. The system back on another destination returns to the board.
  */
 export function WarehouseShell() {
-  const s = useScreenState(() => new WarehouseShellState());
-  useBackHandler(s._index !== 0, () => s._select(0));
+  const s = useShellState();
   const pages = [
     () => <WarehouseDashboardScreen key="home" />,
     () => routed(routeElement('walletsList'), 'wallets'),
