@@ -44,7 +44,9 @@ describe('ListScaffold', () => {
   });
 
   it('is the main landmark of its page: app bar, header and rows inside it', () => {
-    const { region } = page({ header: <SearchField value="" onChange={() => {}} /> });
+    const { region } = page({
+      header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,
+    });
     const main = screen.getByRole('main');
     expect(main).toContainElement(region);
     expect(main).toContainElement(screen.getByRole('heading', { name: 'القائمة' }));
