@@ -143,8 +143,10 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     body = children;
   }
 
+  // The page's main landmark (a shell's bottom navigation is a landmark of its own beside it).
   const page = (
     <Box
+      component="main"
       dir="rtl"
       sx={{
         height: '100%',
