@@ -14,7 +14,7 @@ import {
 import type { Kysely } from 'kysely';
 import type { Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
-import type { LoginThrottle } from './domain/login_throttle.js';
+import { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
@@ -34,6 +34,7 @@ import { clientRoutes } from './routes/client.js';
 import { operationRoutes } from './routes/operations.js';
 import { profileRoutes } from './routes/profile.js';
 import { publicRoutes } from './routes/public.js';
+import { registerRoutes } from './routes/register.js';
 import { supervisorRoutes } from './routes/supervisor.js';
 import { walletRoutes } from './routes/wallets.js';
 import type { TrustProxy } from './settings.js';
@@ -133,7 +134,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         // Request bodies are read as sent; a compressed body is refused as before.
         globalDecompression: false,
       });
-      await api.register(authRoutes, { throttle: options.loginThrottle });
+      // Sign-in and sign-up count their failures together.
+      const throttle = options.loginThrottle ?? new LoginThrottle();
+      await api.register(authRoutes, { throttle });
+      await api.register(registerRoutes, { throttle });
       await api.register(profileRoutes);
       await api.register(publicRoutes);
       await api.register(clientRoutes);

@@ -93,6 +93,26 @@ export const LoginForm = z.object({
     .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
 });
 
+/** A password as a new one is chosen: the registration's rule of six characters at least. */
+const newPassword = (label: string) =>
+  inputText(label, { wrongType: `${label} مطلوبة`, trim: false })
+    .refine((v) => v.trim().length > 0, { error: `${label} مطلوبة`, abort: true })
+    .refine((v) => v.trim().length >= 6, 'كلمة المرور قصيرة (٦ أحرف على الأقل)')
+    .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)');
+
+const personName = (label: string, missing: string) =>
+  inputText(label, { wrongType: missing })
+    .min(1, { error: missing, abort: true })
+    .min(2, 'الاسم قصير')
+    .max(100, `${label} طويل جداً`);
+
+export const RegisterForm = z.object({
+  first_name: personName('الاسم الأول', 'أدخل الاسم الأول'),
+  last_name: personName('الاسم الأخير', 'أدخل الاسم الأخير'),
+  phone: LoginForm.shape.phone,
+  password: newPassword('كلمة المرور'),
+});
+
 export const LoginAnswer = z.object({
   token: z.string(),
   token_type: z.literal('Bearer'),
@@ -537,6 +557,7 @@ export const AgentTotal = z
     agent_id: id,
     name: z.string(),
     phone: z.string(),
+    balance: z.number().describe("riyals: the agent's wallet balance now; may be negative"),
     operations: count.describe('operations recorded in the range, cancelled ones excepted'),
     money: z.number().describe('riyals: the sum of their prices'),
     weight: z.number().describe('kilograms: the sum of their weights'),

@@ -101,6 +101,17 @@ describe('access matrix', () => {
     },
   );
 
+  it('POST register needs no token, and a token changes nothing: it creates a client', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      headers: { authorization: `Bearer ${await s.login('admin')}` },
+      payload: { first_name: 'مدير', last_name: 'جديد', phone: '0559200001', password: 'secret1' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.role.name).toBe('client');
+  });
+
   it.each(['public/waste-types', 'public/time-slots'])(
     '%s needs no token and is a bare array',
     async (url) => {

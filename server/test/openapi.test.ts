@@ -62,6 +62,18 @@ const form = () => ({
 const STEPS: Step[] = [
   [null, 'POST', 'login', { phone: PHONES.client, password: 'test-demo-password' }],
   [null, 'POST', 'login', { phone: PHONES.client, password: 'wrong' }],
+  [
+    null,
+    'POST',
+    'register',
+    { first_name: 'سارة', last_name: 'علي', phone: '0559100001', password: 'secret1' },
+  ],
+  [
+    null,
+    'POST',
+    'register',
+    { first_name: 'سارة', last_name: 'علي', phone: PHONES.client, password: 'secret1' },
+  ],
   [null, 'GET', 'public/waste-types'],
   [null, 'GET', 'public/time-slots'],
   [null, 'GET', 'user'],
@@ -128,9 +140,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 28 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 29 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(28);
+    expect(Object.keys(doc.paths)).toHaveLength(29);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

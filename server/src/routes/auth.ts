@@ -1,16 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { sessionAnswer } from '../domain/accounts.js';
 import { hashPassword, verifyPassword } from '../domain/credentials.js';
 import { ApiError } from '../domain/errors.js';
-import { LoginThrottle, Throttled } from '../domain/login_throttle.js';
+import { type Attempt, LoginThrottle, Throttled } from '../domain/login_throttle.js';
 import { normalizeSaudiMobile } from '../domain/phone.js';
-import { localDateTime } from '../domain/time.js';
-import { issueToken, revokeToken } from '../domain/tokens.js';
-import { findUserByPhone, toUser } from '../domain/users.js';
+import { revokeToken } from '../domain/tokens.js';
+import { findUserByPhone } from '../domain/users.js';
 import { authorize, currentToken } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
 import { LoginAnswer, LoginForm, MessageAnswer } from '../schemas.js';
 
 const WRONG_CREDENTIALS = 'رقم الجوال أو كلمة المرور غير صحيحة';
+
+/**
+ * Holds the attempt's place in the throttle's counts for the caller's address and the account
+ * (a normalised phone, when there is one); a refused attempt is a 429 with Retry-After.
+ */
+export async function reserveAttempt(
+  throttle: LoginThrottle,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phone: string | undefined,
+): Promise<Attempt> {
+  try {
+    return await throttle.reserve(request.server.ctx.db, request.ip, phone);
+  } catch (err) {
+    if (!(err instanceof Throttled)) throw err;
+    const minutes = Math.ceil(err.retryAfterMs / 60_000);
+    reply.header('Retry-After', String(Math.ceil(err.retryAfterMs / 1000)));
+    throw new ApiError(429, `محاولات دخول كثيرة. حاول مرة أخرى بعد ${minutes} دقيقة`);
+  }
+}
 
 export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = async (
   app,
@@ -34,26 +55,12 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
     async (request, reply) => {
       const { db } = app.ctx;
       const phone = normalizeSaudiMobile(request.body.phone);
-      let attempt;
-      try {
-        attempt = await throttle.reserve(db, request.ip, phone ?? undefined);
-      } catch (err) {
-        if (!(err instanceof Throttled)) throw err;
-        const minutes = Math.ceil(err.retryAfterMs / 60_000);
-        reply.header('Retry-After', String(Math.ceil(err.retryAfterMs / 1000)));
-        throw new ApiError(429, `محاولات دخول كثيرة. حاول مرة أخرى بعد ${minutes} دقيقة`);
-      }
+      const attempt = await reserveAttempt(throttle, request, reply, phone);
       const user = phone ? await findUserByPhone(db, phone) : undefined;
       const ok = await verifyPassword(user?.password_hash ?? dummyHash, request.body.password);
       if (!user || !ok) throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
       await throttle.succeed(db, attempt);
-      const session = await issueToken(db, user.id);
-      return {
-        token: session.token,
-        token_type: 'Bearer' as const,
-        expires_at: localDateTime(session.expires_at),
-        user: toUser(user),
-      };
+      return sessionAnswer(db, user);
     },
   );
 

@@ -8,6 +8,7 @@ import {
   AuthRepository,
   MSG_LOGIN_FAILED,
   MSG_NO_SERVER,
+  MSG_REGISTER_FAILED,
   MSG_TIMEOUT,
 } from './auth_repository';
 
@@ -167,4 +168,64 @@ describe('_extractRole and _extractName', () => {
     [{ name: 5, username: 'u' }, undefined],
     [{ full_name: '  ' }, undefined],
   ])('_extractName(%j) = %j', (user, expected) => expect(_extractName(user)).toBe(expected));
+});
+
+describe('AuthRepository.register over HTTP', () => {
+  const server = scriptedBackend();
+  const account = { firstName: 'سارة', lastName: 'علي', phone: '0559000001', password: 'secret 1' };
+
+  it('posts the four fields as a form without a token and stores the session like the login', async () => {
+    await Prefs.setString('token', 'old-token');
+    const user = { id: 9, name: 'سارة علي', role: { name: 'client' } };
+    server.answer({ body: { token: 'tok-new', token_type: 'Bearer', user } });
+    const result = await new AuthRepository(server.client()).register(account);
+
+    expect(result.success).toBe(true);
+    const req = server.last;
+    expect([req.method, req.path]).toEqual(['POST', '/api/register']);
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body.toString()).toBe(
+      'first_name=%D8%B3%D8%A7%D8%B1%D8%A9&last_name=%D8%B9%D9%84%D9%8A&phone=0559000001&password=secret+1',
+    );
+    expect(await sessionKeys()).toEqual({
+      token: 'tok-new',
+      user: JSON.stringify(user),
+      role: 'client',
+      name: 'سارة علي',
+      user_role: 'client',
+      user_name: 'سارة علي',
+    });
+  });
+
+  it.each([
+    [
+      '422 with field errors',
+      {
+        status: 422,
+        body: {
+          message: 'رقم الجوال مستخدم لحساب آخر',
+          errors: { phone: ['رقم الجوال مستخدم لحساب آخر', 'ثانية'], first_name: ['الاسم قصير'] },
+        },
+      },
+      {
+        success: false,
+        message: 'رقم الجوال مستخدم لحساب آخر',
+        fieldErrors: { phone: 'رقم الجوال مستخدم لحساب آخر', first_name: 'الاسم قصير' },
+      },
+    ],
+    [
+      '429 with a message only',
+      { status: 429, body: { message: 'محاولات دخول كثيرة' } },
+      { success: false, message: 'محاولات دخول كثيرة', fieldErrors: {} },
+    ],
+    [
+      '500 without a message',
+      { status: 500, body: {} },
+      { success: false, message: MSG_REGISTER_FAILED, fieldErrors: {} },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    server.answer(answer);
+    expect(await new AuthRepository(server.client()).register(account)).toEqual(expected);
+    expect(await sessionKeys()).toEqual(nothingStored);
+  });
 });

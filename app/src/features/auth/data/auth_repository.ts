@@ -7,8 +7,21 @@ import { RoleProvider } from '../../../core/services/role_provider';
 
 export type LoginResult = { success: true; data: JsonObject } | { success: false; message: string };
 
+/** A sign-up's outcome: as a sign-in's, with the server's first message per field on a refusal. */
+export type RegisterResult =
+  | { success: true; data: JsonObject }
+  | { success: false; message: string; fieldErrors: Record<string, string> };
+
+export interface NewAccount {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  password: string;
+}
+
 export const LOGIN_TIMEOUT_MS = 15000;
 export const MSG_LOGIN_FAILED = 'فشل تسجيل الدخول';
+export const MSG_REGISTER_FAILED = 'تعذّر إنشاء الحساب';
 export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. حاول مرة أخرى.';
 export const MSG_NO_SERVER = 'فشل الاتصال بالخادم. تأكد من تشغيل السيرفر.';
 const UNEXPECTED = 'Unexpected response';
@@ -52,9 +65,21 @@ function responseObject(body: string): JsonObject {
 /** A token that is present but not a text makes the login fail as a broken answer. */
 class BadToken extends Error {}
 
-/** Sign-in. */
+/** Sign-in and sign-up. */
 export interface AuthApi {
   login(args: { phone: string; password: string }): Promise<LoginResult>;
+  register(account: NewAccount): Promise<RegisterResult>;
+}
+
+/** The first message of each field of an "errors" object ({"phone": ["..."]}). */
+export function firstFieldErrors(errors: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isJsonObject(errors)) return out;
+  for (const [field, list] of Object.entries(errors)) {
+    const first = Array.isArray(list) ? asText(list[0]) : asText(list);
+    if (first) out[field] = first;
+  }
+  return out;
 }
 
 /**
@@ -69,29 +94,59 @@ export class AuthRepository implements AuthApi {
   ) {}
 
   async login({ phone, password }: { phone: string; password: string }): Promise<LoginResult> {
+    const r = await this.signIn(
+      'login',
+      [
+        ['phone', phone],
+        ['password', password],
+      ],
+      MSG_LOGIN_FAILED,
+    );
+    return r.success ? r : { success: false, message: r.message };
+  }
+
+  /**
+   * Creates a client account (POST register, a URL-encoded form) and, like a sign-in, stores the
+   * session the answer carries. Never raises.
+   */
+  register(account: NewAccount): Promise<RegisterResult> {
+    return this.signIn(
+      'register',
+      [
+        ['first_name', account.firstName],
+        ['last_name', account.lastName],
+        ['phone', account.phone],
+        ['password', account.password],
+      ],
+      MSG_REGISTER_FAILED,
+    );
+  }
+
+  private async signIn(
+    path: string,
+    form: [string, string][],
+    refused: string,
+  ): Promise<RegisterResult> {
+    const failed = (message: string, fieldErrors: Record<string, string> = {}) =>
+      ({ success: false, message, fieldErrors }) as const;
     try {
       const res = await this.api.request({
         headers: 'login',
         method: 'POST',
-        path: 'login',
-        body: {
-          form: [
-            ['phone', phone],
-            ['password', password],
-          ],
-        },
+        path,
+        body: { form },
         timeoutMs: this.timeoutMs,
         ok: true,
       });
       const data = responseObject(res.body);
       if (res.status !== 200) {
-        return { success: false, message: asText(data.message) ?? MSG_LOGIN_FAILED };
+        return failed(asText(data.message) ?? refused, firstFieldErrors(data.errors));
       }
       await this.storeSession(data);
       return { success: true, data };
     } catch (e) {
-      if (e instanceof TimeoutException) return { success: false, message: MSG_TIMEOUT };
-      return { success: false, message: MSG_NO_SERVER };
+      if (e instanceof TimeoutException) return failed(MSG_TIMEOUT);
+      return failed(MSG_NO_SERVER);
     }
   }
 

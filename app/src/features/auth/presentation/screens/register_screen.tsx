@@ -9,14 +9,38 @@ import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 import { lengthRule } from '../../../../core/helpers/form_rules';
 import { validatePhone } from '../validators';
+import { UserMessages } from '../../../../core/http/user_message';
+import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
+import { canStoreCredentials } from '../../../../core/platform/secure_storage';
+import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
 
-export const REGISTER_PAUSE_MS = 400;
+/** The server's field names, as the form's fields. */
+const SERVER_FIELDS: Readonly<Record<string, Field>> = {
+  first_name: 'first',
+  last_name: 'last',
+  phone: 'phone',
+  password: 'pass',
+};
 
 const nameRule = (emptyText: string) => lengthRule(emptyText, 2, 'الاسم قصير');
 
-export class RegisterState extends ScreenState<{ pauseMs: number }> {
+export interface RegisterDeps {
+  register: (account: NewAccount) => Promise<RegisterResult>;
+  /** Replaces the whole stack by the new client's home. */
+  goHome: () => void;
+  /** The token can be kept on this device (on the web: a secure page with WebCrypto). */
+  canStoreToken: () => boolean;
+}
+
+const defaultDeps: RegisterDeps = {
+  register: (account) => new AuthRepository().register(account),
+  goHome: () => resetToRoute(...homeRouteOf('client')),
+  canStoreToken: canStoreCredentials,
+};
+
+export class RegisterState extends ScreenState<Record<string, never>> {
   _firstCtrl = '';
   _lastCtrl = '';
   _phoneCtrl = '';
@@ -26,10 +50,15 @@ export class RegisterState extends ScreenState<{ pauseMs: number }> {
   _obscureConfirm = true;
   _loading = false;
   _errors: Partial<Record<Field, string>> = {};
-  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    props: Record<string, never> = {},
+    readonly deps: RegisterDeps = defaultDeps,
+  ) {
+    super(props);
+  }
 
   override dispose(): void {
-    clearTimeout(this.timer);
     this._firstCtrl = this._lastCtrl = this._phoneCtrl = this._passCtrl = this._confirmCtrl = '';
   }
 
@@ -60,23 +89,47 @@ export class RegisterState extends ScreenState<{ pauseMs: number }> {
     return Object.keys(errors).length === 0;
   }
 
-  /** Account creation is not connected yet: a valid form announces that after a short pause. */
-  _register(): void {
+  /**
+   * Creates the client account. On success the session is stored (as a sign-in stores it) and
+   * the client's home replaces the whole stack; the server's refusals of a field (a phone
+   * already taken) show under that field, anything else as a message.
+   */
+  async _register(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this._loading || !this._validate()) return;
+    if (!this.deps.canStoreToken()) return showMessage(UserMessages.insecure);
     this.setState(() => (this._loading = true));
-    this.timer = setTimeout(() => {
+    try {
+      const result = await this.deps.register({
+        firstName: this._firstCtrl.trim(),
+        lastName: this._lastCtrl.trim(),
+        phone: this._phoneCtrl.trim(),
+        password: this._passCtrl.trim(),
+      });
       if (!this.mounted) return;
-      this.setState(() => (this._loading = false));
-      showMessage('قريبًا: سيتم ربط إنشاء الحساب بالـ API');
-    }, this.props.pauseMs);
+      if (result.success) {
+        showMessage('تم إنشاء الحساب بنجاح');
+        this.deps.goHome();
+        return;
+      }
+      const errors: Partial<Record<Field, string>> = {};
+      for (const [name, text] of Object.entries(result.fieldErrors)) {
+        if (Object.hasOwn(SERVER_FIELDS, name)) errors[SERVER_FIELDS[name]] = text;
+      }
+      this.setState(() => (this._errors = errors));
+      if (Object.keys(errors).length === 0) showMessage(result.message);
+    } catch {
+      if (this.mounted) showMessage('تعذّر الاتصال بالخادم، حاول لاحقًا');
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
   }
 }
 
-/** The sign-up form: validates locally; creating the account is announced as coming. */
-export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: number }) {
+/** The sign-up form: validates locally, then creates a client account and signs it in. */
+export function RegisterScreen({ deps }: { deps?: Partial<RegisterDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new RegisterState({ pauseMs }));
+  const s = useScreenState(() => new RegisterState({}, { ...defaultDeps, ...deps }));
   const field = (
     name: Field,
     label: string,
@@ -104,7 +157,7 @@ export function RegisterScreen({ pauseMs = REGISTER_PAUSE_MS }: { pauseMs?: numb
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          s._register();
+          void s._register();
         }}
       >
         <Typography component="h1" variant="h5" sx={{ color: AppColors.darkGreen, mb: 0.5 }}>

@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely';
+import type { DB, UserRow } from '../db/schema.js';
+import { hashPassword } from './credentials.js';
+import { invalid } from './errors.js';
+import type { Role } from './roles.js';
+import { localDateTime, nowIso } from './time.js';
+import { issueToken } from './tokens.js';
+import { displayName, toUser } from './users.js';
+
+export const PHONE_TAKEN = 'رقم الجوال مستخدم لحساب آخر';
+
+export interface NewAccount {
+  role: Role;
+  phone: string;
+  password: string;
+  first_name: string;
+  last_name: string | null;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Whether a normalised phone number already belongs to an account. */
+export async function phoneTaken(db: Kysely<DB>, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Creates an account with a hashed password. The phone must be normalised; one that is taken
+ * (also by a parallel sign-up that got in first) is a 422 under "phone".
+ */
+export async function createAccount(db: Kysely<DB>, account: NewAccount): Promise<UserRow> {
+  if (await phoneTaken(db, account.phone)) throw invalid('phone', PHONE_TAKEN);
+  const passwordHash = await hashPassword(account.password);
+  const stamp = nowIso();
+  const names = { first_name: account.first_name, last_name: account.last_name, org_name: null };
+  try {
+    return await db
+      .insertInto('users')
+      .values({
+        role: account.role,
+        phone: account.phone,
+        name: displayName({ ...names, name: account.first_name }),
+        password_hash: passwordHash,
+        username: null,
+        email: null,
+        client_type: 'individual',
+        ...names,
+        address1: null,
+        address2: null,
+        city: null,
+        points: 0,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw invalid('phone', PHONE_TAKEN);
+    throw err;
+  }
+}
+
+/** A new session for a user, answered as sign-in answers: the bearer token and the user. */
+export async function sessionAnswer(db: Kysely<DB>, user: UserRow) {
+  const session = await issueToken(db, user.id);
+  return {
+    token: session.token,
+    token_type: 'Bearer' as const,
+    expires_at: localDateTime(session.expires_at),
+    user: toUser(user),
+  };
+}
