@@ -238,7 +238,8 @@ async function launches(stack: Stack): Promise<{ app: Launch; blank: Launch }> {
 function reportLaunch({ app, blank }: { app: Launch; blank: Launch }) {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  const beyond = app.usable - SPLASH_MINIMUM_MS;
+  // The minimum is counted from the splash's first paint.
+  const beyond = app.usable - (app.firstPaint + SPLASH_MINIMUM_MS);
   console.log(`
 cold start, CPU ${CPU_SLOWDOWN}x slower (median of 3, blank page alternating)`);
   console.log(
