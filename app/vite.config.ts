@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
@@ -6,10 +7,37 @@ import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
 /** Content-hashed chunks (their names change with their content). */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
 
+/**
+ * Stamps index.html with the build's version: a digest of the content-hashed chunks' names, so it
+ * changes exactly when the code does. At launch the app compares it with the one it last ran and
+ * says once that it was updated.
+ */
+function buildStamp(): Plugin {
+  return {
+    name: 'nuvelo-build-stamp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.keys(ctx.bundle ?? {})
+          .filter((name) => /\.(?:js|css)$/.test(name))
+          .sort();
+        const version = createHash('sha256').update(chunks.join('\n')).digest('hex').slice(0, 16);
+        return [
+          { tag: 'meta', attrs: { name: 'nuvelo-build', content: version }, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    buildStamp(),
     VitePWA({
+      // A new version installs in the background and takes over at once; the page on show keeps
+      // the code it started with, so the new version runs from the next launch.
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       // The glob below already lists the icons; the plugin adds the manifest itself.

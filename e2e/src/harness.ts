@@ -368,3 +368,23 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await phoneField.waitFor({ state: 'detached', timeout: 20_000 });
 }
+
+/** Signs in over the API (not the app) and yields the bearer token. */
+export async function apiToken(origin: string, phone: string): Promise<string> {
+  const res = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ phone, password: DEMO_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** A GET of the API with a bearer token, expecting 200; yields the JSON answer. */
+export async function apiGet<T>(origin: string, token: string, path: string): Promise<T> {
+  const res = await fetch(`${origin}/api/${path}`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}

@@ -46,6 +46,38 @@ function overflowing(page: Page) {
   });
 }
 
+/**
+ * Texts broken where they must not be on the shown screen: a number parted from its unit (a
+ * no-break space between them), or a line that starts with the separator " • ".
+ */
+function badBreaks(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const tops = (node: Node, from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return [...range.getClientRects()].map((r) => Math.round(r.top));
+    };
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (n.parentElement?.closest('[inert], [aria-hidden="true"]')) continue;
+      for (const m of text.matchAll(/\S+\u00A0\S+/g)) {
+        if (new Set(tops(n, m.index, m.index + m[0].length)).size > 1) out.push(`"${m[0]}" parted`);
+      }
+      for (const m of text.matchAll(/•/g)) {
+        const before = text.slice(0, m.index).trimEnd().length;
+        if (before === 0) continue;
+        const [a] = tops(n, before - 1, before);
+        const [b] = tops(n, m.index, m.index + 1);
+        if (b > a + 2) out.push(`a line starts with • in "${text.slice(0, 40)}"`);
+      }
+    }
+    return out;
+  });
+}
+
 async function fits(page: Page, name: string) {
   for (const w of WIDTHS) {
     await page.setViewportSize({ width: w, height: 800 });
@@ -54,6 +86,7 @@ async function fits(page: Page, name: string) {
     const o = await overflowing(page);
     expect(o.out, `${name} at ${w} px`).toEqual([]);
     expect(o.scrollWidth, `${name} at ${w} px`).toBeLessThanOrEqual(o.width);
+    expect(await badBreaks(page), `${name} at ${w} px`).toEqual([]);
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -113,7 +146,7 @@ describe('my requests with a thousand open requests', () => {
     });
     console.log('axe on my requests:', violations);
     expect(
-      violations.filter((v) => /label-content-name-mismatch|aria-|button-name|list/.test(v)),
+      violations.filter((v) => /label-content-name-mismatch|aria-|button-name|list|region/.test(v)),
     ).toEqual([]);
     const heights = async (loc: ReturnType<Page['getByRole']>) =>
       (await loc.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).map((r) =>
@@ -228,6 +261,32 @@ describe('the other screens of the client', () => {
     expect(m.y + m.height).toBeLessThanOrEqual(bar.y);
     expect(errors).toEqual([]);
   });
+});
+
+describe('the root messenger', () => {
+  it.each([390, 360, 320])(
+    'at %i px puts the sign-in message above the bottom navigation of the screen that follows',
+    async (width) => {
+      const { page, errors } = await stack.newPhone();
+      await page.setViewportSize({ width, height: 844 });
+      await signIn(page, CLIENT);
+      const message = page.getByRole('status').filter({ hasText: 'تم تسجيل الدخول بنجاح' });
+      await message.waitFor();
+      await nav(page).waitFor();
+      const gap = async () => {
+        const m = await message.boundingBox();
+        const bar = await nav(page).boundingBox();
+        return m && bar ? bar.y - (m.y + m.height) : NaN;
+      };
+      await expect.poll(gap, { timeout: 3_000 }).toBeGreaterThanOrEqual(0);
+      await shot(page, `lists-sign-in-message-${width}`);
+      // And it stays there while it is on show.
+      await page.waitForTimeout(600);
+      expect(await gap()).toBeGreaterThanOrEqual(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe('opening and closing a request', () => {

@@ -557,6 +557,7 @@ export const AgentTotal = z
     agent_id: id,
     name: z.string(),
     phone: z.string(),
+    balance: z.number().describe("riyals: the agent's wallet balance now; may be negative"),
     operations: count.describe('operations recorded in the range, cancelled ones excepted'),
     money: z.number().describe('riyals: the sum of their prices'),
     weight: z.number().describe('kilograms: the sum of their weights'),

@@ -8,6 +8,7 @@ interface Row {
   agent_id: number;
   name: string;
   phone: string;
+  balance: number;
   operations: number;
   money: number;
   weight: number;
@@ -76,6 +77,13 @@ describe('agents totals', () => {
     const rows = await rowsOf('?from=2001-03-10&to=2001-03-11');
     const mine = rows.find((r) => r.agent_id === agentId)!;
     expect(mine).toMatchObject({ operations: 2, money: 30.3, weight: 0.3, phone: PHONES.agent });
+    // The wallet balance is the wallets list's, whatever the range.
+    const wallets = await s.app.inject({
+      url: '/api/wallets',
+      headers: bearer(await s.login('accountant')),
+    });
+    const wallet = wallets.json<{ wallets: { id: number; balance: number }[] }>().wallets;
+    for (const r of rows) expect(r.balance).toBe(wallet.find((w) => w.id === r.agent_id)!.balance);
     // Every other agent is listed too, with nothing in this range.
     const others = rows.filter((r) => r.agent_id !== agentId);
     expect(others.length).toBeGreaterThan(0);

@@ -4,7 +4,9 @@ import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppLoaderScreen } from '../features/splash/presentation/screens/app_loader_screen';
+import { showMessage } from '../core/ui/messenger';
 import { splashPaintedAt } from './splash_clock';
+import { APP_UPDATED_TEXT, launchedNewVersion } from './update_notice';
 
 /** The splash is shown at least this long. */
 export const SPLASH_MINIMUM_MS = 3000;
@@ -30,6 +32,10 @@ interface Deps {
   now: () => number;
   /** Puts the chosen route's screen in place of the gate. */
   replace: (next: FirstScreen) => void;
+  /** Whether this launch runs a new version of the app; told once the splash is over. */
+  newVersion?: () => Promise<boolean>;
+  /** Shows a transient message at the root (it outlives the gate). */
+  announce?: (text: string) => void;
 }
 
 export class AppBootstrapGateState extends ScreenState<Deps> {
@@ -45,6 +51,7 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     if (this._started) return;
     this._started = true;
     const timer = this._splashTimer();
+    const updated = this.props.newVersion?.() ?? Promise.resolve(false);
     let session: { firstRunDone: boolean; loggedIn: boolean } | null;
     try {
       const firstRunDone = (await Prefs.getBool(PrefKeys.firstRunDone)) ?? false;
@@ -56,9 +63,11 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     if (!this.mounted) return;
     // The role is read once the splash is over, as the choice is made.
     const next = session === null ? 'login' : await this._choose(session);
+    const isNewVersion = await updated;
     if (!this.mounted) return;
     this._next = next;
     this.props.replace(next);
+    if (isNewVersion) this.props.announce?.(APP_UPDATED_TEXT);
   }
 
   /** Runs out `minimumMs` after the splash was first painted (the page's own, before any script). */
@@ -92,6 +101,8 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
         paintedAt: () => splashPaintedAt(),
         now: () => performance.now(),
         replace: (next) => route.replace(routeElement(next)),
+        newVersion: () => launchedNewVersion(),
+        announce: showMessage,
       }),
   );
   return <AppLoaderScreen />;

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { LocaleController } from '../core/i18n/locale_controller';
-import { NavigatorHost } from '../core/navigation/navigator';
+import { navigator, NavigatorHost } from '../core/navigation/navigator';
+import { listenForBackButton } from '../core/platform/back_button';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
@@ -30,7 +31,12 @@ export function MyApp() {
 
   useEffect(() => {
     const subscription = listenForSessionExpiry();
-    return () => subscription.cancel();
+    // Android's back button does what the browser's back does.
+    const backButton = listenForBackButton(() => navigator.back());
+    return () => {
+      subscription.cancel();
+      backButton.cancel();
+    };
   }, []);
 
   return (

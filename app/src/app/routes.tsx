@@ -40,6 +40,10 @@ const ClientShellScreen = lazyScreen(
   () => import('../features/client_request/presentation/screens/client_shell_screen'),
   (m) => m.ClientShellScreen,
 );
+const ClientRequestScreen = lazyScreen(
+  () => import('../features/client_request/presentation/screens/client_request_screen'),
+  (m) => m.ClientRequestScreen,
+);
 const AgentShell = lazyScreen(
   () => import('../features/agent/presentation/screens/agent_shell'),
   (m) => m.AgentShell,
@@ -71,6 +75,26 @@ const WarehouseShell = lazyScreen(
 const AdminCenterScreen = lazyScreen(
   () => import('../features/admin/presentation/screens/admin_center_screen'),
   (m) => m.AdminCenterScreen,
+);
+const WarehouseDashboardScreen = lazyScreen(
+  () => import('../features/warehouse/presentation/screens/warehouse_dashboard_screen'),
+  (m) => m.WarehouseDashboardScreen,
+);
+const WarehouseAgentDetailsScreen = lazyScreen(
+  () => import('../features/warehouse/presentation/screens/warehouse_agent_details_screen'),
+  (m) => m.WarehouseAgentDetailsScreen,
+);
+const AdjustBalanceScreen = lazyScreen(
+  () => import('../features/wallet/presentation/screens/adjust_balance_screen'),
+  (m) => m.AdjustBalanceScreen,
+);
+const AccountantOperationsScreen = lazyScreen(
+  () => import('../features/accounting/presentation/screens/accountant_operations_screen'),
+  (m) => m.AccountantOperationsScreen,
+);
+const AgentsTotalsScreen = lazyScreen(
+  () => import('../features/accounting/presentation/screens/agents_totals_screen'),
+  (m) => m.AgentsTotalsScreen,
 );
 const ProfileScreen = lazyScreen(
   () => import('../features/profile/presentation/screens/profile_screen'),
@@ -113,6 +137,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   main: () => <MainLayout />,
   home: () => <HomeScreen />,
   clientShell: () => <ClientShellScreen />,
+  clientRequest: () => <ClientRequestScreen />,
   agentShell: () => <AgentShell />,
   supervisorShell: () => <SupervisorShell />,
   supervisorOrders: () => <SupervisorOrdersScreen />,
@@ -130,6 +155,11 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   agentStats: () => <AgentStatsScreen />,
   warehouseStats: () => <WarehouseStatsScreen />,
   walletsList: () => <WalletsListScreen />,
+  accountantOperations: () => <AccountantOperationsScreen />,
+  agentsTotals: () => <AgentsTotalsScreen />,
+  warehouseDashboard: () => <WarehouseDashboardScreen />,
+  warehouseAgentDetails: (args) => <WarehouseAgentDetailsScreen {...args} />,
+  adjustBalance: (args) => <AdjustBalanceScreen {...args} />,
 };
 
 /** The home each role gets; the role text is trimmed and lower-cased first. */

@@ -18,8 +18,8 @@ export interface TotalsRange {
 const num = (v: number | string | null) => Number(v ?? 0);
 
 /**
- * One row per agent, by name, with the number, money and weight of his operations created in
- * the range; cancelled operations count nowhere, and an agent without operations has zeros.
+ * One row per agent, by name, with his wallet balance and the number, money and weight of his
+ * operations created in the range; cancelled operations count nowhere, and an agent without operations has zeros.
  */
 export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
   const start = range.from ? dayRange(range.from).start : undefined;
@@ -32,16 +32,18 @@ export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
       if (end) on = on.on('o.created_at', '<', end);
       return on;
     })
+    .leftJoin('wallets as w', 'w.user_id', 'u.id')
     .select((eb) => [
       'u.id',
       'u.name',
       'u.phone',
+      'w.balance_halalas',
       eb.fn.count<number | string>('o.id').as('operations'),
       eb.fn.sum<number | string | null>('o.price_halalas').as('halalas'),
       eb.fn.sum<number | string | null>('o.weight').as('kg'),
     ])
     .where('u.role', '=', 'agent')
-    .groupBy(['u.id', 'u.name', 'u.phone'])
+    .groupBy(['u.id', 'u.name', 'u.phone', 'w.balance_halalas'])
     .orderBy('u.name')
     .orderBy('u.id')
     .execute();
@@ -49,6 +51,7 @@ export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
     agent_id: r.id,
     name: r.name,
     phone: r.phone,
+    balance: toRiyals(num(r.balance_halalas)),
     operations: num(r.operations),
     money: toRiyals(num(r.halalas)),
     // Sums of reals pick up binary noise (0.1 + 0.2); weights are meaningful to the gram.

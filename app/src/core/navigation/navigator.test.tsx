@@ -101,9 +101,16 @@ describe('the screen stack', () => {
 describe('the system back', () => {
   /** The browser's back button (Android's goes back in the web view's history the same way). */
   async function systemBack() {
+    // Waits for the browser's popstate (late under load), not for a fixed time; the app's own
+    // listener, added earlier, has run by then.
     await act(async () => {
+      const popped = new Promise((r) => {
+        window.addEventListener('popstate', r, { once: true });
+        setTimeout(r, 2000);
+      });
       history.back();
-      await new Promise((r) => setTimeout(r, 20));
+      await popped;
+      await new Promise((r) => setTimeout(r, 0));
     });
   }
 

@@ -17,6 +17,8 @@ export interface RouteArgs {
   /** The role home chooser on its own (the administration centre opens it on top). */
   home: undefined;
   clientShell: undefined;
+  /** The new pickup request form on its own; closes with true after a successful upload. */
+  clientRequest: undefined;
   agentShell: undefined;
   supervisorShell: undefined;
   /** The supervisor's dispatch desk on its own (with a repository of its own). */
@@ -45,6 +47,16 @@ export interface RouteArgs {
   warehouseStats: undefined;
   /** Every agent's wallet, each opening the adjustment of his balance. */
   walletsList: undefined;
+  /** The accountant's paged list of every operation, with its filters. */
+  accountantOperations: undefined;
+  /** Every agent's operations, money and weight over a range of days. */
+  agentsTotals: undefined;
+  /** The warehouse's board on its own (the administration centre opens it). */
+  warehouseDashboard: undefined;
+  /** One agent's operations for the warehouse; the balance is shown as passed in. */
+  warehouseAgentDetails: { agentId: number; name: string; phone: string; balance: number };
+  /** Adds to or deducts from an agent's balance; the balance is shown as passed in. */
+  adjustBalance: { agentId: number; agentName: string; currentBalance: number };
 }
 
 export type RouteName = keyof RouteArgs;

@@ -70,8 +70,13 @@ export const webGeolocation: Geolocation = {
 
 type NativeState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-async function plugin() {
-  return (await import('@capacitor/geolocation')).Geolocation;
+/**
+ * The plugin, held in a plain object: a Capacitor plugin is a proxy that answers every property,
+ * `then` included, so resolving a promise with it directly would wait for ever.
+ */
+async function loadPlugin() {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  return { p: Geolocation };
 }
 
 function fromNative(state: NativeState, asked: boolean): LocationPermission {
@@ -84,20 +89,20 @@ function fromNative(state: NativeState, asked: boolean): LocationPermission {
 export const nativeGeolocation: Geolocation = {
   async isServiceEnabled() {
     try {
-      await (await plugin()).checkPermissions();
+      await (await loadPlugin()).p.checkPermissions();
       return true;
     } catch {
       return false;
     }
   },
   async checkPermission() {
-    return fromNative((await (await plugin()).checkPermissions()).location, false);
+    return fromNative((await (await loadPlugin()).p.checkPermissions()).location, false);
   },
   async requestPermission() {
-    return fromNative((await (await plugin()).requestPermissions()).location, true);
+    return fromNative((await (await loadPlugin()).p.requestPermissions()).location, true);
   },
   async currentPosition() {
-    const p = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true });
+    const p = await (await loadPlugin()).p.getCurrentPosition({ enableHighAccuracy: true });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
 };

@@ -36,9 +36,9 @@ function store(): Promise<PreferenceBackend> {
   return backend;
 }
 
-/** Replaces the backing store (tests use an in-memory one). */
-export function setPreferenceBackend(b: PreferenceBackend): void {
-  backend = Promise.resolve(b);
+/** Replaces the backing store (tests use an in-memory one; null: the platform's own again). */
+export function setPreferenceBackend(b: PreferenceBackend | null): void {
+  backend = b && Promise.resolve(b);
 }
 
 async function read(key: string): Promise<Stored | null> {

@@ -134,9 +134,9 @@ function store(): Promise<SecureBackend> {
   return backend;
 }
 
-/** Replaces the backing store (tests use an in-memory one). */
-export function setSecureBackend(b: SecureBackend): void {
-  backend = Promise.resolve(b);
+/** Replaces the backing store (tests use an in-memory one; null: the platform's own again). */
+export function setSecureBackend(b: SecureBackend | null): void {
+  backend = b && Promise.resolve(b);
 }
 
 export const secureStorage: SecureBackend = {

@@ -1,3 +1,5 @@
+import { isNative } from './native';
+
 /**
  * Hands an address to the platform: the dialler for tel:, WhatsApp and Google Maps for their links,
  * the browser for web addresses. Yields false when nothing took it.
@@ -22,15 +24,26 @@ export const browserUrlLauncher: UrlLauncher = {
   },
 };
 
-let current: UrlLauncher = browserUrlLauncher;
-
-export const urlLauncher: UrlLauncher = {
-  launch: (url) => current.launch(url).catch(() => false),
+/** In a native shell: the system opens the address (dialler, WhatsApp, Maps, the browser). */
+export const nativeUrlLauncher: UrlLauncher = {
+  async launch(url) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
 };
 
-/** For tests: stands a fake in place of the platform. */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
+let override: UrlLauncher | null = null;
+
+export const urlLauncher: UrlLauncher = {
+  launch: (url) =>
+    (override ?? (isNative() ? nativeUrlLauncher : browserUrlLauncher))
+      .launch(url)
+      .catch(() => false),
+};
+
+/** For tests: stands a fake in place of the platform (null: the platform's own again). */
+export function setUrlLauncher(launcher: UrlLauncher | null): void {
+  override = launcher;
 }
 
 /** The digits of a Saudi number in international form without "+", as WhatsApp links want them. */

@@ -36,6 +36,13 @@ export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: P
         pb: 1.5,
         minHeight: 48,
         '& .MuiTabs-list': { gap: 1 },
+        // Narrow tab strips (a phone of 320 px, tabs on a card) tighten each segment so that its
+        // emblem and label stay on one line.
+        containerType: 'inline-size',
+        '@container (max-width: 340px)': {
+          '& .MuiTab-root': { px: 1, fontSize: 13, gap: 0.5 },
+          '& .MuiTab-icon': { fontSize: 20 },
+        },
       }}
     >
       {tabs.map((t) => (

@@ -25,7 +25,8 @@ function DialogEntry<T>({
       onClose={(_, reason) => {
         if (reason !== 'backdropClick' || barrierDismissible) close();
       }}
-      aria-label={label}
+      // The name belongs on the element with the dialog role (the paper), not on its backdrop.
+      slotProps={{ paper: { 'aria-label': label } }}
       dir="rtl"
     >
       {render(close)}
@@ -47,9 +48,14 @@ function SheetEntry<T>({
       anchor="bottom"
       open
       onClose={() => close()}
-      aria-label={label}
       slotProps={{
-        paper: { dir: 'rtl', sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        paper: {
+          dir: 'rtl',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
       }}
     >
       {render(close)}

@@ -43,6 +43,16 @@ describe('ListScaffold', () => {
     expect(screen.queryByRole('button', { name: 'صف 1000' })).toBeNull();
   });
 
+  it('is the main landmark of its page: app bar, header and rows inside it', () => {
+    const { region } = page({
+      header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,
+    });
+    const main = screen.getByRole('main');
+    expect(main).toContainElement(region);
+    expect(main).toContainElement(screen.getByRole('heading', { name: 'القائمة' }));
+    expect(main).toContainElement(screen.getByRole('searchbox'));
+  });
+
   it('shows progress while loading, and the empty view for no rows, in place of the rows', () => {
     const loading = page({ loading: true }).region;
     expect(within(loading).getByLabelText('جارٍ التحميل')).toBeInTheDocument();

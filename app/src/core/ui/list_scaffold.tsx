@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
@@ -62,6 +62,8 @@ export interface ListScaffoldProps<T> {
   onBack?: () => void;
   /** Runs from the app bar's refresh button, a pull, and the error view's retry. */
   onRefresh: () => Promise<unknown>;
+  /** The app bar's buttons in place of the refresh button (pull-to-refresh stays). */
+  actions?: ReactNode;
   /** Under the app bar, not scrolled: tabs (AppTabs). */
   tabs?: ReactNode;
   /** Above the list, not scrolled: a search field, filters. */
@@ -82,7 +84,15 @@ export interface ListScaffoldProps<T> {
   frame?: (page: ReactNode) => ReactNode;
   /** Styles of the scroll container (its padding). */
   bodyStyle?: CSSProperties;
+  /**
+   * Runs on every scroll movement of the list's own scroll container, and on every drag or wheel
+   * turn over it, so a list shorter than the screen still hears the user trying to scroll.
+   */
+  onScroll?: (scroller: HTMLElement) => void;
 }
+
+/** What counts as the user moving a scroll container. */
+const SCROLL_MOVES = ['scroll', 'wheel', 'touchmove'] as const;
 
 /**
  * The page of every list screen: app bar with refresh, optional tabs and header, and a body that
@@ -93,7 +103,19 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
   const { title, onBack, onRefresh, tabs, header, loading, error, empty, list, children } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // With a stable onRefresh the app bar is not drawn again on every redraw of the page.
-  const actions = useMemo(() => <RefreshAction onRefresh={onRefresh} />, [onRefresh]);
+  const refresh = useMemo(() => <RefreshAction onRefresh={onRefresh} />, [onRefresh]);
+  const actions = props.actions ?? refresh;
+  const { onScroll } = props;
+  useEffect(() => {
+    if (!scrollElement || !onScroll) return;
+    const moved = () => onScroll(scrollElement);
+    for (const type of SCROLL_MOVES) {
+      scrollElement.addEventListener(type, moved, { passive: true });
+    }
+    return () => {
+      for (const type of SCROLL_MOVES) scrollElement.removeEventListener(type, moved);
+    };
+  }, [scrollElement, onScroll]);
 
   let body: ReactNode;
   if (loading) {
@@ -121,8 +143,10 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     body = children;
   }
 
+  // The page's main landmark (a shell's bottom navigation is a landmark of its own beside it).
   const page = (
     <Box
+      component="main"
       dir="rtl"
       sx={{
         height: '100%',

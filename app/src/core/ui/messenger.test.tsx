@@ -11,9 +11,9 @@ function layOut() {
   });
 }
 
-function bar(top: number): HTMLElement {
+function bar(top: number, className = 'MuiBottomNavigation-root'): HTMLElement {
   const el = document.createElement('nav');
-  el.className = 'MuiBottomNavigation-root';
+  el.className = className;
   el.dataset.top = String(top);
   return el;
 }
@@ -44,5 +44,13 @@ describe('the root messenger', () => {
     // Covered by a screen on top: no longer in the way.
     nav.setAttribute('inert', '');
     await waitFor(() => expect(bottomOfMessage()).toBe('16px'));
+  });
+
+  it('stands above a floating action button over the list', () => {
+    layOut();
+    document.body.append(bar(690, 'MuiFab-root'));
+    render(<MessengerHost />);
+    act(() => messenger.show('تم تأكيد الاستلام وإنشاء العملية'));
+    expect(bottomOfMessage()).toBe(`${768 - 690 + 8}px`);
   });
 });

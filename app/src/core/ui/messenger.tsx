@@ -46,10 +46,10 @@ export const MESSAGE_DURATION_MS = 4000;
 
 /**
  * What a message must never cover: the bottom navigation and a screen's main action (a submit
- * button, or anything marked `data-main-action`).
+ * button, a floating action button, or anything marked `data-main-action`).
  */
 export const AVOIDED_BY_MESSAGES =
-  '.MuiBottomNavigation-root, button[type="submit"], [data-main-action]';
+  '.MuiBottomNavigation-root, .MuiFab-root, button[type="submit"], [data-main-action]';
 const GAP_PX = 8;
 
 /**

@@ -26,7 +26,8 @@ const FIELD_SX = {
     borderColor: AppColors.darkTeal,
     boxShadow: `0 0 0 1px ${AppColors.darkTeal}`,
   },
-  '& input': { py: 1.25 },
+  // A hint longer than a narrow field ends in an ellipsis instead of being cut mid-word.
+  '& input': { py: 1.25, textOverflow: 'ellipsis' },
   '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
   '& input::-webkit-search-decoration': { WebkitAppearance: 'none' },
 } as const;

@@ -1,0 +1,401 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import RecyclingIcon from '@mui/icons-material/Recycling';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
+import { DateTime } from '../../../../core/helpers/date_time';
+import { AppFormatters } from '../../../../core/helpers/formatters';
+import { userMessage } from '../../../../core/http/user_message';
+import { useRoute } from '../../../../core/navigation/navigator';
+import {
+  isCancelledStatus,
+  isDoneStatus,
+  type Operation,
+} from '../../../../core/operations/operation';
+import {
+  OperationsRepository,
+  type OperationsApi,
+} from '../../../../core/operations/operations_repository';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { pickDay } from '../../../../core/ui/day_picker_dialog';
+import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { showMessage } from '../../../../core/ui/messenger';
+import { StatusChip } from '../../../../core/ui/status_chip';
+
+/** The screen's measures. */
+export const _K = {
+  pad: 14,
+  gap: 10,
+  chipFont: 11,
+  rowFont: 12,
+  title: 15,
+  cardRadius: 14,
+  tileHeight: 68,
+} as const;
+
+export const PAGE_SIZE = 20;
+/** The next page starts loading this far before the end of the list. */
+export const LOAD_AHEAD_PX = 200;
+
+/** The status filter's entries: label and value ("" for all). */
+export const STATUS_ENTRIES = [
+  { label: 'الكل', value: '' },
+  { label: 'جاري', value: 'pending' },
+  { label: 'تم', value: 'done' },
+  { label: 'ملغاة', value: 'canceled' },
+] as const;
+
+/** A row's status label and colour. */
+export function _statusLabel(status: string): { label: string; color: string } {
+  if (isDoneStatus(status)) return { label: 'تم', color: AppColors.doneGreen };
+  if (isCancelledStatus(status)) return { label: 'ملغاة', color: AppColors.cancelRed };
+  return { label: 'جاري', color: AppColors.amber };
+}
+
+/** The same calendar day at 23:59:59.999 local time. */
+export function _endOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** A bound as the filter shows it: "2024-05-01", or "—" for none. */
+export function _fmt(d: Date | null): string {
+  return d ? AppFormatters.ymd(d) : '—';
+}
+
+/** Where the list's scroll container stands. */
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+export interface AccountantOperationsDeps {
+  repo: OperationsApi;
+  pickDay: typeof pickDay;
+}
+
+type Row = { kind: 'op'; op: Operation; key: string } | { kind: 'more'; key: string };
+
+export class AccountantOperationsState extends ScreenState<Record<string, never>> {
+  _repo: OperationsApi;
+  private readonly pick: typeof pickDay;
+  _items: Operation[] = [];
+  _loading = true;
+  _loadingMore = false;
+  _hasMore = true;
+  _page = 1;
+  _status: string | null = null;
+  _from: Date | null = null;
+  _to: Date | null = null;
+  _material: string | null = null;
+  _materials = new Set<string>();
+  /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
+  private generation = 0;
+
+  constructor(deps: Partial<AccountantOperationsDeps> = {}) {
+    super({});
+    this._repo = deps.repo ?? new OperationsRepository();
+    this.pick = deps.pickDay ?? pickDay;
+  }
+
+  override initState(): void {
+    void this._load({ reset: true });
+  }
+
+  /** Loads the page `_page` (page 1 after a reset) and appends its operations that pass. */
+  async _load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (reset) {
+      this.generation++;
+      this.setState(() => {
+        this._loading = true;
+        this._items = [];
+        this._page = 1;
+        this._hasMore = true;
+        this._materials = new Set();
+      });
+    }
+    const mine = this.generation;
+    try {
+      const page = await this._repo.fetchAll(PAGE_SIZE, {
+        page: this._page,
+        ...(this._status ? { status: this._status } : {}),
+      });
+      if (!this.mounted || mine !== this.generation) return;
+      const selected = page.filter((op) => this._passes(op));
+      const materials = new Set(this._materials);
+      for (const op of page) {
+        const name = op.wasteTypeName.trim();
+        if (name !== '') materials.add(name);
+      }
+      this.setState(() => {
+        this._materials = materials;
+        this._items = [...this._items, ...selected];
+        this._hasMore = page.length === PAGE_SIZE;
+        this._loading = false;
+        this._loadingMore = false;
+      });
+    } catch (e) {
+      if (!this.mounted || mine !== this.generation) return;
+      this.setState(() => {
+        this._loading = false;
+        this._loadingMore = false;
+        this._hasMore = false;
+      });
+      showMessage(`تعذر تحميل العمليات: ${userMessage(e)}`);
+    }
+  }
+
+  /** The on-device filter: the date bounds as instants, then the exact material. */
+  _passes(op: Operation): boolean {
+    if (this._from || this._to) {
+      const t = DateTime.parse(op.createdAt);
+      if (!t) return false;
+      const ms = t.millisecondsSinceEpoch;
+      if (this._from && ms < startOfDay(this._from).getTime()) return false;
+      if (this._to && ms > _endOfDay(this._to).getTime()) return false;
+    }
+    if (this._material) {
+      return op.wasteTypeName.toLowerCase() === this._material.toLowerCase();
+    }
+    return true;
+  }
+
+  /** Pull-to-refresh: page 1 again. */
+  readonly _refresh = (): Promise<void> => this._load({ reset: true });
+
+  /** Starts the next page when the end of the list is less than 200 px away. */
+  readonly _onScroll = (m: ScrollMetrics): void => {
+    if (this._loadingMore || !this._hasMore || this._loading) return;
+    const maxExtent = Math.max(0, m.scrollHeight - m.clientHeight);
+    if (m.scrollTop < maxExtent - LOAD_AHEAD_PX) return;
+    this.setState(() => {
+      this._loadingMore = true;
+      this._page += 1;
+    });
+    void this._load();
+  };
+
+  /** The material names met so far, sorted by character codes. */
+  get _sortedMaterials(): string[] {
+    return [...this._materials].sort();
+  }
+
+  readonly _setStatus = (value: string): void => {
+    this.setState(() => (this._status = value === '' ? null : value));
+    void this._load({ reset: true });
+  };
+
+  readonly _setMaterial = (value: string): void => {
+    this.setState(() => (this._material = value === '' ? null : value));
+    void this._load({ reset: true });
+  };
+
+  private async pickBound(bound: '_from' | '_to'): Promise<void> {
+    const year = new Date().getFullYear();
+    const day = await this.pick({
+      initial: this[bound] ?? new Date(),
+      first: new Date(year - 2, 0, 1),
+      last: new Date(year + 1, 0, 1),
+      title: bound === '_from' ? 'اختر تاريخ البداية' : 'اختر تاريخ النهاية',
+    });
+    if (!day || !this.mounted) return;
+    this.setState(() => (this[bound] = startOfDay(day)));
+    void this._load({ reset: true });
+  }
+
+  readonly _pickFromDate = (): Promise<void> => this.pickBound('_from');
+  readonly _pickToDate = (): Promise<void> => this.pickBound('_to');
+
+  readonly _clearDates = (): void => {
+    this.setState(() => {
+      this._from = null;
+      this._to = null;
+    });
+    void this._load({ reset: true });
+  };
+
+  readonly _exportCsv = (): void => showMessage('قريبًا: تصدير CSV');
+
+  get _rows(): Row[] {
+    const rows: Row[] = this._items.map((op, i) => ({ kind: 'op', op, key: `${op.id}:${i}` }));
+    if (this._loadingMore) rows.push({ kind: 'more', key: 'more' });
+    return rows;
+  }
+}
+
+const fieldSx = {
+  flex: 1,
+  minWidth: 0,
+  '& .MuiInputBase-root': { fontSize: _K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
+  '& .MuiInputLabel-root': { fontSize: _K.rowFont },
+};
+
+/** "الكل" shows as the value when nothing is chosen, under the field's label. */
+const SELECT_SLOTS = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
+
+function FilterSelect(props: {
+  label: string;
+  value: string;
+  entries: readonly { label: string; value: string }[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={SELECT_SLOTS}
+      sx={fieldSx}
+    >
+      {props.entries.map((e) => (
+        <MenuItem key={e.value} value={e.value}>
+          {e.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function FiltersBar({ s }: { s: AccountantOperationsState }) {
+  const boundSx = {
+    flex: 1,
+    minWidth: 0,
+    justifyContent: 'flex-start',
+    fontSize: _K.rowFont,
+    fontWeight: 600,
+    bgcolor: AppColors.white,
+    borderRadius: '12px',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  };
+  return (
+    <Box sx={{ p: `${_K.pad}px`, pb: 1, display: 'grid', gap: `${_K.gap}px` }}>
+      <Box sx={{ display: 'flex', gap: `${_K.gap}px` }}>
+        <FilterSelect
+          label="الحالة"
+          value={s._status ?? ''}
+          entries={STATUS_ENTRIES}
+          onChange={s._setStatus}
+        />
+        <FilterSelect
+          label="المادة"
+          value={s._material ?? ''}
+          // A chosen name stays listed while the pages after it are loading.
+          entries={[
+            { label: 'الكل', value: '' },
+            ...[...new Set([...s._sortedMaterials, ...(s._material ? [s._material] : [])])].map(
+              (m) => ({ label: m, value: m }),
+            ),
+          ]}
+          onChange={s._setMaterial}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: `${_K.gap}px`, alignItems: 'center' }}>
+        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s._pickFromDate()}>
+          من: <span dir="ltr">{_fmt(s._from)}</span>
+        </Button>
+        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s._pickToDate()}>
+          إلى: <span dir="ltr">{_fmt(s._to)}</span>
+        </Button>
+        <Button size="small" onClick={s._clearDates} sx={{ fontSize: _K.chipFont, minWidth: 48 }}>
+          مسح
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
+  const { label, color } = _statusLabel(op.status);
+  return (
+    <Box sx={{ pb: 1 }}>
+      <Box
+        sx={{
+          height: _K.tileHeight,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 1.5,
+          bgcolor: AppColors.white,
+          borderRadius: `${_K.cardRadius}px`,
+          border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
+        }}
+      >
+        <RecyclingIcon sx={{ color: AppColors.green }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+            <Typography sx={{ fontSize: _K.rowFont, fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
+              {op.wasteTypeName}
+            </Typography>
+            <Typography sx={{ fontSize: _K.rowFont, opacity: 0.7, whiteSpace: 'nowrap' }}>
+              {AppFormatters.time12(op.createdAt)}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: _K.rowFont, opacity: 0.8 }} noWrap>
+            {op.clientName}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
+          <Typography sx={{ fontSize: _K.rowFont, fontWeight: 800, whiteSpace: 'nowrap' }}>
+            {AppFormatters.money(op.price)}
+          </Typography>
+          <StatusChip label={label} color={color} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+/** Every operation, page by page, filtered by status (server) and material and days (device). */
+export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {
+  const route = useRoute();
+  const s = useScreenState(() => new AccountantOperationsState(deps));
+  return (
+    <ListScaffold<Row>
+      title="قائمة العمليات (محاسب)"
+      onBack={() => route.pop()}
+      onRefresh={s._refresh}
+      actions={
+        <Tooltip title="تصدير CSV">
+          <IconButton color="inherit" aria-label="تصدير CSV" onClick={s._exportCsv}>
+            <DownloadIcon />
+          </IconButton>
+        </Tooltip>
+      }
+      header={<FiltersBar s={s} />}
+      loading={s._loading}
+      label="قائمة العمليات"
+      background={AppColors.sand}
+      bodyStyle={{ padding: `0 ${_K.pad}px ${_K.pad}px` }}
+      onScroll={s._onScroll}
+      list={{
+        rows: s._rows,
+        rowKey: (r) => r.key,
+        estimateSize: () => _K.tileHeight + 8,
+        renderRow: (r) =>
+          r.kind === 'op' ? (
+            <OperationRow op={r.op} />
+          ) : (
+            <Box sx={{ py: 1.5, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
+            </Box>
+          ),
+      }}
+    />
+  );
+}
