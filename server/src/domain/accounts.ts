@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
-import { hashPassword } from './credentials.js';
+import { hashPassword, verifyPassword } from './credentials.js';
 import { ApiError, invalid } from './errors.js';
 import { normalizeSaudiMobile } from './phone.js';
 import type { Role } from './roles.js';
@@ -117,4 +117,31 @@ export async function createFirstAdmin(
       throw new AdminRefused(`the phone ${phone} has an account already`);
     throw err;
   }
+}
+
+/**
+ * Replaces a user's password after checking the current one. The flag of a temporary password
+ * is cleared, and every other session of the user ends: only `keepTokenId` stays signed in.
+ */
+export async function changePassword(
+  db: Kysely<DB>,
+  user: UserRow,
+  change: { current: string; next: string; keepTokenId: number },
+): Promise<void> {
+  if (!(await verifyPassword(user.password_hash, change.current))) {
+    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
+  }
+  const passwordHash = await hashPassword(change.next);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso() })
+      .where('id', '=', user.id)
+      .execute();
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', user.id)
+      .where('id', '!=', change.keepTokenId)
+      .execute();
+  });
 }
