@@ -173,3 +173,12 @@ describe('after a successful sign-in', () => {
     expect(goHome).toHaveBeenCalledWith(user);
   });
 });
+
+describe('forgotten password', () => {
+  it('tells the user that the administration resets passwords', async () => {
+    messenger.hide();
+    renderLogin();
+    await userEvent.click(screen.getByRole('button', { name: 'نسيت كلمة المرور؟' }));
+    expect(messenger.current).toBe('تواصل مع الإدارة لإعادة تعيين كلمة المرور');
+  });
+});

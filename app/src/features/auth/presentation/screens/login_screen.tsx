@@ -206,7 +206,10 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             }
             label="تذكّرني"
           />
-          <Button variant="text" onClick={() => showMessage('قريبًا: استعادة كلمة المرور')}>
+          <Button
+            variant="text"
+            onClick={() => showMessage('تواصل مع الإدارة لإعادة تعيين كلمة المرور')}
+          >
             نسيت كلمة المرور؟
           </Button>
         </div>
