@@ -44,6 +44,32 @@ describe('sign-up', () => {
       .getByRole('heading', { name: /الصفحة الرئيسية/ })
       .first()
       .waitFor({ timeout: 20_000 });
+
+    // The profile's "تغيير كلمة المرور": a wrong current password is refused under its field.
+    await page.getByRole('button', { name: 'الإعدادات' }).first().click();
+    await page.getByRole('button', { name: 'تغيير كلمة المرور' }).waitFor();
+    await landed(page, 'profile-with-password-row');
+    await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await page.getByRole('heading', { name: 'تغيير كلمة المرور' }).waitFor();
+    const change = page.locator('form').filter({ has: page.getByLabel('كلمة المرور الجديدة') });
+    await change.getByLabel('كلمة المرور الحالية').fill('not-my-password');
+    await change.getByLabel('كلمة المرور الجديدة').fill('secret-2');
+    await change.getByLabel('تأكيد كلمة المرور').fill('secret-2');
+    await change.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await change.getByText('كلمة المرور الحالية غير صحيحة').waitFor();
+    await landed(page, 'change-password-refused');
+    await change.getByLabel('كلمة المرور الحالية').fill('secret-1');
+    await change.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await page.getByRole('status').filter({ hasText: 'تم تغيير كلمة المرور' }).waitFor();
+    await page.getByRole('heading', { name: 'الملف الشخصي' }).waitFor();
+    const signIn = (password: string) =>
+      fetch(`${stack.origin}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '0559876543', password }),
+      });
+    expect((await signIn('secret-2')).status).toBe(200);
+    expect((await signIn('secret-1')).status).toBe(422);
     expect(errors).toEqual([]);
   });
 });
