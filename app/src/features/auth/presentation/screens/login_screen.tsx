@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import Alert from '@mui/material/Alert';
+import { alpha } from '@mui/material/styles';
 import { lengthRule } from '../../../../core/helpers/form_rules';
 import { UserMessages } from '../../../../core/http/user_message';
 import { afterSignInOf, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
@@ -147,9 +147,23 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           مرحبًا، سجِّل دخولك للمتابعة
         </Typography>
         {s._insecure && (
-          <Alert severity="warning" sx={{ mb: 2 }}>
+          // A plain box rather than MUI's Alert, which would add its icons and Paper to the
+          // login's first download for a line that few users ever see.
+          <Typography
+            role="alert"
+            variant="body2"
+            sx={{
+              mb: 2,
+              px: 2,
+              py: 1.5,
+              borderRadius: '8px',
+              bgcolor: alpha(AppColors.amber, 0.15),
+              color: AppColors.darkTeal,
+              fontWeight: 600,
+            }}
+          >
             {UserMessages.insecure}
-          </Alert>
+          </Typography>
         )}
         <PlainTextField
           label="رقم الجوال"
