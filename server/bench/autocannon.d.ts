@@ -20,10 +20,15 @@ declare module 'autocannon' {
     '2xx': number;
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run: a promise of its result that also reports each failed request as it happens. */
+  interface Run extends Promise<Result> {
+    on(event: 'reqError', listener: (err: Error & { code?: string }) => void): Run;
+  }
+  function autocannon(options: Options): Run;
   namespace autocannon {
-    export type { Options, Request, Result };
+    export type { Options, Request, Result, Run };
   }
   export default autocannon;
 }

@@ -1,8 +1,10 @@
 /**
  * Bounded load run on loopback: GET operations?per_page=600 over 5,000 operations and POST
- * operations/{id}/confirm, 10 s and 50 connections each, against a server in a child process.
- * It also measures the bare cost of the list (the same 600 rows read with the driver and
- * serialised to JSON in a loop) and prints the endpoint's rate as a share of that bare rate.
+ * operations/{id}/confirm, 50 connections, against a server in a child process. The list's
+ * rate is compared with its bare cost (the same 600 rows read with the driver and serialised
+ * to JSON in a loop): short list rounds alternate with bare rounds, each round's list rate is
+ * taken as a share of the bare rates measured just before and after it, and the median share
+ * is held to the budget, so a change of the machine's load weighs on both sides alike.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +15,9 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const DURATION_S = 10;
+const ROUNDS = 5;
+const ROUND_S = 3;
+const BARE_S = 1.5;
 const CONNECTIONS = 50;
 const BUDGET = 0.6;
 
@@ -37,32 +42,55 @@ const base = `http://127.0.0.1:${ready.port}/api`;
 const headers = { authorization: `Bearer ${ready.token}`, accept: 'application/json' };
 
 async function load(title: string, opts: autocannon.Options) {
-  const result = await autocannon({ duration: DURATION_S, connections: CONNECTIONS, ...opts });
+  const run = autocannon({ duration: DURATION_S, connections: CONNECTIONS, ...opts });
+  // What went wrong with the requests that got no answer, by kind (a time-out, a reset, ...).
+  const causes = new Map<string, number>();
+  void run.on('reqError', (err: Error & { code?: string }) => {
+    const cause = err.code ?? err.message;
+    causes.set(cause, (causes.get(cause) ?? 0) + 1);
+  });
+  const result = await run;
   const ok = result['2xx'];
+  const why = [...causes].map(([cause, n]) => `${n} ${cause}`).join(', ');
   console.log(
     `${title}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, ` +
-      `${ok} ok, ${result.non2xx} refused, ${result.errors} errors`,
+      `${ok} ok, ${result.non2xx} refused, ${result.errors} errors` +
+      (why ? ` (${why})` : ''),
   );
   return result;
 }
 
 /** The bare rate, measured in the server's own process, so both run under the same conditions. */
 async function bareRate() {
-  child.send({ cmd: 'bare', seconds: 3 });
+  child.send({ cmd: 'bare', seconds: BARE_S });
   return (await next<{ rate: number }>(child, 'bare')).rate;
 }
 
-const bareBefore = await bareRate();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 await fetch(`${base}/operations?per_page=600`, { headers }); // warm-up
-const list = await load('GET operations?per_page=600', {
-  url: `${base}/operations?per_page=600`,
-  headers,
-});
-const bare = (bareBefore + (await bareRate())) / 2;
-console.log(`bare: the same 600 rows read with the driver and serialised: ${bare.toFixed(0)} /s`);
-const ratio = list.requests.average / bare;
-console.log(`ratio endpoint / bare: ${ratio.toFixed(2)} (budget at least ${BUDGET})`);
+const ratios: number[] = [];
+let bareBefore = await bareRate();
+for (let round = 1; round <= ROUNDS; round++) {
+  const list = await load(`GET operations?per_page=600, round ${round}`, {
+    url: `${base}/operations?per_page=600`,
+    headers,
+    duration: ROUND_S,
+  });
+  const bareAfter = await bareRate();
+  const bare = (bareBefore + bareAfter) / 2;
+  const ratio = list.requests.average / bare;
+  console.log(
+    `  bare (the same 600 rows read with the driver and serialised): ${bare.toFixed(0)} /s, ratio ${ratio.toFixed(2)}`,
+  );
+  ratios.push(ratio);
+  bareBefore = bareAfter;
+}
+const ratio = median(ratios);
+console.log(
+  `ratio endpoint / bare: median ${ratio.toFixed(2)} of ${ratios.map((r) => r.toFixed(2)).join(' ')} ` +
+    `(budget at least ${BUDGET})`,
+);
 
 /** One GET with the given Accept-Encoding: the bytes on the wire and the time to the last one. */
 function fetchRaw(url: string, encoding: string) {
@@ -79,7 +107,6 @@ function fetchRaw(url: string, encoding: string) {
 }
 
 // The 1,000-row list, one request at a time, as it goes out plain and compressed.
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const thousand = `${base}/operations?per_page=1000`;
 for (const encoding of ['identity', 'br', 'gzip']) {
   const runs = [];
