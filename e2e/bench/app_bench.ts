@@ -4,13 +4,23 @@
  * Prints each figure, its ratio against a blank page of the same toolchain measured in the same
  * run (where a time is compared), the budget and whether it holds. Run: npm run bench:app.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, fixtures, root, signIn, startStack } from '../src/harness.js';
+import {
+  appearedAt,
+  DEMO_PASSWORD,
+  firstPaintAt,
+  fixtures,
+  recordAppearance,
+  root,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
 import { apiToken, seedRequests } from './seed.js';
 
 /** How many open requests to seed (BENCH_REQUESTS overrides, to compare scales). */
@@ -115,12 +125,6 @@ async function buildBlank(): Promise<string> {
   return outDir;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
 interface Figures {
   firstRow: number;
   longestTask: number;
@@ -186,10 +190,85 @@ async function measureApp(page: Page): Promise<Figures> {
   };
 }
 
+interface Launch {
+  /** First contentful paint (the app: its splash). */
+  firstPaint: number;
+  /** When the page's control first appeared (the app: the login's phone field). */
+  usable: number;
+  /** Bytes received until then (as sent: compressed). */
+  bytes: number;
+}
+
+/** A cold start in a fresh phone (empty cache, no service worker), the CPU slowed down. */
+async function coldLaunch(stack: Stack, path: string, control: string): Promise<Launch> {
+  const { page, context } = await stack.newPhone();
+  await context.addInitScript('window.__name = (f) => f;');
+  await recordAppearance(context, control);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+  });
+  await page.goto(`${stack.origin}${path}`);
+  const usable = await appearedAt(page, control);
+  const sent = bytes;
+  const firstPaint = await firstPaintAt(page);
+  await context.close();
+  return { firstPaint, usable, bytes: sent };
+}
+
+/** The median of three cold starts of each, blank page and app taking turns. */
+async function launches(stack: Stack): Promise<{ app: Launch; blank: Launch }> {
+  const app: Launch[] = [];
+  const blank: Launch[] = [];
+  for (let i = 0; i < 3; i++) {
+    blank.push(await coldLaunch(stack, '/__blank/index.html', 'button'));
+    app.push(await coldLaunch(stack, '/', 'input[type="tel"], input[inputmode="tel"]'));
+  }
+  const mid = (xs: Launch[]): Launch => ({
+    firstPaint: median(xs.map((x) => x.firstPaint)),
+    usable: median(xs.map((x) => x.usable)),
+    bytes: median(xs.map((x) => x.bytes)),
+  });
+  return { app: mid(app), blank: mid(blank) };
+}
+
+function reportLaunch({ app, blank }: { app: Launch; blank: Launch }) {
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  // The minimum is counted from the splash's first paint.
+  const beyond = app.usable - (app.firstPaint + SPLASH_MINIMUM_MS);
+  console.log(`
+cold start, CPU ${CPU_SLOWDOWN}x slower (median of 3, blank page alternating)`);
+  console.log(
+    `splash first paint           ${ms(app.firstPaint).padStart(8)}  ${ratio(app.firstPaint, blank.firstPaint)} (blank: ${ms(blank.firstPaint)})`,
+  );
+  console.log(
+    `login usable                 ${ms(app.usable).padStart(8)}  ${ms(beyond)} after the 3 s minimum, ${ratio(Math.max(beyond, 0), blank.usable)} (blank usable: ${ms(blank.usable)})`,
+  );
+  console.log(
+    `bytes on the wire, login     ${kb(app.bytes).padStart(8)}  ${ratio(app.bytes, blank.bytes)} (blank: ${kb(blank.bytes)})`,
+  );
+}
+
+/** The splash is shown at least this long (app/src/app/app_bootstrap_gate.tsx). */
+const SPLASH_MINIMUM_MS = 3000;
+
 async function main() {
   const blankDir = await buildBlank();
-  const stack = await startStack();
+  // The built app with the blank page beside it, both precompressed, served by the real server.
+  const appDir = await mkdtemp(join(tmpdir(), 'nuvelo-bench-app-'));
+  await cp(join(root, 'app/dist'), appDir, { recursive: true });
+  await cp(blankDir, join(appDir, '__blank'), { recursive: true });
+  const { compressTree } = (await import(
+    pathToFileURL(join(root, 'app/scripts/compress.mjs')).href
+  )) as { compressTree: (dir: string) => number };
+  compressTree(join(appDir, '__blank'));
+  const stack = await startStack({ NUVELO_APP_DIR: appDir });
   try {
+    const launch = await launches(stack);
     const token = await apiToken(stack.origin, CLIENT, DEMO_PASSWORD);
     const seeded = Date.now();
     await seedRequests(stack.origin, token, REQUESTS, join(fixtures, 'client/bags.jpg'));
@@ -197,14 +276,6 @@ async function main() {
 
     const phone = await stack.newPhone();
     const { page, context } = phone;
-    await context.route(`${stack.origin}/__blank/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/__blank\//, '');
-      const file = join(blankDir, path === '' ? 'index.html' : path);
-      await route.fulfill({
-        body: await readFile(file),
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    });
     // tsx keeps function names with a helper the page does not have: give it one.
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(instrument);
@@ -214,10 +285,12 @@ async function main() {
     const blank = await measureBlank(page, stack.origin);
     const app = await measureApp(page);
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+    reportLaunch(launch);
     report(app, blank);
   } finally {
     await stack.stop();
     await rm(blankDir, { recursive: true, force: true });
+    await rm(appDir, { recursive: true, force: true });
   }
 }
 

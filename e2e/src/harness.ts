@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -367,6 +368,52 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await phoneField.waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** One rule axe-core found broken, with the elements that break it. */
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+  /** What axe says is wrong with the first element (contrast figures, the missing name). */
+  summary: string;
+}
+
+/**
+ * Runs axe-core on the page as it is (WCAG 2.1 A and AA and axe's best practices) and returns
+ * what it found; the script is injected into the page the first time.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    interface Result {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+      }[];
+    }
+    const axe = (window as unknown as { axe: { run(o: unknown): Promise<Result> } }).axe;
+    const r = await axe.run({
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+      },
+    });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]
+        ? `${v.nodes[0].html.slice(0, 160)}: ${v.nodes[0].failureSummary ?? ''}`
+        : '',
+    }));
+  });
 }
 
 /** Signs in over the API (not the app) and yields the bearer token. */

@@ -1,14 +1,20 @@
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiToken, seedRequests } from '../bench/seed.js';
-import { DEMO_PASSWORD, fixtures, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import {
+  axeViolations,
+  DEMO_PASSWORD,
+  fixtures,
+  shot,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
 
 const CLIENT = '0500000001';
 const SEEDED = 1000;
 const WIDTHS = [320, 360, 390, 430] as const;
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let stack: Stack;
 let token: string;
@@ -125,25 +131,9 @@ describe('my requests with a thousand open requests', () => {
     await signIn(page, CLIENT);
     await openMyRequests(page);
     await page.getByRole('searchbox', { name: 'بحث' }).fill('1');
-    await page.addScriptTag({ path: axeSource });
-    const violations = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as {
-          axe: {
-            run: (
-              o: unknown,
-            ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-          };
-        }
-      ).axe;
-      const r = await axe.run({
-        runOnly: {
-          type: 'tag',
-          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
-        },
-      });
-      return r.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
-    });
+    const violations = (await axeViolations(page)).map(
+      (v) => `${v.id} (${v.impact}, ${v.targets.length})`,
+    );
     console.log('axe on my requests:', violations);
     expect(
       violations.filter((v) => /label-content-name-mismatch|aria-|button-name|list|region/.test(v)),

@@ -32,6 +32,7 @@ import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
 import { operationRoutes } from './routes/operations.js';
+import { passwordRoutes } from './routes/password.js';
 import { profileRoutes } from './routes/profile.js';
 import { publicRoutes } from './routes/public.js';
 import { registerRoutes } from './routes/register.js';
@@ -139,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, { throttle });
       await api.register(registerRoutes, { throttle });
       await api.register(profileRoutes);
+      await api.register(passwordRoutes);
       await api.register(publicRoutes);
       await api.register(clientRoutes);
       await api.register(agentRoutes);

@@ -81,6 +81,9 @@ export const User = z
     username: z.string().nullable(),
     email: z.string().nullable(),
     role: RoleRef,
+    must_change_password: z
+      .boolean()
+      .describe('the password was given by someone else: the user is to choose his own first'),
   })
   .meta({ id: 'User' });
 
@@ -112,6 +115,25 @@ export const RegisterForm = z.object({
   phone: LoginForm.shape.phone,
   password: newPassword('كلمة المرور'),
 });
+
+export const PasswordChange = z
+  .object({
+    current_password: inputText('كلمة المرور الحالية', {
+      wrongType: 'أدخل كلمة المرور الحالية',
+      trim: false,
+    })
+      .min(1, 'أدخل كلمة المرور الحالية')
+      .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
+    password: newPassword('كلمة المرور الجديدة'),
+    password_confirmation: inputText('تأكيد كلمة المرور', {
+      wrongType: 'أدخل تأكيد كلمة المرور',
+      trim: false,
+    }),
+  })
+  .refine((b) => b.password_confirmation.trim() === b.password.trim(), {
+    message: 'كلمتا المرور غير متطابقتين',
+    path: ['password_confirmation'],
+  });
 
 export const LoginAnswer = z.object({
   token: z.string(),

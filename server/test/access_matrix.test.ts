@@ -30,6 +30,7 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'POST', url: 'logout', fresh: true }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'profile/me' }, [C, A, S, W, X, D, M]],
   [{ method: 'PATCH', url: 'profile', json: {} }, [C, A, S, W, X, D, M]],
+  [{ method: 'POST', url: 'profile/password', json: {} }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
   [{ method: 'POST', url: 'client/requests', form: {} }, [C, D, M]],
   [{ method: 'GET', url: 'client/my/requests' }, [C, D, M]],

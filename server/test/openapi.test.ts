@@ -81,6 +81,17 @@ const STEPS: Step[] = [
   ['client', 'GET', 'profile/me'],
   ['client', 'PATCH', 'profile', { city: 'جدة' }],
   ['client', 'PATCH', 'profile', { email: 'bad' }],
+  ['client', 'POST', 'profile/password', { current_password: 'wrong', password: 'x' }],
+  [
+    'manager',
+    'POST',
+    'profile/password',
+    {
+      current_password: 'test-demo-password',
+      password: 'test-demo-password',
+      password_confirmation: 'test-demo-password',
+    },
+  ],
   ['client', 'GET', 'waste-types'],
   ['client', 'POST', 'client/requests', form(), 'form'],
   ['client', 'GET', 'client/my/requests?status=in_progress'],
@@ -140,9 +151,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 29 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 30 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(29);
+    expect(Object.keys(doc.paths)).toHaveLength(30);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -23,6 +23,7 @@ async function appWithRawHandlers(checkResponses: boolean) {
   app.get('/raw/user', { schema: { response: responses({ 200: User }) } }, async () => ({
     ...(await clientRow()),
     role: { name: 'client' as const, secret: 'role-secret' },
+    must_change_password: false,
   }));
   app.get('/raw/requests', { schema: { response: responses({ 200: RequestPage }) } }, async () => {
     const client = await clientRow();
@@ -51,7 +52,7 @@ describe('answers go out through their declared shape', () => {
     expect(user.statusCode).toBe(200);
     expect(user.body).not.toMatch(/password_hash|argon2|role-secret|points/);
     expect(Object.keys(user.json()).sort()).toEqual(
-      ['email', 'id', 'name', 'phone', 'role', 'username'].sort(),
+      ['email', 'id', 'must_change_password', 'name', 'phone', 'role', 'username'].sort(),
     );
     expect(user.json().role).toEqual({ name: 'client' });
 

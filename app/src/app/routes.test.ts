@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fallbackText } from '../features/home/presentation/widgets/role_fallback';
+import { afterSignInOf, registerRoutes } from '../core/navigation/routes';
 import { appRoutes, homeOf } from './routes';
 
 describe('route table', () => {
@@ -29,4 +30,16 @@ describe('route table', () => {
     ['  ', 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
     [null, 'لم يتم تحديد دور المستخدم بعد.\nسيتم تفعيل الصفحة الرئيسية الخاصة بدورك لاحقًا.'],
   ])('fallback text for %j', (role, expected) => expect(fallbackText(role)).toBe(expected));
+});
+
+describe('after sign-in', () => {
+  it.each([
+    [{ id: 1, must_change_password: true }, ['changePassword', { forced: true }]],
+    [{ id: 1, must_change_password: false }, ['main']],
+    [{ id: 1 }, ['main']],
+    [undefined, ['main']],
+  ])('user %j goes to %j', (user, expected) => {
+    registerRoutes(appRoutes);
+    expect(afterSignInOf(user)).toEqual(expected);
+  });
 });

@@ -130,6 +130,11 @@ const WalletsListScreen = lazyScreen(
   (m) => m.WalletsListScreen,
 );
 
+const ChangePasswordScreen = lazyScreen(
+  () => import('../features/profile/presentation/screens/change_password_screen'),
+  (m) => m.ChangePasswordScreen,
+);
+
 const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   onboarding: () => <OnboardingScreen />,
   login: () => <LoginScreen />,
@@ -155,6 +160,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   agentStats: () => <AgentStatsScreen />,
   warehouseStats: () => <WarehouseStatsScreen />,
   walletsList: () => <WalletsListScreen />,
+  changePassword: ({ forced }) => <ChangePasswordScreen forced={forced} />,
   accountantOperations: () => <AccountantOperationsScreen />,
   agentsTotals: () => <AgentsTotalsScreen />,
   warehouseDashboard: () => <WarehouseDashboardScreen />,

@@ -236,6 +236,19 @@ const tokenIndexes: Migration = {
   },
 };
 
+/**
+ * Set on an account whose password was given to its user by someone else (a temporary one): the
+ * app leads such a user to choose his own before anything else. 0 or 1.
+ */
+const mustChangePassword: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -243,6 +256,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0003_login_failures': loginFailures,
     '0004_wide_money': wideMoney(dialect),
     '0005_token_indexes': tokenIndexes,
+    '0006_must_change_password': mustChangePassword,
   };
 }
 

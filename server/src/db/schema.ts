@@ -23,6 +23,8 @@ export interface UsersTable {
   address2: string | null;
   city: string | null;
   points: number;
+  /** 1 while the user has to replace a password someone else gave him. */
+  must_change_password: Generated<number>;
   created_at: string;
   updated_at: string;
 }

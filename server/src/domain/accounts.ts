@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
-import { hashPassword } from './credentials.js';
-import { invalid } from './errors.js';
+import { hashPassword, verifyPassword } from './credentials.js';
+import { ApiError, invalid } from './errors.js';
+import { normalizeSaudiMobile } from './phone.js';
 import type { Role } from './roles.js';
 import { localDateTime, nowIso } from './time.js';
 import { issueToken } from './tokens.js';
@@ -77,4 +78,70 @@ export async function sessionAnswer(db: Kysely<DB>, user: UserRow) {
     expires_at: localDateTime(session.expires_at),
     user: toUser(user),
   };
+}
+
+/** The first administrator could not be created; the message says why. */
+export class AdminRefused extends Error {}
+
+/**
+ * Creates the first administrator of a database. Refuses when an administrator exists, and
+ * for a phone that is not a Saudi mobile number, a blank name or a short password.
+ */
+export async function createFirstAdmin(
+  db: Kysely<DB>,
+  input: { phone: string; name: string; password: string },
+): Promise<UserRow> {
+  const phone = normalizeSaudiMobile(input.phone);
+  if (!phone) throw new AdminRefused(`not a Saudi mobile number: "${input.phone}" (05XXXXXXXX)`);
+  const [first, ...rest] = input.name.trim().split(/\s+/);
+  if (!first) throw new AdminRefused('the name is empty');
+  if (input.password.trim().length < 6) {
+    throw new AdminRefused('the password must have 6 characters at least');
+  }
+  const admin = await db
+    .selectFrom('users')
+    .select('phone')
+    .where('role', '=', 'admin')
+    .executeTakeFirst();
+  if (admin) throw new AdminRefused(`an administrator exists already (${admin.phone})`);
+  try {
+    return await createAccount(db, {
+      role: 'admin',
+      phone,
+      password: input.password,
+      first_name: first,
+      last_name: rest.join(' ') || null,
+    });
+  } catch (err) {
+    if (err instanceof ApiError)
+      throw new AdminRefused(`the phone ${phone} has an account already`);
+    throw err;
+  }
+}
+
+/**
+ * Replaces a user's password after checking the current one. The flag of a temporary password
+ * is cleared, and every other session of the user ends: only `keepTokenId` stays signed in.
+ */
+export async function changePassword(
+  db: Kysely<DB>,
+  user: UserRow,
+  change: { current: string; next: string; keepTokenId: number },
+): Promise<void> {
+  if (!(await verifyPassword(user.password_hash, change.current))) {
+    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
+  }
+  const passwordHash = await hashPassword(change.next);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso() })
+      .where('id', '=', user.id)
+      .execute();
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', user.id)
+      .where('id', '!=', change.keepTokenId)
+      .execute();
+  });
 }

@@ -36,6 +36,7 @@ export function toUser(u: UserRow) {
     username: u.username,
     email: u.email,
     role: { name: u.role },
+    must_change_password: u.must_change_password === 1,
   };
 }
 

@@ -60,3 +60,19 @@ export function validateFields<K extends string>(
   }
   return errors;
 }
+
+/** A password being chosen (sign-up, password change): present and six characters at least. */
+export const newPasswordRule: FieldRule = lengthRule(
+  'أدخل كلمة المرور',
+  6,
+  'كلمة المرور قصيرة (٦ أحرف على الأقل)',
+);
+
+/** The confirmation of a password being chosen: present and the same, both trimmed. */
+export function confirmationRule(password: () => string): FieldRule {
+  return (text) => {
+    const t = trimmed(text);
+    if (t === '') return 'أدخل تأكيد كلمة المرور';
+    return t !== password().trim() ? 'كلمتا المرور غير متطابقتين' : null;
+  };
+}

@@ -57,6 +57,11 @@ export interface RouteArgs {
   warehouseAgentDetails: { agentId: number; name: string; phone: string; balance: number };
   /** Adds to or deducts from an agent's balance; the balance is shown as passed in. */
   adjustBalance: { agentId: number; agentName: string; currentBalance: number };
+  /**
+   * The signed-in user's password change; `forced` right after a sign-in with a temporary
+   * password (no way back; the change goes on to the screen that follows sign-in).
+   */
+  changePassword: { forced: boolean };
 }
 
 export type RouteName = keyof RouteArgs;
@@ -127,6 +132,18 @@ export function resetToRoute<N extends RouteName>(...call: RouteCall<N>): void {
 /** The route that follows a successful sign-in. */
 export function afterSignInRoute(): PlainRouteName {
   return routes().afterSignIn;
+}
+
+/**
+ * The route that follows a successful sign-in of `user` (the answer's user object): a user whose
+ * password is temporary changes it first.
+ */
+export function afterSignInOf(user: unknown): RouteCall {
+  const temporary =
+    typeof user === 'object' &&
+    user !== null &&
+    (user as Record<string, unknown>).must_change_password === true;
+  return temporary ? ['changePassword', { forced: true }] : [afterSignInRoute()];
 }
 
 /** The route that follows sign-out or an expired session. */

@@ -1,4 +1,4 @@
-import { platformOf } from './native';
+import { currentPlatform } from './native';
 
 /** A subscription that can be cancelled (also before it has been made). */
 export interface BackButtonSubscription {
@@ -13,7 +13,7 @@ export interface BackButtonSubscription {
  * iOS, which has no back button, nothing is listened to.
  */
 export function listenForBackButton(systemBack: () => boolean): BackButtonSubscription {
-  if (platformOf(globalThis) !== 'android') return { cancel() {} };
+  if (currentPlatform() !== 'android') return { cancel() {} };
   let cancelled = false;
   let remove: (() => Promise<void>) | null = null;
   void (async () => {

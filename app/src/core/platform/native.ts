@@ -18,7 +18,12 @@ export function platformOf(win: ShellWindow): string {
   return 'web';
 }
 
+/** The platform this page runs on: "android", "ios" or "web". */
+export function currentPlatform(): string {
+  return platformOf(globalThis as ShellWindow);
+}
+
 /** True inside an Android or iOS shell, false in a browser. */
 export function isNative(): boolean {
-  return platformOf(globalThis as ShellWindow) !== 'web';
+  return currentPlatform() !== 'web';
 }

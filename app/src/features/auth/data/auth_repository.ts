@@ -1,5 +1,6 @@
 import { ApiClient } from '../../../core/http/api_client';
 import { TimeoutException } from '../../../core/http/errors';
+import { firstFieldErrors } from '../../../core/http/field_errors';
 import { isJsonObject, jsonObjectIn, type JsonObject } from '../../../core/http/read';
 import { asText } from '../../../core/helpers/loose';
 import { PrefKeys, Prefs } from '../../../core/services/prefs';
@@ -69,17 +70,6 @@ class BadToken extends Error {}
 export interface AuthApi {
   login(args: { phone: string; password: string }): Promise<LoginResult>;
   register(account: NewAccount): Promise<RegisterResult>;
-}
-
-/** The first message of each field of an "errors" object ({"phone": ["..."]}). */
-export function firstFieldErrors(errors: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isJsonObject(errors)) return out;
-  for (const [field, list] of Object.entries(errors)) {
-    const first = Array.isArray(list) ? asText(list[0]) : asText(list);
-    if (first) out[field] = first;
-  }
-  return out;
 }
 
 /**

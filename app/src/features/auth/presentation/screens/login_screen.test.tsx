@@ -150,3 +150,35 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(messenger.current).toBe(text));
   });
 });
+
+describe('after a successful sign-in', () => {
+  it.each([
+    [{ user: { id: 2, must_change_password: true } }, { id: 2, must_change_password: true }],
+    [{ data: { token: 't', user: { id: 3 } } }, { id: 3 }],
+    [{}, undefined],
+  ])('hands the answer %j user %j to the step that follows', async (data, user) => {
+    const goHome = vi.fn();
+    const s = new LoginState(
+      {},
+      {
+        login: () => Promise.resolve({ success: true, data }),
+        goHome,
+        openRegister: vi.fn(),
+        canStoreToken: () => true,
+      },
+    );
+    s.attach();
+    Object.assign(s, { _phoneCtrl: '0500000001', _passCtrl: 'secret' });
+    await s._login();
+    expect(goHome).toHaveBeenCalledWith(user);
+  });
+});
+
+describe('forgotten password', () => {
+  it('tells the user that the administration resets passwords', async () => {
+    messenger.hide();
+    renderLogin();
+    await userEvent.click(screen.getByRole('button', { name: 'نسيت كلمة المرور؟' }));
+    expect(messenger.current).toBe('تواصل مع الإدارة لإعادة تعيين كلمة المرور');
+  });
+});

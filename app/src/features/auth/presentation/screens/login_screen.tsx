@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Alert from '@mui/material/Alert';
 import { lengthRule } from '../../../../core/helpers/form_rules';
 import { UserMessages } from '../../../../core/http/user_message';
-import { afterSignInRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
+import { afterSignInOf, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -20,8 +20,8 @@ import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
 export interface LoginDeps {
   login: (phone: string, password: string) => Promise<LoginResult>;
-  /** Replaces the whole stack by the screen that follows sign-in. */
-  goHome: () => void;
+  /** Replaces the whole stack by the screen that follows sign-in of the answer's user. */
+  goHome: (user: unknown) => void;
   openRegister: () => void;
   /** The token can be kept on this device (on the web: a secure page with WebCrypto). */
   canStoreToken: () => boolean;
@@ -29,10 +29,19 @@ export interface LoginDeps {
 
 const defaultDeps: LoginDeps = {
   login: (phone, password) => new AuthRepository().login({ phone, password }),
-  goHome: () => resetToRoute(afterSignInRoute()),
+  goHome: (user) => resetToRoute(...afterSignInOf(user)),
   openRegister: () => void pushRoute('register'),
   canStoreToken: canStoreCredentials,
 };
+
+/** The user object of a sign-in answer: "user", or "user" of its "data". */
+function answerUser(data: Record<string, unknown>): unknown {
+  const inner = data.data;
+  if (data.user !== undefined && data.user !== null) return data.user;
+  return typeof inner === 'object' && inner !== null
+    ? (inner as Record<string, unknown>).user
+    : undefined;
+}
 
 export class LoginState extends ScreenState<Record<string, never>> {
   _phoneCtrl = '';
@@ -106,7 +115,7 @@ export class LoginState extends ScreenState<Record<string, never>> {
         if (this._rememberMe) await Prefs.setString(PrefKeys.rememberPhone, phone);
         else await Prefs.remove(PrefKeys.rememberPhone);
         showMessage('تم تسجيل الدخول بنجاح');
-        this.deps.goHome();
+        this.deps.goHome(answerUser(result.data));
       } else {
         showMessage(result.message || 'فشل تسجيل الدخول');
       }
@@ -197,7 +206,10 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             }
             label="تذكّرني"
           />
-          <Button variant="text" onClick={() => showMessage('قريبًا: استعادة كلمة المرور')}>
+          <Button
+            variant="text"
+            onClick={() => showMessage('تواصل مع الإدارة لإعادة تعيين كلمة المرور')}
+          >
             نسيت كلمة المرور؟
           </Button>
         </div>

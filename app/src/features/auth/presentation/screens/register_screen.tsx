@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { passwordEye, SubmitButton } from '../widgets/auth_controls';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { lengthRule } from '../../../../core/helpers/form_rules';
+import { confirmationRule, lengthRule, newPasswordRule } from '../../../../core/helpers/form_rules';
 import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
@@ -66,14 +66,8 @@ export class RegisterState extends ScreenState<Record<string, never>> {
   _validateLast = nameRule('أدخل الاسم الأخير');
   _validatePhone = validatePhone;
 
-  _validatePass = lengthRule('أدخل كلمة المرور', 6, 'كلمة المرور قصيرة (٦ أحرف على الأقل)');
-
-  _validateConfirm(text: string | null | undefined): string | null {
-    const t = (text ?? '').trim();
-    if (t === '') return 'أدخل تأكيد كلمة المرور';
-    if (t !== this._passCtrl.trim()) return 'كلمتا المرور غير متطابقتين';
-    return null;
-  }
+  _validatePass = newPasswordRule;
+  _validateConfirm = confirmationRule(() => this._passCtrl);
 
   _validate(): boolean {
     const errors: Partial<Record<Field, string>> = {};

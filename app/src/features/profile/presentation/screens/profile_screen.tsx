@@ -8,11 +8,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Edit from '@mui/icons-material/Edit';
+import LockReset from '@mui/icons-material/LockReset';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
-import { afterSignOutRoute, resetToRoute } from '../../../../core/navigation/routes';
+import { afterSignOutRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { signOut } from '../../../../core/services/sign_out';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -205,6 +206,17 @@ export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
         <Kv label="الاسم الأخير" value={p.lastName} />
         <Kv label="مقر العمل" value={p.orgName} />
         <Kv label="العنوان" value={addressText(p)} />
+
+        <SectionTitle text="الأمان" />
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<LockReset />}
+          sx={{ bgcolor: AppColors.white, justifyContent: 'flex-start', minHeight: 48 }}
+          onClick={() => void pushRoute('changePassword', { forced: false })}
+        >
+          تغيير كلمة المرور
+        </Button>
 
         <SectionTitle text="اللغة" />
         <div style={{ display: 'flex', gap: 12 }}>

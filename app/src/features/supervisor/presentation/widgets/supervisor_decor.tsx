@@ -94,7 +94,8 @@ export function GreenChip({ text }: { text: string }) {
         px: 1.25,
         py: 0.25,
         borderRadius: 999,
-        color: AppColors.green,
+        // Dark green: the brand green on its own tint falls short of 4.5:1 at 12 px.
+        color: AppColors.darkGreen,
         fontWeight: 800,
         fontSize: 12,
         bgcolor: alpha(AppColors.green, 0.12),

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+const change = (token: string, body: object) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/api/profile/password',
+    headers: bearer(token),
+    payload: body,
+  });
+const userWith = (token: string) => s.app.inject({ url: '/api/user', headers: bearer(token) });
+const login = (phone: string, password: string) =>
+  s.app.inject({ method: 'POST', url: '/api/login', payload: { phone, password } });
+
+describe('password change', () => {
+  it.each([
+    [
+      'a wrong current password',
+      { current_password: 'wrong' },
+      'current_password',
+      'كلمة المرور الحالية غير صحيحة',
+    ],
+    [
+      'a short new password',
+      { password: '12345', password_confirmation: '12345' },
+      'password',
+      'كلمة المرور قصيرة (٦ أحرف على الأقل)',
+    ],
+    [
+      'a confirmation that differs',
+      { password_confirmation: 'other-pw' },
+      'password_confirmation',
+      'كلمتا المرور غير متطابقتين',
+    ],
+  ])('refuses %s under its field and changes nothing', async (_name, body, field, message) => {
+    const token = await s.signIn('store');
+    const res = await change(token, {
+      current_password: DEMO_PASSWORD,
+      password: 'new-password',
+      password_confirmation: 'new-password',
+      ...body,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toEqual([message]);
+    expect((await login(PHONES.store, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('replaces the password, clears the temporary flag and ends the other sessions only', async () => {
+    await s.database.db
+      .updateTable('users')
+      .set({ must_change_password: 1 })
+      .where('phone', '=', PHONES.supervisor)
+      .execute();
+    const here = await s.signIn('supervisor');
+    const elsewhere = await s.signIn('supervisor');
+    const other = await s.signIn('agent');
+    expect((await userWith(here)).json().must_change_password).toBe(true);
+
+    const res = await change(here, {
+      current_password: DEMO_PASSWORD,
+      password: 'my-own-password',
+      password_confirmation: 'my-own-password',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'تم تغيير كلمة المرور' });
+    expect((await userWith(here)).json().must_change_password).toBe(false);
+    expect((await userWith(elsewhere)).statusCode).toBe(401);
+    expect((await userWith(other)).statusCode).toBe(200);
+    expect((await login(PHONES.supervisor, DEMO_PASSWORD)).statusCode).toBe(422);
+    const again = await login(PHONES.supervisor, 'my-own-password');
+    expect(again.json().user.must_change_password).toBe(false);
+  });
+});
