@@ -9,6 +9,7 @@ import {
   signIn,
   startStack,
   type Stack,
+  WIDTHS,
 } from '../src/harness.js';
 
 const AGENT = '0500000002';
@@ -57,6 +58,23 @@ function partsOf(req: Request): Array<{ name: string; filename?: string; body: s
         body: Buffer.from(rest.join('\r\n\r\n').replace(/\r\n$/, ''), 'latin1').toString('utf8'),
       };
     });
+}
+
+/**
+ * The narrowest name-and-material column among the operation cards shown, and the most lines its
+ * material takes: a wide status chip must not squeeze them to a letter or two a line.
+ */
+function cardTextRoom(page: Page): Promise<{ width: number; lines: number }> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll('button .MuiTypography-subtitle2')];
+    const room = { width: Infinity, lines: 0 };
+    for (const t of titles) {
+      const line = parseFloat(getComputedStyle(t).lineHeight);
+      room.width = Math.min(room.width, t.parentElement!.getBoundingClientRect().width);
+      room.lines = Math.max(room.lines, Math.round(t.getBoundingClientRect().height / line));
+    }
+    return room;
+  });
 }
 
 async function openOperations(page: Page): Promise<void> {
@@ -132,6 +150,13 @@ describe('the agent journey', () => {
       .first()
       .waitFor();
     await landed(page, 'operations-list');
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: 844 });
+      const room = await cardTextRoom(page);
+      expect.soft(room.width, `card text column at ${width} px`).toBeGreaterThanOrEqual(96);
+      expect.soft(room.lines, `material lines at ${width} px`).toBeLessThanOrEqual(1);
+    }
+    await page.setViewportSize({ width: WIDTHS[0], height: 844 });
     await page.getByRole('button', { name: 'عملية جديدة' }).click();
     await page.getByRole('heading', { name: 'إضافة عملية' }).waitFor();
     await page.getByText(/^الموقع: 24\.713600, 46\.675300$/).waitFor({ timeout: 15_000 });

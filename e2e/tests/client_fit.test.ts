@@ -3,6 +3,8 @@ import { clipped, overflowing, shot, signIn, startStack, type Stack } from '../s
 
 const CLIENT = '0500000001';
 const WIDTHS = [320, 360, 390, 430];
+// A name with no space to wrap at: the greeting must still break inside the screen.
+const LONG_NAME = 'عبدالرحمنبنعبدالعزيزبنمحمدآلسعودالمطيريالقحطاني';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -22,7 +24,20 @@ describe('the client screens fit phones 320 to 430 px wide', () => {
       expect(await overflowing(page), `${width} px`).toEqual([]);
       expect(await clipped(page), `${width} px`).toEqual([]);
 
+      await page.route('**/api/login', async (route) => {
+        const res = await route.fetch();
+        const body = (await res.json()) as { user: { name: string } };
+        body.user.name = LONG_NAME;
+        await route.fulfill({ response: res, json: body });
+      });
       await signIn(page, CLIENT);
+      const greeting = page.getByText(`مرحبًا، ${LONG_NAME} 👋`);
+      await greeting.waitFor();
+      // The line box keeps its width; a word wider than it would spill out of it, past the edge.
+      expect(
+        await greeting.evaluate((el) => el.scrollWidth - el.clientWidth),
+        `${width} px`,
+      ).toBeLessThanOrEqual(1);
       await page.getByText('إحصائيات طلباتي').waitFor();
       await page.getByText('إجمالي').waitFor();
       await shot(page, `client-dashboard-${width}`);

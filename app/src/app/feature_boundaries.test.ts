@@ -34,10 +34,10 @@ describe('feature boundaries', () => {
     const crossings: string[] = [];
     for (const file of sources(FEATURES)) {
       const own = featureOf(file);
-      for (const spec of importsOf(readFileSync(file, 'utf8'))) {
-        const target = featureOf(resolve(dirname(file), spec));
+      for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+        const target = featureOf(resolve(dirname(file), specifier));
         if (target !== undefined && target !== own) {
-          crossings.push(`${relative(SRC, file)} -> ${spec}`);
+          crossings.push(`${relative(SRC, file)} -> ${specifier}`);
         }
       }
     }

@@ -27,7 +27,7 @@ export interface TextStyle {
   color?: number;
 }
 
-export interface TableSpec {
+export interface TableLayout {
   /** Relative column widths, the first column standing at the right. */
   widths: readonly number[];
   border: number;
@@ -171,37 +171,37 @@ export class PdfReport {
   }
 
   /** A bordered table; rows that do not fit go to the next page, under the header again. */
-  table(spec: TableSpec): void {
-    const total = spec.widths.reduce((s, w) => s + w, 0);
-    const widths = spec.widths.map((w) => (w / total) * this.contentWidth);
+  table(layout: TableLayout): void {
+    const total = layout.widths.reduce((s, w) => s + w, 0);
+    const widths = layout.widths.map((w) => (w / total) * this.contentWidth);
     const header =
-      spec.header && spec.headerStyle
+      layout.header && layout.headerStyle
         ? this.layoutRow(
-            spec.header,
-            widths.map(() => spec.headerStyle!),
+            layout.header,
+            widths.map(() => layout.headerStyle!),
             widths,
-            spec.padding,
+            layout.padding,
           )
         : null;
     const drawHeader = () => {
       if (header)
         this.drawRow(
           header,
-          spec,
+          layout,
           widths,
-          widths.map(() => spec.headerStyle!),
+          widths.map(() => layout.headerStyle!),
           'center',
         );
     };
     if (header) this.ensureRoom(header.height);
     drawHeader();
-    for (const cells of spec.rows) {
-      const row = this.layoutRow(cells, this.cellStyles(spec), widths, spec.padding);
+    for (const cells of layout.rows) {
+      const row = this.layoutRow(cells, this.cellStyles(layout), widths, layout.padding);
       if (row.height > this.y - PAGE_MARGIN && this.y < A4.height - PAGE_MARGIN) {
         this.startPage();
         drawHeader();
       }
-      this.drawRow(row, spec, widths, this.cellStyles(spec), 'start');
+      this.drawRow(row, layout, widths, this.cellStyles(layout), 'start');
     }
   }
 
@@ -301,8 +301,8 @@ export class PdfReport {
     return pieces;
   }
 
-  private cellStyles(spec: TableSpec): TextStyle[] {
-    return spec.widths.map((_, i) => spec.columnStyles?.[i] ?? spec.cellStyle);
+  private cellStyles(layout: TableLayout): TextStyle[] {
+    return layout.widths.map((_, i) => layout.columnStyles?.[i] ?? layout.cellStyle);
   }
 
   private layoutRow(
@@ -320,7 +320,7 @@ export class PdfReport {
 
   private drawRow(
     row: { lines: Line[][]; height: number },
-    spec: TableSpec,
+    layout: TableLayout,
     widths: number[],
     styles: TextStyle[],
     align: 'start' | 'center',
@@ -333,16 +333,16 @@ export class PdfReport {
         y: top - row.height,
         width: w,
         height: row.height,
-        borderWidth: spec.border,
+        borderWidth: layout.border,
         borderColor: BLACK,
       });
       this.drawLines(
         row.lines[i],
         styles[i],
-        right - spec.padding,
-        top - spec.padding,
+        right - layout.padding,
+        top - layout.padding,
         align,
-        w - 2 * spec.padding,
+        w - 2 * layout.padding,
       );
       right -= w;
     });

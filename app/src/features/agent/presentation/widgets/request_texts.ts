@@ -88,3 +88,11 @@ export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
       };
     });
 }
+
+/**
+ * An address with each number bound to the word before it by a no-break space, so a narrow card
+ * never leaves "21" alone on the next line after "مبنى". Nothing else in the text changes.
+ */
+export function _keepNumbersWithWords(address: string): string {
+  return address.replace(/ (?=[0-9٠-٩])/g, '\u00a0');
+}

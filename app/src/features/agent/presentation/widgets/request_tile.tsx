@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { realText } from '../../../../core/helpers/loose';
 import { AppColors } from '../../../../core/theme/app_theme';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
-import { _arabicDayFromDate, _dateOnly, _fmt12 } from './request_texts';
+import { _arabicDayFromDate, _dateOnly, _fmt12, _keepNumbersWithWords } from './request_texts';
 
 const white = AppColors.white;
 
@@ -32,7 +32,10 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
           <Typography sx={{ fontSize: 17, fontWeight: 800, color: white, lineHeight: 1.5 }}>
             {item.clientName ?? '—'}
           </Typography>
-          <Line>{item.orgName ?? item.address ?? '—'}</Line>
+          <Line>
+            {item.orgName ??
+              (item.address === undefined ? '—' : _keepNumbersWithWords(item.address))}
+          </Line>
           <Line bold>{item.districtName ?? '—'}</Line>
         </Box>
         <Box

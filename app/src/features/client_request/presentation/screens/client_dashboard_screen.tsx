@@ -437,7 +437,9 @@ export function ClientDashboardScreen() {
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {s._name !== '' && (
-            <Typography variant="h5" component="p">{`مرحبًا، ${s._name} 👋`}</Typography>
+            <Typography variant="h5" component="p" sx={{ overflowWrap: 'anywhere' }}>
+              {`مرحبًا، ${s._name} 👋`}
+            </Typography>
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             <SquareCard onTap={() => void s._toNewRequest()}>

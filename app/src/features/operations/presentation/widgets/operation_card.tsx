@@ -26,8 +26,9 @@ export const OperationCard = memo(function OperationCard({
       sx={{
         width: '100%',
         display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 0.75,
         p: 1.5,
         textAlign: 'start',
         bgcolor: AppColors.white,
@@ -36,60 +37,65 @@ export const OperationCard = memo(function OperationCard({
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.darkTeal}`, outlineOffset: 2 },
       }}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(AppColors.green, 0.12),
-          color: AppColors.green,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <RecyclingIcon aria-hidden />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" sx={{ overflowWrap: 'anywhere' }}>
-          {blank(op.wasteTypeName) ? 'نوع غير محدد' : op.wasteTypeName}
-        </Typography>
-        {op.weight !== undefined && (
-          <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
-            {`${realText(op.weight)} كجم`}
-          </Typography>
-        )}
-        <Typography
-          variant="caption"
-          component="p"
-          sx={{ opacity: 0.85, overflowWrap: 'anywhere' }}
+      {/* The status chip sits on its own line below, so it never narrows the name and material. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: alpha(AppColors.green, 0.12),
+            color: AppColors.green,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          {blank(op.clientName) ? 'عميل غير معروف' : op.clientName}
-        </Typography>
-        {op.isReceived && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
-            <Inventory2Icon sx={{ fontSize: 14 }} aria-hidden />
-            <Typography variant="caption">
-              {`استلام: ${AppFormatters.time12(op.receivedAt)}`}
+          <RecyclingIcon aria-hidden />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 96 }}>
+          <Typography variant="subtitle2" sx={{ overflowWrap: 'anywhere' }}>
+            {blank(op.wasteTypeName) ? 'نوع غير محدد' : op.wasteTypeName}
+          </Typography>
+          {op.weight !== undefined && (
+            <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
+              {`${realText(op.weight)} كجم`}
             </Typography>
-          </Box>
-        )}
+          )}
+          <Typography
+            variant="caption"
+            component="p"
+            sx={{ opacity: 0.85, overflowWrap: 'anywhere' }}
+          >
+            {blank(op.clientName) ? 'عميل غير معروف' : op.clientName}
+          </Typography>
+          {op.isReceived && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
+              <Inventory2Icon sx={{ fontSize: 14 }} aria-hidden />
+              <Typography variant="caption">
+                {`استلام: ${AppFormatters.time12(op.receivedAt)}`}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 0.5,
+            flexShrink: 0,
+          }}
+        >
+          <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
+            {AppFormatters.money(op.price)}
+          </Typography>
+          <Typography variant="caption" sx={{ opacity: 0.8 }}>
+            {AppFormatters.time12(op.createdAt)}
+          </Typography>
+        </Box>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          gap: 0.5,
-          flexShrink: 0,
-        }}
-      >
-        <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
-          {AppFormatters.money(op.price)}
-        </Typography>
-        <Typography variant="caption" sx={{ opacity: 0.8 }}>
-          {AppFormatters.time12(op.createdAt)}
-        </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
         <OperationStatusChip look={statusLook(op.status, 'card')} />
       </Box>
     </ButtonBase>
