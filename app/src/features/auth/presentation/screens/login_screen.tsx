@@ -13,7 +13,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PlainTextField } from '../../../../core/ui/plain_text_field';
 import { AuthRepository, type LoginResult } from '../../data/auth_repository';
-import { passwordEye, SubmitButton } from '../widgets/auth_controls';
+import { SubmitButton } from '../widgets/auth_controls';
+import { passwordEye } from '../../../../core/ui/password_eye';
 import { validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
 

@@ -1,12 +1,8 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { confirmationRule, newPasswordRule, required } from '../../../../core/helpers/form_rules';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
@@ -15,6 +11,8 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
+import { FieldBox } from '../../../../core/ui/field_box';
+import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
@@ -113,26 +111,13 @@ export function ChangePasswordScreen({
         done: () => (forced ? resetToRoute(afterSignInRoute()) : route.pop(true)),
       }),
   );
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={s._obscure ? 'إظهار كلمات المرور' : 'إخفاء كلمات المرور'}
-        onClick={() => s.setState(() => (s._obscure = !s._obscure))}
-      >
-        {s._obscure ? <VisibilityOff /> : <Visibility />}
-      </IconButton>
-    </InputAdornment>
+  const eye = passwordEye(
+    s._obscure,
+    () => s.setState(() => (s._obscure = !s._obscure)),
+    ' كلمات المرور',
   );
   const field = (name: Field, label: string, autoComplete: string) => (
-    <div
-      style={{
-        background: AppColors.white,
-        borderRadius: 16,
-        padding: '14px 12px 10px',
-        marginBottom: 12,
-      }}
-    >
+    <FieldBox>
       <TextField
         label={label}
         fullWidth
@@ -144,7 +129,7 @@ export function ChangePasswordScreen({
         helperText={s._errors[name]}
         slotProps={{ htmlInput: { autoComplete }, input: { endAdornment: eye } }}
       />
-    </div>
+    </FieldBox>
   );
   return (
     <PatternBackground color={AppColors.sand} scale={2.8}>

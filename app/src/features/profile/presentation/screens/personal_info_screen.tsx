@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
+import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
 import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
@@ -141,14 +142,7 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
       style?: React.CSSProperties;
     } = {},
   ) => (
-    <div
-      style={{
-        background: AppColors.white,
-        borderRadius: 16,
-        padding: '14px 12px 10px',
-        marginBottom: 12,
-      }}
-    >
+    <FieldBox>
       <TextField
         label={label}
         fullWidth
@@ -159,7 +153,7 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
         helperText={s._errors[ctrl]}
         slotProps={{ htmlInput: input }}
       />
-    </div>
+    </FieldBox>
   );
   const _chip = (label: string, value: string) => {
     const selected = s._clientType === value;
