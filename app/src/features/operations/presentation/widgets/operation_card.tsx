@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
+import { PriceAndTime } from '../../../../core/ui/price_and_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { realText } from '../../../../core/helpers/loose';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -78,22 +79,7 @@ export const OperationCard = memo(function OperationCard({
             </Box>
           )}
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 0.5,
-            flexShrink: 0,
-          }}
-        >
-          <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
-            {AppFormatters.money(op.price)}
-          </Typography>
-          <Typography variant="caption" sx={{ opacity: 0.8 }}>
-            {AppFormatters.time12(op.createdAt)}
-          </Typography>
-        </Box>
+        <PriceAndTime price={op.price} at={op.createdAt} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
         <OperationStatusChip look={statusLook(op.status, 'card')} />

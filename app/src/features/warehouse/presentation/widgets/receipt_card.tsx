@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { AppFormatters } from '../../../../core/helpers/formatters';
+import { PriceAndTime } from '../../../../core/ui/price_and_time';
 import { realText } from '../../../../core/helpers/loose';
 import type { Operation } from '../../../../core/operations/operation';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -78,23 +78,9 @@ export const ReceiptCard = memo(function ReceiptCard({
             <Line icon={<ScaleIcon sx={{ fontSize: 16 }} aria-hidden />} text={weight} />
           )}
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 0.5,
-            flexShrink: 0,
-          }}
-        >
-          <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
-            {AppFormatters.money(op.price)}
-          </Typography>
-          <Typography variant="caption" sx={{ opacity: 0.8 }}>
-            {AppFormatters.time12(op.createdAt)}
-          </Typography>
+        <PriceAndTime price={op.price} at={op.createdAt}>
           <StatusChip label={status.label} color={status.color} />
-        </Box>
+        </PriceAndTime>
       </TileButton>
       {confirmable && (
         <Box sx={{ px: 1.5, pb: 1.5 }}>
