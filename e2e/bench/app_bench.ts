@@ -21,21 +21,27 @@ import {
   startStack,
   type Stack,
 } from '../src/harness.js';
-import { apiToken, seedRequests } from './seed.js';
+import { detailsHeap, type HeapFigures } from './heap.js';
+import {
+  CPU_SLOWDOWN,
+  instrument,
+  listPhone,
+  longTasks,
+  LISTS,
+  measureList,
+  reportLists,
+  resetLongTasks,
+  type ListFigures,
+} from './lists.js';
+import { apiToken, seedOperations, seedRequests } from './seed.js';
 
-/** How many open requests to seed (BENCH_REQUESTS overrides, to compare scales). */
+/** How many open requests "طلباتي" is timed at for search and tabs (BENCH_REQUESTS overrides). */
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
-const CPU_SLOWDOWN = 4;
+/** The scales the three long lists are measured at: requests and operations seeded. */
+const SCALES = [100, 500, 2000];
+/** A folder to write a CPU profile of each list's opening and scroll to (BENCH_PROFILE). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const CLIENT = '0500000001';
-
-/** Runs in the page before its scripts: the longest task and slow events from the start. */
-function instrument() {
-  const w = window as unknown as { __bench: { longest: number } };
-  w.__bench = { longest: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** What to do in the page: a tap on the element of `selector` holding `text`, or a keystroke. */
 type Act = { click: string; text: string } | { type: string; value: string };
@@ -91,17 +97,7 @@ function timed(page: Page, act: Act, done: Done): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const SEARCH_KEYS = ['1', '10', '100', '1000', '100'];
 
-async function longest(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __bench: { longest: number } }).__bench.longest,
-  );
-}
-
-async function resetLongest(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
-  });
-}
+const longest = async (page: Page) => (await longTasks(page)).longest;
 
 /** Builds the blank page with the app's Vite and React plugin into a temporary folder. */
 async function buildBlank(): Promise<string> {
@@ -138,7 +134,7 @@ interface Figures {
 async function measureBlank(page: Page, origin: string): Promise<Omit<Figures, 'elements'>> {
   await page.goto(`${origin}/__blank/index.html`);
   await page.getByRole('button', { name: 'تحميل' }).waitFor();
-  await resetLongest(page);
+  await resetLongTasks(page);
   const load: Act = { click: 'button', text: 'تحميل' };
   const firstRow = await timed(page, load, 'tile');
   const keys: number[] = [];
@@ -159,11 +155,11 @@ async function measureApp(page: Page): Promise<Figures> {
   await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor({ timeout: 60_000 });
   // Let the dashboard finish its own loads before the list is opened.
   await page.waitForLoadState('networkidle');
-  await resetLongest(page);
+  await resetLongTasks(page);
   const firstRow = await timed(page, { click: 'nav button', text: 'طلباتي' }, 'tile');
   await page.waitForTimeout(500);
   const open = await longest(page);
-  await resetLongest(page);
+  await resetLongTasks(page);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   const search = 'input[type="search"]';
   const keys: number[] = [];
@@ -171,7 +167,7 @@ async function measureApp(page: Page): Promise<Figures> {
   await timed(page, { type: search, value: '' }, 'tile');
   await page.waitForTimeout(500);
   const searching = await longest(page);
-  await resetLongest(page);
+  await resetLongTasks(page);
   const switches: number[] = [];
   for (let i = 0; i < 2; i++) {
     // To the finished requests and back to the thousand open ones, each until its rows show.
@@ -256,6 +252,38 @@ cold start, CPU ${CPU_SLOWDOWN}x slower (median of 3, blank page alternating)`);
 /** The splash is shown at least this long (app/src/app/app_bootstrap_gate.tsx). */
 const SPLASH_MINIMUM_MS = 3000;
 
+/** Seeds requests for the demo client and operations of the demo agent up to a count. */
+class Seeder {
+  requests = 0;
+  operations = 0;
+  private constructor(
+    private readonly origin: string,
+    private readonly client: string,
+    private readonly agent: string,
+  ) {}
+
+  static async of(origin: string): Promise<Seeder> {
+    const client = await apiToken(origin, CLIENT, DEMO_PASSWORD);
+    const agent = await apiToken(origin, AGENT, DEMO_PASSWORD);
+    return new Seeder(origin, client, agent);
+  }
+
+  async requestsUpTo(n: number): Promise<void> {
+    if (n <= this.requests) return;
+    const photo = join(fixtures, 'client/bags.jpg');
+    await seedRequests(this.origin, this.client, n - this.requests, photo);
+    this.requests = n;
+  }
+
+  async operationsUpTo(n: number): Promise<void> {
+    if (n <= this.operations) return;
+    await seedOperations(this.origin, this.agent, n - this.operations);
+    this.operations = n;
+  }
+}
+
+const AGENT = '0500000002';
+
 async function main() {
   const blankDir = await buildBlank();
   // The built app with the blank page beside it, both precompressed, served by the real server.
@@ -267,26 +295,57 @@ async function main() {
   )) as { compressTree: (dir: string) => number };
   compressTree(join(appDir, '__blank'));
   const stack = await startStack({ NUVELO_APP_DIR: appDir });
+  const started = Date.now();
   try {
     const launch = await launches(stack);
-    const token = await apiToken(stack.origin, CLIENT, DEMO_PASSWORD);
-    const seeded = Date.now();
-    await seedRequests(stack.origin, token, REQUESTS, join(fixtures, 'client/bags.jpg'));
-    console.log(`seeded ${REQUESTS} requests through the API in ${Date.now() - seeded} ms`);
-
-    const phone = await stack.newPhone();
-    const { page, context } = phone;
-    // tsx keeps function names with a helper the page does not have: give it one.
-    await context.addInitScript('window.__name = (f) => f;');
-    await context.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const blank = await measureBlank(page, stack.origin);
-    const app = await measureApp(page);
-    if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+    const seeder = await Seeder.of(stack.origin);
+    const phones = [];
+    for (const list of LISTS) phones.push(await listPhone(stack, list));
+    const lists = new Map<string, ListFigures[]>(LISTS.map((l) => [l.name, []]));
+    let seeding = 0;
+    let app: Figures | undefined;
+    let blank: Omit<Figures, 'elements'> | undefined;
+    for (const scale of SCALES) {
+      // The search and tab figures of "طلباتي" at their own scale, once it is reached.
+      if (REQUESTS <= scale && !app) {
+        const t = Date.now();
+        await seeder.requestsUpTo(REQUESTS);
+        seeding += Date.now() - t;
+        ({ app, blank } = await searchAndTabs(stack));
+      }
+      const t = Date.now();
+      await seeder.requestsUpTo(scale);
+      await seeder.operationsUpTo(scale);
+      seeding += Date.now() - t;
+      for (const p of phones) {
+        const profile = PROFILE_DIR
+          ? join(PROFILE_DIR, `${LISTS.indexOf(p.list)}-${scale}.cpuprofile`)
+          : undefined;
+        lists.get(p.list.name)!.push(await measureList(p, profile));
+      }
+    }
+    if (!app) {
+      await seeder.requestsUpTo(REQUESTS);
+      ({ app, blank } = await searchAndTabs(stack));
+    }
+    // The heap on "طلباتي" with the most requests, at full speed (the figure is the heap's).
+    const client = phones[0];
+    await client.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await (await LISTS[0].opener(client.page)).click();
+    const heap = await detailsHeap(client.page, client.cdp);
+    for (const p of phones) {
+      if (p.errors.length > 0) throw new Error(`page errors: ${p.errors.join('\n')}`);
+    }
+    console.log(
+      `seeded ${seeder.requests} requests and ${seeder.operations} operations through the API in ${seeding} ms`,
+    );
     reportLaunch(launch);
-    report(app, blank);
+    let failed = report(app, blank!);
+    failed += reportLists(SCALES, lists);
+    failed += reportHeap(heap);
+    console.log(`\nbench ran ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(failed === 0 ? '\nall budgets hold' : `\n${failed} budget(s) exceeded`);
+    process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await stack.stop();
     await rm(blankDir, { recursive: true, force: true });
@@ -294,7 +353,34 @@ async function main() {
   }
 }
 
-function report(app: Figures, blank: Omit<Figures, 'elements'>) {
+/** "طلباتي" at REQUESTS open requests: first row, search keystrokes, tab switches; the blank page. */
+async function searchAndTabs(
+  stack: Stack,
+): Promise<{ app: Figures; blank: Omit<Figures, 'elements'> }> {
+  const phone = await stack.newPhone();
+  const { page, context } = phone;
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const blank = await measureBlank(page, stack.origin);
+  const app = await measureApp(page);
+  if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+  await context.close();
+  return { app, blank };
+}
+
+/** The JS heap after opening and closing a request's details 20 times, against 10 % more. */
+function reportHeap({ before, after }: { before: HeapFigures; after: HeapFigures }): number {
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+  const ok = after.heap <= before.heap * 1.1;
+  console.log(
+    `\nrequest details opened and closed 20 times: JS heap after GC ${mb(before.heap)} → ${mb(after.heap)} (${(((after.heap - before.heap) / before.heap) * 100).toFixed(1)} %), budget ≤ +10 %: ${ok ? 'holds' : 'EXCEEDED'}; DOM nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,
+  );
+  return ok ? 0 : 1;
+}
+
+function report(app: Figures, blank: Omit<Figures, 'elements'>): number {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const rows: Array<[string, string, string, string, boolean]> = [
     [
@@ -346,9 +432,7 @@ function report(app: Figures, blank: Omit<Figures, 'elements'>) {
   console.log(
     `\nlongest task by step: opening the list ${task(by.open)}, typing in the search ${task(by.search)}, switching tabs ${task(by.tabs)}`,
   );
-  const failed = rows.filter((r) => !r[4]).length;
-  console.log(failed === 0 ? '\nall budgets hold' : `\n${failed} budget(s) exceeded`);
-  process.exitCode = failed === 0 ? 0 : 1;
+  return rows.filter((r) => !r[4]).length;
 }
 
 function ratio(value: number, blank: number): string {

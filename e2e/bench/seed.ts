@@ -60,3 +60,34 @@ export async function seedRequests(
   // One after another: the server takes one upload per client at a time.
   for (let i = 0; i < count; i++) await one(i);
 }
+
+/**
+ * Records `count` field operations for the signed-in agent through the API, as the add-operation
+ * form would (multipart, no photo), one after another: each awaits the warehouse's receipt, so it
+ * shows in the receive queue and in the accountant's list. Materials and clients vary.
+ */
+export async function seedOperations(origin: string, token: string, count: number): Promise<void> {
+  const res = await fetch(`${origin}/api/public/waste-types`, {
+    headers: { accept: 'application/json' },
+  });
+  const types = (await res.json()) as Array<{ id: number }>;
+  if (!res.ok || types.length === 0) throw new Error(`public/waste-types: ${res.status}`);
+  for (let i = 0; i < count; i++) {
+    const form = new FormData();
+    form.set('waste_type_id', String(types[i % types.length].id));
+    form.set('weight', String(5 + (i % 40) / 2));
+    form.set('price', String(10 + (i % 90)));
+    form.set('client_name', `عميل رقم ${i + 1}`);
+    form.set('location', `حي النسيم، شارع ${i + 1}`);
+    form.set('latitude', '24.7136');
+    form.set('longitude', '46.6753');
+    const answer = await fetch(`${origin}/api/operations`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      body: form,
+    });
+    if (answer.status !== 201) {
+      throw new Error(`operation ${i}: ${answer.status} ${await answer.text()}`);
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { detailsHeap } from '../bench/heap.js';
 import { apiToken, seedRequests } from '../bench/seed.js';
 import {
   axeViolations,
@@ -285,40 +286,7 @@ describe('opening and closing a request', () => {
     await signIn(page, CLIENT);
     await openMyRequests(page);
     const cdp = await context.newCDPSession(page);
-    const measure = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      const dom = await cdp.send('Memory.getDOMCounters');
-      return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
-    };
-    // Driven from inside the page in one script: every locator call of the test would compile
-    // code of its own in the page's heap and hide what the app keeps.
-    const cycles = (n: number) =>
-      page.evaluate(async (n) => {
-        const until = async (ok: () => boolean) => {
-          for (let t = 0; t < 600 && !ok(); t++) await new Promise((r) => setTimeout(r, 25));
-          if (!ok()) throw new Error('timed out');
-        };
-        const details = () =>
-          [...document.querySelectorAll('h1')].some((h) => h.textContent.startsWith('تفاصيل'));
-        const tile = () =>
-          [...document.querySelectorAll('button')].find((b) => /#\d+/.test(b.textContent));
-        for (let i = 0; i < n; i++) {
-          await until(() => tile() !== undefined);
-          tile()!.click();
-          await until(() => details() && document.querySelector('img.leaflet-tile') !== null);
-          await new Promise((r) => setTimeout(r, 150));
-          document.querySelector<HTMLElement>('[aria-label="رجوع"]')!.click();
-          await until(() => !details());
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }, n);
-    // The first openings load the map's code and the photo, and warm the engine: count from after.
-    await cycles(5);
-    const before = await measure();
-    await cycles(20);
-    const after = await measure();
+    const { before, after } = await detailsHeap(page, cdp);
     console.log('details opened and closed 20 times:', { before, after });
     expect(after.heap).toBeLessThanOrEqual(before.heap * 1.1);
     expect(after.nodes - before.nodes).toBeLessThan(20 * 5);

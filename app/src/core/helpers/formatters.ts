@@ -6,9 +6,18 @@ const dayPeriodFormat = new Intl.DateTimeFormat('ar-u-nu-latn', {
   hour12: true,
 });
 
+/** The marker of each local hour, worked out once: a list formats a clock time for every row. */
+const periodOfHour: string[] = [];
+
 function dayPeriod(instant: Date): string {
-  const part = dayPeriodFormat.formatToParts(instant).find((p) => p.type === 'dayPeriod');
-  return part?.value ?? (instant.getHours() < 12 ? 'AM' : 'PM');
+  const hour = instant.getHours();
+  let marker = periodOfHour[hour];
+  if (marker === undefined) {
+    const part = dayPeriodFormat.formatToParts(instant).find((p) => p.type === 'dayPeriod');
+    marker = part?.value ?? (hour < 12 ? 'AM' : 'PM');
+    periodOfHour[hour] = marker;
+  }
+  return marker;
 }
 
 /** Money, date and clock-time texts. */

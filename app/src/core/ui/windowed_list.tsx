@@ -4,7 +4,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 
 export interface WindowedRows<T> {
   rows: readonly T[];
@@ -39,11 +39,17 @@ export function WindowedList<T>({
   renderRow,
   estimateSize,
 }: WindowedRows<T> & { scrollElement: HTMLElement | null }) {
+  // The rows' positions are worked out again whenever the key function changes: it changes with
+  // the rows only, not on every redraw (a scroll step redraws), so a long list is not gone
+  // through again for each frame. A screen keeps its rows the same array until they change.
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
+  const getItemKey = useCallback((i: number) => keyOf.current(rows[i], i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: (i) => estimateSize(rows[i]),
-    getItemKey: (i) => rowKey(rows[i], i),
+    getItemKey,
     overscan: OVERSCAN,
     // Redraws at normal priority: a synchronous redraw per scroll step would block input.
     useFlushSync: false,

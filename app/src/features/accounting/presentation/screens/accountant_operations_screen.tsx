@@ -1,5 +1,4 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import RecyclingIcon from '@mui/icons-material/Recycling';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,8 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
@@ -28,7 +25,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
-import { StatusChip } from '../../../../core/ui/status_chip';
+import { RowChip, RowIcon, TILE_COLORS } from '../../../../core/ui/row_tile';
 
 /** The screen's measures. */
 export const _K = {
@@ -103,6 +100,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   _materials = new Set<string>();
   /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
   private generation = 0;
+  private rowsMemo: { items: Operation[]; more: boolean; rows: Row[] } | null = null;
 
   constructor(deps: Partial<AccountantOperationsDeps> = {}) {
     super({});
@@ -228,9 +226,13 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
 
   readonly _exportCsv = (): void => showMessage('قريبًا: تصدير CSV');
 
+  /** The list's rows: the same array until the items or the spinner at the end change. */
   get _rows(): Row[] {
+    const m = this.rowsMemo;
+    if (m && m.items === this._items && m.more === this._loadingMore) return m.rows;
     const rows: Row[] = this._items.map((op, i) => ({ kind: 'op', op, key: `${op.id}:${i}` }));
     if (this._loadingMore) rows.push({ kind: 'more', key: 'more' });
+    this.rowsMemo = { items: this._items, more: this._loadingMore, rows };
     return rows;
   }
 }
@@ -319,47 +321,38 @@ function FiltersBar({ s }: { s: AccountantOperationsState }) {
   );
 }
 
+/** A row's measures from the screen's table. */
+const ROW_STYLE = { height: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
+
+/**
+ * One operation: material and time, client; price over status at the end. Plain elements and the
+ * row classes of core/ui: the list mounts rows as it scrolls.
+ */
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
   const { label, color } = _statusLabel(op.status);
   return (
-    <Box sx={{ pb: 1 }}>
-      <Box
-        sx={{
-          height: _K.tileHeight,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.25,
-          px: 1.5,
-          bgcolor: AppColors.white,
-          borderRadius: `${_K.cardRadius}px`,
-          border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
-        }}
-      >
-        <RecyclingIcon sx={{ color: AppColors.green }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-            <Typography sx={{ fontSize: _K.rowFont, fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
-              {op.wasteTypeName}
-            </Typography>
-            <Typography sx={{ fontSize: _K.rowFont, opacity: 0.7, whiteSpace: 'nowrap' }}>
-              {AppFormatters.time12(op.createdAt)}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontSize: _K.rowFont, opacity: 0.8 }} noWrap>
-            {op.clientName}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-          <Typography sx={{ fontSize: _K.rowFont, fontWeight: 800, whiteSpace: 'nowrap' }}>
-            {AppFormatters.money(op.price)}
-          </Typography>
-          <StatusChip label={label} color={color} />
-        </Box>
-      </Box>
-    </Box>
+    <div className="nv-row">
+      <div className="nv-tile nv-tile--fixed" style={ROW_STYLE}>
+        <span className="nv-tile__icon">
+          <RowIcon name="recycling" size={24} />
+        </span>
+        <span className="nv-tile__main">
+          <span className="nv-tile__head">
+            <span className="nv-tile__name">{op.wasteTypeName}</span>{' '}
+            <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>
+          </span>{' '}
+          <span className="nv-tile__sub">{op.clientName}</span>
+        </span>{' '}
+        <span className="nv-tile__end nv-tile__end--center">
+          <span className="nv-tile__price">{AppFormatters.money(op.price)}</span>{' '}
+          <RowChip label={label} color={color} />
+        </span>
+      </div>
+    </div>
   );
 });
+
+const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px`, ...TILE_COLORS };
 
 /** Every operation, page by page, filtered by status (server) and material and days (device). */
 export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {
@@ -381,7 +374,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       loading={s._loading}
       label="قائمة العمليات"
       background={AppColors.sand}
-      bodyStyle={{ padding: `0 ${_K.pad}px ${_K.pad}px` }}
+      bodyStyle={BODY_STYLE}
       onScroll={s._onScroll}
       list={{
         rows: s._rows,

@@ -21,7 +21,8 @@ import {
   groupByDay,
   type DayGroup as CalendarDayGroup,
 } from '../../../../core/helpers/calendar';
-import { DayTitle, RequestTile, TILE_COLORS } from '../widgets/request_tile';
+import { TILE_COLORS } from '../../../../core/ui/row_tile';
+import { DayTitle, RequestTile } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
 export const TABS = [

@@ -1,19 +1,9 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PersonIcon from '@mui/icons-material/Person';
-import RecyclingIcon from '@mui/icons-material/Recycling';
-import ScaleIcon from '@mui/icons-material/Scale';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
-import { PriceAndTime } from '../../../../core/ui/price_and_time';
+import { memo } from 'react';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 import { realText } from '../../../../core/helpers/loose';
 import type { Operation } from '../../../../core/operations/operation';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { StatusChip } from '../../../../core/ui/status_chip';
-import { IconBadge, TileButton } from '../../../../core/ui/tile';
+import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { receiptStatus } from './receipt_state';
 
 /** "12.0 كجم" for a weight that is present and not 0; null otherwise. */
@@ -21,14 +11,13 @@ export function weightLine(op: Operation): string | null {
   return op.weight === undefined || op.weight === 0 ? null : `${realText(op.weight)} كجم`;
 }
 
-function Line({ icon, text }: { icon: ReactNode; text: string }) {
+/** A line under the material: an emblem and a text on one line, cut with an ellipsis. */
+function Line({ icon, text }: { icon: 'person' | 'scale'; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, opacity: 0.85 }}>
-      {icon}
-      <Typography variant="caption" noWrap sx={{ fontWeight: 600 }}>
-        {text}
-      </Typography>
-    </Box>
+    <span className="nv-tile__line nv-tile__line--cut">
+      <RowIcon name={icon} size={16} />
+      <span>{text}</span>
+    </span>
   );
 }
 
@@ -55,54 +44,44 @@ export const ReceiptCard = memo(function ReceiptCard({
 }: Props) {
   const status = receiptStatus(op);
   const weight = weightLine(op);
+  // Plain elements and the row classes of core/ui: a scrolled list mounts many of these.
   return (
-    <Box
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: '12px',
-        border: `1px solid ${alpha(AppColors.darkTeal, 0.1)}`,
-        overflow: 'hidden',
-      }}
-    >
-      <TileButton onClick={() => onOpen(op)} framed={false}>
-        <IconBadge icon={<RecyclingIcon />} color={AppColors.green} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" noWrap>
+    <div className="nv-card">
+      <button type="button" className="nv-tile" onClick={() => onOpen(op)}>
+        <span className="nv-tile__badge">
+          <RowIcon name="recycling" size={24} />
+        </span>
+        <span className="nv-tile__main">
+          <span className="nv-tile__name">
             {op.wasteTypeName === '' ? 'غير محدد' : op.wasteTypeName}
-          </Typography>
-          <Line
-            icon={<PersonIcon sx={{ fontSize: 16 }} aria-hidden />}
-            text={op.clientName === '' ? 'عميل غير معروف' : op.clientName}
-          />
-          {weight !== null && (
-            <Line icon={<ScaleIcon sx={{ fontSize: 16 }} aria-hidden />} text={weight} />
-          )}
-        </Box>
-        <PriceAndTime price={op.price} at={op.createdAt}>
-          <StatusChip label={status.label} color={status.color} />
-        </PriceAndTime>
-      </TileButton>
+          </span>{' '}
+          <Line icon="person" text={op.clientName === '' ? 'عميل غير معروف' : op.clientName} />{' '}
+          {weight !== null && <Line icon="scale" text={weight} />}
+        </span>{' '}
+        <span className="nv-tile__end">
+          <bdi className="nv-tile__price">{AppFormatters.money(op.price)}</bdi>{' '}
+          <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>{' '}
+          <RowChip label={status.label} color={status.color} />
+        </span>
+      </button>
       {confirmable && (
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <Button
-            fullWidth
-            variant="contained"
+        <div className="nv-card__actions">
+          <button
+            type="button"
+            className="nv-action"
             disabled={confirming}
             onClick={() => onConfirm(op)}
             aria-label={`تأكيد الاستلام للعملية ${op.id}`}
-            startIcon={
-              confirming ? (
-                <CircularProgress size={16} color="inherit" aria-hidden />
-              ) : (
-                <CheckCircleIcon />
-              )
-            }
-            sx={{ minHeight: 42, borderRadius: '12px' }}
           >
+            {confirming ? (
+              <CircularProgress size={16} color="inherit" aria-hidden />
+            ) : (
+              <RowIcon name="check" size={20} />
+            )}
             تأكيد الاستلام
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import Box from '@mui/material/Box';
 import type { Operation } from '../../../../core/operations/operation';
+import { TILE_COLORS } from '../../../../core/ui/row_tile';
 import type { WindowedRows } from '../../../../core/ui/windowed_list';
 import { ReceiptCard } from './receipt_card';
 import { RECEIPT_TABS, type ReceiptState } from './receipt_state';
@@ -17,6 +17,9 @@ export const SEARCH_HINT = 'ابحث بالعميل أو المادة أو رق�
 const CARD_PX = 150;
 const RECEIVED_CARD_PX = 96;
 
+/** A card's slot: the gap under it, and the theme's colours for the row classes. */
+const SLOT_STYLE = { paddingBottom: 10, ...TILE_COLORS };
+
 /** The windowed cards of the current tab's searched operations. */
 export function receiptRows<P>(
   s: ReceiptState<P>,
@@ -29,15 +32,15 @@ export function receiptRows<P>(
     rowKey: (op, i) => `${op.id}:${i}`,
     estimateSize: () => (confirmable ? CARD_PX : RECEIVED_CARD_PX),
     renderRow: (op) => (
-      <Box sx={{ pb: 1.25 }}>
+      <div style={SLOT_STYLE}>
         <ReceiptCard
           op={op}
           confirmable={confirmable}
           confirming={s._confirming.has(op.id)}
-          onConfirm={(o) => void s._confirm(o)}
+          onConfirm={s._confirmOne}
           onOpen={onOpen}
         />
-      </Box>
+      </div>
     ),
   };
 }

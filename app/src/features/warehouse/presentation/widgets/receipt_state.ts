@@ -47,6 +47,8 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   _pending: Operation[] = [];
   _received: Operation[] = [];
   _confirming = new Set<number>();
+  /** The last search: its list, its query and what it found (a redraw does not search again). */
+  private searched: { list: Operation[]; query: string; found: Operation[] } | null = null;
 
   constructor(props: P, deps: ReceiptDeps = { repo: new OperationsRepository() }) {
     super(props);
@@ -71,9 +73,14 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
     return filterOperations(list, this._query);
   }
 
-  /** The current tab's list, searched. */
+  /** The current tab's list, searched; the same array until the list or the search changes. */
   get _shown(): Operation[] {
-    return this._filtered(this._tab === 0 ? this._pending : this._received);
+    const list = this._tab === 0 ? this._pending : this._received;
+    const m = this.searched;
+    if (m && m.list === list && m.query === this._query) return m.found;
+    const found = this._filtered(list);
+    this.searched = { list, query: this._query, found };
+    return found;
   }
 
   _statusLabel(op: Operation): string {
@@ -95,6 +102,9 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
       if (this.mounted) this.setState(() => (this._loading = false));
     }
   }
+
+  /** `_confirm` for a card's button: one function for the screen's lifetime. */
+  readonly _confirmOne = (op: Operation): void => void this._confirm(op);
 
   /** Confirms one receipt: the operation leaves the awaiting list and heads the received one. */
   async _confirm(op: Operation): Promise<void> {
