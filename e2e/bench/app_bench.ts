@@ -41,6 +41,11 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const SCALES = [100, 500, 2000];
 /** A folder to write a CPU profile of each list's opening and scroll to (BENCH_PROFILE). */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+/**
+ * Another build of the app (a built and compressed app/dist, say of main) to measure the lists of
+ * beside this one, on a server of its own seeded alike, the two taking turns (BENCH_BASELINE).
+ */
+const BASELINE_DIR = process.env.BENCH_BASELINE;
 const CLIENT = '0500000001';
 
 /** What to do in the page: a tap on the element of `selector` holding `text`, or a keystroke. */
@@ -268,18 +273,18 @@ class Seeder {
     return new Seeder(origin, client, agent);
   }
 
-  async requestsUpTo(n: number): Promise<void> {
+  readonly requestsUpTo = async (n: number): Promise<void> => {
     if (n <= this.requests) return;
     const photo = join(fixtures, 'client/bags.jpg');
     await seedRequests(this.origin, this.client, n - this.requests, photo);
     this.requests = n;
-  }
+  };
 
-  async operationsUpTo(n: number): Promise<void> {
+  readonly operationsUpTo = async (n: number): Promise<void> => {
     if (n <= this.operations) return;
     await seedOperations(this.origin, this.agent, n - this.operations);
     this.operations = n;
-  }
+  };
 }
 
 const AGENT = '0500000002';
@@ -295,13 +300,19 @@ async function main() {
   )) as { compressTree: (dir: string) => number };
   compressTree(join(appDir, '__blank'));
   const stack = await startStack({ NUVELO_APP_DIR: appDir });
+  const other = BASELINE_DIR ? await startStack({ NUVELO_APP_DIR: BASELINE_DIR }) : undefined;
   const started = Date.now();
   try {
     const launch = await launches(stack);
     const seeder = await Seeder.of(stack.origin);
+    const baseline = other && { stack: other, seeder: await Seeder.of(other.origin) };
     const phones = [];
     for (const list of LISTS) phones.push(await listPhone(stack, list));
+    const basePhones = [];
+    for (const list of baseline ? LISTS : [])
+      basePhones.push(await listPhone(baseline!.stack, list));
     const lists = new Map<string, ListFigures[]>(LISTS.map((l) => [l.name, []]));
+    const baseLists = new Map<string, ListFigures[]>(LISTS.map((l) => [l.name, []]));
     let seeding = 0;
     let app: Figures | undefined;
     let blank: Omit<Figures, 'elements'> | undefined;
@@ -314,13 +325,20 @@ async function main() {
         ({ app, blank } = await searchAndTabs(stack));
       }
       const t = Date.now();
-      await seeder.requestsUpTo(scale);
-      await seeder.operationsUpTo(scale);
+      for (const { requestsUpTo, operationsUpTo } of [
+        seeder,
+        ...(baseline ? [baseline.seeder] : []),
+      ]) {
+        await requestsUpTo(scale);
+        await operationsUpTo(scale);
+      }
       seeding += Date.now() - t;
-      for (const p of phones) {
+      for (const [i, p] of phones.entries()) {
         const profile = PROFILE_DIR
           ? join(PROFILE_DIR, `${LISTS.indexOf(p.list)}-${scale}.cpuprofile`)
           : undefined;
+        // Baseline first, then this build, list by list: both under the same load of the machine.
+        if (basePhones[i]) baseLists.get(p.list.name)!.push(await measureList(basePhones[i]));
         lists.get(p.list.name)!.push(await measureList(p, profile));
       }
     }
@@ -333,7 +351,7 @@ async function main() {
     await client.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await (await LISTS[0].opener(client.page)).click();
     const heap = await detailsHeap(client.page, client.cdp);
-    for (const p of phones) {
+    for (const p of [...phones, ...basePhones]) {
       if (p.errors.length > 0) throw new Error(`page errors: ${p.errors.join('\n')}`);
     }
     console.log(
@@ -341,13 +359,15 @@ async function main() {
     );
     reportLaunch(launch);
     let failed = report(app, blank!);
-    failed += reportLists(SCALES, lists);
+    if (baseline) reportLists(SCALES, baseLists, ` of the baseline build (${BASELINE_DIR})`);
+    failed += reportLists(SCALES, lists, baseline ? ' of this build' : '');
     failed += reportHeap(heap);
     console.log(`\nbench ran ${((Date.now() - started) / 1000).toFixed(0)} s`);
     console.log(failed === 0 ? '\nall budgets hold' : `\n${failed} budget(s) exceeded`);
     process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await stack.stop();
+    await other?.stop();
     await rm(blankDir, { recursive: true, force: true });
     await rm(appDir, { recursive: true, force: true });
   }

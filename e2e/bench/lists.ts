@@ -43,6 +43,9 @@ export interface ListFigures {
   firstRow: number;
   longestTask: number;
   longTasks: number;
+  /** The long tasks from the tap to the first row (and 300 ms more), and while scrolling. */
+  opening: { longest: number; count: number };
+  scrolling: { longest: number; count: number };
   /** document.getElementsByTagName('*').length once scrolled to the end. */
   elements: number;
   /** The rows the list holds at the end (its aria-setsize: day titles and a spinner count too). */
@@ -137,7 +140,6 @@ export async function listPhone(stack: Stack, list: ListUnderTest): Promise<List
   // tsx keeps function names with a helper the page does not have: give it one.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
-  if (process.env.STEP) await context.addInitScript(`window.__step = ${process.env.STEP}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await signIn(page, list.phone);
@@ -173,8 +175,9 @@ function tapAndWait(page: Page, list: ListUnderTest): Promise<number> {
 }
 
 /**
- * In the page: scrolls the list a screenful at a time, a step every other frame (a quick fling),
- * until it stands at its end with nothing more loading and its height unchanged for 800 ms.
+ * In the page: scrolls the list half its height at a time, a step every other frame (a quick fling,
+ * some 10,000 px a second at 60 frames a second), until it stands at its end with nothing more
+ * loading and its height unchanged for 800 ms.
  */
 function scrollToEnd(page: Page, region: string): Promise<{ rows: number; ms: number }> {
   return page.evaluate(async (region) => {
@@ -188,7 +191,7 @@ function scrollToEnd(page: Page, region: string): Promise<{ rows: number; ms: nu
     let still = performance.now();
     for (;;) {
       const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-      if (!atEnd) box.scrollTop += box.clientHeight * Number((window as any).__step ?? 1);
+      if (!atEnd) box.scrollTop += box.clientHeight / 2;
       await frame();
       await frame();
       const loading = box.querySelector('[aria-label="جارٍ تحميل المزيد"]') !== null;
@@ -222,24 +225,23 @@ export async function measureList(p: ListPhone, profileTo?: string): Promise<Lis
   const firstRow = await tapAndWait(page, list);
   // The first page is in: let the rest of the opening settle, then scroll.
   await page.waitForTimeout(300);
-  if (profileTo && process.env.OPEN_ONLY) {
-    const { profile } = await cdp.send('Profiler.stop');
-    await writeFile(profileTo, JSON.stringify(profile));
-    profileTo = undefined;
-  }
+  const opening = await longTasks(page);
+  await resetLongTasks(page);
   const scrolled = await scrollToEnd(page, list.region);
   if (profileTo) {
     const { profile } = await cdp.send('Profiler.stop');
     await writeFile(profileTo, JSON.stringify(profile));
   }
-  const tasks = await longTasks(page);
+  const scrolling = await longTasks(page);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   await list.close(page);
   await page.waitForLoadState('networkidle');
   return {
     firstRow,
-    longestTask: tasks.longest,
-    longTasks: tasks.count,
+    longestTask: Math.max(opening.longest, scrolling.longest),
+    longTasks: opening.count + scrolling.count,
+    opening,
+    scrolling,
     elements,
     rows: scrolled.rows,
     scroll: scrolled.ms,
@@ -257,13 +259,22 @@ export function reportLists(
   label = '',
 ): number {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const task = (f: ListFigures) =>
-    f.longTasks === 0 ? '< 50 ms' : `${ms(f.longestTask)} (${f.longTasks}×)`;
+  const task = (t: { longest: number; count: number }) =>
+    t.count === 0 ? '< 50 ms' : `${ms(t.longest)} (${t.count}×)`;
   console.log(
     `\nlong lists${label}, opened and scrolled to the end, CPU ${CPU_SLOWDOWN}x slower, 390×844`,
   );
-  const head = ['list', 'seeded', 'rows', 'first row', 'longest task', 'elements', 'scroll'];
-  const widths = [32, 7, 6, 10, 18, 9, 9];
+  const head = [
+    'list',
+    'seeded',
+    'rows',
+    'first row',
+    'longest task: opening',
+    'scrolling',
+    'elements',
+    'scroll',
+  ];
+  const widths = [30, 6, 5, 9, 21, 15, 8, 9];
   const line = (cells: string[]) =>
     console.log(
       cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
@@ -277,7 +288,8 @@ export function reportLists(
         String(scales[i]),
         String(f.rows),
         ms(f.firstRow),
-        task(f),
+        task(f.opening),
+        task(f.scrolling),
         String(f.elements),
         ms(f.scroll),
       ]),

@@ -6,10 +6,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
+import { TILE_COLORS } from './row_tile';
 import { WindowedList, type WindowedRows } from './windowed_list';
 
 /** The app bar's refresh button (tooltip and name "تحديث"). */
@@ -91,6 +99,8 @@ export interface ListScaffoldProps<T> {
   onScroll?: (scroller: HTMLElement) => void;
 }
 
+const DEFAULT_BODY: CSSProperties = { padding: 16 };
+
 /** What counts as the user moving a scroll container. */
 const SCROLL_MOVES = ['scroll', 'wheel', 'touchmove'] as const;
 
@@ -105,6 +115,11 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
   // With a stable onRefresh the app bar is not drawn again on every redraw of the page.
   const refresh = useMemo(() => <RefreshAction onRefresh={onRefresh} />, [onRefresh]);
   const actions = props.actions ?? refresh;
+  // The row classes' colours on the scroll container, for every row under it.
+  const bodyStyle = useMemo(
+    () => ({ ...TILE_COLORS, ...(props.bodyStyle ?? DEFAULT_BODY) }),
+    [props.bodyStyle],
+  );
   const { onScroll } = props;
   useEffect(() => {
     if (!scrollElement || !onScroll) return;
@@ -117,8 +132,15 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     };
   }, [scrollElement, onScroll]);
 
+  // The page's frame (its app bar) is drawn at once; tabs, header and body follow in a deferred
+  // pass, which React draws in slices with input handled between them, so opening a list screen
+  // is not one long task.
+  const full = useDeferredValue(true, false);
+
   let body: ReactNode;
-  if (loading) {
+  if (!full) {
+    body = null;
+  } else if (loading) {
     body = (
       <Box sx={{ py: 8, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="جارٍ التحميل" />
@@ -157,13 +179,13 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
       }}
     >
       <AppTopBar title={title} onBack={onBack} actions={actions} />
-      {tabs}
-      {header}
+      {full && tabs}
+      {full && header}
       <PullToRefresh
         onRefresh={onRefresh}
         label={props.label}
         scrollRef={setScrollElement}
-        style={props.bodyStyle ?? { padding: 16 }}
+        style={bodyStyle}
       >
         {body}
       </PullToRefresh>

@@ -25,7 +25,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
-import { RowChip, RowIcon, TILE_COLORS } from '../../../../core/ui/row_tile';
+import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 
 /** The screen's measures. */
 export const _K = {
@@ -352,7 +352,7 @@ export const OperationRow = memo(function OperationRow({ op }: { op: Operation }
   );
 });
 
-const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px`, ...TILE_COLORS };
+const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px` };
 
 /** Every operation, page by page, filtered by status (server) and material and days (device). */
 export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {

@@ -21,7 +21,6 @@ import {
   groupByDay,
   type DayGroup as CalendarDayGroup,
 } from '../../../../core/helpers/calendar';
-import { TILE_COLORS } from '../../../../core/ui/row_tile';
 import { DayTitle, RequestTile } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
@@ -179,7 +178,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 }
 
-const LIST_STYLE = { padding: '0 16px 16px', ...TILE_COLORS };
+const LIST_STYLE = { padding: '0 16px 16px' };
 
 const TAB_ITEMS = [
   { label: TABS[0].label, icon: <HourglassTopIcon fontSize="small" /> },

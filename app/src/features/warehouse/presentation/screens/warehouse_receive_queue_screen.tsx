@@ -30,6 +30,8 @@ export class WarehouseReceiveQueueState extends ReceiptState<Record<string, neve
   }
 }
 
+const BODY_STYLE = { padding: '0 16px 16px' };
+
 export function WarehouseReceiveQueueScreen({
   deps,
   onOpen = openOperation,
@@ -64,7 +66,7 @@ export function WarehouseReceiveQueueScreen({
       loading={s._loading}
       empty={{ icon: <InboxIcon />, text: 'لا توجد عناصر لعرضها' }}
       label="قائمة العمليات"
-      bodyStyle={{ padding: '0 16px 16px' }}
+      bodyStyle={BODY_STYLE}
       list={receiptRows(s, onOpen)}
     />
   );

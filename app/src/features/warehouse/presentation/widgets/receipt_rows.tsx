@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import type { Operation } from '../../../../core/operations/operation';
-import { TILE_COLORS } from '../../../../core/ui/row_tile';
 import type { WindowedRows } from '../../../../core/ui/windowed_list';
 import { ReceiptCard } from './receipt_card';
 import { RECEIPT_TABS, type ReceiptState } from './receipt_state';
@@ -17,8 +16,8 @@ export const SEARCH_HINT = 'ابحث بالعميل أو المادة أو رق�
 const CARD_PX = 150;
 const RECEIVED_CARD_PX = 96;
 
-/** A card's slot: the gap under it, and the theme's colours for the row classes. */
-const SLOT_STYLE = { paddingBottom: 10, ...TILE_COLORS };
+/** A card's slot: the gap under it. */
+const SLOT_STYLE = { paddingBottom: 10 };
 
 /** The windowed cards of the current tab's searched operations. */
 export function receiptRows<P>(
