@@ -56,3 +56,17 @@ export function RowIcon({ name, size }: { name: keyof typeof ROW_ICONS; size: nu
     </svg>
   );
 }
+
+/** The round recycling emblem at a row's start. */
+export function RecyclingBadge() {
+  return (
+    <span className="nv-tile__badge">
+      <RowIcon name="recycling" size={24} />
+    </span>
+  );
+}
+
+/** A material's name as a row shows it: "غير محدد" when it has none. */
+export function materialName(name: string): string {
+  return name === '' ? 'غير محدد' : name;
+}

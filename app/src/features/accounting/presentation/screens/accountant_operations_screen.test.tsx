@@ -133,6 +133,18 @@ describe('paging', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('hands the list the same rows between redraws; a page or the spinner makes new ones', async () => {
+    const { s } = await opened([page(1, 20), page(21, 20)]);
+    const rows = s._rows;
+    expect(s._rows).toBe(rows);
+    s._onScroll(nearEnd);
+    expect(s._rows.map((r) => r.kind).slice(-2)).toEqual(['op', 'more']);
+    await settle();
+    expect(s._rows).toHaveLength(40);
+    expect(s._rows.every((r) => r.kind === 'op')).toBe(true);
+    expect(s._rows).toBe(s._rows);
+  });
+
   it('treats a list shorter than its container as at its end', async () => {
     const { s, calls } = await opened([page(1, 20), []]);
     s._onScroll({ scrollTop: 0, scrollHeight: 300, clientHeight: 500 });

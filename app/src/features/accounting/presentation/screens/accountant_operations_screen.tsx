@@ -101,6 +101,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
   private generation = 0;
   private rowsMemo: { items: Operation[]; more: boolean; rows: Row[] } | null = null;
+  private sortedMemo: { from: Set<string>; sorted: string[] } | null = null;
 
   constructor(deps: Partial<AccountantOperationsDeps> = {}) {
     super({});
@@ -132,10 +133,13 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
       });
       if (!this.mounted || mine !== this.generation) return;
       const selected = page.filter((op) => this._passes(op));
-      const materials = new Set(this._materials);
+      // A new set only when the page brings a new name: the filter panel redraws only then.
+      let materials = this._materials;
       for (const op of page) {
         const name = op.wasteTypeName.trim();
-        if (name !== '') materials.add(name);
+        if (name === '' || materials.has(name)) continue;
+        if (materials === this._materials) materials = new Set(materials);
+        materials.add(name);
       }
       this.setState(() => {
         this._materials = materials;
@@ -187,7 +191,10 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
 
   /** The material names met so far, sorted by character codes. */
   get _sortedMaterials(): string[] {
-    return [...this._materials].sort();
+    if (this.sortedMemo?.from !== this._materials) {
+      this.sortedMemo = { from: this._materials, sorted: [...this._materials].sort() };
+    }
+    return this.sortedMemo.sorted;
   }
 
   readonly _setStatus = (value: string): void => {
@@ -272,7 +279,21 @@ function FilterSelect(props: {
   );
 }
 
-function FiltersBar({ s }: { s: AccountantOperationsState }) {
+interface FiltersProps {
+  status: string | null;
+  material: string | null;
+  materials: string[];
+  from: Date | null;
+  to: Date | null;
+  onStatus: (value: string) => void;
+  onMaterial: (value: string) => void;
+  onFrom: () => Promise<void>;
+  onTo: () => Promise<void>;
+  onClear: () => void;
+}
+
+/** The filter panel; drawn again only when a filter or the material names change. */
+const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
   const boundSx = {
     flex: 1,
     minWidth: 0,
@@ -289,37 +310,38 @@ function FiltersBar({ s }: { s: AccountantOperationsState }) {
       <Box sx={{ display: 'flex', gap: `${_K.gap}px` }}>
         <FilterSelect
           label="الحالة"
-          value={s._status ?? ''}
+          value={s.status ?? ''}
           entries={STATUS_ENTRIES}
-          onChange={s._setStatus}
+          onChange={s.onStatus}
         />
         <FilterSelect
           label="المادة"
-          value={s._material ?? ''}
+          value={s.material ?? ''}
           // A chosen name stays listed while the pages after it are loading.
           entries={[
             { label: 'الكل', value: '' },
-            ...[...new Set([...s._sortedMaterials, ...(s._material ? [s._material] : [])])].map(
-              (m) => ({ label: m, value: m }),
-            ),
+            ...[...new Set([...s.materials, ...(s.material ? [s.material] : [])])].map((m) => ({
+              label: m,
+              value: m,
+            })),
           ]}
-          onChange={s._setMaterial}
+          onChange={s.onMaterial}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: `${_K.gap}px`, alignItems: 'center' }}>
-        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s._pickFromDate()}>
-          من: <span dir="ltr">{_fmt(s._from)}</span>
+        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onFrom()}>
+          من: <span dir="ltr">{_fmt(s.from)}</span>
         </Button>
-        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s._pickToDate()}>
-          إلى: <span dir="ltr">{_fmt(s._to)}</span>
+        <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onTo()}>
+          إلى: <span dir="ltr">{_fmt(s.to)}</span>
         </Button>
-        <Button size="small" onClick={s._clearDates} sx={{ fontSize: _K.chipFont, minWidth: 48 }}>
+        <Button size="small" onClick={s.onClear} sx={{ fontSize: _K.chipFont, minWidth: 48 }}>
           مسح
         </Button>
       </Box>
     </Box>
   );
-}
+});
 
 /** A row's measures from the screen's table. */
 const ROW_STYLE = { height: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
@@ -370,7 +392,20 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
           </IconButton>
         </Tooltip>
       }
-      header={<FiltersBar s={s} />}
+      header={
+        <FiltersBar
+          status={s._status}
+          material={s._material}
+          materials={s._sortedMaterials}
+          from={s._from}
+          to={s._to}
+          onStatus={s._setStatus}
+          onMaterial={s._setMaterial}
+          onFrom={s._pickFromDate}
+          onTo={s._pickToDate}
+          onClear={s._clearDates}
+        />
+      }
       loading={s._loading}
       label="قائمة العمليات"
       background={AppColors.sand}

@@ -6,7 +6,7 @@ import {
 } from '../../data/models/client_request_item';
 import { clock12 } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
-import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
+import { materialName, RecyclingBadge, RowChip, RowIcon } from '../../../../core/ui/row_tile';
 
 /**
  * Parts joined by " • ", each unbreakable with the separator after it: the line breaks only
@@ -43,13 +43,9 @@ export const RequestTile = memo(function RequestTile({
   ].filter((p): p is string => p !== null);
   return (
     <button type="button" className="nv-tile" onClick={() => onOpen(item)}>
-      <span className="nv-tile__badge">
-        <RowIcon name="recycling" size={24} />
-      </span>
+      <RecyclingBadge />
       <span className="nv-tile__main">
-        <span className="nv-tile__name">
-          {item.wasteTypeName === '' ? 'غير محدد' : item.wasteTypeName}
-        </span>{' '}
+        <span className="nv-tile__name">{materialName(item.wasteTypeName)}</span>{' '}
         {measures.length > 0 && (
           <span className="nv-tile__line">
             <RowIcon name="scale" size={16} />

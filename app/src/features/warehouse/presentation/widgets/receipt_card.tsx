@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { realText } from '../../../../core/helpers/loose';
 import type { Operation } from '../../../../core/operations/operation';
-import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
+import { materialName, RecyclingBadge, RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { receiptStatus } from './receipt_state';
 
 /** "12.0 كجم" for a weight that is present and not 0; null otherwise. */
@@ -48,13 +48,9 @@ export const ReceiptCard = memo(function ReceiptCard({
   return (
     <div className="nv-card">
       <button type="button" className="nv-tile" onClick={() => onOpen(op)}>
-        <span className="nv-tile__badge">
-          <RowIcon name="recycling" size={24} />
-        </span>
+        <RecyclingBadge />
         <span className="nv-tile__main">
-          <span className="nv-tile__name">
-            {op.wasteTypeName === '' ? 'غير محدد' : op.wasteTypeName}
-          </span>{' '}
+          <span className="nv-tile__name">{materialName(op.wasteTypeName)}</span>{' '}
           <Line icon="person" text={op.clientName === '' ? 'عميل غير معروف' : op.clientName} />{' '}
           {weight !== null && <Line icon="scale" text={weight} />}
         </span>{' '}

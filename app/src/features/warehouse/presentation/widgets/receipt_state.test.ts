@@ -220,6 +220,28 @@ describe('the receive queue', () => {
     expect(s._shown.map((o) => o.id)).toEqual([150]);
   });
 
+  it('hands the list the same array between redraws, and a new one after every change', async () => {
+    const repo = fakeRepo({
+      fetchWarehousePending: vi.fn(() => Promise.resolve([op({ id: 15 }), op({ id: 2 })])),
+    });
+    const s = new WarehouseReceiveQueueState({ repo });
+    s.attach();
+    await flush();
+    const first = s._shown;
+    expect(s._shown).toBe(first);
+    s._setQuery('15');
+    expect(s._shown.map((o) => o.id)).toEqual([15]);
+    expect(s._shown).toBe(s._shown);
+    await s._confirm(s._shown[0]);
+    expect(s._shown).toEqual([]);
+    s._setQuery('');
+    expect(s._shown.map((o) => o.id)).toEqual([2]);
+    s._setTab(1);
+    expect(s._shown.map((o) => o.id)).toEqual([15]);
+    await s._load();
+    expect(s._shown).toEqual([]);
+  });
+
   it('drops what ends after the screen closed, without a message', async () => {
     const pending = deferred<Operation[]>();
     const repo = fakeRepo({ fetchWarehousePending: vi.fn(() => pending.promise) });
