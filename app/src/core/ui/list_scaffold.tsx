@@ -6,14 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
@@ -132,15 +125,8 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     };
   }, [scrollElement, onScroll]);
 
-  // The page's frame (its app bar) is drawn at once; tabs, header and body follow in a deferred
-  // pass, which React draws in slices with input handled between them, so opening a list screen
-  // is not one long task.
-  const full = useDeferredValue(true, false);
-
   let body: ReactNode;
-  if (!full) {
-    body = null;
-  } else if (loading) {
+  if (loading) {
     body = (
       <Box sx={{ py: 8, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="جارٍ التحميل" />
@@ -179,8 +165,8 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
       }}
     >
       <AppTopBar title={title} onBack={onBack} actions={actions} />
-      {full && tabs}
-      {full && header}
+      {tabs}
+      {header}
       <PullToRefresh
         onRefresh={onRefresh}
         label={props.label}

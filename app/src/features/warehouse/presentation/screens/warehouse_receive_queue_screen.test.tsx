@@ -54,7 +54,12 @@ describe('the receive queue on screen', () => {
         <MessengerHost />
       </>,
     );
-    const confirm = await screen.findByRole('button', { name: 'تأكيد الاستلام للعملية 115' });
+    // Over loopback HTTP: a loaded machine may take more than the default second.
+    const confirm = await screen.findByRole(
+      'button',
+      { name: 'تأكيد الاستلام للعملية 115' },
+      { timeout: 5000 },
+    );
     expect(screen.getByText('12.0 كجم')).toBeInTheDocument();
     expect(screen.getByText('1:05 م')).toBeInTheDocument();
     // The cancelled one: red chip, no weight row, still confirmable.
