@@ -77,10 +77,28 @@ export const USERS_TABS = [
   { label: 'سجل التغييرات', icon: <HistoryIcon /> },
 ] as const;
 
-/** When an entry was made: "2026-12-20 1:05 م"; "—" for a time that does not read. */
-export function auditTime(text: string | null): string {
+const rowText = { fontSize: 13, lineHeight: 1.5 } as const;
+
+/** When an entry was made: its local day ("2026-12-20") and clock ("1:05 م"); null when unread. */
+export function auditTime(text: string | null): { day: string; clock: string } | null {
   const t = DateTime.parse(text ?? '');
-  return t ? `${AppFormatters.ymd(t.toLocal())} ${AppFormatters.time12(text)}` : '—';
+  return t ? { day: AppFormatters.ymd(t.toLocal()), clock: AppFormatters.time12(text) } : null;
+}
+
+/** The day (left to right, as digits read) then the clock, in the row's reading order. */
+function When({ text }: { text: string | null }) {
+  const t = auditTime(text);
+  return (
+    <Typography sx={{ ...rowText, fontSize: 12, opacity: 0.7, whiteSpace: 'nowrap' }}>
+      {t ? (
+        <>
+          <span dir="ltr">{t.day}</span> {t.clock}
+        </>
+      ) : (
+        '—'
+      )}
+    </Typography>
+  );
 }
 
 /** Sheets, dialogs and the form a change goes through (tests stand fakes in their place). */
@@ -307,8 +325,6 @@ export class UsersState extends ScreenState<Record<string, never>> {
   }
 }
 
-const rowText = { fontSize: 13, lineHeight: 1.5 } as const;
-
 const UserRow = memo(function UserRow({
   user,
   onTap,
@@ -373,12 +389,7 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: AuditEntry }) {
           <Typography sx={{ ...rowText, fontWeight: 800, flex: 1, minWidth: 0 }}>
             {entry.sentence}
           </Typography>
-          <Typography
-            dir="ltr"
-            sx={{ ...rowText, fontSize: 12, opacity: 0.7, whiteSpace: 'nowrap' }}
-          >
-            {auditTime(entry.at)}
-          </Typography>
+          <When text={entry.at} />
         </Box>
         <Typography sx={rowText}>
           الحساب: {target?.name || '—'}{' '}
@@ -401,7 +412,7 @@ function Filters({ s }: { s: UsersState }) {
         <SearchField
           value={s._search}
           onChange={s._setSearch}
-          placeholder="ابحث بالاسم أو الجوال"
+          placeholder="الاسم أو الجوال"
           label="بحث بالاسم أو الجوال"
         />
       </Box>

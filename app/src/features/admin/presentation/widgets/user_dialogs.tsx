@@ -155,8 +155,7 @@ export function temporaryPasswordDialog(access: TemporaryAccess): Promise<unknow
           <Who name={user.name} phone={user.phone} />
           <Box
             sx={{
-              display: 'flex',
-              alignItems: 'center',
+              display: 'grid',
               gap: 1,
               p: 1,
               borderRadius: '12px',
@@ -168,15 +167,14 @@ export function temporaryPasswordDialog(access: TemporaryAccess): Promise<unknow
               dir="ltr"
               aria-label="كلمة المرور المؤقتة"
               sx={{
-                flex: 1,
-                minWidth: 0,
                 textAlign: 'center',
                 fontFamily: 'monospace',
                 fontSize: 22,
                 fontWeight: 700,
-                letterSpacing: 2,
-                overflowWrap: 'anywhere',
+                letterSpacing: 1,
+                whiteSpace: 'nowrap',
                 userSelect: 'all',
+                py: 0.5,
               }}
             >
               {temporaryPassword}
@@ -185,7 +183,7 @@ export function temporaryPasswordDialog(access: TemporaryAccess): Promise<unknow
               variant="outlined"
               startIcon={<ContentCopyIcon />}
               onClick={() => void copy()}
-              sx={{ minHeight: 48, flexShrink: 0 }}
+              sx={{ minHeight: 48, bgcolor: AppColors.white }}
             >
               نسخ
             </Button>
