@@ -146,7 +146,7 @@ describe('the users list', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'الدور' }));
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual([
-      'كل الأدوار',
+      'الكل',
       'عميل',
       'مندوب',
       'مشرف',
@@ -375,7 +375,8 @@ describe('the record of changes', () => {
       .map((li) => li.textContent);
     expect(rows[0]).toContain('خالد الحربي');
     expect(rows[0]).toContain('بواسطة: نورة السبيعي');
-    expect(rows[0]).toContain('2026-12-20 1:05 م');
+    const newest = within(within(record).getAllByRole('listitem')[0]);
+    expect([newest.getByText('2026-12-20'), newest.getByText('1:05 م')]).toHaveLength(2);
     expect(rows[1]).toContain('أنشأ حساب بدور مدير عام');
     expect(rows[1]).toContain('بواسطة: النظام');
     expect(screen.queryByRole('button', { name: 'إضافة مستخدم' })).toBeNull();

@@ -68,7 +68,7 @@ export function rolesGivenBy(callerRole: string | null, roles: readonly Role[]):
 
 /** The role filter's entries: all, then the seven roles. */
 export const ROLE_FILTER: readonly { label: string; value: string }[] = [
-  { label: 'كل الأدوار', value: '' },
+  { label: 'الكل', value: '' },
   ...ROLES.map((r) => ({ label: roleName(r), value: r })),
 ];
 
@@ -89,10 +89,21 @@ export function auditTime(text: string | null): { day: string; clock: string } |
 function When({ text }: { text: string | null }) {
   const t = auditTime(text);
   return (
-    <Typography sx={{ ...rowText, fontSize: 12, opacity: 0.7, whiteSpace: 'nowrap' }}>
+    <Typography
+      component="div"
+      sx={{
+        ...rowText,
+        fontSize: 12,
+        opacity: 0.7,
+        whiteSpace: 'nowrap',
+        display: 'flex',
+        gap: 0.75,
+      }}
+    >
       {t ? (
         <>
-          <span dir="ltr">{t.day}</span> {t.clock}
+          <span dir="ltr">{t.day}</span>
+          <span>{t.clock}</span>
         </>
       ) : (
         '—'
@@ -424,7 +435,7 @@ function Filters({ s }: { s: UsersState }) {
         onChange={(e) => s._setRole(e.target.value)}
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         sx={{
-          width: 128,
+          width: 116,
           flexShrink: 0,
           '& .MuiInputBase-root': { minHeight: 48, borderRadius: '12px', bgcolor: AppColors.white },
         }}
