@@ -11,6 +11,9 @@ export const ROLES = [
 
 export type Role = (typeof ROLES)[number];
 
+/** The roles of staff accounts: every role but the client's (clients sign up themselves). */
+export const STAFF_ROLES: readonly Role[] = ROLES.filter((r) => r !== 'client');
+
 /** Each role's Arabic name. */
 export const ROLE_NAMES: Readonly<Record<Role, string>> = {
   client: 'عميل',

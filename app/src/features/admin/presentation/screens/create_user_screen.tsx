@@ -4,8 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { InputHTMLAttributes } from 'react';
 import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
 import { roleName, type Role } from '../../../../core/helpers/role_names';
+import { formFieldErrors } from '../../../../core/http/field_errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -17,7 +19,12 @@ import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
 
 type Field = 'name' | 'phone' | 'role';
 
-const FIELDS: readonly Field[] = ['name', 'phone', 'role'];
+/** The server's field names are the form's. */
+const SERVER_FIELDS: Readonly<Record<string, Field>> = {
+  name: 'name',
+  phone: 'phone',
+  role: 'role',
+};
 
 export interface CreateUserProps {
   /** The roles the signed-in user may give (a manager gives neither manager nor admin). */
@@ -64,8 +71,7 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
         this.props.done(result);
         return;
       }
-      const errors: Partial<Record<Field, string>> = {};
-      for (const f of FIELDS) if (result.fieldErrors[f]) errors[f] = result.fieldErrors[f];
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
       this.setState(() => (this._errors = errors));
       if (Object.keys(errors).length === 0) showMessage(result.message);
     } catch (e) {
@@ -83,6 +89,22 @@ export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
     () => new CreateUserState({ ...props, done: (access) => route.pop(access) }),
   );
   const error = (f: Field) => ({ error: s._errors[f] !== undefined, helperText: s._errors[f] });
+  const text = (
+    f: 'name' | 'phone',
+    label: string,
+    input: InputHTMLAttributes<HTMLInputElement>,
+  ) => (
+    <FieldBox>
+      <TextField
+        label={label}
+        fullWidth
+        value={s[`_${f}`]}
+        onChange={(e) => s._set(f, e.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off', ...input } }}
+        {...error(f)}
+      />
+    </FieldBox>
+  );
   return (
     <main
       dir="rtl"
@@ -106,29 +128,13 @@ export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
         <Typography variant="body2" sx={{ mb: 2, color: AppColors.darkTeal }}>
           يُنشأ الحساب بكلمة مرور مؤقتة تظهر مرة واحدة بعد الحفظ.
         </Typography>
-        <FieldBox>
-          <TextField
-            label="الاسم الكامل"
-            fullWidth
-            value={s._name}
-            onChange={(e) => s._set('name', e.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off', maxLength: 190 } }}
-            {...error('name')}
-          />
-        </FieldBox>
-        <FieldBox>
-          <TextField
-            label="رقم الجوال"
-            fullWidth
-            value={s._phone}
-            onChange={(e) => s._set('phone', e.target.value)}
-            placeholder="05XXXXXXXX"
-            slotProps={{
-              htmlInput: { inputMode: 'tel', autoComplete: 'off', dir: 'ltr', maxLength: 20 },
-            }}
-            {...error('phone')}
-          />
-        </FieldBox>
+        {text('name', 'الاسم الكامل', { maxLength: 190 })}
+        {text('phone', 'رقم الجوال', {
+          inputMode: 'tel',
+          dir: 'ltr',
+          maxLength: 20,
+          placeholder: '05XXXXXXXX',
+        })}
         <FieldBox>
           <TextField
             select

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
-import { ROLES, roleName, type Role } from '../../../../core/helpers/role_names';
+import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helpers/role_names';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { RoleProvider } from '../../../../core/services/role_provider';
@@ -49,15 +49,6 @@ export const SEARCH_DELAY_MS = 350;
 /** The next page starts loading this far before the end of the list. */
 export const LOAD_AHEAD_PX = 300;
 
-/** The roles a staff account may be created with, as the form lists them. */
-const STAFF_ROLES: readonly Role[] = [
-  'agent',
-  'supervisor',
-  'store',
-  'accountant',
-  'manager',
-  'admin',
-];
 /** What only an admin may give. */
 const ADMIN_ONLY: readonly Role[] = ['manager', 'admin'];
 

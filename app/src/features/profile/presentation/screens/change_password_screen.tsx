@@ -14,6 +14,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { formFieldErrors } from '../../../../core/http/field_errors';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -80,10 +81,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
         this.props.done();
         return;
       }
-      const errors: Partial<Record<Field, string>> = {};
-      for (const [name, text] of Object.entries(result.fieldErrors)) {
-        if (Object.hasOwn(SERVER_FIELDS, name)) errors[SERVER_FIELDS[name]] = text;
-      }
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
       this.setState(() => (this._errors = errors));
       if (Object.keys(errors).length === 0) showMessage(result.message);
     } catch (e) {
