@@ -1,6 +1,4 @@
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +11,7 @@ import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { showMessage } from '../../../../core/ui/messenger';
 import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
@@ -151,17 +150,9 @@ export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
             ))}
           </TextField>
         </FieldBox>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._saving}
-          startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <PersonAddIcon />}
-          sx={{ minHeight: 48, backgroundColor: AppColors.darkTeal }}
-        >
+        <SubmitButton busy={s._saving} icon={<PersonAddIcon />}>
           إنشاء الحساب
-        </Button>
+        </SubmitButton>
       </form>
     </main>
   );

@@ -1,5 +1,3 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
@@ -10,6 +8,7 @@ import { afterSignInRoute, resetToRoute } from '../../../../core/navigation/rout
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { SubmitButton } from '../../../../core/ui/submit_button';
 import { showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
@@ -148,17 +147,9 @@ export function ChangePasswordScreen({
         {field('current', 'كلمة المرور الحالية', 'current-password')}
         {field('next', 'كلمة المرور الجديدة', 'new-password')}
         {field('confirm', 'تأكيد كلمة المرور', 'new-password')}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._saving}
-          startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <LockReset />}
-          sx={{ minHeight: 48, backgroundColor: AppColors.darkTeal }}
-        >
+        <SubmitButton busy={s._saving} icon={<LockReset />}>
           تغيير كلمة المرور
-        </Button>
+        </SubmitButton>
       </form>
     </PatternBackground>
   );
