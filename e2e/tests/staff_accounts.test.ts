@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { landed, signIn, startStack, type Stack } from '../src/harness.js';
+import { axeViolations, landed, signIn, startStack, type Stack } from '../src/harness.js';
 
 const ADMIN = '0500000006';
 const AGENT = { name: 'ماجد الشمري', phone: '0551230001' };
@@ -10,6 +10,14 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.stop());
+
+/** What axe finds serious or critical on the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const found = await axeViolations(page);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.summary}`);
+}
 
 /** The screen on top of the stack. */
 const top = (page: Page): Locator => page.locator('.nv-route').last();
@@ -27,7 +35,10 @@ async function readTemporaryPassword(page: Page, shot?: string): Promise<string>
   expect(await dialog.textContent()).toContain('لن تظهر كلمة المرور هذه مرة أخرى');
   const password = (await dialog.getByText(/^[A-Za-z2-9]{10}$/).textContent()) ?? '';
   expect(password).toMatch(/^[A-HJ-NP-Za-km-z2-9]{10}$/);
-  if (shot) await landed(page, shot);
+  if (shot) {
+    await landed(page, shot);
+    expect(await seriousViolations(page), 'the password dialog').toEqual([]);
+  }
   await dialog.getByRole('button', { name: 'تم' }).click();
   await dialog.waitFor({ state: 'detached' });
   return password;
@@ -42,7 +53,10 @@ async function act(page: Page, action: string, confirm?: string, shot?: string):
   await agentRow(page).getByRole('button').click();
   const sheet = page.getByRole('dialog', { name: `إجراءات ${AGENT.name}` });
   await sheet.getByRole('button', { name: action }).waitFor();
-  if (shot) await landed(page, shot);
+  if (shot) {
+    await landed(page, shot);
+    expect(await seriousViolations(page), 'the actions sheet').toEqual([]);
+  }
   await sheet.getByRole('button', { name: action }).click();
   if (confirm) {
     const ask = page.getByRole('dialog', { name: action });
@@ -74,6 +88,7 @@ describe('staff accounts', () => {
     // Every account, newest first, with its role's name.
     await top(a).getByRole('listitem').first().waitFor();
     await landed(a, 'users-list');
+    expect(await seriousViolations(a), 'the users list').toEqual([]);
 
     // Search by part of a number, then by a role.
     await top(a).getByRole('searchbox').fill('00000003');
@@ -98,6 +113,7 @@ describe('staff accounts', () => {
     // A taken number is refused under its field.
     await form.getByText('رقم الجوال مستخدم لحساب آخر').waitFor();
     await landed(a, 'users-create-form');
+    expect(await seriousViolations(a), 'the creation form').toEqual([]);
     await form.getByLabel('رقم الجوال').fill(AGENT.phone);
     await form.getByRole('button', { name: 'إنشاء الحساب' }).click();
     const first = await readTemporaryPassword(a, 'users-password-dialog');
@@ -148,6 +164,7 @@ describe('staff accounts', () => {
     expect(sentences[2]).toContain('أوقف');
     expect(sentences[3]).toContain('أنشأ حساب بدور مندوب');
     await landed(a, 'users-audit');
+    expect(await seriousViolations(a), 'the record').toEqual([]);
     expect([...admin.errors, ...agent.errors]).toEqual([]);
   });
 });

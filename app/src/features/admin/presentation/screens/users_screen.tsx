@@ -223,6 +223,9 @@ export class UsersState extends ScreenState<Record<string, never>> {
 
   readonly _setRole = (role: string): void => {
     this.setState(() => (this._role = role));
+    // This load takes the search as typed so far: a pending one would only repeat it.
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
     void this._load(this._users, { clear: true });
   };
 

@@ -64,7 +64,7 @@ export function userActionsSheet(user: AdminUser): Promise<UserAction | undefine
             الدور: {roleName(user.role)}
           </Typography>
         </Box>
-        <List disablePadding>
+        <List disablePadding component="div">
           <SheetEntry
             icon={<ManageAccountsIcon />}
             label="تغيير الدور"
