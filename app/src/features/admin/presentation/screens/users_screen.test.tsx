@@ -170,6 +170,24 @@ describe('the users list', () => {
     await screen.findByText('خالد الحربي');
   });
 
+  it('shows the answer to the latest filter even when an earlier one answers after it', async () => {
+    const repo = new FakeUsers(STAFF());
+    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin') });
+    s.attach();
+    await waitFor(() => expect(s._users.items).toHaveLength(3));
+    let answer: (page: Page<AdminUser>) => void = () => {};
+    const slow = new Promise<Page<AdminUser>>((r) => (answer = r));
+    repo.list.mockImplementationOnce(() => slow);
+    s._setRole('agent');
+    s._setRole('supervisor');
+    await waitFor(() => expect(s._users.items.map((u) => u.name)).toEqual(['سعد القحطاني']));
+    answer({ items: STAFF(), meta: null });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._users.items.map((u) => u.name)).toEqual(['سعد القحطاني']);
+    expect(s._users.loading).toBe(false);
+    s.detach();
+  });
+
   it('asks for the next page near the end of the list, and only once while it loads', async () => {
     const many = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => user(200 - i, `م${i}`, 'agent'));
     const repo = new FakeUsers(many);
