@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { InputHTMLAttributes } from 'react';
 import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
 import { roleName, type Role } from '../../../../core/helpers/role_names';
-import { formFieldErrors } from '../../../../core/http/field_errors';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';

@@ -13,7 +13,7 @@ import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
-import { formFieldErrors } from '../../../../core/http/field_errors';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';

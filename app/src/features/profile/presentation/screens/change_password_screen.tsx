@@ -13,7 +13,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { formFieldErrors } from '../../../../core/http/field_errors';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
