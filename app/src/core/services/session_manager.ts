@@ -11,6 +11,24 @@ export class SessionManager {
     return Prefs.containsKey(PrefKeys.token);
   }
 
+  /** The user object stored at sign-in (parsed JSON), or null when none or unreadable. */
+  static async storedUser(): Promise<unknown> {
+    const text = await Prefs.getString(PrefKeys.user);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The password is no longer temporary: the stored user object says so from now on. */
+  static async passwordChanged(): Promise<void> {
+    const user = await SessionManager.storedUser();
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+    await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
+  }
+
   /** Signs out: removes the token, then the phone. Role, names and user object stay. */
   static async clear(): Promise<void> {
     await Prefs.remove(PrefKeys.token);
