@@ -34,7 +34,9 @@ describe('the forced password change at app level', () => {
   it('fires nothing while the forced change is on show, so what was typed stays', async () => {
     const events = new AppEvents();
     const seen = vi.fn();
-    events.on((e) => e.type === AppEventType.passwordChangeRequired && seen());
+    events.on((e) => {
+      if (e.type === AppEventType.passwordChangeRequired) seen();
+    });
     const release = forcedChangeShown();
     requirePasswordChange(events);
     await Promise.resolve();
