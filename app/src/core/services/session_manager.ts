@@ -22,13 +22,6 @@ export class SessionManager {
     }
   }
 
-  /** The password is no longer temporary: the stored user object says so from now on. */
-  static async passwordChanged(): Promise<void> {
-    const user = await SessionManager.storedUser();
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
-    await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
-  }
-
   /** Signs out: removes the token, then the phone. Role, names and user object stay. */
   static async clear(): Promise<void> {
     await Prefs.remove(PrefKeys.token);

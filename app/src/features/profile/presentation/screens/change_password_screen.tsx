@@ -12,6 +12,7 @@ import {
   resetToRoute,
 } from '../../../../core/navigation/routes';
 import { forcedChangeShown } from '../../../../core/services/password_change_required';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { SessionManager } from '../../../../core/services/session_manager';
 import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -24,6 +25,13 @@ import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
+
+/** The password is no longer temporary: the stored user object says so from now on. */
+async function storedPasswordChanged(): Promise<void> {
+  const user = await SessionManager.storedUser();
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+  await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
+}
 
 /** The server's field names, as the form's fields. */
 const SERVER_FIELDS: Readonly<Record<string, Field>> = {
@@ -96,7 +104,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
       if (!this.mounted) return;
       if (result.ok) {
         // A restart must not lead to the forced change again.
-        await SessionManager.passwordChanged().catch(() => {});
+        await storedPasswordChanged().catch(() => {});
         if (!this.mounted) return;
         showMessage(result.message);
         this.props.done();
