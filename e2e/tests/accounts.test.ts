@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiGet, landed, originOf, startStack, type Stack } from '../src/harness.js';
+import {
+  apiGet,
+  DEMO_PASSWORD,
+  landed,
+  originOf,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
+import { setMustChangePassword } from '../src/stack_db.js';
 import { fillForm, message, today } from '../src/pickup_form.js';
 
 let stack: Stack;
@@ -92,6 +101,36 @@ describe('sign-up', () => {
     await page.getByRole('heading', { name: 'الملف الشخصي' }).waitFor();
     expect((await signInOverApi('secret-2')).status).toBe(200);
     expect((await signInOverApi('secret-1')).status).toBe(422);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a temporary password', () => {
+  it('is changed before anything else, also after a reload with the stored session', async () => {
+    const ACCOUNTANT = '0500000005';
+    setMustChangePassword(stack, ACCOUNTANT, true);
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, ACCOUNTANT);
+    const forced = page.getByText('كلمة المرور الحالية مؤقتة: اختر كلمة مرور جديدة للمتابعة');
+    await forced.waitFor({ timeout: 20_000 });
+
+    // A restart with the stored session comes back to the forced change, with no way back.
+    await page.reload();
+    await forced.waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
+    expect(await page.getByText('ملخص اليوم').count()).toBe(0);
+    await landed(page, 'forced-change-after-reload');
+
+    const change = page.locator('form').filter({ has: page.getByLabel('كلمة المرور الجديدة') });
+    await change.getByLabel('كلمة المرور الحالية').fill(DEMO_PASSWORD);
+    await change.getByLabel('كلمة المرور الجديدة').fill('accounts-2');
+    await change.getByLabel('تأكيد كلمة المرور').fill('accounts-2');
+    await change.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await page.getByText('ملخص اليوم').waitFor({ timeout: 20_000 });
+    // Changed: the next restart opens the home.
+    await page.reload();
+    await page.getByText('ملخص اليوم').waitFor({ timeout: 20_000 });
+    expect(await forced.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
