@@ -127,9 +127,11 @@ describe('accounting and the administration centre', () => {
     expect(rows.every((t) => t.includes(material))).toBe(true);
     await landed(page, 'accountant-operations-filtered');
 
-    // The export button only announces itself.
+    // The export downloads the filtered rows (tested in full in csv_export.test.ts).
+    const download = page.waitForEvent('download');
     await top(page).getByRole('button', { name: 'تصدير CSV' }).click();
-    await message(page, 'قريبًا: تصدير CSV');
+    expect((await download).suggestedFilename()).toMatch(/^operations_\d{4}-\d{2}-\d{2}\.csv$/);
+    await message(page, 'تم التصدير');
 
     // The from bound's calendar, looked at, then cancelled.
     await top(page).getByRole('button', { name: /^من:/ }).click();

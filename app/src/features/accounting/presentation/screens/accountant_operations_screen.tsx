@@ -442,7 +442,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       onBack={() => route.pop()}
       onRefresh={s._refresh}
       actions={
-        <Tooltip title="تصدير CSV">
+        <Tooltip title={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
           <IconButton
             color="inherit"
             aria-label={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
