@@ -131,6 +131,16 @@ describe('a temporary password', () => {
     await page.reload();
     await page.getByText('ملخص اليوم').waitFor({ timeout: 20_000 });
     expect(await forced.count()).toBe(0);
+
+    // The server alone knows the password is temporary again (the stored user says otherwise):
+    // its refusal of the home's first call leads to the forced change; sign-out stays possible.
+    setMustChangePassword(stack, ACCOUNTANT, true);
+    await page.reload();
+    await forced.waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
+    await landed(page, 'forced-change-after-refusal');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });

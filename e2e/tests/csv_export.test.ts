@@ -127,7 +127,7 @@ describe('the accountant list exported as CSV', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.toString('utf8');
     expect(text.endsWith('\r\n')).toBe(true);
-    const rows = parse(text, { bom: true, relax_column_count: false }) as string[][];
+    const rows: string[][] = parse(text, { bom: true });
     expect(rows[0]).toEqual([
       'رقم العملية',
       'التاريخ والوقت',
