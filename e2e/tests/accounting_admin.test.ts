@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tapEntry, top } from '../src/admin_centre.js';
 import { apiGet, apiToken, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const ADMIN = '0500000006';
@@ -14,9 +15,6 @@ afterAll(() => stack?.stop());
 
 const tokenOf = (phone: string) => apiToken(stack.origin, phone);
 const api = <T>(token: string, path: string) => apiGet<T>(stack.origin, token, path);
-
-/** The screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('.nv-route').last();
 
 async function message(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 10_000 });
@@ -33,18 +31,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await top(page)
     .getByRole('region', { name: 'قائمة العمليات' })
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/** Opens a section of the centre and taps one of its entries. */
-async function tapEntry(page: Page, section: string, entry: string): Promise<void> {
-  const centre = top(page);
-  const header = centre.getByRole('button', { name: section, exact: true });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await centre
-    .locator('.MuiAccordion-root')
-    .filter({ has: page.getByRole('button', { name: section, exact: true }) })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 const ENTRIES: [section: string, entry: string, expect: 'opens' | `قريبًا: ${string}`][] = [

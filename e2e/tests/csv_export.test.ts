@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tapEntry, top } from '../src/admin_centre.js';
 import {
   apiGet,
   apiToken,
@@ -33,9 +33,6 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.stop());
-
-/** The screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('.nv-route').last();
 
 /** Every operation the server lists for a status, page by page, in its order. */
 async function allOperations(token: string, status: string): Promise<ApiOperation[]> {
@@ -80,15 +77,8 @@ describe('the accountant list exported as CSV', () => {
     expect(received.length).toBeGreaterThan(40);
 
     await signIn(page, ADMIN);
-    const centre = top(page);
-    await centre.getByRole('heading', { name: 'مركز الإدارة' }).waitFor();
-    const section = centre.getByRole('button', { name: 'المحاسب', exact: true });
-    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
-    await centre
-      .locator('.MuiAccordion-root')
-      .filter({ has: page.getByRole('button', { name: 'المحاسب', exact: true }) })
-      .getByRole('button', { name: 'قائمة العمليات', exact: true })
-      .click();
+    await top(page).getByRole('heading', { name: 'مركز الإدارة' }).waitFor();
+    await tapEntry(page, 'المحاسب', 'قائمة العمليات');
     const list = top(page);
     await list.getByRole('heading', { name: 'قائمة العمليات (محاسب)' }).waitFor();
     await list.getByRole('combobox', { name: 'الحالة' }).click();
