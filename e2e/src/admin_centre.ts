@@ -14,3 +14,13 @@ export async function tapEntry(page: Page, section: string, entry: string): Prom
     .getByRole('button', { name: entry, exact: true })
     .click();
 }
+
+/** The queries of every request the page sends to one API path, recorded from now on. */
+export function queriesTo(page: Page, pathname: string): URLSearchParams[] {
+  const asked: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === pathname) asked.push(url.searchParams);
+  });
+  return asked;
+}

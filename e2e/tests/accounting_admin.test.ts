@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tapEntry, top } from '../src/admin_centre.js';
+import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
 import { apiGet, apiToken, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const ADMIN = '0500000006';
@@ -61,11 +61,7 @@ describe('accounting and the administration centre', () => {
   it('pages through every operation by scrolling, with a status and a material filter', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
-    const asked: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname === '/api/operations') asked.push(url.searchParams);
-    });
+    const asked = queriesTo(page, '/api/operations');
     const token = await tokenOf(ACCOUNTANT);
     const all = await api<{ meta: { total: number } }>(token, 'operations?per_page=1');
     expect(all.meta.total).toBeGreaterThan(40);

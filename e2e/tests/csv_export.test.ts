@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tapEntry, top } from '../src/admin_centre.js';
+import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
 import {
   apiGet,
   apiToken,
@@ -60,11 +60,7 @@ describe('the accountant list exported as CSV', () => {
   it('holds exactly the rows the filters let through, every page of them', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
-    const asked: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname === '/api/operations') asked.push(url.searchParams);
-    });
+    const asked = queriesTo(page, '/api/operations');
     // The filters: "تم" (received, on the server) from a day some days back (on the device).
     const now = new Date();
     const fromDay = Math.max(1, now.getDate() - 10);
