@@ -31,6 +31,8 @@ export interface RouteArgs {
   warehouseShell: undefined;
   /** The administration centre ("admin" and "manager"). */
   adminCenter: undefined;
+  /** The accounts of every role, and their changes (admin and manager). */
+  users: undefined;
   /** The page for a role no home is known for; `role` is the trimmed, lower-cased role text. */
   roleFallback: { role: string };
   profile: undefined;
@@ -71,11 +73,17 @@ export type PlainRouteName = {
   [N in RouteName]: RouteArgs[N] extends undefined ? N : never;
 }[RouteName];
 
-/** `[name]` for a route without arguments, `[name, args]` for one with. */
-export type RouteCall<N extends RouteName = RouteName> = N extends RouteName
-  ? RouteArgs[N] extends undefined
-    ? [name: N]
-    : [name: N, args: RouteArgs[N]]
+/**
+ * `[name]` for a route without arguments, `[name, args]` for one with. The plain routes form one
+ * tuple of a union of names, so `[PlainRouteName]` stays assignable however many there are (the
+ * compiler compares a union of tuples member by member only up to 25 members).
+ */
+export type RouteCall<N extends RouteName = RouteName> =
+  | ([Extract<N, PlainRouteName>] extends [never] ? never : [name: Extract<N, PlainRouteName>])
+  | ArgsRouteCall<Exclude<N, PlainRouteName>>;
+
+type ArgsRouteCall<N extends RouteName> = N extends RouteName
+  ? [name: N, args: RouteArgs[N]]
   : never;
 
 /** What app/routes.tsx provides. */
@@ -134,16 +142,27 @@ export function afterSignInRoute(): PlainRouteName {
   return routes().afterSignIn;
 }
 
-/**
- * The route that follows a successful sign-in of `user` (the answer's user object): a user whose
- * password is temporary changes it first.
- */
-export function afterSignInOf(user: unknown): RouteCall {
-  const temporary =
+/** The user object (a sign-in answer's, or the stored one) says its password is temporary. */
+export function mustChangePassword(user: unknown): boolean {
+  return (
     typeof user === 'object' &&
     user !== null &&
-    (user as Record<string, unknown>).must_change_password === true;
-  return temporary ? ['changePassword', { forced: true }] : [afterSignInRoute()];
+    (user as Record<string, unknown>).must_change_password === true
+  );
+}
+
+/** The forced change of a temporary password: no way back, sign-out stays possible. */
+export const FORCED_PASSWORD_CHANGE: RouteCall<'changePassword'> = [
+  'changePassword',
+  { forced: true },
+];
+
+/**
+ * The route that follows a successful sign-in of `user` (the answer's user object, or the one
+ * stored with a restored session): a user whose password is temporary changes it first.
+ */
+export function afterSignInOf(user: unknown): RouteCall {
+  return mustChangePassword(user) ? FORCED_PASSWORD_CHANGE : [afterSignInRoute()];
 }
 
 /** The route that follows sign-out or an expired session. */

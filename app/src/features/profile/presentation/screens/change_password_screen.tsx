@@ -1,22 +1,43 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
-import { confirmationRule, newPasswordRule, required } from '../../../../core/helpers/form_rules';
+import {
+  confirmationRule,
+  newPasswordRule,
+  required,
+  validateFields,
+} from '../../../../core/helpers/form_rules';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
-import { afterSignInRoute, resetToRoute } from '../../../../core/navigation/routes';
+import {
+  afterSignInRoute,
+  afterSignOutRoute,
+  resetToRoute,
+} from '../../../../core/navigation/routes';
+import { forcedChangeShown } from '../../../../core/services/password_change_required';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { SessionManager } from '../../../../core/services/session_manager';
+import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { showMessage } from '../../../../core/ui/messenger';
+import { SubmitButton } from '../../../../core/ui/submit_button';
+import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
+
+/** The password is no longer temporary: the stored user object says so from now on. */
+async function storedPasswordChanged(): Promise<void> {
+  const user = await SessionManager.storedUser();
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+  await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
+}
 
 /** The server's field names, as the form's fields. */
 const SERVER_FIELDS: Readonly<Record<string, Field>> = {
@@ -34,6 +55,10 @@ export interface ChangePasswordProps {
   repo: PasswordApi;
   /** Leaves the screen once the password is changed. */
   done: () => void;
+  /** Ends the session (the forced change offers sign-out instead of a way back). */
+  signOut?: () => Promise<void>;
+  /** Shows the login in place of the whole stack, after sign-out. */
+  toLogin?: () => void;
 }
 
 export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
@@ -47,19 +72,25 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _validateCurrent = required('أدخل كلمة المرور الحالية');
   _validateNext = newPasswordRule;
   _validateConfirm = confirmationRule(() => this._next);
+  private releaseForced: (() => void) | null = null;
+
+  override initState(): void {
+    // While the forced change is shown, further refusals of the backend leave it as it is.
+    if (this.props.forced) this.releaseForced = forcedChangeShown();
+  }
 
   override dispose(): void {
     this._current = this._next = this._confirm = '';
+    this.releaseForced?.();
+    this.releaseForced = null;
   }
 
   _validate(): boolean {
-    const errors: Partial<Record<Field, string>> = {};
-    const checks: [Field, string | null][] = [
-      ['current', this._validateCurrent(this._current)],
-      ['next', this._validateNext(this._next)],
-      ['confirm', this._validateConfirm(this._confirm)],
-    ];
-    for (const [field, error] of checks) if (error !== null) errors[field] = error;
+    const errors = validateFields<Field>({
+      current: [this._validateCurrent, this._current],
+      next: [this._validateNext, this._next],
+      confirm: [this._validateConfirm, this._confirm],
+    });
     this.setState(() => (this._errors = errors));
     return Object.keys(errors).length === 0;
   }
@@ -76,14 +107,14 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
       });
       if (!this.mounted) return;
       if (result.ok) {
+        // A restart must not lead to the forced change again.
+        await storedPasswordChanged().catch(() => {});
+        if (!this.mounted) return;
         showMessage(result.message);
         this.props.done();
         return;
       }
-      const errors: Partial<Record<Field, string>> = {};
-      for (const [name, text] of Object.entries(result.fieldErrors)) {
-        if (Object.hasOwn(SERVER_FIELDS, name)) errors[SERVER_FIELDS[name]] = text;
-      }
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
       this.setState(() => (this._errors = errors));
       if (Object.keys(errors).length === 0) showMessage(result.message);
     } catch (e) {
@@ -91,6 +122,18 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
+  }
+
+  /** Signs out from the forced change, the one way off it besides changing the password. */
+  async _signOut(): Promise<void> {
+    try {
+      await (this.props.signOut ?? signOut)();
+    } catch {
+      if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
+      return;
+    }
+    messenger.hide();
+    (this.props.toLogin ?? (() => resetToRoute(afterSignOutRoute())))();
   }
 }
 
@@ -150,17 +193,18 @@ export function ChangePasswordScreen({
         {field('current', 'كلمة المرور الحالية', 'current-password')}
         {field('next', 'كلمة المرور الجديدة', 'new-password')}
         {field('confirm', 'تأكيد كلمة المرور', 'new-password')}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._saving}
-          startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <LockReset />}
-          sx={{ minHeight: 48, backgroundColor: AppColors.darkTeal }}
-        >
+        <SubmitButton busy={s._saving} icon={<LockReset />}>
           تغيير كلمة المرور
-        </Button>
+        </SubmitButton>
+        {forced && (
+          <Button
+            fullWidth
+            onClick={() => void s._signOut()}
+            sx={{ mt: 1.5, minHeight: 48, color: AppColors.darkTeal }}
+          >
+            تسجيل الخروج
+          </Button>
+        )}
       </form>
     </PatternBackground>
   );
