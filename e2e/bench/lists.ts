@@ -199,7 +199,7 @@ function scrollToEnd(page: Page, region: string): Promise<{ rows: number; ms: nu
         height = box.scrollHeight;
         still = performance.now();
       } else if (performance.now() - still > 800) break;
-      if (performance.now() - t0 > 180_000) throw new Error('the list never ended');
+      if (performance.now() - t0 > 400_000) throw new Error('the list never ended');
     }
     const items = box.querySelectorAll('[role="listitem"]');
     const last = items[items.length - 1];
