@@ -43,6 +43,11 @@ export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: P
           '& .MuiTab-root': { px: 1, fontSize: 13, gap: 0.5 },
           '& .MuiTab-icon': { fontSize: 20 },
         },
+        // At 200 % zoom the segments give their padding to the label.
+        '@container (max-width: 240px)': {
+          '& .MuiTab-root': { px: 0.5, gap: 0.25, fontSize: 13, whiteSpace: 'normal' },
+          '& .MuiTab-icon': { fontSize: 18 },
+        },
       }}
     >
       {tabs.map((t) => (

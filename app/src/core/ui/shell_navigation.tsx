@@ -37,6 +37,8 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
       sx={{
         px: 2,
         py: 0.25,
+        // At 200 % zoom a destination is 48 px wide: the pill fits it.
+        '@media (max-width: 240px)': { px: 1.5 },
         borderRadius: 999,
         display: 'flex',
         bgcolor: selected ? AppColors.white : 'transparent',
@@ -86,6 +88,7 @@ export function ShellScaffold({
               color: AppColors.white,
               minWidth: 0,
               px: 0.25,
+              '@media (max-width: 240px)': { px: 0 },
               gap: 0.5,
               '&.Mui-selected': { color: AppColors.white },
               '&.Mui-focusVisible .MuiBox-root': {
@@ -100,8 +103,20 @@ export function ShellScaffold({
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 '@media (max-width: 340px)': { fontSize: 11 },
+                // At 200 % zoom a label takes two lines rather than losing its end.
+                '@media (max-width: 240px)': {
+                  fontSize: 10,
+                  whiteSpace: 'normal',
+                  overflow: 'visible',
+                  textOverflow: 'clip',
+                  lineHeight: 1.2,
+                  textAlign: 'center',
+                },
               },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: 12,
+                '@media (max-width: 240px)': { fontSize: 10 },
+              },
             }}
           />
         ))}

@@ -145,6 +145,7 @@ function SectionCard({ section }: { section: AdminSection }) {
       onChange={(_, v) => setExpanded(v)}
       disableGutters
       elevation={0}
+      slots={{ heading: 'h2' }}
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{
         borderRadius: '14px !important',
@@ -159,23 +160,26 @@ function SectionCard({ section }: { section: AdminSection }) {
       >
         <Box sx={{ color: tone, display: 'flex' }}>{section.icon}</Box>
         <Typography
-          component="h2"
+          component="span"
           sx={{ fontSize: 14, fontWeight: 800, color: tone, minWidth: 0 }}
-          noWrap
         >
           {section.title}
         </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
-        <List dense disablePadding>
+        <List dense disablePadding component="div">
           {section.items.map((item) => (
-            <ListItemButton key={item.label} onClick={() => runAdminAction(item.action)}>
+            <ListItemButton
+              key={item.label}
+              onClick={() => runAdminAction(item.action)}
+              sx={{ minHeight: 48 }}
+            >
               <ListItemIcon sx={{ minWidth: 32 }}>
                 <ChevronLeftIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText
                 primary={item.label}
-                slotProps={{ primary: { noWrap: true, sx: { fontSize: 13 } } }}
+                slotProps={{ primary: { sx: { fontSize: 13 } } }}
               />
             </ListItemButton>
           ))}

@@ -293,7 +293,9 @@ function FramedValue({ children }: { children: ReactNode }) {
 
 function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}>
+    <Box
+      sx={{ flex: '1 0 56px', textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}
+    >
       <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
@@ -346,7 +348,7 @@ function StatsRow({ s }: { s: ClientDashboardState }) {
         <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
       ) : (
         stats && (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
             <StatBox value={stats.total} label="إجمالي" color="#000000" />
             <StatBox value={stats.open} label="قيد المعالجة" color="#FF9800" />
             <StatBox value={stats.completed} label="مكتمل" color="#2E7D32" />

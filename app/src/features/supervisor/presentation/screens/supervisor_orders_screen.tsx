@@ -27,6 +27,7 @@ import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_
 import { PickerField, type PickOption } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import { DateGroupHeader } from '../widgets/supervisor_decor';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export const ORDER_TABS = [{ label: 'غير مكتملة' }, { label: 'مكتملة' }] as const;
 
@@ -284,10 +285,10 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
         <ButtonBase
           onClick={() => void s._pickDate()}
           aria-label={`التاريخ: ${s._dayFilter ?? 'الكل'}`}
-          sx={{ ...fieldSx, gap: 0.5, px: 1, minHeight: 40, justifyContent: 'center' }}
+          sx={{ ...fieldSx, gap: 0.5, px: 1, minHeight: 48, justifyContent: 'center' }}
         >
           <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.darkTeal }} />
-          <Typography variant="body2" noWrap sx={{ fontSize: 12, fontWeight: 700 }}>
+          <Typography variant="body2" noWrap sx={{ fontSize: 12, fontWeight: 700, ...wrapAtZoom }}>
             {s._dayFilter ?? 'التاريخ'}
           </Typography>
         </ButtonBase>

@@ -40,6 +40,7 @@ import {
 } from '../widgets/today';
 import { WarehouseAgentsScreen } from './warehouse_agents_screen';
 import { WarehouseReceiveQueueScreen } from './warehouse_receive_queue_screen';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export interface DashboardDeps {
   repo: OperationsApi;
@@ -228,10 +229,10 @@ export function WarehouseDashboardScreen({ deps }: { deps?: DashboardDeps }) {
 
   return (
     <Box
+      component="main"
       dir="rtl"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.sand, minWidth: 0 }}
       aria-label="لوحة مخزن"
-      role="region"
     >
       <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
         <Toolbar sx={{ minHeight: 56, px: 1, justifyContent: 'space-between' }}>
@@ -259,7 +260,10 @@ export function WarehouseDashboardScreen({ deps }: { deps?: DashboardDeps }) {
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'inherit', flexShrink: 0 }}>
             المستودع:
           </Typography>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: 'inherit', minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ fontSize: 14, fontWeight: 800, color: 'inherit', minWidth: 0, ...wrapAtZoom }}
+          >
             {settings.warehouseName}
           </Typography>
         </Box>

@@ -97,7 +97,7 @@ export const ReceiptCard = memo(function ReceiptCard({
                 <CheckCircleIcon />
               )
             }
-            sx={{ minHeight: 42, borderRadius: '12px' }}
+            sx={{ minHeight: 48, borderRadius: '12px' }}
           >
             تأكيد الاستلام
           </Button>
