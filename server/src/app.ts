@@ -28,6 +28,7 @@ import {
   sweepIncomingRegularly,
 } from './http/uploads.js';
 import { accountingRoutes } from './routes/accounting.js';
+import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(supervisorRoutes);
       await api.register(walletRoutes);
       await api.register(accountingRoutes);
+      await api.register(adminUserRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },
     { prefix: '/api' },

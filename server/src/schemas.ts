@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 import { isCalendarDate, LOCAL_DATE_TIME } from './domain/time.js';
-import { CLIENT_TYPES, ROLES } from './domain/roles.js';
+import { AUDIT_ACTIONS, CLIENT_TYPES, ROLES, STAFF_ROLES } from './domain/roles.js';
 import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
 z.config(z.locales.ar());
@@ -66,6 +66,13 @@ export const ErrorBody = z
   .object({
     message: z.string(),
     errors: z.record(z.string(), z.array(z.string())).optional(),
+    code: z
+      .string()
+      .optional()
+      .describe(
+        'password_change_required: the user signed in with a temporary password and must ' +
+          'choose his own (POST profile/password) before anything else',
+      ),
   })
   .meta({ id: 'Error' });
 
@@ -156,6 +163,7 @@ export const Profile = z
     address2: z.string().nullable(),
     city: z.string().nullable(),
     display_name: z.string(),
+    must_change_password: User.shape.must_change_password,
   })
   .meta({ id: 'Profile' });
 
@@ -589,3 +597,81 @@ export const AgentTotal = z
 export const AgentsTotals = z.object({
   data: z.array(AgentTotal).describe('every agent, by name; zeros for one without operations'),
 });
+
+// ---------- staff accounts ----------
+
+export const AdminUser = z
+  .object({
+    id,
+    name: z.string(),
+    first_name: z.string().nullable(),
+    last_name: z.string().nullable(),
+    phone: z.string(),
+    role: RoleRef,
+    disabled: z.boolean().describe('a disabled account cannot sign in'),
+    must_change_password: User.shape.must_change_password,
+    created_at: localTime,
+  })
+  .meta({ id: 'AdminUser' });
+
+export const StaffQuery = z.object({
+  search: inputText('البحث')
+    .max(100, 'نص البحث طويل جداً')
+    .optional()
+    .describe(
+      'part of the name (any case), or digits of the phone, whole or in part, typed as ' +
+        '05..., 5..., 9665... or +9665...',
+    ),
+  role: z.enum(ROLES, { error: 'الدور غير صالح' }).optional(),
+  page: pageNumber,
+  per_page: perPage(100, 50),
+});
+
+const staffRole = z.enum(STAFF_ROLES, { error: 'الدور غير صالح' });
+
+export const NewStaffBody = z.object({
+  name: inputText('الاسم', { wrongType: 'أدخل الاسم' })
+    .min(1, 'أدخل الاسم')
+    .max(190, 'الاسم طويل جداً')
+    .describe('the full name: the first word is the first name, the rest the last name'),
+  phone: LoginForm.shape.phone.describe('a Saudi mobile number, 05XXXXXXXX or another form of it'),
+  role: staffRole,
+});
+
+export const StaffUpdate = z
+  .object({
+    role: z.enum(ROLES, { error: 'الدور غير صالح' }).optional(),
+    disabled: z.boolean({ error: 'قيمة الإيقاف غير صالحة' }).optional(),
+  })
+  .refine((b) => b.role !== undefined || b.disabled !== undefined, {
+    message: 'لا يوجد تغيير: أرسل الدور أو حالة الإيقاف',
+  });
+
+export const AdminUserPage = z.object({ data: z.array(AdminUser), meta: PageMeta });
+export const AdminUserAnswer = z.object({ data: AdminUser });
+export const AdminUserWithPassword = z.object({
+  data: AdminUser,
+  temporary_password: z
+    .string()
+    .describe('shown once: the user signs in with it and then chooses his own password'),
+});
+
+export const AuditQuery = z.object({ page: pageNumber, per_page: perPage(100, 50) });
+
+export const AuditEntry = z
+  .object({
+    id,
+    at: localTime,
+    actor: z
+      .object({ id, name: z.string() })
+      .nullable()
+      .describe('who made the change; null for the command line (admin:create)'),
+    action: z.enum(AUDIT_ACTIONS),
+    target: z.object({ id, name: z.string(), phone: z.string() }),
+    details: z
+      .record(z.string(), z.string())
+      .describe('user.create: {role}; user.role: {from, to}; otherwise empty'),
+  })
+  .meta({ id: 'AuditEntry' });
+
+export const AuditPage = z.object({ data: z.array(AuditEntry), meta: PageMeta });

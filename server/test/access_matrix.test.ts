@@ -73,6 +73,11 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'wallets' }, [W, X, D, M]],
   [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
   [{ method: 'GET', url: 'accounting/agents-totals?from=2024-01-01&to=2024-01-31' }, [X, D, M]],
+  [{ method: 'GET', url: 'admin/users' }, [D, M]],
+  [{ method: 'POST', url: 'admin/users', json: {} }, [D, M]],
+  [{ method: 'PATCH', url: 'admin/users/999999', json: { disabled: true } }, [D, M]],
+  [{ method: 'POST', url: 'admin/users/999999/reset-password' }, [D, M]],
+  [{ method: 'GET', url: 'admin/audit' }, [D]],
 ];
 
 const send = (call: Call, token?: string) => callApi(s.app, call, token);

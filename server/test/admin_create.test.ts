@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,18 @@ describe('the first administrator', () => {
       });
       expect(admin).toMatchObject({ role: 'admin', phone: '0550000009', name: 'نورة بنت سعد' });
       expect(admin.password_hash).not.toContain('first-admin-pw');
+      // Recorded as created from the command line: no signed-in user made it.
+      const audit = await s.database.db.selectFrom('audit_log').selectAll().execute();
+      expect(audit).toEqual([
+        {
+          id: expect.any(Number),
+          actor_id: null,
+          action: 'user.create',
+          target_id: admin.id,
+          details: '{"role":"admin"}',
+          created_at: expect.any(String),
+        },
+      ]);
       const res = await signIn(s, '0550000009', 'first-admin-pw');
       expect(res.statusCode).toBe(200);
       expect(res.json().user.role.name).toBe('admin');
@@ -83,6 +96,14 @@ describe('npm run admin:create', () => {
     try {
       const first = await run(tsxBin, [cli, '0550000012', 'سعد', 'الدوسري'], { env });
       expect(first.stdout).toBe('Administrator created: 0550000012 (سعد الدوسري)\n');
+      const file = new SQLite(path.join(dataDir, 'nuvelo.sqlite'), { readonly: true });
+      try {
+        expect(file.prepare('select actor_id, action, details from audit_log').all()).toEqual([
+          { actor_id: null, action: 'user.create', details: '{"role":"admin"}' },
+        ]);
+      } finally {
+        file.close();
+      }
       const second = run(tsxBin, [cli, '0550000013', 'آخر'], { env });
       await expect(second).rejects.toMatchObject({
         code: 1,

@@ -184,6 +184,7 @@ describe('profile', () => {
       address2: null,
       city: 'الرياض',
       display_name: 'محمد العتيبي',
+      must_change_password: false,
     });
   });
 

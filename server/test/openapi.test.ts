@@ -146,14 +146,25 @@ const STEPS: Step[] = [
   ['manager', 'GET', 'accounting/agents-totals'],
   ['accountant', 'GET', 'accounting/agents-totals?from=2024-02-30'],
   ['store', 'GET', 'accounting/agents-totals'],
+  ['manager', 'GET', 'admin/users?search=0500&role=agent&page=1&per_page=10'],
+  ['admin', 'POST', 'admin/users', { name: 'ماجد الزهراني', phone: '0559300001', role: 'agent' }],
+  ['manager', 'POST', 'admin/users', { name: 'مدير', phone: '0559300002', role: 'admin' }],
+  ['admin', 'POST', 'admin/users', { name: ' ', phone: '12', role: 'client' }],
+  ['admin', 'PATCH', 'admin/users/999999', { disabled: true }],
+  ['admin', 'PATCH', 'admin/users/1', { role: 'store' }],
+  ['admin', 'PATCH', 'admin/users/1', { role: 'agent', disabled: true }],
+  ['admin', 'PATCH', 'admin/users/1', {}],
+  ['admin', 'POST', 'admin/users/1/reset-password'],
+  ['admin', 'GET', 'admin/audit?page=1&per_page=20'],
+  ['manager', 'GET', 'admin/audit'],
   [null, 'POST', 'logout'],
   ['client', 'POST', 'logout', undefined, 'fresh'],
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 30 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 34 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(30);
+    expect(Object.keys(doc.paths)).toHaveLength(34);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -163,7 +163,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   changePassword: ({ forced }) => <ChangePasswordScreen forced={forced} />,
   accountantOperations: () => <AccountantOperationsScreen />,
   agentsTotals: () => <AgentsTotalsScreen />,
-  warehouseDashboard: () => <WarehouseDashboardScreen />,
+  warehouseDashboard: () => <WarehouseDashboardScreen closable />,
   warehouseAgentDetails: (args) => <WarehouseAgentDetailsScreen {...args} />,
   adjustBalance: (args) => <AdjustBalanceScreen {...args} />,
 };

@@ -249,6 +249,32 @@ const mustChangePassword: Migration = {
   },
 };
 
+/**
+ * Staff accounts: an account can be disabled (0 or 1: it cannot sign in and its tokens are
+ * gone), and every change an administrator makes to an account is recorded in `audit_log`:
+ * who (`actor_id`, null for the command line), what (`action`, with `details` as JSON text),
+ * on whom (`target_id`) and when (`created_at`).
+ */
+function staffAccounts(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', sql`${idColumn(dialect)}`)
+        .addColumn('actor_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('details', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -257,6 +283,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_wide_money': wideMoney(dialect),
     '0005_token_indexes': tokenIndexes,
     '0006_must_change_password': mustChangePassword,
+    '0007_staff_accounts': staffAccounts(dialect),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
-import type { Role } from '../domain/roles.js';
+import type { AuditAction, Role } from '../domain/roles.js';
 import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
 
 /**
@@ -25,6 +25,8 @@ export interface UsersTable {
   points: number;
   /** 1 while the user has to replace a password someone else gave him. */
   must_change_password: Generated<number>;
+  /** 1 while the account is disabled: it cannot sign in. */
+  disabled: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -124,6 +126,17 @@ export interface LoginFailuresTable {
   window_ends: number;
 }
 
+/** One change made to an account, with who made it (null: the command line) and when. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  actor_id: number | null;
+  action: AuditAction;
+  target_id: number;
+  /** A JSON object, as text. */
+  details: string;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -136,6 +149,7 @@ export interface DB {
   wallets: WalletsTable;
   balance_adjustments: BalanceAdjustmentsTable;
   login_failures: LoginFailuresTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

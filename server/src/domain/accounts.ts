@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
+import { recordChange } from './audit.js';
 import { hashPassword, verifyPassword } from './credentials.js';
 import { ApiError, invalid } from './errors.js';
 import { normalizeSaudiMobile } from './phone.js';
@@ -16,7 +17,12 @@ export interface NewAccount {
   password: string;
   first_name: string;
   last_name: string | null;
+  /** The password was given by someone else: the user is to choose his own first. */
+  temporary?: boolean;
 }
+
+/** Work done in the transaction that creates an account (its audit row), given the new row. */
+export type WithNewAccount = (trx: Transaction<DB>, user: UserRow) => Promise<void>;
 
 function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
@@ -33,36 +39,52 @@ export async function phoneTaken(db: Kysely<DB>, phone: string): Promise<boolean
   return row !== undefined;
 }
 
+/** A full name split as accounts store it: the first word, and the rest (or null). */
+export function splitName(full: string): { first_name: string; last_name: string | null } {
+  const [first = '', ...rest] = full.trim().split(/\s+/);
+  return { first_name: first, last_name: rest.join(' ') || null };
+}
+
 /**
  * Creates an account with a hashed password. The phone must be normalised; one that is taken
- * (also by a parallel sign-up that got in first) is a 422 under "phone".
+ * (also by a parallel sign-up that got in first) is a 422 under "phone". `within` runs in the
+ * same transaction as the insert.
  */
-export async function createAccount(db: Kysely<DB>, account: NewAccount): Promise<UserRow> {
+export async function createAccount(
+  db: Kysely<DB>,
+  account: NewAccount,
+  within?: WithNewAccount,
+): Promise<UserRow> {
   if (await phoneTaken(db, account.phone)) throw invalid('phone', PHONE_TAKEN);
   const passwordHash = await hashPassword(account.password);
   const stamp = nowIso();
   const names = { first_name: account.first_name, last_name: account.last_name, org_name: null };
   try {
-    return await db
-      .insertInto('users')
-      .values({
-        role: account.role,
-        phone: account.phone,
-        name: displayName({ ...names, name: account.first_name }),
-        password_hash: passwordHash,
-        username: null,
-        email: null,
-        client_type: 'individual',
-        ...names,
-        address1: null,
-        address2: null,
-        city: null,
-        points: 0,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await db.transaction().execute(async (trx) => {
+      const user = await trx
+        .insertInto('users')
+        .values({
+          role: account.role,
+          phone: account.phone,
+          name: displayName({ ...names, name: account.first_name }),
+          password_hash: passwordHash,
+          username: null,
+          email: null,
+          client_type: 'individual',
+          ...names,
+          address1: null,
+          address2: null,
+          city: null,
+          points: 0,
+          must_change_password: account.temporary ? 1 : 0,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await within?.(trx, user);
+      return user;
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw invalid('phone', PHONE_TAKEN);
     throw err;
@@ -93,8 +115,8 @@ export async function createFirstAdmin(
 ): Promise<UserRow> {
   const phone = normalizeSaudiMobile(input.phone);
   if (!phone) throw new AdminRefused(`not a Saudi mobile number: "${input.phone}" (05XXXXXXXX)`);
-  const [first, ...rest] = input.name.trim().split(/\s+/);
-  if (!first) throw new AdminRefused('the name is empty');
+  const names = splitName(input.name);
+  if (!names.first_name) throw new AdminRefused('the name is empty');
   if (input.password.trim().length < 6) {
     throw new AdminRefused('the password must have 6 characters at least');
   }
@@ -105,13 +127,18 @@ export async function createFirstAdmin(
     .executeTakeFirst();
   if (admin) throw new AdminRefused(`an administrator exists already (${admin.phone})`);
   try {
-    return await createAccount(db, {
-      role: 'admin',
-      phone,
-      password: input.password,
-      first_name: first,
-      last_name: rest.join(' ') || null,
-    });
+    // The command line has no signed-in user: the record names no one as its author.
+    return await createAccount(
+      db,
+      { role: 'admin', phone, password: input.password, ...names },
+      (trx, user) =>
+        recordChange(trx, {
+          actor: null,
+          action: 'user.create',
+          target: user.id,
+          details: { role: 'admin' },
+        }),
+    );
   } catch (err) {
     if (err instanceof ApiError)
       throw new AdminRefused(`the phone ${phone} has an account already`);

@@ -1,9 +1,13 @@
-/** A failure with an HTTP status and an Arabic message for the caller. */
+/**
+ * A failure with an HTTP status and an Arabic message for the caller; `code` names, for the
+ * app, a failure it answers in a way of its own.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'ApiError';

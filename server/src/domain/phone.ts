@@ -1,3 +1,6 @@
+/** The answer to a phone number that is not a Saudi mobile number. */
+export const PHONE_INVALID = 'رقم الجوال غير صحيح، مثال: 05XXXXXXXX';
+
 /**
  * Normalises a Saudi mobile number to its national form 05XXXXXXXX. Accepts the national
  * form, the nine digits without the leading 0, and the international forms +966 / 00966 / 966,

@@ -9,6 +9,30 @@ export const ROLES = [
 ] as const;
 export type Role = (typeof ROLES)[number];
 
+/** The roles an administrator gives a staff account (clients sign up themselves). */
+export const STAFF_ROLES = [
+  'agent',
+  'supervisor',
+  'store',
+  'accountant',
+  'manager',
+  'admin',
+] as const satisfies readonly Role[];
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** The roles over which only an administrator has a say: their accounts and promotions to them. */
+export const SENIOR_ROLES: readonly Role[] = ['admin', 'manager'];
+
+/** What the audit record says was done to an account. */
+export const AUDIT_ACTIONS = [
+  'user.create',
+  'user.role',
+  'user.disable',
+  'user.enable',
+  'user.reset_password',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
 /** The kinds of client a profile may name. */
 export const CLIENT_TYPES = ['individual', 'household', 'business'] as const;
 export type ClientType = (typeof CLIENT_TYPES)[number];
@@ -31,4 +55,8 @@ export const ACCESS = {
   wallets: ['store', 'accountant', 'admin', 'manager'],
   /** The accountant's reports; the warehouse is not among their readers. */
   accounting: ['accountant', 'admin', 'manager'],
+  /** Staff accounts: the list, creation, role, disabling and password resets. */
+  staff: ['admin', 'manager'],
+  /** The record of changes made to accounts. */
+  audit: ['admin'],
 } as const satisfies Record<string, readonly Role[]>;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, invalid } from './errors.js';
-import { normalizeSaudiMobile } from './phone.js';
+import { normalizeSaudiMobile, PHONE_INVALID } from './phone.js';
 import { nowIso } from './time.js';
 import { CLIENT_TYPES, type ClientType } from './roles.js';
 
@@ -56,6 +56,7 @@ export function toProfile(u: UserRow) {
     address2: u.address2,
     city: u.city,
     display_name: displayName(u),
+    must_change_password: u.must_change_password === 1,
   };
 }
 
@@ -82,7 +83,7 @@ export async function updateProfile(
   const changes: Partial<UserRow> = {};
   if (input.phone !== undefined) {
     const phone = normalizeSaudiMobile(input.phone);
-    if (!phone) throw invalid('phone', 'رقم الجوال غير صحيح، مثال: 05XXXXXXXX');
+    if (!phone) throw invalid('phone', PHONE_INVALID);
     changes.phone = phone;
   }
   if (input.username) changes.username = input.username;

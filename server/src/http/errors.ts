@@ -79,9 +79,11 @@ export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | ApiError | ZodError, request, reply) => {
     if (err instanceof ApiError) {
       if (err.statusCode === 429 || err.statusCode >= 500) request.log.warn(err.message);
-      return reply
-        .code(err.statusCode)
-        .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+      return reply.code(err.statusCode).send({
+        message: err.message,
+        ...(err.errors && { errors: err.errors }),
+        ...(err.code && { code: err.code }),
+      });
     }
     if (hasZodFastifySchemaValidationErrors(err)) {
       const errors = fieldErrors(

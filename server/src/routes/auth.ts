@@ -59,6 +59,8 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
       const user = phone ? await findUserByPhone(db, phone) : undefined;
       const ok = await verifyPassword(user?.password_hash ?? dummyHash, request.body.password);
       if (!user || !ok) throw new ApiError(422, WRONG_CREDENTIALS, { phone: [WRONG_CREDENTIALS] });
+      // Told only to whoever knows the password; the attempt keeps its place in the counts.
+      if (user.disabled === 1) throw new ApiError(403, 'هذا الحساب موقوف، تواصل مع الإدارة');
       await throttle.succeed(db, attempt);
       return sessionAnswer(db, user);
     },
@@ -67,7 +69,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }> = a
   app.post(
     '/logout',
     {
-      onRequest: authorize(),
+      onRequest: authorize(undefined, { duringPasswordChange: true }),
       schema: {
         tags: ['auth'],
         security: bearer,

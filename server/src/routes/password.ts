@@ -8,7 +8,7 @@ export const passwordRoutes: FastifyPluginAsyncZod = (app) => {
   app.post(
     '/profile/password',
     {
-      onRequest: authorize(),
+      onRequest: authorize(undefined, { duringPasswordChange: true }),
       schema: {
         tags: ['profile'],
         security: bearer,

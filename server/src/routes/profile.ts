@@ -6,11 +6,12 @@ import { Profile, ProfileUpdate, User } from '../schemas.js';
 
 export const profileRoutes: FastifyPluginAsyncZod = (app) => {
   const signedIn = authorize();
+  const ownAccount = authorize(undefined, { duringPasswordChange: true });
 
   app.get(
     '/user',
     {
-      onRequest: signedIn,
+      onRequest: ownAccount,
       schema: { tags: ['profile'], security: bearer, response: responses({ 200: User }) },
     },
     (request) => toUser(currentUser(request)),
@@ -19,7 +20,7 @@ export const profileRoutes: FastifyPluginAsyncZod = (app) => {
   app.get(
     '/profile/me',
     {
-      onRequest: signedIn,
+      onRequest: ownAccount,
       schema: { tags: ['profile'], security: bearer, response: responses({ 200: Profile }) },
     },
     (request) => toProfile(currentUser(request)),

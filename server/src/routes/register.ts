@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { createAccount, sessionAnswer } from '../domain/accounts.js';
 import { invalid } from '../domain/errors.js';
 import { LoginThrottle } from '../domain/login_throttle.js';
-import { normalizeSaudiMobile } from '../domain/phone.js';
+import { normalizeSaudiMobile, PHONE_INVALID } from '../domain/phone.js';
 import { responses } from '../http/responses.js';
 import { LoginAnswer, RegisterForm } from '../schemas.js';
 import { reserveAttempt } from './auth.js';
@@ -30,7 +30,7 @@ export const registerRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }>
       const { db } = app.ctx;
       const phone = normalizeSaudiMobile(request.body.phone);
       const attempt = await reserveAttempt(throttle, request, reply, phone);
-      if (!phone) throw invalid('phone', 'رقم الجوال غير صحيح، مثال: 05XXXXXXXX');
+      if (!phone) throw invalid('phone', PHONE_INVALID);
       const user = await createAccount(db, {
         role: 'client',
         phone,

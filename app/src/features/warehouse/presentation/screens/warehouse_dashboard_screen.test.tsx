@@ -2,7 +2,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, resetNavigatorForTests } from '../../../../core/navigation/navigator';
+import {
+  navigator,
+  NavigatorHost,
+  resetNavigatorForTests,
+} from '../../../../core/navigation/navigator';
 import { OperationsRepository } from '../../../../core/operations/operations_repository';
 import { MessengerHost, messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
@@ -52,5 +56,18 @@ describe('the warehouse board on screen', () => {
     expect(screen.queryByText('سالم')).not.toBeInTheDocument();
     expect(screen.getByText('أحمد')).toBeInTheDocument();
     expect(screen.getByText('عدد المندوبين:').nextSibling).toHaveTextContent('2');
+  });
+
+  it('has a back button only when opened on its own, and it closes the board', async () => {
+    server.answer(() => ({ body: { data: [], meta: { last_page: 1 } } }));
+    const repo = new OperationsRepository(server.client());
+    render(<NavigatorHost initial={<p>مركز الإدارة</p>} />);
+    const shown = () => screen.findByRole('heading', { name: 'لوحة مخزن' });
+    void navigator.push(<WarehouseDashboardScreen deps={{ repo }} />);
+    await shown();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).not.toBeInTheDocument();
+    void navigator.push(<WarehouseDashboardScreen deps={{ repo }} closable />);
+    await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
+    expect(navigator.depth).toBe(2);
   });
 });

@@ -6,17 +6,19 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ScaleIcon from '@mui/icons-material/Scale';
 import GroupsIcon from '@mui/icons-material/Groups';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
+import ArrowForward from '@mui/icons-material/ArrowForward';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { settings } from '../../../../core/config/settings';
 import { DateTime } from '../../../../core/helpers/date_time';
-import { navigator } from '../../../../core/navigation/navigator';
+import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import type { Operation } from '../../../../core/operations/operation';
 import {
   OperationsRepository,
@@ -210,9 +212,17 @@ function Today({ s, ops }: { s: WarehouseDashboardState; ops: readonly Operation
 /**
  * The warehouse's board: a header naming the warehouse with the ways to the agents and the receive
  * queue (it scrolls away under the pinned bar), then today's figures from one large fetch.
+ * `closable` gives it a back button, for when it is opened on its own over another screen.
  */
-export function WarehouseDashboardScreen({ deps }: { deps?: DashboardDeps }) {
+export function WarehouseDashboardScreen({
+  deps,
+  closable = false,
+}: {
+  deps?: DashboardDeps;
+  closable?: boolean;
+}) {
   const s = useScreenState(() => new WarehouseDashboardState(deps));
+  const route = useRoute();
   const body = s._opsFuture.value.when({
     loading: () => (
       <Box sx={{ py: 6, display: 'grid', placeItems: 'center' }}>
@@ -236,7 +246,13 @@ export function WarehouseDashboardScreen({ deps }: { deps?: DashboardDeps }) {
     >
       <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
         <Toolbar sx={{ minHeight: 56, px: 1, justifyContent: 'space-between' }}>
-          <Box sx={{ minWidth: 48 }} />
+          <Box sx={{ minWidth: 48 }}>
+            {closable && (
+              <IconButton color="inherit" aria-label="رجوع" onClick={() => route.pop()}>
+                <ArrowForward />
+              </IconButton>
+            )}
+          </Box>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
             لوحة مخزن
           </Typography>
