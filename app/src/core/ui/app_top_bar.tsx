@@ -44,6 +44,8 @@ export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Pro
             fontSize: 18,
             fontWeight: 700,
             lineHeight: 1.4,
+            // At 200 % zoom a little smaller, so that a word fits the middle whole.
+            '@media (max-width: 240px)': { fontSize: 15 },
             color: 'inherit',
             overflowWrap: 'anywhere',
             py: 0.5,

@@ -7,6 +7,6 @@ export const wrapAtZoom = {
     whiteSpace: 'normal',
     overflow: 'visible',
     textOverflow: 'clip',
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
   },
 } as const;

@@ -443,7 +443,15 @@ export function ClientDashboardScreen() {
               {`مرحبًا، ${s._name} 👋`}
             </Typography>
           )}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              // At 200 % zoom one tile a row, so that no word is split.
+              '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
+              gap: 1.5,
+            }}
+          >
             <SquareCard onTap={() => void s._toNewRequest()}>
               <IconText
                 icon={<AddCircleIcon />}

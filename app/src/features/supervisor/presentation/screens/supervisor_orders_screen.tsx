@@ -27,7 +27,6 @@ import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_
 import { PickerField, type PickOption } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import { DateGroupHeader } from '../widgets/supervisor_decor';
-import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export const ORDER_TABS = [{ label: 'غير مكتملة' }, { label: 'مكتملة' }] as const;
 
@@ -250,6 +249,8 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
           p: 1,
           display: 'grid',
           gridTemplateColumns: '1fr 1fr 1fr',
+          // At 200 % zoom the three filters stack, each as wide as the card.
+          '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
           gap: 1,
           boxShadow: `0 2px 8px ${alpha(AppColors.darkTeal, 0.08)}`,
         }}
@@ -288,7 +289,7 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
           sx={{ ...fieldSx, gap: 0.5, px: 1, minHeight: 48, justifyContent: 'center' }}
         >
           <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.darkTeal }} />
-          <Typography variant="body2" noWrap sx={{ fontSize: 12, fontWeight: 700, ...wrapAtZoom }}>
+          <Typography variant="body2" noWrap sx={{ fontSize: 12, fontWeight: 700 }}>
             {s._dayFilter ?? 'التاريخ'}
           </Typography>
         </ButtonBase>
@@ -346,7 +347,13 @@ function Footer({
         />
       </Box>
       {item.isAssigned ? (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(96px, 1fr))',
+            gap: 1,
+          }}
+        >
           <Button
             variant="contained"
             disabled={!ready}
