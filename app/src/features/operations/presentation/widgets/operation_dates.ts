@@ -1,4 +1,9 @@
-import { MONTHS } from '../../../../core/helpers/calendar';
+import {
+  groupByDay,
+  MONTHS,
+  newestKeyFirst,
+  type DayGroup as CalendarDayGroup,
+} from '../../../../core/helpers/calendar';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import type { Operation } from '../../../../core/operations/operation';
@@ -29,10 +34,7 @@ export function _formatArabicDate(text: string | null | undefined): string {
   return d ? `${d.day} ${MONTHS[d.month - 1]} ${d.year}` : '—';
 }
 
-export interface DayGroup {
-  key: string;
-  items: Operation[];
-}
+export type DayGroup = CalendarDayGroup<Operation>;
 
 function keyOf(op: Operation): string {
   const d = _parseDate(op.createdAt);
@@ -40,25 +42,20 @@ function keyOf(op: Operation): string {
   return op.createdAt !== '' ? op.createdAt : 'غير مؤرخ';
 }
 
+function dayTime(key: string): number | undefined {
+  const d = _parseDate(key);
+  return d && Date.UTC(d.year, d.month - 1, d.day);
+}
+
+/** Dated keys newest day first; keys that are no date by descending text. */
+function newestDayFirst(a: string, b: string): number {
+  const ta = dayTime(a);
+  const tb = dayTime(b);
+  if (ta !== undefined && tb !== undefined) return tb - ta;
+  return newestKeyFirst(a, b);
+}
+
 /** The operations by creation day, newest first; keys that are no date by descending text. */
 export function _groupByDate(ops: readonly Operation[]): DayGroup[] {
-  const groups = new Map<string, Operation[]>();
-  for (const op of ops) {
-    const key = keyOf(op);
-    const list = groups.get(key);
-    if (list) list.push(op);
-    else groups.set(key, [op]);
-  }
-  const time = (k: string) => {
-    const d = _parseDate(k);
-    return d && Date.UTC(d.year, d.month - 1, d.day);
-  };
-  return [...groups.entries()]
-    .sort(([a], [b]) => {
-      const ta = time(a);
-      const tb = time(b);
-      if (ta !== undefined && tb !== undefined) return tb - ta;
-      return a < b ? 1 : a > b ? -1 : 0;
-    })
-    .map(([key, items]) => ({ key, items }));
+  return groupByDay(ops, keyOf, newestDayFirst);
 }

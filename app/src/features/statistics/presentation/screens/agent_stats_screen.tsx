@@ -1,8 +1,4 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import Payments from '@mui/icons-material/Payments';
-import Receipt from '@mui/icons-material/Receipt';
-import Scale from '@mui/icons-material/Scale';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Operation } from '../../../../core/operations/operation';
 import {
@@ -18,12 +14,10 @@ import {
   amountByDay,
   dayBars,
   filterOperations,
-  fmt2,
   kpis,
   ringSections,
   sortedByWeight,
   weightByType,
-  whole,
   type Kpis,
 } from '../../domain/stats_rules';
 import { defaultExportDeps, shareReport, type ExportDeps } from '../export_report';
@@ -32,6 +26,7 @@ import {
   BodyMessage,
   ExportTile,
   KpiGrid,
+  kpiTiles,
   RangeChips,
   StatsPage,
   WeightByMaterialCard,
@@ -139,7 +134,6 @@ export function AgentStatsScreen({ deps }: { deps?: AgentStatsDeps } = {}) {
 function AgentStatsBody({ s, list }: { s: AgentStatsState; list: readonly Operation[] }) {
   const filtered = s._filtered(list);
   const k = s._kpis(filtered);
-  const icon = { fontSize: 20 } as const;
   return (
     <PullToRefresh onRefresh={() => s._refresh()} label="الإحصائيات">
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -147,28 +141,13 @@ function AgentStatsBody({ s, list }: { s: AgentStatsState; list: readonly Operat
           <RangeChips value={s._range} onSelect={(r) => s._select(r)} />
         </div>
         <KpiGrid
-          tiles={[
-            { label: 'وزن المدى', value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
-            { label: 'مبالغ المدى', value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
-            {
-              label: 'قيد التسليم',
-              value: whole(k.pending),
-              icon: <LocalShipping sx={icon} />,
-              tint: AppColors.amber,
-            },
-            {
-              label: 'تم التسليم',
-              value: whole(k.received),
-              icon: <CheckCircle sx={icon} />,
-              tint: AppColors.doneGreen,
-            },
-            {
-              label: 'إجمالي العمليات',
-              value: whole(k.total),
-              icon: <Receipt sx={icon} />,
-              tint: AppColors.darkTeal,
-            },
-          ]}
+          tiles={kpiTiles(k, {
+            weight: 'وزن المدى',
+            amount: 'مبالغ المدى',
+            pending: 'قيد التسليم',
+            received: 'تم التسليم',
+            pendingIcon: (sx) => <LocalShipping sx={sx} />,
+          })}
           exportTile={
             <ExportTile
               color={AppColors.darkTeal}

@@ -1,8 +1,4 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Inventory from '@mui/icons-material/Inventory';
-import Payments from '@mui/icons-material/Payments';
-import Receipt from '@mui/icons-material/Receipt';
-import Scale from '@mui/icons-material/Scale';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
@@ -24,13 +20,11 @@ import {
   amountByDay,
   dayBars,
   filterOperations,
-  fmt2,
   kpis,
   materialOf,
   materialsOf,
   ringSections,
   weightByType,
-  whole,
   type Kpis,
 } from '../../domain/stats_rules';
 import { defaultExportDeps, shareReport, type ExportDeps } from '../export_report';
@@ -38,6 +32,7 @@ import {
   AmountByDayCard,
   ExportTile,
   KpiGrid,
+  kpiTiles,
   RangeChips,
   StatsPage,
   WeightByMaterialCard,
@@ -233,7 +228,6 @@ function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
   const k = s._kpis(filtered);
   const agents = s._agentEntries;
   const agentValue = agents.find((a) => a.id === s._agentId) ?? agents[0];
-  const icon = { fontSize: 20 } as const;
   return (
     <PullToRefresh onRefresh={() => s._loadAll()} label="إحصائيات المخزن">
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -253,28 +247,13 @@ function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
           />
         </div>
         <KpiGrid
-          tiles={[
-            { label: 'الوزن', value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
-            { label: 'المبالغ', value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
-            {
-              label: 'قيد الاستلام',
-              value: whole(k.pending),
-              icon: <Inventory sx={icon} />,
-              tint: AppColors.amber,
-            },
-            {
-              label: 'تم الاستلام',
-              value: whole(k.received),
-              icon: <CheckCircle sx={icon} />,
-              tint: AppColors.doneGreen,
-            },
-            {
-              label: 'إجمالي العمليات',
-              value: whole(k.total),
-              icon: <Receipt sx={icon} />,
-              tint: AppColors.darkTeal,
-            },
-          ]}
+          tiles={kpiTiles(k, {
+            weight: 'الوزن',
+            amount: 'المبالغ',
+            pending: 'قيد الاستلام',
+            received: 'تم الاستلام',
+            pendingIcon: (sx) => <Inventory sx={sx} />,
+          })}
           exportTile={
             <ExportTile
               color={AppColors.darkGreen}

@@ -1,4 +1,8 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Payments from '@mui/icons-material/Payments';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Receipt from '@mui/icons-material/Receipt';
+import Scale from '@mui/icons-material/Scale';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,7 +11,15 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { AppColors, inkOf } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { fmt2, RANGES, rangeKeyOf, type DayBar, type RingSection } from '../../domain/stats_rules';
+import {
+  fmt2,
+  RANGES,
+  rangeKeyOf,
+  whole,
+  type DayBar,
+  type Kpis,
+  type RingSection,
+} from '../../domain/stats_rules';
 
 /** The charts, with recharts, load only when a statistics screen first draws one. */
 const Charts = {
@@ -68,6 +80,43 @@ export interface TileSpec {
   value: string;
   icon: ReactNode;
   tint?: string;
+}
+
+/** What a screen calls its figures: the weight, the amount, and the two stages of delivery. */
+export interface KpiLabels {
+  weight: string;
+  amount: string;
+  pending: string;
+  received: string;
+  /** The icon of the pending figure. */
+  pendingIcon: (sx: { fontSize: number }) => ReactNode;
+}
+
+/** The five figure tiles of a range: weight, amount, pending, received and the total. */
+export function kpiTiles(k: Kpis, labels: KpiLabels): TileSpec[] {
+  const icon = { fontSize: 20 } as const;
+  return [
+    { label: labels.weight, value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
+    { label: labels.amount, value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
+    {
+      label: labels.pending,
+      value: whole(k.pending),
+      icon: labels.pendingIcon(icon),
+      tint: AppColors.amber,
+    },
+    {
+      label: labels.received,
+      value: whole(k.received),
+      icon: <CheckCircle sx={icon} />,
+      tint: AppColors.doneGreen,
+    },
+    {
+      label: 'إجمالي العمليات',
+      value: whole(k.total),
+      icon: <Receipt sx={icon} />,
+      tint: AppColors.darkTeal,
+    },
+  ];
 }
 
 /** Two columns of figure tiles, the export tile last. */
