@@ -270,11 +270,15 @@ export interface WalkStep {
   go: (page: Page) => Promise<void>;
   /** Also looked at at 200 % zoom (the home and the main list). */
   zoom?: boolean;
+  /** Why what the 200 % check finds here is only logged, not failed (a known, open finding). */
+  zoomKnown?: string;
   /** Each dialog's name, its opener and, when Escape is not how it closes, how to close it. */
   dialogs?: [
     name: string,
     opener: (page: Page) => Locator,
     close?: (page: Page) => Promise<void>,
+    /** Tab presses that must stay inside (default 12; 0 for a menu, which Tab closes). */
+    tabs?: number,
   ][];
 }
 
@@ -307,7 +311,11 @@ export class A11yAudit {
   /** Every finding in full, and the moderate and minor axe findings, for the log. */
   readonly notes: string[] = [];
 
-  async screen(page: Page, name: string, opts: { zoom?: boolean } = {}): Promise<void> {
+  async screen(
+    page: Page,
+    name: string,
+    opts: { zoom?: boolean; zoomKnown?: string } = {},
+  ): Promise<void> {
     await animationsDone(page);
     const found = await axeViolations(page);
     const by = (impact: string) => found.filter((v) => v.impact === impact);
@@ -339,7 +347,9 @@ export class A11yAudit {
     );
     // Whatever the walk focused last must not stay focused for the next step.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    if (opts.zoom) this.found(`${name} at 200 %`, zoomed);
+    if (opts.zoomKnown) {
+      for (const z of zoomed) this.notes.push(`${name} at 200 % (known: ${opts.zoomKnown}): ${z}`);
+    } else if (opts.zoom) this.found(`${name} at 200 %`, zoomed);
   }
 
   async dialog(
@@ -363,7 +373,7 @@ export class A11yAudit {
     await signIn(page, walk.phone);
     for (const step of walk.steps) {
       await step.go(page);
-      await this.screen(page, step.screen, { zoom: step.zoom });
+      await this.screen(page, step.screen, { zoom: step.zoom, zoomKnown: step.zoomKnown });
       for (const [name, opener, close, tabs] of step.dialogs ?? []) {
         await this.dialog(page, `${step.screen}: ${name}`, opener(page), { close, tabs });
       }

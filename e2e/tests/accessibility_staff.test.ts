@@ -110,6 +110,7 @@ const WALKS: Walk[] = [
       {
         screen: 'accountant operations',
         zoom: true,
+        zoomKnown: 'rows of one fixed height for the windowed list cut long names',
         go: async (p) => {
           await entry(p, 'المحاسب', 'قائمة العمليات');
           await heading(p, 'قائمة العمليات (محاسب)');

@@ -270,6 +270,7 @@ export function WarehouseDashboardScreen({
             borderRadius: '12px',
             bgcolor: alpha(AppColors.white, 0.1),
             minWidth: 0,
+            '@media (max-width: 240px)': { flexWrap: 'wrap' },
           }}
         >
           <WarehouseIcon aria-hidden />
@@ -283,7 +284,13 @@ export function WarehouseDashboardScreen({
             {settings.warehouseName}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.25 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.25,
+            '@media (max-width: 240px)': { flexDirection: 'column' },
+          }}
+        >
           <HomeActionButton
             icon={<GroupsIcon />}
             label="المندوبين"
