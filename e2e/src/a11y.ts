@@ -100,8 +100,13 @@ export interface FocusStep {
  * layer) and focus that leaves an open dialog or sheet. Positions are compared after each move,
  * with both elements measured in the same scroll state.
  */
-export async function focusOrderProblems(page: Page, steps = 40, tol = 8): Promise<FocusStep[]> {
+export async function focusOrderProblems(
+  page: Page,
+  steps = 40,
+  tol = 8,
+): Promise<{ stops: number; problems: FocusStep[] }> {
   const problems: FocusStep[] = [];
+  let stops = 0;
   const positive = await page.evaluate(() =>
     [...document.querySelectorAll('[tabindex]')]
       .filter((el) => Number(el.getAttribute('tabindex')) > 0)
@@ -166,9 +171,10 @@ export async function focusOrderProblems(page: Page, steps = 40, tol = 8): Promi
     if (step.end) break;
     if (first === undefined) first = step.key;
     else if (step.key === first) break;
+    stops++;
     for (const problem of step.issues) problems.push({ to: step.to, problem });
   }
-  return problems;
+  return { stops, problems };
 }
 
 /** The open modal layer (a dialog, a sheet or a drop-down's menu). */
@@ -220,6 +226,33 @@ declare global {
   }
 }
 
+/**
+ * Boxes that hide what does not fit below them while holding text (a card squeezed shorter than
+ * its content): their text is cut at the bottom. Covered screens, ripples and the map do not
+ * count.
+ */
+export function clippedBelow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[inert], [aria-hidden="true"], .leaflet-container, .MuiTouchRipple-root')) {
+        continue;
+      }
+      const st = getComputedStyle(el);
+      if (!['hidden', 'clip'].includes(st.overflowY) || st.visibility === 'hidden') continue;
+      // A few pixels are the glyphs' own overhang past a tight line height, not lost text.
+      if (el.clientHeight === 0 || el.scrollHeight <= el.clientHeight + 8) continue;
+      const text = (el.innerText ?? '').trim();
+      if (text === '') continue;
+      out.push(
+        `<${el.tagName.toLowerCase()}> "${text.replace(/\s+/g, ' ').slice(0, 40)}" needs ` +
+          `${el.scrollHeight} px of ${el.clientHeight} in height`,
+      );
+    }
+    return out;
+  });
+}
+
 /** 200 % zoom of a 390 px wide phone: the same layout as a 195 by 422 CSS pixel viewport. */
 export const ZOOMED = { width: 195, height: 422 } as const;
 
@@ -232,7 +265,8 @@ export async function zoomProblems(page: Page, name: string): Promise<string[]> 
   const before = page.viewportSize()!;
   await page.setViewportSize(ZOOMED);
   await animationsDone(page);
-  const out = [...(await overflowing(page)), ...(await clipped(page))];
+  const out = [...(await overflowing(page)), ...(await clippedBelow(page))];
+  out.push(...(await clipped(page)));
   const bars = await page.evaluate(() => {
     const shown = (el: Element) => !el.closest('[inert], [aria-hidden="true"]');
     const sum = (sel: string) =>
@@ -296,6 +330,8 @@ interface ScreenCounts {
   moderate: number;
   minor: number;
   targets: number;
+  /** Elements the Tab walk reached, and the steps that broke the order. */
+  stops: number;
   focus: number;
   rules: string;
 }
@@ -323,13 +359,14 @@ export class A11yAudit {
     const targets = await smallTargets(page);
     // At 200 % before the Tab walk, whose focus ripples would count as sticking out.
     const zoomed = opts.zoom ? await zoomProblems(page, name) : [];
-    const focus = await focusOrderProblems(page);
+    const { stops, problems: focus } = await focusOrderProblems(page);
     this.counts[name] = {
       serious: by('serious').length,
       critical: by('critical').length,
       moderate: by('moderate').length,
       minor: by('minor').length,
       targets: targets.length,
+      stops,
       focus: focus.length,
       rules: found.map((v) => `${v.id}:${v.impact}`).join(' '),
     };
@@ -358,7 +395,11 @@ export class A11yAudit {
     opener: Locator,
     opts?: Parameters<typeof dialogFocusProblems>[2],
   ): Promise<void> {
-    this.found(`${name}: focus`, await dialogFocusProblems(page, opener, opts));
+    const problems = await dialogFocusProblems(page, opener, opts);
+    this.found(`${name}: focus`, problems);
+    if (problems.length === 0) {
+      this.notes.push(`${name}: focus moved in, stayed in over Tab, came back to the opener`);
+    }
   }
 
   /** A soft failure listing every finding in full, one a line. */

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A11yAudit, back, heading, nav, type Walk } from '../src/a11y.js';
+import {
+  A11yAudit,
+  back,
+  focusOrderProblems,
+  heading,
+  nav,
+  smallTargets,
+  type Walk,
+} from '../src/a11y.js';
 import { startStack, type Stack } from '../src/harness.js';
 
 let stack: Stack;
@@ -203,7 +211,54 @@ const WALKS: Walk[] = [
   },
 ];
 
+/** Small pages that break (or keep) a rule, for the checks themselves. */
+const PROBES: [what: string, body: string, targets: string[], focus: string[]][] = [
+  [
+    'a row in right-to-left order, 48 px buttons, a link in running text',
+    '<div style="display:flex;gap:8px"><button style="width:60px;height:48px">أ</button>' +
+      '<button style="width:60px;height:48px">ب</button></div>' +
+      '<p>نص فيه <a href="#x">رابط</a> داخل الجملة</p>',
+    [],
+    [],
+  ],
+  [
+    'a row whose Tab order runs left to right',
+    '<div style="display:flex;gap:8px"><button style="width:60px;height:48px;order:2">أ</button>' +
+      '<button style="width:60px;height:48px;order:1">ب</button></div>',
+    [],
+    ['button "ب": after button "أ": moved right on the same line'],
+  ],
+  [
+    'a jump back up and to the right, and a positive tabindex',
+    '<button style="display:block;width:60px;height:48px">أ</button>' +
+      '<div style="height:60px"></div><button tabindex="1" ' +
+      'style="display:block;margin-inline-start:auto;width:60px;height:48px">ب</button>',
+    [],
+    ['positive tabindex', 'button "أ": after button "ب": moved up and right'],
+  ],
+  [
+    'an icon button of 40 px',
+    '<button aria-label="تحديث" style="width:40px;height:40px"></button>',
+    ['button "تحديث" 40×40'],
+    [],
+  ],
+];
+
 describe('accessibility: login, client, agent and supervisor', () => {
+  it('the checks find what they look for', async () => {
+    const { page, context } = await stack.newPhone();
+    for (const [what, body, targets, focus] of PROBES) {
+      await page.setContent(`<html dir="rtl" lang="ar"><body>${body}</body></html>`);
+      expect(await smallTargets(page), what).toEqual(targets);
+      const found = await focusOrderProblems(page);
+      const seen = found.problems.map((p) =>
+        p.problem === 'positive tabindex' ? p.problem : `${p.to}: ${p.problem}`,
+      );
+      expect(seen, what).toEqual(focus);
+    }
+    await context.close();
+  });
+
   it('login: axe, targets, focus order and 200 % zoom', async () => {
     const { page, context, errors } = await stack.newPhone();
     await page.goto(stack.origin);

@@ -145,8 +145,11 @@ function SectionCard({ section }: { section: AdminSection }) {
       onChange={(_, v) => setExpanded(v)}
       disableGutters
       elevation={0}
-      slots={{ heading: 'h2' }}
-      slotProps={{ transition: { unmountOnExit: true } }}
+      // The section titles are h2 under the page's h1 (the heading keeps its reset styles).
+      slotProps={{
+        transition: { unmountOnExit: true },
+        heading: { component: 'h2', style: { display: 'block' } },
+      }}
       sx={{
         borderRadius: '14px !important',
         border: '1px solid #E0E0E0',
@@ -223,6 +226,8 @@ export function AdminCenterScreen() {
           overflowY: 'auto',
           p: 1.5,
           display: 'grid',
+          // Rows as tall as their card, also when the cards outgrow the screen (200 % zoom).
+          gridAutoRows: 'max-content',
           gap: 1.25,
           alignContent: 'start',
         }}

@@ -386,12 +386,19 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={() => (start.current = null)}
-      sx={{ height: 110, overflow: 'hidden', borderRadius: '16px', touchAction: 'pan-y' }}
+      // At least 110 px, taller when a tip needs it (200 % zoom): every tip as tall as the tallest.
+      sx={{
+        minHeight: 110,
+        display: 'flex',
+        overflow: 'hidden',
+        borderRadius: '16px',
+        touchAction: 'pan-y',
+      }}
     >
       <div
         style={{
           display: 'flex',
-          height: '100%',
+          width: '100%',
           transform: `translateX(${page * 100}%)`,
           transition: 'transform 400ms ease-out',
         }}
@@ -402,7 +409,6 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
             aria-hidden={i !== page}
             sx={{
               flex: '0 0 100%',
-              height: '100%',
               bgcolor: b.color,
               display: 'flex',
               alignItems: 'center',
