@@ -28,6 +28,11 @@ export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Pro
             'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
           alignItems: 'center',
           columnGap: 1,
+          // At 200 % zoom the buttons keep the first line and the title takes the whole second.
+          '@media (max-width: 240px)': {
+            gridTemplateColumns: 'max-content 1fr max-content',
+            '& > h1': { gridColumn: '1 / -1', gridRow: 2, pb: 1 },
+          },
         }}
       >
         <div style={{ minWidth: 48, display: 'flex' }}>
@@ -44,8 +49,6 @@ export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Pro
             fontSize: 18,
             fontWeight: 700,
             lineHeight: 1.4,
-            // At 200 % zoom a little smaller, so that a word fits the middle whole.
-            '@media (max-width: 240px)': { fontSize: 15 },
             color: 'inherit',
             overflowWrap: 'anywhere',
             py: 0.5,

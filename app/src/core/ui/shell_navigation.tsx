@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useBackHandler } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
+import { navActionAtZoom } from './wrap_at_zoom';
 
 export interface ShellDestination {
   label: string;
@@ -88,7 +89,6 @@ export function ShellScaffold({
               color: AppColors.white,
               minWidth: 0,
               px: 0.25,
-              '@media (max-width: 240px)': { px: 0 },
               gap: 0.5,
               '&.Mui-selected': { color: AppColors.white },
               '&.Mui-focusVisible .MuiBox-root': {
@@ -103,20 +103,9 @@ export function ShellScaffold({
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 '@media (max-width: 340px)': { fontSize: 11 },
-                // At 200 % zoom a label takes two lines rather than losing its end.
-                '@media (max-width: 240px)': {
-                  fontSize: 10,
-                  whiteSpace: 'normal',
-                  overflow: 'visible',
-                  textOverflow: 'clip',
-                  lineHeight: 1.2,
-                  textAlign: 'center',
-                },
               },
-              '& .MuiBottomNavigationAction-label.Mui-selected': {
-                fontSize: 12,
-                '@media (max-width: 240px)': { fontSize: 10 },
-              },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+              ...navActionAtZoom,
             }}
           />
         ))}
