@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
 import { apiGet, apiToken, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const ADMIN = '0500000006';
@@ -14,9 +15,6 @@ afterAll(() => stack?.stop());
 
 const tokenOf = (phone: string) => apiToken(stack.origin, phone);
 const api = <T>(token: string, path: string) => apiGet<T>(stack.origin, token, path);
-
-/** The screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('.nv-route').last();
 
 async function message(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 10_000 });
@@ -33,18 +31,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await top(page)
     .getByRole('region', { name: 'قائمة العمليات' })
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/** Opens a section of the centre and taps one of its entries. */
-async function tapEntry(page: Page, section: string, entry: string): Promise<void> {
-  const centre = top(page);
-  const header = centre.getByRole('button', { name: section, exact: true });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await centre
-    .locator('.MuiAccordion-root')
-    .filter({ has: page.getByRole('button', { name: section, exact: true }) })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 const ENTRIES: [section: string, entry: string, expect: 'opens' | `قريبًا: ${string}`][] = [
@@ -75,11 +61,7 @@ describe('accounting and the administration centre', () => {
   it('pages through every operation by scrolling, with a status and a material filter', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
-    const asked: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname === '/api/operations') asked.push(url.searchParams);
-    });
+    const asked = queriesTo(page, '/api/operations');
     const token = await tokenOf(ACCOUNTANT);
     const all = await api<{ meta: { total: number } }>(token, 'operations?per_page=1');
     expect(all.meta.total).toBeGreaterThan(40);
@@ -127,9 +109,11 @@ describe('accounting and the administration centre', () => {
     expect(rows.every((t) => t.includes(material))).toBe(true);
     await landed(page, 'accountant-operations-filtered');
 
-    // The export button only announces itself.
+    // The export downloads the filtered rows (tested in full in csv_export.test.ts).
+    const download = page.waitForEvent('download');
     await top(page).getByRole('button', { name: 'تصدير CSV' }).click();
-    await message(page, 'قريبًا: تصدير CSV');
+    expect((await download).suggestedFilename()).toMatch(/^operations_\d{4}-\d{2}-\d{2}\.csv$/);
+    await message(page, 'تم التصدير');
 
     // The from bound's calendar, looked at, then cancelled.
     await top(page).getByRole('button', { name: /^من:/ }).click();

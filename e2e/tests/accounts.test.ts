@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { landed, originOf, startStack, type Stack } from '../src/harness.js';
+import {
+  apiGet,
+  DEMO_PASSWORD,
+  landed,
+  originOf,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
+import { setMustChangePassword } from '../src/stack_db.js';
+import { fillForm, message, today } from '../src/pickup_form.js';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -7,8 +17,15 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
+const signInOverApi = (password: string) =>
+  fetch(`${stack.origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '0559876543', password }),
+  });
+
 describe('sign-up', () => {
-  it('a new client signs up, lands on the client home, and a taken phone shows under its field', async () => {
+  it('a new client signs up, lands on the client home, makes a pickup request, and a taken phone shows under its field', async () => {
     const { page, errors } = await stack.newPhone();
     await page.goto(originOf(page));
     await page
@@ -45,6 +62,26 @@ describe('sign-up', () => {
       .first()
       .waitFor({ timeout: 20_000 });
 
+    // The new client asks for a pickup through the form and finds it under "طلباتي".
+    await page.getByRole('navigation').getByRole('button', { name: 'طلب جديد' }).click();
+    const { material } = await fillForm(page);
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await message(page, 'تم إرسال الطلب بنجاح');
+    await page.getByRole('heading', { level: 1, name: 'طلباتي', exact: true }).waitFor();
+    await page.getByText(today().title).first().waitFor({ timeout: 15_000 });
+    const tile = page.getByRole('button').filter({ has: page.getByText(/^#\d+$/) });
+    await expect.poll(() => tile.count()).toBe(1);
+    await expect(tile.textContent()).resolves.toContain(material.trim());
+    await landed(page, 'register-client-first-request');
+    const token = (await (await signInOverApi('secret-1')).json()) as { token: string };
+    const mine = await apiGet<{ data: { id: number }[] }>(
+      stack.origin,
+      token.token,
+      'client/my/requests',
+    );
+    expect(mine.data).toHaveLength(1);
+    await tile.getByText(`#${mine.data[0].id}`, { exact: true }).waitFor();
+
     // The profile's "تغيير كلمة المرور": a wrong current password is refused under its field.
     await page.getByRole('button', { name: 'الإعدادات' }).first().click();
     await page.getByRole('button', { name: 'تغيير كلمة المرور' }).waitFor();
@@ -62,14 +99,48 @@ describe('sign-up', () => {
     await change.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
     await page.getByRole('status').filter({ hasText: 'تم تغيير كلمة المرور' }).waitFor();
     await page.getByRole('heading', { name: 'الملف الشخصي' }).waitFor();
-    const signIn = (password: string) =>
-      fetch(`${stack.origin}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '0559876543', password }),
-      });
-    expect((await signIn('secret-2')).status).toBe(200);
-    expect((await signIn('secret-1')).status).toBe(422);
+    expect((await signInOverApi('secret-2')).status).toBe(200);
+    expect((await signInOverApi('secret-1')).status).toBe(422);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a temporary password', () => {
+  it('is changed before anything else, also after a reload with the stored session', async () => {
+    const ACCOUNTANT = '0500000005';
+    setMustChangePassword(stack, ACCOUNTANT, true);
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, ACCOUNTANT);
+    const forced = page.getByText('كلمة المرور الحالية مؤقتة: اختر كلمة مرور جديدة للمتابعة');
+    await forced.waitFor({ timeout: 20_000 });
+
+    // A restart with the stored session comes back to the forced change, with no way back.
+    await page.reload();
+    await forced.waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
+    expect(await page.getByText('ملخص اليوم').count()).toBe(0);
+    await landed(page, 'forced-change-after-reload');
+
+    const change = page.locator('form').filter({ has: page.getByLabel('كلمة المرور الجديدة') });
+    await change.getByLabel('كلمة المرور الحالية').fill(DEMO_PASSWORD);
+    await change.getByLabel('كلمة المرور الجديدة').fill('accounts-2');
+    await change.getByLabel('تأكيد كلمة المرور').fill('accounts-2');
+    await change.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await page.getByText('ملخص اليوم').waitFor({ timeout: 20_000 });
+    // Changed: the next restart opens the home.
+    await page.reload();
+    await page.getByText('ملخص اليوم').waitFor({ timeout: 20_000 });
+    expect(await forced.count()).toBe(0);
+
+    // The server alone knows the password is temporary again (the stored user says otherwise):
+    // its refusal of the home's first call leads to the forced change; sign-out stays possible.
+    setMustChangePassword(stack, ACCOUNTANT, true);
+    await page.reload();
+    await forced.waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
+    await landed(page, 'forced-change-after-refusal');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -17,6 +17,10 @@ function startGate(minimumMs = 0, paintedAgoMs = 0) {
   return { s, replace };
 }
 
+const restored = { first_run_done: true, token: 't', role: 'agent' };
+const temporary = JSON.stringify({ id: 4, name: 'سعد', must_change_password: true });
+const forced = ['changePassword', { forced: true }];
+
 describe('AppBootstrapGate', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -40,11 +44,19 @@ describe('AppBootstrapGate', () => {
     ['"supervisor "', { first_run_done: true, token: 't', role: 'supervisor ' }, 'main'],
     // "role" is read, not the normalised "user_role"
     ['user_role client only', { first_run_done: true, token: 't', user_role: 'client' }, 'main'],
-  ])('%s → %s', async (_name, prefs, expected) => {
+    // A restored session whose password is still temporary changes it before anything else.
+    ['a temporary password', { ...restored, user: temporary }, forced],
+    ['a temporary password, client', { ...restored, role: 'client', user: temporary }, forced],
+    ['a temporary password, signed out', { first_run_done: true, user: temporary }, 'login'],
+    ['a temporary password, first run', { token: 't', user: temporary }, 'onboarding'],
+    ['a changed password', { ...restored, user: '{"must_change_password":false}' }, 'main'],
+    ['the flag as text', { ...restored, user: '{"must_change_password":"true"}' }, 'main'],
+    ['an unreadable user', { ...restored, user: '{"must_change' }, 'main'],
+  ])('%s → %j', async (_name, prefs, expected) => {
     await seedPrefs(prefs);
     const { s, replace } = startGate();
     await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
-    expect(s._next).toBe(expected);
+    expect(s._next).toEqual(expected);
   });
 
   it('reads the role when the splash is over, not before', async () => {

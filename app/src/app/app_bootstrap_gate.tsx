@@ -1,5 +1,10 @@
 import { useRoute } from '../core/navigation/navigator';
-import { routeElement } from '../core/navigation/routes';
+import {
+  FORCED_PASSWORD_CHANGE,
+  mustChangePassword,
+  routeElement,
+  type RouteCall,
+} from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
@@ -11,18 +16,29 @@ import { APP_UPDATED_TEXT, launchedNewVersion } from './update_notice';
 /** The splash is shown at least this long. */
 export const SPLASH_MINIMUM_MS = 3000;
 
-/** The routes start-up may lead to. */
-export type FirstScreen = 'onboarding' | 'clientShell' | 'main' | 'login';
+/** The routes start-up may lead to (the forced password change with its arguments). */
+export type FirstScreen =
+  'onboarding' | 'clientShell' | 'main' | 'login' | RouteCall<'changePassword'>;
 
-/** Where start-up goes once the splash has been shown. */
+/**
+ * Where start-up goes once the splash has been shown. A restored session whose stored user still
+ * has a temporary password goes where a sign-in with it would: to the forced change.
+ */
 export function firstScreenFor(
   firstRunDone: boolean,
   loggedIn: boolean,
   storedRole: string | null,
+  storedUser: unknown = null,
 ): FirstScreen {
   if (!firstRunDone) return 'onboarding';
   if (!loggedIn) return 'login';
+  if (mustChangePassword(storedUser)) return FORCED_PASSWORD_CHANGE;
   return (storedRole ?? '').toLowerCase().trim() === 'client' ? 'clientShell' : 'main';
+}
+
+/** The screen of a first route. */
+function firstElement(next: FirstScreen) {
+  return typeof next === 'string' ? routeElement(next) : routeElement(...next);
 }
 
 interface Deps {
@@ -80,8 +96,10 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
   /** An unreadable store leaves the user at the login rather than on the splash for ever. */
   async _choose(s: { firstRunDone: boolean; loggedIn: boolean }): Promise<FirstScreen> {
     try {
-      const role = s.firstRunDone && s.loggedIn ? await Prefs.getString(PrefKeys.role) : null;
-      return firstScreenFor(s.firstRunDone, s.loggedIn, role);
+      const restoring = s.firstRunDone && s.loggedIn;
+      const role = restoring ? await Prefs.getString(PrefKeys.role) : null;
+      const user = restoring ? await SessionManager.storedUser() : null;
+      return firstScreenFor(s.firstRunDone, s.loggedIn, role, user);
     } catch {
       return 'login';
     }
@@ -100,7 +118,7 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
         minimumMs,
         paintedAt: () => splashPaintedAt(),
         now: () => performance.now(),
-        replace: (next) => route.replace(routeElement(next)),
+        replace: (next) => route.replace(firstElement(next)),
         newVersion: () => launchedNewVersion(),
         announce: showMessage,
       }),

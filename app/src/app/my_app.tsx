@@ -5,6 +5,7 @@ import { listenForBackButton } from '../core/platform/back_button';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
+import { listenForPasswordChangeRequired } from './forced_password_change';
 import { listenForSessionExpiry } from './session_expiry';
 import { _dirOf, resolveLocale } from './locale_resolution';
 
@@ -16,7 +17,8 @@ const snapshot = () => controller.locale;
  * The root: follows the saved language (Arabic when none), lays every screen out in that
  * language's direction, and hosts the messenger and the screen stack starting at the splash. The
  * stack it hosts is the one core/navigation drives. An expired session returns to the
- * login from wherever the user is.
+ * login from wherever the user is; a temporary password the backend wants changed first leads to
+ * the forced change from wherever the user is.
  */
 export function MyApp() {
   const locale = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -31,10 +33,12 @@ export function MyApp() {
 
   useEffect(() => {
     const subscription = listenForSessionExpiry();
+    const passwordGate = listenForPasswordChangeRequired();
     // Android's back button does what the browser's back does.
     const backButton = listenForBackButton(() => navigator.back());
     return () => {
       subscription.cancel();
+      passwordGate.cancel();
       backButton.cancel();
     };
   }, []);

@@ -35,7 +35,7 @@ describe('the splash on a launch that runs a new version', () => {
       minimumMs: 0,
       paintedAt: () => Promise.resolve(performance.now()),
       now: () => performance.now(),
-      replace: (next) => order.push(next),
+      replace: (next) => order.push(typeof next === 'string' ? next : next[0]),
       newVersion: () => Promise.resolve(isNew),
       announce: (text) => order.push(text),
     });

@@ -166,3 +166,30 @@ describe('a refused token', () => {
     expect(await Prefs.getString('token')).toBe('new');
   });
 });
+
+describe('a temporary password the backend wants changed first', () => {
+  const refusal = {
+    status: 403,
+    body: { message: 'يجب تغيير كلمة المرور المؤقتة أولاً', code: 'password_change_required' },
+  };
+
+  it.each([
+    ['the refusal with its code, for a signed-in call', refusal, 'plain', 'tk', 1],
+    ['the sign-in itself', refusal, 'login', 'tk', 0],
+    ['a call without a stored token', refusal, 'plain', null, 0],
+    ['another 403', { status: 403, body: { message: 'غير مصرح' } }, 'plain', 'tk', 0],
+    ['the code on another status', { ...refusal, status: 422 }, 'plain', 'tk', 0],
+    ['a body that is no JSON', { status: 403, body: 'password_change_required' }, 'plain', 'tk', 0],
+  ] as const)('%s', async (_name, answer, headers, token, times) => {
+    if (token !== null) await seedPrefs({ token });
+    server.answer(answer);
+    const onPasswordChangeRequired = vi.fn();
+    const failure = await server
+      .client({ onPasswordChangeRequired })
+      .request({ headers, path: 'x' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(onPasswordChangeRequired).toHaveBeenCalledTimes(times);
+    expect(await Prefs.getString('token')).toBe(token);
+  });
+});

@@ -2,8 +2,12 @@ import { ApiConfig, type Query } from '../config/api_config';
 import { backendOrigin } from '../config/settings';
 import { SessionManager } from '../services/session_manager';
 import { AppException, HttpException } from './errors';
-import { sendUtf8, sendWhole, type RawResponse } from './read';
+import { jsonObjectIn, sendUtf8, sendWhole, type RawResponse } from './read';
 import { expireSession } from '../services/session_expiry';
+import {
+  PASSWORD_CHANGE_REQUIRED_CODE,
+  requirePasswordChange,
+} from '../services/password_change_required';
 
 /**
  * Header sets: `plain` ("Accept"), `json` ("accept" and "content-type: application/json;
@@ -66,6 +70,13 @@ export interface ApiClientOptions {
   token?: () => Promise<string | null>;
   /** Runs on a 401 to any call but the sign-in, when a token had been sent. */
   onUnauthorized?: (sentToken: string) => Promise<void>;
+  /** Runs on a 403 whose body says the temporary password must be changed first. */
+  onPasswordChangeRequired?: () => void;
+}
+
+/** A refusal that lasts until the signed-in user has changed his temporary password. */
+export function isPasswordChangeRequired(res: RawResponse): boolean {
+  return res.status === 403 && jsonObjectIn(res.body)?.code === PASSWORD_CHANGE_REQUIRED_CODE;
 }
 
 /** The authorization value for a token under a bearer rule, or null for no header. */
@@ -116,18 +127,21 @@ function defaultFailure(read: ReadStyle, res: RawResponse): Error {
 /**
  * The one backend client: forms the address, sends the header set and bearer a repository asks
  * for, reads the body in its style, applies its time-out and checks the status. A 401 to a call
- * that carried a token ends the session (the login set never does).
+ * that carried a token ends the session (the login set never does); a 403 saying the temporary
+ * password must be changed first leads to the forced change.
  */
 export class ApiClient {
   private readonly origin: () => string;
   private readonly token: () => Promise<string | null>;
   private readonly onUnauthorized: (sentToken: string) => Promise<void>;
+  private readonly onPasswordChangeRequired: () => void;
 
   constructor(options: ApiClientOptions = {}) {
     const o = options.origin;
     this.origin = typeof o === 'function' ? o : o === undefined ? backendOrigin : () => o;
     this.token = options.token ?? (() => SessionManager.getToken());
     this.onUnauthorized = options.onUnauthorized ?? expireSession;
+    this.onPasswordChangeRequired = options.onPasswordChangeRequired ?? requirePasswordChange;
   }
 
   /** The full address of an endpoint. */
@@ -160,6 +174,7 @@ export class ApiClient {
     if (res.status === 401 && token !== null && guarded) {
       await this.onUnauthorized(token).catch(() => {});
     }
+    if (token !== null && guarded && isPasswordChangeRequired(res)) this.onPasswordChangeRequired();
     if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);
     return res;
   }

@@ -134,16 +134,27 @@ export function afterSignInRoute(): PlainRouteName {
   return routes().afterSignIn;
 }
 
-/**
- * The route that follows a successful sign-in of `user` (the answer's user object): a user whose
- * password is temporary changes it first.
- */
-export function afterSignInOf(user: unknown): RouteCall {
-  const temporary =
+/** The user object (a sign-in answer's, or the stored one) says its password is temporary. */
+export function mustChangePassword(user: unknown): boolean {
+  return (
     typeof user === 'object' &&
     user !== null &&
-    (user as Record<string, unknown>).must_change_password === true;
-  return temporary ? ['changePassword', { forced: true }] : [afterSignInRoute()];
+    (user as Record<string, unknown>).must_change_password === true
+  );
+}
+
+/** The forced change of a temporary password: no way back, sign-out stays possible. */
+export const FORCED_PASSWORD_CHANGE: RouteCall<'changePassword'> = [
+  'changePassword',
+  { forced: true },
+];
+
+/**
+ * The route that follows a successful sign-in of `user` (the answer's user object, or the one
+ * stored with a restored session): a user whose password is temporary changes it first.
+ */
+export function afterSignInOf(user: unknown): RouteCall {
+  return mustChangePassword(user) ? FORCED_PASSWORD_CHANGE : [afterSignInRoute()];
 }
 
 /** The route that follows sign-out or an expired session. */

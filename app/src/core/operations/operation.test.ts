@@ -38,6 +38,8 @@ describe('Operation.fromJson', () => {
     ['date last', { date: '2025-01-31' }, { createdAt: '2025-01-31' }],
     ['photo key order', { photo: 'b.jpg', image: 'a.jpg' }, { imagePath: 'a.jpg' }],
     ['weight as text', { weight: '4' }, { weight: 4 }],
+    ['the agent by name', { agent_name: 'فهد' }, { agentName: 'فهد' }],
+    ['an empty agent name is absent', { agent_name: '' }, { agentName: undefined }],
     ['coordinates', { latitude: '24.5', longitude: 46 }, { latitude: 24.5, longitude: 46 }],
   ])('%s', (_name, json, expected) => {
     const op = Operation.fromJson(json);
@@ -51,6 +53,7 @@ describe('Operation.fromJson', () => {
       waste_type_id: 2,
       waste_type: { name: 'بلاستيك' },
       client_name: 'سالم',
+      agent_name: 'فهد',
       created_at: '2025-01-31 09:15:00',
       amount: '40',
       status: 'received',
@@ -66,6 +69,7 @@ describe('Operation.fromJson', () => {
       'waste_type_id',
       'waste_type_name',
       'client_name',
+      'agent_name',
       'created_at',
       'price',
       'status',

@@ -8,6 +8,8 @@ export interface OperationFields {
   wasteTypeId?: number;
   wasteTypeName: string;
   clientName: string;
+  /** The agent who collected it, when the backend names him. */
+  agentName?: string;
   createdAt: string;
   price: number;
   status: string;
@@ -39,6 +41,7 @@ export class Operation implements OperationFields {
   readonly wasteTypeId?: number;
   readonly wasteTypeName: string;
   readonly clientName: string;
+  readonly agentName?: string;
   readonly createdAt: string;
   readonly price: number;
   readonly status: string;
@@ -53,6 +56,7 @@ export class Operation implements OperationFields {
     this.wasteTypeId = f.wasteTypeId;
     this.wasteTypeName = f.wasteTypeName;
     this.clientName = f.clientName;
+    this.agentName = f.agentName;
     this.createdAt = f.createdAt;
     this.price = f.price;
     this.status = f.status;
@@ -92,6 +96,7 @@ export class Operation implements OperationFields {
         'غير محدد',
       ),
       clientName: nonEmptyOr(readText(o.client_name), 'بدون اسم'),
+      agentName: text(o.agent_name),
       createdAt: readText(firstOf(o, ['created_at_text', 'created_at', 'date'])) ?? '',
       price: price === undefined ? 0 : (readReal(price) ?? 0),
       status: nonEmptyOr(readText(o.status), 'pending'),
@@ -110,6 +115,7 @@ export class Operation implements OperationFields {
       waste_type_id: this.wasteTypeId ?? null,
       waste_type_name: this.wasteTypeName,
       client_name: this.clientName,
+      agent_name: this.agentName ?? null,
       created_at: this.createdAt,
       price: this.price,
       status: this.status,

@@ -2,6 +2,8 @@ export enum AppEventType {
   clientRequestCancelled = 'clientRequestCancelled',
   /** The backend refused the stored token; the session has been cleared. */
   sessionExpired = 'session_expired',
+  /** The backend refuses the session's calls until its temporary password is changed. */
+  passwordChangeRequired = 'password_change_required',
 }
 
 /** Text form of an event type: "AppEventType." and the member name. */

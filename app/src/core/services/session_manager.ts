@@ -11,6 +11,17 @@ export class SessionManager {
     return Prefs.containsKey(PrefKeys.token);
   }
 
+  /** The user object stored at sign-in (parsed JSON), or null when none or unreadable. */
+  static async storedUser(): Promise<unknown> {
+    const text = await Prefs.getString(PrefKeys.user);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
   /** Signs out: removes the token, then the phone. Role, names and user object stay. */
   static async clear(): Promise<void> {
     await Prefs.remove(PrefKeys.token);

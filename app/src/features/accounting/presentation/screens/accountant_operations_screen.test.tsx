@@ -7,6 +7,7 @@ import type {
   FetchAllOptions,
   OperationsApi,
 } from '../../../../core/operations/operations_repository';
+import type { Share, SharedFile, ShareOutcome } from '../../../../core/platform/share';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { messenger } from '../../../../core/ui/messenger';
 import {
@@ -249,18 +250,162 @@ describe('dates and export', () => {
     expect(s._to).toBeNull();
     expect(calls).toHaveLength(2);
   });
+});
 
-  it('export only announces itself', async () => {
-    const { s, calls } = await opened([page(1, 20)]);
-    s._exportCsv();
-    expect(messenger.current).toBe('قريبًا: تصدير CSV');
-    expect([calls.length, s._items.length]).toEqual([1, 20]);
+/** A share sheet that records the files it is handed. */
+function fakeShare(outcome: ShareOutcome | Error = 'downloaded') {
+  const files: SharedFile[] = [];
+  const share: Share = {
+    shareFile: vi.fn((file: SharedFile) => {
+      files.push(file);
+      return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+    }),
+  };
+  return { share, files };
+}
+
+/** The file's text without its byte-order mark, split into rows, and the first field of each. */
+function csvRows(file: SharedFile): string[] {
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes);
+  expect(text.startsWith('\uFEFF')).toBe(true);
+  expect(text.endsWith('\r\n')).toBe(true);
+  return text.slice(1, -2).split('\r\n');
+}
+
+const ids = (file: SharedFile) =>
+  csvRows(file)
+    .slice(1)
+    .map((r) => Number(r.split(',')[0]));
+
+describe('CSV export', () => {
+  type Filters = Partial<Pick<AccountantOperationsState, '_status' | '_from' | '_material'>>;
+
+  async function exporting(
+    pages: (Operation[] | Error)[],
+    { outcome, filters = {} }: { outcome?: ShareOutcome | Error; filters?: Filters } = {},
+  ) {
+    const { repo, calls } = fakeRepo(pages);
+    const { share, files } = fakeShare(outcome);
+    const today = () => new Date(2024, 4, 9, 23, 30);
+    const s = new AccountantOperationsState({ repo, share, today });
+    Object.assign(s, filters);
+    s.attach();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    return { s, calls, files };
+  }
+
+  it('writes the rows shown and every page not loaded yet, with the same filters', async () => {
+    const { s, calls, files } = await exporting(
+      [
+        [
+          ...page(1, 18),
+          op(19, { created_at: '2024-05-01T23:59:00' }),
+          op(20, { waste_type_name: 'ورق' }),
+        ],
+        page(21, 20),
+        page(41, 3),
+      ],
+      { filters: { _status: 'done', _from: new Date(2024, 4, 2), _material: 'بلاستيك' } },
+    );
+    expect(s._items).toHaveLength(18);
+    const done = s._exportCsv();
+    expect(s._exporting).toBe(true);
+    await done;
+    expect(s._exporting).toBe(false);
+    expect(calls).toEqual([
+      { page: 1, status: 'done' },
+      { page: 2, status: 'done' },
+      { page: 3, status: 'done' },
+    ]);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({
+      name: 'operations_2024-05-09.csv',
+      type: 'text/csv;charset=utf-8',
+    });
+    const expected = [...Array.from({ length: 18 }, (_, i) => i + 1)];
+    for (let id = 21; id <= 43; id++) expected.push(id);
+    expect(ids(files[0])).toEqual(expected);
+    expect(messenger.current).toBe('تم التصدير (عدد العمليات: 41)');
+  });
+
+  it('writes the header in Arabic and each field plainly', async () => {
+    const { s, files } = await exporting([
+      [
+        op(7, {
+          created_at: '2024-05-02T07:05:00Z',
+          agent_name: 'فهد',
+          client_name: 'شركة "النور", فرع 2',
+          weight: 12.5,
+          price: 1234.5,
+          status: 'received',
+        }),
+        op(8, { client_name: '=HYPERLINK("x")', status: 'canceled', price: 0 }),
+      ],
+    ]);
+    await s._exportCsv();
+    expect(csvRows(files[0])).toEqual([
+      'رقم العملية,التاريخ والوقت,المندوب,العميل,المادة,الوزن (كجم),السعر (ر.س),الحالة',
+      '7,2024-05-02 10:05,فهد,"شركة ""النور"", فرع 2",بلاستيك,12.5,1234.5,تم',
+      `8,2024-05-02 10:00,,"'=HYPERLINK(""x"")",بلاستيك,,0,ملغاة`,
+    ]);
+  });
+
+  it.each<[string, (Operation[] | Error)[], number[], number]>([
+    [
+      'the last page is already loaded and short: nothing more to fetch',
+      [page(1, 5)],
+      [1, 2, 3, 4, 5],
+      1,
+    ],
+    [
+      'a page that failed in the list is fetched again',
+      [page(1, 20), new AppException('x'), page(21, 2)],
+      [...Array.from({ length: 22 }, (_, i) => i + 1)],
+      3,
+    ],
+  ])('%s', async (_name, pages, expected, requests) => {
+    const { s, calls, files } = await exporting(pages);
+    if (pages.length > 1) {
+      s._onScroll(nearEnd);
+      await vi.waitFor(() => expect(s._loadingMore).toBe(false));
+    }
+    await s._exportCsv();
+    expect(ids(files[0])).toEqual(expected);
+    expect(calls).toHaveLength(requests);
+  });
+
+  it('a failed page stops the export with its message, and no file', async () => {
+    const failure = new AppException('Failed to load operations (503)', {
+      status: 503,
+      body: '{"message":"الخادم مشغول"}',
+    });
+    const { s, files } = await exporting([page(1, 20), failure]);
+    await s._exportCsv();
+    expect(files).toEqual([]);
+    expect(messenger.current).toBe('تعذر تصدير العمليات: الخادم مشغول');
+    expect(s._exporting).toBe(false);
+  });
+
+  it('nothing to export says so; a cancelled share says nothing; a second press waits', async () => {
+    const empty = await exporting([[]]);
+    await empty.s._exportCsv();
+    expect(empty.files).toEqual([]);
+    expect(messenger.current).toBe('لا توجد عمليات مطابقة للتصدير');
+
+    messenger.hide();
+    const cancelled = await exporting([page(1, 2)], { outcome: 'cancelled' });
+    const first = cancelled.s._exportCsv();
+    await cancelled.s._exportCsv();
+    await first;
+    expect(cancelled.files).toHaveLength(1);
+    expect(messenger.current).toBeNull();
   });
 });
 
 it('draws rows with their status and the filters with their labels', async () => {
   const { repo } = fakeRepo([[op(1, { status: 'received', price: 12.5 }), op(2)]]);
-  render(<AccountantOperationsScreen deps={{ repo }} />);
+  const { share, files } = fakeShare();
+  render(<AccountantOperationsScreen deps={{ repo, share }} />);
   const list = await screen.findByRole('list');
   const rows = within(list).getAllByRole('listitem');
   expect(rows).toHaveLength(2);
@@ -269,5 +414,10 @@ it('draws rows with their status and the filters with their labels', async () =>
   expect(within(rows[1]).getByText('جاري')).toBeInTheDocument();
   expect(screen.getByText(/من:/)).toHaveTextContent('من: —');
   await userEvent.click(screen.getByRole('button', { name: 'تصدير CSV' }));
-  expect(messenger.current).toBe('قريبًا: تصدير CSV');
+  await vi.waitFor(() => expect(files).toHaveLength(1));
+  expect(ids(files[0])).toEqual([1, 2]);
+  expect(await screen.findByRole('button', { name: 'تصدير CSV' })).not.toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
 });

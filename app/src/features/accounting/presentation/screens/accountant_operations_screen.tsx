@@ -23,12 +23,14 @@ import {
   OperationsRepository,
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
+import { share as platformShare, type Share } from '../../../../core/platform/share';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { StatusChip } from '../../../../core/ui/status_chip';
+import { csvFileName, operationsCsv } from '../operations_csv';
 
 /** The screen's measures. */
 export const _K = {
@@ -84,6 +86,10 @@ export interface ScrollMetrics {
 export interface AccountantOperationsDeps {
   repo: OperationsApi;
   pickDay: typeof pickDay;
+  /** Hands the exported file to the share sheet (a download on the web). */
+  share: Share;
+  /** Today, for the export's file name. */
+  today: () => Date;
 }
 
 type Row = { kind: 'op'; op: Operation; key: string } | { kind: 'more'; key: string };
@@ -91,6 +97,8 @@ type Row = { kind: 'op'; op: Operation; key: string } | { kind: 'more'; key: str
 export class AccountantOperationsState extends ScreenState<Record<string, never>> {
   _repo: OperationsApi;
   private readonly pick: typeof pickDay;
+  private readonly share: Share;
+  private readonly today: () => Date;
   _items: Operation[] = [];
   _loading = true;
   _loadingMore = false;
@@ -101,6 +109,11 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   _to: Date | null = null;
   _material: string | null = null;
   _materials = new Set<string>();
+  /** An export is gathering its rows or handing its file over. */
+  _exporting = false;
+  /** The pages whose operations `_items` holds (1 to this), and whether the last was short. */
+  _pagesLoaded = 0;
+  _loadedAll = false;
   /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
   private generation = 0;
 
@@ -108,6 +121,8 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
     super({});
     this._repo = deps.repo ?? new OperationsRepository();
     this.pick = deps.pickDay ?? pickDay;
+    this.share = deps.share ?? platformShare;
+    this.today = deps.today ?? (() => new Date());
   }
 
   override initState(): void {
@@ -124,9 +139,12 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
         this._page = 1;
         this._hasMore = true;
         this._materials = new Set();
+        this._pagesLoaded = 0;
+        this._loadedAll = false;
       });
     }
     const mine = this.generation;
+    const requested = this._page;
     try {
       const page = await this._repo.fetchAll(PAGE_SIZE, {
         page: this._page,
@@ -143,6 +161,8 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
         this._materials = materials;
         this._items = [...this._items, ...selected];
         this._hasMore = page.length === PAGE_SIZE;
+        this._pagesLoaded = requested;
+        this._loadedAll = page.length < PAGE_SIZE;
         this._loading = false;
         this._loadingMore = false;
       });
@@ -226,7 +246,58 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
     void this._load({ reset: true });
   };
 
-  readonly _exportCsv = (): void => showMessage('قريبًا: تصدير CSV');
+  /**
+   * Writes every operation the filters let through to a CSV file, the pages the list has not
+   * loaded yet included, and hands it to the share sheet.
+   */
+  readonly _exportCsv = async (): Promise<void> => {
+    if (this._exporting) return;
+    this.setState(() => (this._exporting = true));
+    const mine = this.generation;
+    try {
+      const ops = await this._allMatching(mine);
+      if (!this.mounted) return;
+      if (mine !== this.generation) {
+        showMessage('تغيّرت التصفية أثناء التصدير، أعد المحاولة');
+        return;
+      }
+      if (ops.length === 0) {
+        showMessage('لا توجد عمليات مطابقة للتصدير');
+        return;
+      }
+      const text = operationsCsv(ops, (status) => _statusLabel(status).label);
+      const outcome = await this.share.shareFile(
+        {
+          bytes: new TextEncoder().encode(text),
+          name: csvFileName(this.today()),
+          type: 'text/csv;charset=utf-8',
+        },
+        'تصدير العمليات',
+      );
+      if (this.mounted && outcome !== 'cancelled') {
+        showMessage(`تم التصدير (عدد العمليات: ${ops.length})`);
+      }
+    } catch (e) {
+      if (this.mounted) showMessage(`تعذر تصدير العمليات: ${userMessage(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._exporting = false));
+    }
+  };
+
+  /** The rows loaded so far, then those of the pages after them, through the same filters. */
+  private async _allMatching(mine: number): Promise<Operation[]> {
+    const ops = [...this._items];
+    const status = this._status;
+    let page = this._pagesLoaded;
+    let more = !this._loadedAll;
+    while (more && this.mounted && mine === this.generation) {
+      page += 1;
+      const next = await this._repo.fetchAll(PAGE_SIZE, { page, ...(status ? { status } : {}) });
+      ops.push(...next.filter((op) => this._passes(op)));
+      more = next.length === PAGE_SIZE;
+    }
+    return ops;
+  }
 
   get _rows(): Row[] {
     const rows: Row[] = this._items.map((op, i) => ({ kind: 'op', op, key: `${op.id}:${i}` }));
@@ -371,9 +442,14 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       onBack={() => route.pop()}
       onRefresh={s._refresh}
       actions={
-        <Tooltip title="تصدير CSV">
-          <IconButton color="inherit" aria-label="تصدير CSV" onClick={s._exportCsv}>
-            <DownloadIcon />
+        <Tooltip title={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
+          <IconButton
+            color="inherit"
+            aria-label={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
+            aria-busy={s._exporting}
+            onClick={() => void s._exportCsv()}
+          >
+            {s._exporting ? <CircularProgress size={22} color="inherit" /> : <DownloadIcon />}
           </IconButton>
         </Tooltip>
       }

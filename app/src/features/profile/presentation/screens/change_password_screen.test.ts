@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Prefs } from '../../../../core/services/prefs';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend } from '../../../../test/scripted_server';
@@ -7,10 +8,10 @@ import { ChangePasswordState } from './change_password_screen';
 
 const server = scriptedBackend();
 
-function filled(fields: Partial<ChangePasswordState> = {}) {
+function filled(fields: Partial<ChangePasswordState> = {}, forced = false) {
   const done = vi.fn();
   const s = new ChangePasswordState({
-    forced: false,
+    forced,
     repo: new ProfileRepository(server.client()),
     done,
   });
@@ -49,6 +50,38 @@ describe('ChangePasswordScreen', () => {
     });
     expect(done).toHaveBeenCalledTimes(1);
     expect(messenger.current).toBe('تم تغيير كلمة المرور');
+  });
+
+  it('after the change, the stored user no longer has a temporary password (a restart goes home)', async () => {
+    await seedPrefs({ token: 't', user: JSON.stringify({ id: 3, must_change_password: true }) });
+    server.answer({ body: { message: 'تم تغيير كلمة المرور' } });
+    const { s, done } = filled({}, true);
+    await s._submit();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await Prefs.getString('user'))!)).toEqual({
+      id: 3,
+      must_change_password: false,
+    });
+  });
+
+  it('the forced change signs out to the login; a failed sign-out stays and says so', async () => {
+    for (const fails of [false, true]) {
+      const toLogin = vi.fn();
+      const signOut = vi.fn(() => (fails ? Promise.reject(new Error('x')) : Promise.resolve()));
+      const s = new ChangePasswordState({
+        forced: true,
+        repo: new ProfileRepository(server.client()),
+        done: vi.fn(),
+        signOut,
+        toLogin,
+      });
+      s.attach();
+      await s._signOut();
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(toLogin).toHaveBeenCalledTimes(fails ? 0 : 1);
+      if (fails) expect(messenger.current).toBe('تعذّر تسجيل الخروج، حاول مرة أخرى');
+      s.detach();
+    }
   });
 
   it('shows a wrong current password under its field and stays', async () => {

@@ -6,17 +6,32 @@ import LockReset from '@mui/icons-material/LockReset';
 import { confirmationRule, newPasswordRule, required } from '../../../../core/helpers/form_rules';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
-import { afterSignInRoute, resetToRoute } from '../../../../core/navigation/routes';
+import {
+  afterSignInRoute,
+  afterSignOutRoute,
+  resetToRoute,
+} from '../../../../core/navigation/routes';
+import { forcedChangeShown } from '../../../../core/services/password_change_required';
+import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { SessionManager } from '../../../../core/services/session_manager';
+import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
-import { showMessage } from '../../../../core/ui/messenger';
+import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
+
+/** The password is no longer temporary: the stored user object says so from now on. */
+async function storedPasswordChanged(): Promise<void> {
+  const user = await SessionManager.storedUser();
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+  await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
+}
 
 /** The server's field names, as the form's fields. */
 const SERVER_FIELDS: Readonly<Record<string, Field>> = {
@@ -34,6 +49,10 @@ export interface ChangePasswordProps {
   repo: PasswordApi;
   /** Leaves the screen once the password is changed. */
   done: () => void;
+  /** Ends the session (the forced change offers sign-out instead of a way back). */
+  signOut?: () => Promise<void>;
+  /** Shows the login in place of the whole stack, after sign-out. */
+  toLogin?: () => void;
 }
 
 export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
@@ -47,9 +66,17 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _validateCurrent = required('أدخل كلمة المرور الحالية');
   _validateNext = newPasswordRule;
   _validateConfirm = confirmationRule(() => this._next);
+  private releaseForced: (() => void) | null = null;
+
+  override initState(): void {
+    // While the forced change is shown, further refusals of the backend leave it as it is.
+    if (this.props.forced) this.releaseForced = forcedChangeShown();
+  }
 
   override dispose(): void {
     this._current = this._next = this._confirm = '';
+    this.releaseForced?.();
+    this.releaseForced = null;
   }
 
   _validate(): boolean {
@@ -76,6 +103,9 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
       });
       if (!this.mounted) return;
       if (result.ok) {
+        // A restart must not lead to the forced change again.
+        await storedPasswordChanged().catch(() => {});
+        if (!this.mounted) return;
         showMessage(result.message);
         this.props.done();
         return;
@@ -91,6 +121,18 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
+  }
+
+  /** Signs out from the forced change, the one way off it besides changing the password. */
+  async _signOut(): Promise<void> {
+    try {
+      await (this.props.signOut ?? signOut)();
+    } catch {
+      if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
+      return;
+    }
+    messenger.hide();
+    (this.props.toLogin ?? (() => resetToRoute(afterSignOutRoute())))();
   }
 }
 
@@ -162,6 +204,15 @@ export function ChangePasswordScreen({
         >
           تغيير كلمة المرور
         </Button>
+        {forced && (
+          <Button
+            fullWidth
+            onClick={() => void s._signOut()}
+            sx={{ mt: 1.5, minHeight: 48, color: AppColors.darkTeal }}
+          >
+            تسجيل الخروج
+          </Button>
+        )}
       </form>
     </PatternBackground>
   );
