@@ -113,8 +113,14 @@ export async function focusOrderProblems(
       .map((el) => el.outerHTML.slice(0, 80)),
   );
   for (const p of positive) problems.push({ to: p, problem: 'positive tabindex' });
+  // Start from the top of the page: focus a mark placed first and remove it, since a blur alone
+  // leaves the browser's starting point where the last focus was.
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    const mark = document.createElement('span');
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+    mark.remove();
     window.nvPrevFocus = undefined;
   });
   let first: string | undefined;

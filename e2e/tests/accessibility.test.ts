@@ -229,12 +229,18 @@ const PROBES: [what: string, body: string, targets: string[], focus: string[]][]
     ['button "ب": after button "أ": moved right on the same line'],
   ],
   [
-    'a jump back up and to the right, and a positive tabindex',
-    '<button style="display:block;width:60px;height:48px">أ</button>' +
-      '<div style="height:60px"></div><button tabindex="1" ' +
-      'style="display:block;margin-inline-start:auto;width:60px;height:48px">ب</button>',
+    'a jump back up and to the right',
+    '<div style="display:flex;flex-direction:column-reverse;align-items:flex-start;gap:60px">' +
+      '<button style="width:60px;height:48px;align-self:flex-end">أ</button>' +
+      '<button style="width:60px;height:48px">ب</button></div>',
     [],
-    ['positive tabindex', 'button "أ": after button "ب": moved up and right'],
+    ['button "ب": after button "أ": moved up and right'],
+  ],
+  [
+    'a positive tabindex',
+    '<button tabindex="2" style="width:60px;height:48px">ج</button>',
+    [],
+    ['positive tabindex'],
   ],
   [
     'an icon button of 40 px',
