@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
+import { queriesTo, top } from '../src/admin_centre.js';
 import {
   apiGet,
   apiToken,
@@ -14,7 +14,6 @@ import {
 } from '../src/harness.js';
 import { today } from '../src/pickup_form.js';
 
-const ADMIN = '0500000006';
 const ACCOUNTANT = '0500000005';
 
 interface ApiOperation {
@@ -72,9 +71,11 @@ describe('the accountant list exported as CSV', () => {
     // More rows than one page: the export must fetch pages the list has not loaded.
     expect(received.length).toBeGreaterThan(40);
 
-    await signIn(page, ADMIN);
-    await top(page).getByRole('heading', { name: 'مركز الإدارة' }).waitFor();
-    await tapEntry(page, 'المحاسب', 'قائمة العمليات');
+    // The accountant's way to his list: the warehouse board he shares.
+    await signIn(page, ACCOUNTANT);
+    await top(page).getByRole('heading', { name: 'لوحة مخزن' }).waitFor();
+    await landed(page, 'accountant-board');
+    await top(page).getByRole('button', { name: 'قائمة العمليات', exact: true }).click();
     const list = top(page);
     await list.getByRole('heading', { name: 'قائمة العمليات (محاسب)' }).waitFor();
     await list.getByRole('combobox', { name: 'الحالة' }).click();

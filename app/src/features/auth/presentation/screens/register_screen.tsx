@@ -8,7 +8,12 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { SubmitButton } from '../widgets/auth_controls';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { confirmationRule, lengthRule, newPasswordRule } from '../../../../core/helpers/form_rules';
+import {
+  confirmationRule,
+  lengthRule,
+  newPasswordRule,
+  validateFields,
+} from '../../../../core/helpers/form_rules';
 import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
@@ -71,15 +76,13 @@ export class RegisterState extends ScreenState<Record<string, never>> {
   _validateConfirm = confirmationRule(() => this._passCtrl);
 
   _validate(): boolean {
-    const errors: Partial<Record<Field, string>> = {};
-    const checks: [Field, string | null][] = [
-      ['first', this._validateFirst(this._firstCtrl)],
-      ['last', this._validateLast(this._lastCtrl)],
-      ['phone', this._validatePhone(this._phoneCtrl)],
-      ['pass', this._validatePass(this._passCtrl)],
-      ['confirm', this._validateConfirm(this._confirmCtrl)],
-    ];
-    for (const [field, error] of checks) if (error !== null) errors[field] = error;
+    const errors = validateFields<Field>({
+      first: [this._validateFirst, this._firstCtrl],
+      last: [this._validateLast, this._lastCtrl],
+      phone: [this._validatePhone, this._phoneCtrl],
+      pass: [this._validatePass, this._passCtrl],
+      confirm: [this._validateConfirm, this._confirmCtrl],
+    });
     this.setState(() => (this._errors = errors));
     return Object.keys(errors).length === 0;
   }

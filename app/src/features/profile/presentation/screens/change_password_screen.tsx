@@ -3,7 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
-import { confirmationRule, newPasswordRule, required } from '../../../../core/helpers/form_rules';
+import {
+  confirmationRule,
+  newPasswordRule,
+  required,
+  validateFields,
+} from '../../../../core/helpers/form_rules';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import {
@@ -80,13 +85,11 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   }
 
   _validate(): boolean {
-    const errors: Partial<Record<Field, string>> = {};
-    const checks: [Field, string | null][] = [
-      ['current', this._validateCurrent(this._current)],
-      ['next', this._validateNext(this._next)],
-      ['confirm', this._validateConfirm(this._confirm)],
-    ];
-    for (const [field, error] of checks) if (error !== null) errors[field] = error;
+    const errors = validateFields<Field>({
+      current: [this._validateCurrent, this._current],
+      next: [this._validateNext, this._next],
+      confirm: [this._validateConfirm, this._confirm],
+    });
     this.setState(() => (this._errors = errors));
     return Object.keys(errors).length === 0;
   }

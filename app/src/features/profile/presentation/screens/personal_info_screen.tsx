@@ -1,4 +1,4 @@
-import { matches, maxLength, required } from '../../../../core/helpers/form_rules';
+import { matches, maxLength, required, validateFields } from '../../../../core/helpers/form_rules';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -77,14 +77,12 @@ export class PersonalInfoState extends ScreenState<Props> {
   }
 
   _validate(): boolean {
-    const errors: Partial<Record<Ctrl, string>> = {};
-    const checks: [Ctrl, string | null][] = [
-      ['_username', personalInfoRules.username(this._username)],
-      ['_phone', personalInfoRules.phone(this._phone)],
-      ['_email', personalInfoRules.email(this._email)],
-      ['_first', personalInfoRules.first(this._first)],
-    ];
-    for (const [k, e] of checks) if (e !== null) errors[k] = e;
+    const errors = validateFields<'_username' | '_phone' | '_email' | '_first'>({
+      _username: [personalInfoRules.username, this._username],
+      _phone: [personalInfoRules.phone, this._phone],
+      _email: [personalInfoRules.email, this._email],
+      _first: [personalInfoRules.first, this._first],
+    });
     this.setState(() => (this._errors = errors));
     return Object.keys(errors).length === 0;
   }

@@ -70,4 +70,31 @@ describe('the warehouse board on screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
     expect(navigator.depth).toBe(2);
   });
+
+  it.each([
+    ['accountant', ['accountantOperations', 'agentsTotals']],
+    ['store', []],
+  ])('leads the %s to the accountant screens: %j', async (role, expected) => {
+    server.answer(() => ({ body: { data: [], meta: { last_page: 1 } } }));
+    const opened: string[] = [];
+    render(
+      <NavigatorHost
+        initial={
+          <WarehouseDashboardScreen
+            deps={{
+              repo: new OperationsRepository(server.client()),
+              role: () => Promise.resolve(role),
+              openRoute: (name) => Promise.resolve(opened.push(name)),
+            }}
+          />
+        }
+      />,
+    );
+    await screen.findByText('ملخص اليوم');
+    for (const label of ['قائمة العمليات', 'إجمالي المندوبين']) {
+      const button = screen.queryByRole('button', { name: label });
+      if (button) await userEvent.click(button);
+    }
+    expect(opened).toEqual(expected);
+  });
 });

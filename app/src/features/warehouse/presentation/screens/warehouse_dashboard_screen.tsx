@@ -5,6 +5,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ScaleIcon from '@mui/icons-material/Scale';
 import GroupsIcon from '@mui/icons-material/Groups';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import SummarizeIcon from '@mui/icons-material/Summarize';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import AppBar from '@mui/material/AppBar';
@@ -19,6 +21,8 @@ import type { ReactNode } from 'react';
 import { settings } from '../../../../core/config/settings';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
+import { pushRoute } from '../../../../core/navigation/routes';
+import { RoleProvider } from '../../../../core/services/role_provider';
 import type { Operation } from '../../../../core/operations/operation';
 import {
   OperationsRepository,
@@ -50,6 +54,10 @@ export interface DashboardDeps {
   now?: () => DateTime;
   /** Opens a screen on top. */
   open?: (screen: ReactNode) => Promise<unknown>;
+  /** The signed-in user's role. */
+  role?: () => Promise<string | null>;
+  /** Opens a route of another feature by name. */
+  openRoute?: (name: 'accountantOperations' | 'agentsTotals') => Promise<unknown>;
 }
 
 /** How many operations the day's figures are drawn from (the first page only). */
@@ -60,16 +68,25 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
   _opsFuture = new AsyncSlot<Operation[]>();
   private readonly now: () => DateTime;
   readonly _openScreen: (screen: ReactNode) => Promise<unknown>;
+  readonly _openRoute: NonNullable<DashboardDeps['openRoute']>;
+  private readonly role: () => Promise<string | null>;
+  /** The accountant shares this board: it leads him to his own list and report as well. */
+  _isAccountant = false;
 
   constructor(deps: DashboardDeps = { repo: new OperationsRepository() }) {
     super({});
     this._repo = deps.repo;
     this.now = deps.now ?? (() => DateTime.now());
     this._openScreen = deps.open ?? ((screen) => navigator.push(screen));
+    this._openRoute = deps.openRoute ?? ((name) => pushRoute(name));
+    this.role = deps.role ?? (() => RoleProvider.getRole());
   }
 
   override initState(): void {
     this._load();
+    void this.role().then((role) => {
+      if (role === 'accountant' && this.mounted) this.setState(() => (this._isAccountant = true));
+    });
   }
 
   /** Starts the day's fetch; the body shows progress until it ends, even over an earlier result. */
@@ -302,6 +319,20 @@ export function WarehouseDashboardScreen({
             onTap={() => void s._openScreen(<WarehouseReceiveQueueScreen />)}
           />
         </Box>
+        {s._isAccountant && (
+          <Box sx={{ display: 'flex', gap: 1.25, mt: 1.25 }}>
+            <HomeActionButton
+              icon={<ListAltIcon />}
+              label="قائمة العمليات"
+              onTap={() => void s._openRoute('accountantOperations')}
+            />
+            <HomeActionButton
+              icon={<SummarizeIcon />}
+              label="إجمالي المندوبين"
+              onTap={() => void s._openRoute('agentsTotals')}
+            />
+          </Box>
+        )}
       </Box>
       <Box sx={{ p: 2 }}>{body}</Box>
     </Box>
