@@ -94,7 +94,33 @@ const warehouse = (role: string): WalkStep[] => [
 
 const WALKS: Walk[] = [
   { role: 'store', phone: '0500000004', steps: warehouse('store') },
-  { role: 'accountant', phone: '0500000005', steps: warehouse('accountant').slice(0, 2) },
+  {
+    role: 'accountant',
+    phone: '0500000005',
+    steps: [
+      ...warehouse('accountant').slice(0, 2),
+      {
+        screen: 'accountant: his operations list',
+        zoom: true,
+        zoomKnown: 'rows of one fixed height for the windowed list cut long names',
+        go: async (p) => {
+          await back(p);
+          await p.getByRole('button', { name: 'قائمة العمليات' }).click();
+          await heading(p, 'قائمة العمليات (محاسب)');
+          await p.waitForLoadState('networkidle');
+        },
+      },
+      {
+        screen: 'accountant: agents totals',
+        go: async (p) => {
+          await back(p);
+          await p.getByRole('button', { name: 'إجمالي المندوبين' }).click();
+          await heading(p, 'تقرير إجمالي المندوبين');
+          await p.waitForLoadState('networkidle');
+        },
+      },
+    ],
+  },
   {
     role: 'admin',
     phone: '0500000006',
