@@ -358,6 +358,8 @@ export class A11yAudit {
     name: string,
     opts: { zoom?: boolean; zoomKnown?: string } = {},
   ): Promise<void> {
+    // The pointer off the controls, so that a tooltip of the last tap is not part of the screen.
+    await page.mouse.move(1, 1);
     await animationsDone(page);
     const found = await axeViolations(page);
     const by = (impact: string) => found.filter((v) => v.impact === impact);
