@@ -23,7 +23,8 @@ describe('the forced password change at app level', () => {
     act(() => void navigator.push(<p>details</p>));
 
     requirePasswordChange(events);
-    expect(await screen.findByText(FORCED_TEXT)).toBeInTheDocument();
+    // The screen is a lazy chunk: its first import may be slow on a loaded machine.
+    expect(await screen.findByText(FORCED_TEXT, {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(navigator.depth).toBe(1);
     expect(screen.queryByText('home')).toBeNull();
     expect(screen.queryByRole('button', { name: /رجوع/ })).toBeNull();

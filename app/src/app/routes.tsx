@@ -76,6 +76,10 @@ const AdminCenterScreen = lazyScreen(
   () => import('../features/admin/presentation/screens/admin_center_screen'),
   (m) => m.AdminCenterScreen,
 );
+const UsersScreen = lazyScreen(
+  () => import('../features/admin/presentation/screens/users_screen'),
+  (m) => m.UsersScreen,
+);
 const WarehouseDashboardScreen = lazyScreen(
   () => import('../features/warehouse/presentation/screens/warehouse_dashboard_screen'),
   (m) => m.WarehouseDashboardScreen,
@@ -151,6 +155,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   adminRequestDetailsPreview: () => <AdminRequestDetailsPlaceholder />,
   warehouseShell: () => <WarehouseShell />,
   adminCenter: () => <AdminCenterScreen />,
+  users: () => <UsersScreen />,
   roleFallback: ({ role }) => <RoleFallback role={role} />,
   profile: () => <ProfileScreen />,
   clientWallet: () => <ClientWalletScreen />,

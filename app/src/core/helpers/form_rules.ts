@@ -76,3 +76,6 @@ export function confirmationRule(password: () => string): FieldRule {
     return t !== password().trim() ? 'كلمتا المرور غير متطابقتين' : null;
   };
 }
+
+/** A mobile number as the sign-in, sign-up and staff forms take it: present, 8 characters at least. */
+export const phoneRule: FieldRule = lengthRule('أدخل رقم الجوال', 8, 'رقم غير صالح');

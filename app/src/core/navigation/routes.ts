@@ -31,6 +31,8 @@ export interface RouteArgs {
   warehouseShell: undefined;
   /** The administration centre ("admin" and "manager"). */
   adminCenter: undefined;
+  /** The accounts of every role, and their changes (admin and manager). */
+  users: undefined;
   /** The page for a role no home is known for; `role` is the trimmed, lower-cased role text. */
   roleFallback: { role: string };
   profile: undefined;
@@ -71,11 +73,17 @@ export type PlainRouteName = {
   [N in RouteName]: RouteArgs[N] extends undefined ? N : never;
 }[RouteName];
 
-/** `[name]` for a route without arguments, `[name, args]` for one with. */
-export type RouteCall<N extends RouteName = RouteName> = N extends RouteName
-  ? RouteArgs[N] extends undefined
-    ? [name: N]
-    : [name: N, args: RouteArgs[N]]
+/**
+ * `[name]` for a route without arguments, `[name, args]` for one with. The plain routes form one
+ * tuple of a union of names, so `[PlainRouteName]` stays assignable however many there are (the
+ * compiler compares a union of tuples member by member only up to 25 members).
+ */
+export type RouteCall<N extends RouteName = RouteName> =
+  | ([Extract<N, PlainRouteName>] extends [never] ? never : [name: Extract<N, PlainRouteName>])
+  | ArgsRouteCall<Exclude<N, PlainRouteName>>;
+
+type ArgsRouteCall<N extends RouteName> = N extends RouteName
+  ? [name: N, args: RouteArgs[N]]
   : never;
 
 /** What app/routes.tsx provides. */

@@ -58,7 +58,7 @@ describe('the administration centre table', () => {
     ['مسؤول المخزن', 'الصفحة الرئيسية', ['warehouseDashboard']],
     ['مسؤول المخزن', 'قائمة العمليات', 'قريبًا: العمليات (مخزن)'],
     ['مسؤول المخزن', 'المواد المستلمة', 'قريبًا: المواد المستلمة'],
-    ['الإدارة', 'المستخدمون', 'قريبًا: المستخدمون'],
+    ['الإدارة', 'المستخدمون', ['users']],
     ['الإدارة', 'الأدوار والصلاحيات', 'قريبًا: الأدوار والصلاحيات'],
     ['الإدارة', 'إعدادات عامة', 'قريبًا: الإعدادات العامة'],
     ['العميل', 'داشبورد العميل (Shell + Tabs)', ['clientShell']],
@@ -83,8 +83,8 @@ describe('the administration centre table', () => {
 
   it('a coming entry only shows its message; a screen entry opens on top', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
-    runAdminAction({ soon: 'المستخدمون' });
-    expect([messenger.current, push.mock.calls.length]).toEqual(['قريبًا: المستخدمون', 0]);
+    runAdminAction({ soon: 'الأدوار والصلاحيات' });
+    expect([messenger.current, push.mock.calls.length]).toEqual(['قريبًا: الأدوار والصلاحيات', 0]);
     runAdminAction({ route: ['agentsTotals'] });
     runAdminAction({ route: ['supervisorOrders'] });
     runAdminAction({ route: ['supervisorOrders'] });
@@ -97,10 +97,10 @@ describe('the administration centre table', () => {
 it('starts collapsed; a section opens to its entries, which run their actions', async () => {
   render(<NavigatorHost initial={<AdminCenterScreen />} />);
   expect(screen.getByRole('heading', { name: 'مركز الإدارة' })).toBeInTheDocument();
-  expect(screen.queryByText('المستخدمون')).toBeNull();
+  expect(screen.queryByText('الأدوار والصلاحيات')).toBeNull();
   await userEvent.click(screen.getByRole('button', { name: 'الإدارة' }));
-  await userEvent.click(await screen.findByText('المستخدمون'));
-  expect(messenger.current).toBe('قريبًا: المستخدمون');
+  await userEvent.click(await screen.findByText('الأدوار والصلاحيات'));
+  expect(messenger.current).toBe('قريبًا: الأدوار والصلاحيات');
   expect(navigator.depth).toBe(1);
   expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
 });

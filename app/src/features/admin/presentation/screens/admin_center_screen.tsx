@@ -87,7 +87,7 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
     icon: <ManageAccountsIcon />,
     title: 'الإدارة',
     items: [
-      { label: 'المستخدمون', action: soon('المستخدمون') },
+      { label: 'المستخدمون', action: open('users') },
       { label: 'الأدوار والصلاحيات', action: soon('الأدوار والصلاحيات') },
       { label: 'إعدادات عامة', action: soon('الإعدادات العامة') },
     ],

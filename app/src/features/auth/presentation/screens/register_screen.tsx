@@ -18,6 +18,7 @@ import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
@@ -110,10 +111,7 @@ export class RegisterState extends ScreenState<Record<string, never>> {
         this.deps.goHome();
         return;
       }
-      const errors: Partial<Record<Field, string>> = {};
-      for (const [name, text] of Object.entries(result.fieldErrors)) {
-        if (Object.hasOwn(SERVER_FIELDS, name)) errors[SERVER_FIELDS[name]] = text;
-      }
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
       this.setState(() => (this._errors = errors));
       if (Object.keys(errors).length === 0) showMessage(result.message);
     } catch {

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
@@ -23,10 +22,12 @@ import { signOut } from '../../../../core/services/sign_out';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { SubmitButton } from '../../../../core/ui/submit_button';
 import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -113,10 +114,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
         this.props.done();
         return;
       }
-      const errors: Partial<Record<Field, string>> = {};
-      for (const [name, text] of Object.entries(result.fieldErrors)) {
-        if (Object.hasOwn(SERVER_FIELDS, name)) errors[SERVER_FIELDS[name]] = text;
-      }
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
       this.setState(() => (this._errors = errors));
       if (Object.keys(errors).length === 0) showMessage(result.message);
     } catch (e) {
@@ -196,17 +194,9 @@ export function ChangePasswordScreen({
         {field('current', 'كلمة المرور الحالية', 'current-password')}
         {field('next', 'كلمة المرور الجديدة', 'new-password')}
         {field('confirm', 'تأكيد كلمة المرور', 'new-password')}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._saving}
-          startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <LockReset />}
-          sx={{ minHeight: 48, backgroundColor: AppColors.darkTeal }}
-        >
+        <SubmitButton busy={s._saving} icon={<LockReset />}>
           تغيير كلمة المرور
-        </Button>
+        </SubmitButton>
         {forced && (
           <Button
             fullWidth

@@ -1,6 +1,5 @@
 import { matches, maxLength, required, validateFields } from '../../../../core/helpers/form_rules';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
@@ -9,6 +8,7 @@ import { displayText } from '../../../../core/http/errors';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { SubmitButton } from '../../../../core/ui/submit_button';
 import { showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
@@ -213,19 +213,9 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
         {_field('العنوان 1', '_addr1', { autoComplete: 'address-line1' })}
         {_field('العنوان 2', '_addr2', { autoComplete: 'address-line2' })}
         {_field('المدينة', '_city', { autoComplete: 'address-level2' })}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={s._saving}
-          startIcon={
-            s._saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Save />
-          }
-          sx={{ minHeight: 48 }}
-        >
+        <SubmitButton busy={s._saving} icon={<Save />}>
           حفظ
-        </Button>
+        </SubmitButton>
       </form>
     </PatternBackground>
   );

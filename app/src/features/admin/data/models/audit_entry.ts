@@ -1,0 +1,65 @@
+import { asText, toInt } from '../../../../core/helpers/loose';
+import { isJsonObject, type JsonObject } from '../../../../core/http/read';
+import { roleName } from '../../../../core/helpers/role_names';
+import { readRole } from './admin_user';
+
+/** A person an entry names: who acted, or on whom. */
+export interface AuditPerson {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+function readPerson(v: unknown): AuditPerson | null {
+  if (!isJsonObject(v)) return null;
+  return {
+    id: toInt(v.id) ?? 0,
+    name: asText(v.name)?.trim() ?? '',
+    phone: asText(v.phone)?.trim() ?? '',
+  };
+}
+
+/** One recorded change of an account: when, who, what, on whom. */
+export class AuditEntry {
+  constructor(
+    readonly id: number,
+    readonly at: string | null,
+    /** Null for a change made outside the app (the first administrator, made from a terminal). */
+    readonly actor: AuditPerson | null,
+    readonly action: string,
+    readonly target: AuditPerson | null,
+    readonly details: JsonObject,
+  ) {}
+
+  static fromJson(o: JsonObject): AuditEntry {
+    return new AuditEntry(
+      toInt(o.id) ?? 0,
+      asText(o.at) ?? null,
+      readPerson(o.actor),
+      asText(o.action)?.trim() ?? '',
+      readPerson(o.target),
+      isJsonObject(o.details) ? o.details : {},
+    );
+  }
+
+  /** What was done, as a sentence: "أنشأ حساب بدور مندوب", "غيّر الدور من مندوب إلى مشرف". */
+  get sentence(): string {
+    const role = (key: string) => roleName(readRole(this.details[key]));
+    switch (this.action) {
+      case 'user.create': {
+        const r = readRole(this.details.role);
+        return r ? `أنشأ حساب بدور ${roleName(r)}` : 'أنشأ حساب';
+      }
+      case 'user.role':
+        return `غيّر الدور من ${role('from')} إلى ${role('to')}`;
+      case 'user.disable':
+        return 'أوقف الحساب';
+      case 'user.enable':
+        return 'أعاد التفعيل';
+      case 'user.reset_password':
+        return 'أعاد تعيين كلمة المرور';
+      default:
+        return 'إجراء آخر';
+    }
+  }
+}

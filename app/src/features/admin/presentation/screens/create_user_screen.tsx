@@ -1,0 +1,159 @@
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { InputHTMLAttributes } from 'react';
+import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
+import { roleName, type Role } from '../../../../core/helpers/role_names';
+import { formFieldErrors } from '../../../../core/http/form_field_errors';
+import { userMessage } from '../../../../core/http/user_message';
+import { useRoute } from '../../../../core/navigation/navigator';
+import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { SubmitButton } from '../../../../core/ui/submit_button';
+import { FieldBox } from '../../../../core/ui/field_box';
+import { showMessage } from '../../../../core/ui/messenger';
+import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
+
+type Field = 'name' | 'phone' | 'role';
+
+/** The server's field names are the form's. */
+const SERVER_FIELDS: Readonly<Record<string, Field>> = {
+  name: 'name',
+  phone: 'phone',
+  role: 'role',
+};
+
+export interface CreateUserProps {
+  /** The roles the signed-in user may give (a manager gives neither manager nor admin). */
+  roles: readonly Role[];
+  repo: UsersApi;
+  /** Leaves the form with the new account and its temporary password. */
+  done: (access: TemporaryAccess) => void;
+}
+
+export class CreateUserState extends ScreenState<CreateUserProps> {
+  _name = '';
+  _phone = '';
+  _role = '';
+  _saving = false;
+  _errors: Partial<Record<Field, string>> = {};
+
+  readonly _set = (field: Field, value: string): void =>
+    this.setState(() => {
+      this[`_${field}`] = value;
+    });
+
+  _validate(): boolean {
+    const errors = validateFields<Field>({
+      name: [required('أدخل الاسم'), this._name],
+      phone: [phoneRule, this._phone],
+      role: [required('اختر الدور'), this._role],
+    });
+    this.setState(() => (this._errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Sends the account; the server's refusal of a field shows under it, any other in a message. */
+  async _submit(): Promise<void> {
+    if (this._saving || !this._validate()) return;
+    this.setState(() => (this._saving = true));
+    try {
+      const result = await this.props.repo.create({
+        name: this._name.trim(),
+        phone: this._phone.trim(),
+        role: this._role,
+      });
+      if (!this.mounted) return;
+      if (result.ok) {
+        this.props.done(result);
+        return;
+      }
+      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
+      this.setState(() => (this._errors = errors));
+      if (Object.keys(errors).length === 0) showMessage(result.message);
+    } catch (e) {
+      if (this.mounted) showMessage(userMessage(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this._saving = false));
+    }
+  }
+}
+
+/** "إضافة مستخدم": a staff account's name, mobile number and role. */
+export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
+  const route = useRoute();
+  const s = useScreenState(
+    () => new CreateUserState({ ...props, done: (access) => route.pop(access) }),
+  );
+  const error = (f: Field) => ({ error: s._errors[f] !== undefined, helperText: s._errors[f] });
+  const text = (
+    f: 'name' | 'phone',
+    label: string,
+    input: InputHTMLAttributes<HTMLInputElement>,
+  ) => (
+    <FieldBox>
+      <TextField
+        label={label}
+        fullWidth
+        value={s[`_${f}`]}
+        onChange={(e) => s._set(f, e.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off', ...input } }}
+        {...error(f)}
+      />
+    </FieldBox>
+  );
+  return (
+    <main
+      dir="rtl"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.sand,
+      }}
+    >
+      <AppTopBar title="إضافة مستخدم" onBack={() => route.pop()} />
+      <form
+        noValidate
+        aria-label="إضافة مستخدم"
+        style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s._submit();
+        }}
+      >
+        <Typography variant="body2" sx={{ mb: 2, color: AppColors.darkTeal }}>
+          يُنشأ الحساب بكلمة مرور مؤقتة تظهر مرة واحدة بعد الحفظ.
+        </Typography>
+        {text('name', 'الاسم الكامل', { maxLength: 190 })}
+        {text('phone', 'رقم الجوال', {
+          inputMode: 'tel',
+          dir: 'ltr',
+          maxLength: 20,
+          placeholder: '05XXXXXXXX',
+        })}
+        <FieldBox>
+          <TextField
+            select
+            label="الدور"
+            fullWidth
+            value={s._role}
+            onChange={(e) => s._set('role', e.target.value)}
+            {...error('role')}
+          >
+            {props.roles.map((r) => (
+              <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
+                {roleName(r)}
+              </MenuItem>
+            ))}
+          </TextField>
+        </FieldBox>
+        <SubmitButton busy={s._saving} icon={<PersonAddIcon />}>
+          إنشاء الحساب
+        </SubmitButton>
+      </form>
+    </main>
+  );
+}
