@@ -177,9 +177,28 @@ const WALKS: Walk[] = [
         },
       },
       {
-        screen: 'admin profile',
+        screen: 'users',
+        zoom: true,
         go: async (p) => {
           await p.goBack();
+          await entry(p, 'الإدارة', 'المستخدمون');
+          await heading(p, 'المستخدمون');
+          await top(p).getByRole('listitem').first().waitFor();
+          await p.waitForLoadState('networkidle');
+        },
+        dialogs: [
+          ['role menu', (p) => top(p).getByRole('combobox', { name: 'الدور' }), undefined, 0],
+          [
+            'a user’s actions',
+            (p) =>
+              top(p).getByRole('listitem').filter({ hasText: '0500000002' }).getByRole('button'),
+          ],
+        ],
+      },
+      {
+        screen: 'admin profile',
+        go: async (p) => {
+          await back(p);
           await top(p).getByRole('button', { name: 'الملف الشخصي' }).click();
           await p.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: 15_000 });
         },
