@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, getContrastRatio, lighten, type Theme } from '@mui/material/styles';
 import { arSA, type Localization } from '@mui/material/locale';
 
 /** The brand palette, used by the theme and by screens directly. */
@@ -21,6 +21,19 @@ export const AppColors = {
   panelGrey: '#EEEEEE',
   tileLoading: '#E0E0E0',
 } as const;
+
+/**
+ * A status colour made dark enough to be read as text (contrast 4.5 or more, WCAG AA) on white or,
+ * with `tint`, on the colour's own tint at that share (a chip's 12 %). Amber needs the most.
+ */
+export function inkOf(color: string, tint = 0): string {
+  const ground = tint > 0 ? lighten(color, 1 - tint) : AppColors.white;
+  let ink = color;
+  for (let k = 0.05; getContrastRatio(ink, ground) < 4.5 && k < 1; k += 0.05) {
+    ink = darken(color, k);
+  }
+  return ink;
+}
 
 /** Cairo draws everything but the riyal sign, which a one-glyph face of its own fills in. */
 export const FONT_FAMILY = '"Cairo", "Riyal Sign", "DejaVu Sans", sans-serif';
@@ -61,6 +74,8 @@ export class AppTheme {
         button: { fontSize: 13, fontWeight: 700, textTransform: 'none' as const },
       },
       components: {
+        // A subtitle used as a heading is a section of the page under its h1, not an h6.
+        MuiTypography: { defaultProps: { variantMapping: { subtitle1: 'h2', subtitle2: 'h2' } } },
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: c.sand, fontFamily: FONT_FAMILY } },
         },
@@ -71,9 +86,10 @@ export class AppTheme {
         MuiCard: { styleOverrides: { root: { backgroundColor: c.white } } },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 16, fontWeight: 700 },
+            // Every button is a touch target of at least 48 by 48 px.
+            root: { borderRadius: 16, fontWeight: 700, minWidth: 48, minHeight: 48 },
             // Dark teal with white text comes from the primary colour.
-            contained: { minWidth: 48, minHeight: 42, fontWeight: 700 },
+            contained: { fontWeight: 700 },
             outlined: { borderColor: 'rgba(14, 59, 62, 0.15)', fontWeight: 700 },
           },
         },
@@ -85,9 +101,15 @@ export class AppTheme {
               padding: '8px 12px',
               height: 'auto',
             },
+            clickable: { minHeight: 48 },
             label: { padding: 0 },
           },
         },
+        // Touch targets of at least 48 by 48 px: icon buttons, check boxes and radios, fields.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
         MuiDivider: {
           styleOverrides: { root: { borderColor: c.darkTeal, borderBottomWidth: 1.2 } },
         },

@@ -33,6 +33,7 @@ export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: P
       sx={{
         bgcolor: AppColors.darkTeal,
         px: 2,
+        '@media (max-width: 240px)': { px: 1 },
         pb: 1.5,
         minHeight: 48,
         '& .MuiTabs-list': { gap: 1 },
@@ -42,6 +43,12 @@ export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: P
         '@container (max-width: 340px)': {
           '& .MuiTab-root': { px: 1, fontSize: 13, gap: 0.5 },
           '& .MuiTab-icon': { fontSize: 20 },
+        },
+        // At 200 % zoom the segments give their padding to the label.
+        '@container (max-width: 240px)': {
+          '& .MuiTab-root': { px: 0.5, gap: 0.25, fontSize: 13, whiteSpace: 'normal' },
+          // The emblem only decorates the label: at 200 % zoom the label gets its room.
+          '& .MuiTab-icon': { display: 'none' },
         },
       }}
     >

@@ -17,7 +17,24 @@ interface Props {
 export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Props) {
   return (
     <AppBar position="static" elevation={0}>
-      <Toolbar sx={{ minHeight: 56, px: 1, position: 'relative', justifyContent: 'space-between' }}>
+      {/* Three columns: the sides as wide as their buttons and equal, so the title stays centred;
+          a title too long for the middle wraps (200 % zoom) instead of losing its end. */}
+      <Toolbar
+        sx={{
+          minHeight: 56,
+          px: 1,
+          display: 'grid',
+          gridTemplateColumns:
+            'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
+          alignItems: 'center',
+          columnGap: 1,
+          // At 200 % zoom the buttons keep the first line and the title takes the whole second.
+          '@media (max-width: 240px)': {
+            gridTemplateColumns: 'max-content 1fr max-content',
+            '& > h1': { gridColumn: '1 / -1', gridRow: 2, pb: 1 },
+          },
+        }}
+      >
         <div style={{ minWidth: 48, display: 'flex' }}>
           {onBack && (
             <IconButton color="inherit" aria-label="رجوع" onClick={onBack}>
@@ -28,16 +45,13 @@ export const AppTopBar = memo(function AppTopBar({ title, onBack, actions }: Pro
         <Typography
           component="h1"
           sx={{
-            position: 'absolute',
-            insetInline: 64,
             textAlign: 'center',
             fontSize: 18,
             fontWeight: 700,
+            lineHeight: 1.4,
             color: 'inherit',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            pointerEvents: 'none',
+            overflowWrap: 'anywhere',
+            py: 0.5,
           }}
         >
           {title}

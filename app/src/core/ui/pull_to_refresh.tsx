@@ -116,6 +116,8 @@ export function PullToRefresh({ onRefresh, children, style, label, scrollRef }: 
       role="region"
       aria-label={label}
       aria-busy={refreshing || undefined}
+      // A list of rows without buttons of their own still scrolls from the keyboard.
+      tabIndex={0}
       style={{
         flex: 1,
         minHeight: 0,

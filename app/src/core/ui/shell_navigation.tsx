@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useBackHandler } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
+import { navActionAtZoom } from './wrap_at_zoom';
 
 export interface ShellDestination {
   label: string;
@@ -37,6 +38,8 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
       sx={{
         px: 2,
         py: 0.25,
+        // At 200 % zoom a destination is 48 px wide: the pill fits it.
+        '@media (max-width: 240px)': { px: 1.5 },
         borderRadius: 999,
         display: 'flex',
         bgcolor: selected ? AppColors.white : 'transparent',
@@ -102,6 +105,7 @@ export function ShellScaffold({
                 '@media (max-width: 340px)': { fontSize: 11 },
               },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+              ...navActionAtZoom,
             }}
           />
         ))}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { inkOf } from '../theme/app_theme';
 
 interface Props {
   label: string;
@@ -8,7 +9,7 @@ interface Props {
   id?: string;
 }
 
-/** A status label in its colour, on the colour at 12 % and outlined with it at 25 %. */
+/** A status label in its colour (darkened to be read), on the colour at 12 %, outlined at 25 %. */
 export function StatusChip({ label, color, id }: Props) {
   return (
     <Box
@@ -23,7 +24,7 @@ export function StatusChip({ label, color, id }: Props) {
         fontWeight: 700,
         lineHeight: 1.6,
         whiteSpace: 'nowrap',
-        color,
+        color: inkOf(color, 0.12),
         bgcolor: alpha(color, 0.12),
         border: `1px solid ${alpha(color, 0.25)}`,
       }}

@@ -212,7 +212,7 @@ function DateFilterField({
       <ButtonBase
         onClick={onTap}
         aria-label={`الفترة: ${label}`}
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.25 }}
+        sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'flex-start', gap: 1, px: 1.5 }}
       >
         <CalendarMonthIcon sx={{ color: AppColors.darkTeal }} />
         <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }} noWrap>

@@ -145,7 +145,11 @@ function SectionCard({ section }: { section: AdminSection }) {
       onChange={(_, v) => setExpanded(v)}
       disableGutters
       elevation={0}
-      slotProps={{ transition: { unmountOnExit: true } }}
+      // The section titles are h2 under the page's h1 (the heading keeps its reset styles).
+      slotProps={{
+        transition: { unmountOnExit: true },
+        heading: { component: 'h2', style: { display: 'block' } },
+      }}
       sx={{
         borderRadius: '14px !important',
         border: '1px solid #E0E0E0',
@@ -159,23 +163,26 @@ function SectionCard({ section }: { section: AdminSection }) {
       >
         <Box sx={{ color: tone, display: 'flex' }}>{section.icon}</Box>
         <Typography
-          component="h2"
+          component="span"
           sx={{ fontSize: 14, fontWeight: 800, color: tone, minWidth: 0 }}
-          noWrap
         >
           {section.title}
         </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
-        <List dense disablePadding>
+        <List dense disablePadding component="div">
           {section.items.map((item) => (
-            <ListItemButton key={item.label} onClick={() => runAdminAction(item.action)}>
+            <ListItemButton
+              key={item.label}
+              onClick={() => runAdminAction(item.action)}
+              sx={{ minHeight: 48 }}
+            >
               <ListItemIcon sx={{ minWidth: 32 }}>
                 <ChevronLeftIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText
                 primary={item.label}
-                slotProps={{ primary: { noWrap: true, sx: { fontSize: 13 } } }}
+                slotProps={{ primary: { sx: { fontSize: 13 } } }}
               />
             </ListItemButton>
           ))}
@@ -219,6 +226,8 @@ export function AdminCenterScreen() {
           overflowY: 'auto',
           p: 1.5,
           display: 'grid',
+          // Rows as tall as their card, also when the cards outgrow the screen (200 % zoom).
+          gridAutoRows: 'max-content',
           gap: 1.25,
           alignContent: 'start',
         }}

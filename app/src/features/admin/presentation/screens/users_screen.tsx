@@ -42,6 +42,7 @@ import {
   type UserAction,
 } from '../widgets/user_dialogs';
 import { CreateUserScreen } from './create_user_screen';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export const PAGE_SIZE = 50;
 /** The pause after the last keystroke before a search is sent. */
@@ -345,10 +346,25 @@ const UserRow = memo(function UserRow({
           color={user.disabled ? AppColors.cancelRed : AppColors.darkTeal}
         />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'baseline',
+              // At 200 % zoom the role goes under the name, which gets the whole line.
+              '@media (max-width: 240px)': { flexDirection: 'column', gap: 0 },
+            }}
+          >
             <Typography
               noWrap
-              sx={{ ...rowText, fontSize: 14, fontWeight: 800, flex: 1, minWidth: 0 }}
+              sx={{
+                ...rowText,
+                fontSize: 14,
+                fontWeight: 800,
+                flex: 1,
+                minWidth: 0,
+                ...wrapAtZoom,
+              }}
             >
               {user.name || '—'}
             </Typography>

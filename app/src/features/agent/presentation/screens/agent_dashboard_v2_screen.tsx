@@ -29,6 +29,7 @@ import { acceptRequest } from '../widgets/accept_request';
 import { _arabicTodayString } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 import { AgentRequestsInitialTab, AgentRequestsScreen, CardButton } from './agent_requests_screen';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export interface QuickStat {
   label: string;
@@ -164,7 +165,7 @@ export function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
         <Box
           key={s.label}
           sx={{
-            height: 72,
+            minHeight: 72,
             bgcolor: AppColors.darkTeal,
             borderRadius: '14px',
             px: 1.5,
@@ -176,7 +177,12 @@ export function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
         >
           <Typography
             noWrap
-            sx={{ color: alpha(AppColors.white, 0.85), fontSize: 12, fontWeight: 700 }}
+            sx={{
+              color: alpha(AppColors.white, 0.85),
+              fontSize: 12,
+              fontWeight: 700,
+              ...wrapAtZoom,
+            }}
           >
             {s.label}
           </Typography>
@@ -206,7 +212,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {s._name !== '' && (
             <Typography variant="h5" component="p">{`مرحباً ${s._name}`}</Typography>

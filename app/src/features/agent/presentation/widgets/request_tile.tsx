@@ -15,7 +15,9 @@ const white = AppColors.white;
 export function RequestTile({ item }: { item: AgentRequestItem }) {
   return (
     <Box sx={{ color: white, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1, mb: 1 }}
+      >
         <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15, color: white }}>
           طلب <bdi>#{item.id}</bdi>
         </Typography>
@@ -25,7 +27,16 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
           </Typography>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch', minWidth: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'stretch',
+          minWidth: 0,
+          // At 200 % zoom the pickup window goes under the request instead of squeezing it.
+          '@media (max-width: 240px)': { flexDirection: 'column' },
+        }}
+      >
         <Box sx={{ flex: 1, minWidth: 0, '& p': { overflowWrap: 'anywhere' } }}>
           <Line>{`نوع: ${item.wasteTypeName ?? '-'}`}</Line>
           <Line>{`عدد الأكياس: ${item.bagsCount ?? 0}`}</Line>
@@ -42,6 +53,7 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
           sx={{
             flexShrink: 0,
             width: 118,
+            '@media (max-width: 240px)': { width: 'auto' },
             borderRadius: '12px',
             p: 1,
             bgcolor: alpha(white, 0.1),

@@ -27,6 +27,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
   return (
     <Box
+      component="main"
       dir="rtl"
       sx={{
         position: 'relative',

@@ -293,7 +293,9 @@ function FramedValue({ children }: { children: ReactNode }) {
 
 function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}>
+    <Box
+      sx={{ flex: '1 0 56px', textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}
+    >
       <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
@@ -346,7 +348,7 @@ function StatsRow({ s }: { s: ClientDashboardState }) {
         <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
       ) : (
         stats && (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
             <StatBox value={stats.total} label="إجمالي" color="#000000" />
             <StatBox value={stats.open} label="قيد المعالجة" color="#FF9800" />
             <StatBox value={stats.completed} label="مكتمل" color="#2E7D32" />
@@ -384,12 +386,19 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={() => (start.current = null)}
-      sx={{ height: 110, overflow: 'hidden', borderRadius: '16px', touchAction: 'pan-y' }}
+      // At least 110 px, taller when a tip needs it (200 % zoom): every tip as tall as the tallest.
+      sx={{
+        minHeight: 110,
+        display: 'flex',
+        overflow: 'hidden',
+        borderRadius: '16px',
+        touchAction: 'pan-y',
+      }}
     >
       <div
         style={{
           display: 'flex',
-          height: '100%',
+          width: '100%',
           transform: `translateX(${page * 100}%)`,
           transition: 'transform 400ms ease-out',
         }}
@@ -400,7 +409,6 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
             aria-hidden={i !== page}
             sx={{
               flex: '0 0 100%',
-              height: '100%',
               bgcolor: b.color,
               display: 'flex',
               alignItems: 'center',
@@ -441,7 +449,15 @@ export function ClientDashboardScreen() {
               {`مرحبًا، ${s._name} 👋`}
             </Typography>
           )}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              // At 200 % zoom one tile a row, so that no word is split.
+              '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
+              gap: 1.5,
+            }}
+          >
             <SquareCard onTap={() => void s._toNewRequest()}>
               <IconText
                 icon={<AddCircleIcon />}

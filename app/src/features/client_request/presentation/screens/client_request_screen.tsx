@@ -442,6 +442,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
         </Box>
       ) : (
         <Box
+          component="main"
           sx={{
             flex: 1,
             minHeight: 0,

@@ -272,7 +272,7 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
           <CircularProgress aria-label="جارٍ التحميل" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Stack spacing={1.5} sx={{ p: 2, pb: 4 }}>
             <CardWrap>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>

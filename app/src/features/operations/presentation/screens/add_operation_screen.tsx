@@ -492,7 +492,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.sand }}
     >
       <AppTopBar title="إضافة عملية" onBack={() => route.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <Box
           component="form"
           noValidate

@@ -136,7 +136,7 @@ export function OperationDetailsScreen({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.sand }}
     >
       <AppTopBar title="تفاصيل العملية" onBack={() => route.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <CardWrap>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

@@ -5,7 +5,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors, inkOf } from '../../../../core/theme/app_theme';
 import { isCancelledStatus, isDoneStatus } from '../../../../core/operations/operation';
 
 export interface StatusLook {
@@ -56,7 +56,7 @@ export function OperationStatusChip({ look }: { look: StatusLook }) {
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: look.color,
+        color: inkOf(look.color, 0.12),
         bgcolor: alpha(look.color, 0.12),
         border: `1px solid ${alpha(look.color, 0.25)}`,
         '& svg': { fontSize: 14 },

@@ -178,6 +178,7 @@ export function ChangePasswordScreen({
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title="تغيير كلمة المرور" onBack={forced ? undefined : () => route.pop()} />
       <form
+        aria-label="تغيير كلمة المرور"
         noValidate
         style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}
         onSubmit={(e) => {

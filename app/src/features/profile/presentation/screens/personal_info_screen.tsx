@@ -177,6 +177,7 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title="تعديل البيانات" onBack={() => route.pop()} />
       <form
+        aria-label="تعديل البيانات"
         noValidate
         style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}
         onSubmit={(e) => {

@@ -8,7 +8,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors, inkOf } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import {
@@ -171,7 +171,7 @@ function KpiTile({ label, value, icon, tint = AppColors.darkTeal }: TileSpec) {
       <Typography
         component="span"
         dir="auto"
-        sx={{ fontSize: 18, fontWeight: 800, color: tint, overflowWrap: 'anywhere' }}
+        sx={{ fontSize: 18, fontWeight: 800, color: inkOf(tint), overflowWrap: 'anywhere' }}
       >
         {value}
       </Typography>

@@ -100,7 +100,7 @@ export function AdminRequestDetailsPlaceholder() {
         onBack={() => route.pop()}
         actions={<RefreshAction onRefresh={() => {}} />}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Column>
           <Box
             sx={{

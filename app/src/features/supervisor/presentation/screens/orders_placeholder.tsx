@@ -160,7 +160,7 @@ function AssignInlineRow({ order }: { order: SampleOrder }) {
         variant="outlined"
         endIcon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
         onClick={() => showMessage(`إسناد #${order.id}: ${agent} / ${car}`)}
-        sx={{ bgcolor: AppColors.white, borderRadius: 999, flexShrink: 0, minHeight: 40 }}
+        sx={{ bgcolor: AppColors.white, borderRadius: 999, flexShrink: 0, minHeight: 48 }}
       >
         إسناد
       </Button>
@@ -176,7 +176,7 @@ function TabButton(props: { label: string; selected: boolean; onClick: () => voi
       variant={props.selected ? 'contained' : 'outlined'}
       sx={{
         flex: 1,
-        minHeight: 44,
+        minHeight: 48,
         ...(props.selected
           ? {}
           : {

@@ -249,6 +249,8 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
           p: 1,
           display: 'grid',
           gridTemplateColumns: '1fr 1fr 1fr',
+          // At 200 % zoom the three filters stack, each as wide as the card.
+          '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
           gap: 1,
           boxShadow: `0 2px 8px ${alpha(AppColors.darkTeal, 0.08)}`,
         }}
@@ -284,7 +286,7 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
         <ButtonBase
           onClick={() => void s._pickDate()}
           aria-label={`التاريخ: ${s._dayFilter ?? 'الكل'}`}
-          sx={{ ...fieldSx, gap: 0.5, px: 1, minHeight: 40, justifyContent: 'center' }}
+          sx={{ ...fieldSx, gap: 0.5, px: 1, minHeight: 48, justifyContent: 'center' }}
         >
           <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.darkTeal }} />
           <Typography variant="body2" noWrap sx={{ fontSize: 12, fontWeight: 700 }}>
@@ -345,7 +347,13 @@ function Footer({
         />
       </Box>
       {item.isAssigned ? (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(96px, 1fr))',
+            gap: 1,
+          }}
+        >
           <Button
             variant="contained"
             disabled={!ready}

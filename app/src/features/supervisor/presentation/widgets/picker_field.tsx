@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showSheet } from '../../../../core/ui/dialogs';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export interface PickOption<T> {
   value: T;
@@ -71,7 +72,7 @@ export function PickerField<T>({ icon, text, options, label, onPicked, compact }
       sx={{
         flex: 1,
         minWidth: 0,
-        minHeight: compact ? 40 : 48,
+        minHeight: 48,
         px: 1,
         gap: 0.75,
         justifyContent: 'flex-start',
@@ -85,7 +86,13 @@ export function PickerField<T>({ icon, text, options, label, onPicked, compact }
       <Typography
         variant="body2"
         noWrap
-        sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: compact ? 12 : 13 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'start',
+          fontSize: compact ? 12 : 13,
+          ...wrapAtZoom,
+        }}
       >
         {text}
       </Typography>

@@ -10,6 +10,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { navActionAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 const TEAL = AppColors.darkTeal;
 
@@ -212,7 +213,7 @@ export function SupervisorBottomNav({ selected }: { selected: number }) {
             key={item.label}
             label={item.label}
             icon={item.icon}
-            sx={{ minWidth: 0, '&.Mui-selected': { color: TEAL } }}
+            sx={{ minWidth: 0, '&.Mui-selected': { color: TEAL }, ...navActionAtZoom }}
           />
         ))}
       </BottomNavigation>

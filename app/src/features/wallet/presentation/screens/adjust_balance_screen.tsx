@@ -154,6 +154,7 @@ export function AdjustBalanceScreen({
     >
       <AppTopBar title="تعديل رصيد مندوب" onBack={() => route.pop()} />
       <Box
+        component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', alignContent: 'start', gap: 2 }}
       >
         <Box

@@ -46,6 +46,7 @@ import {
 } from '../widgets/today';
 import { WarehouseAgentsScreen } from './warehouse_agents_screen';
 import { WarehouseReceiveQueueScreen } from './warehouse_receive_queue_screen';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export interface DashboardDeps {
   repo: OperationsApi;
@@ -255,10 +256,10 @@ export function WarehouseDashboardScreen({
 
   return (
     <Box
+      component="main"
       dir="rtl"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.sand, minWidth: 0 }}
       aria-label="لوحة مخزن"
-      role="region"
     >
       <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
         <Toolbar sx={{ minHeight: 56, px: 1, justifyContent: 'space-between' }}>
@@ -286,17 +287,27 @@ export function WarehouseDashboardScreen({
             borderRadius: '12px',
             bgcolor: alpha(AppColors.white, 0.1),
             minWidth: 0,
+            '@media (max-width: 240px)': { flexWrap: 'wrap' },
           }}
         >
           <WarehouseIcon aria-hidden />
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'inherit', flexShrink: 0 }}>
             المستودع:
           </Typography>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: 'inherit', minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ fontSize: 14, fontWeight: 800, color: 'inherit', minWidth: 0, ...wrapAtZoom }}
+          >
             {settings.warehouseName}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.25 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.25,
+            '@media (max-width: 240px)': { flexDirection: 'column' },
+          }}
+        >
           <HomeActionButton
             icon={<GroupsIcon />}
             label="المندوبين"

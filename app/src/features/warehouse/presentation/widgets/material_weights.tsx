@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CardWrap } from '../../../../core/ui/card_wrap';
 import { fmt2, type MaterialWeight } from './today';
+import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 /** A card of weights by material: a title with an optional trailing text, one line per material. */
 export function MaterialWeightsCard({
@@ -40,7 +41,7 @@ export function MaterialWeightsCard({
           weights.map((w) => (
             <Box key={w.name} sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
               <RecyclingIcon sx={{ fontSize: 18, color: AppColors.green }} aria-hidden />
-              <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, ...wrapAtZoom }}>
                 {w.name}
               </Typography>
               <Typography variant="body2" component="bdi" sx={{ fontWeight: 800, flexShrink: 0 }}>
