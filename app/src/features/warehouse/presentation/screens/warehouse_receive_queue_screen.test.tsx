@@ -84,4 +84,25 @@ describe('the receive queue on screen', () => {
     await userEvent.click(screen.getByText('ورق'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 115 }));
   });
+
+  it('lists the queue for the accountant without the confirmation the server refuses him', async () => {
+    server.answer((r) =>
+      r.path.endsWith('/operations/pending') ? { body: { data: pending } } : { body: { data: [] } },
+    );
+    render(
+      <NavigatorHost
+        initial={
+          <WarehouseReceiveQueueScreen
+            deps={{
+              repo: new OperationsRepository(server.client()),
+              role: () => Promise.resolve('accountant'),
+            }}
+            onOpen={vi.fn()}
+          />
+        }
+      />,
+    );
+    expect(await screen.findByText('ورق', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /تأكيد الاستلام/ })).not.toBeInTheDocument();
+  });
 });

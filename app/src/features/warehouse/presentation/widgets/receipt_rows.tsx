@@ -24,7 +24,7 @@ export function receiptRows<P>(
   s: ReceiptState<P>,
   onOpen: (op: Operation) => void,
 ): WindowedRows<Operation> {
-  const confirmable = s._tab === 0;
+  const confirmable = s._tab === 0 && s._mayConfirm;
   return {
     rows: s._shown,
     // An operation listed twice gets a key per place, so each row keeps its own.

@@ -4,13 +4,19 @@ import {
   OperationsRepository,
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
+import { RoleProvider } from '../../../../core/services/role_provider';
 import { ScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 
 export interface ReceiptDeps {
   repo: OperationsApi;
+  /** The signed-in user's role. */
+  role?: () => Promise<string | null>;
 }
+
+/** The roles that read the warehouse's lists but may not confirm a receipt. */
+const READ_ONLY_ROLES: readonly string[] = ['accountant'];
 
 export const RECEIPT_TABS = ['قيد الاستلام', 'تم الاستلام'] as const;
 
@@ -47,18 +53,27 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   _pending: Operation[] = [];
   _received: Operation[] = [];
   _confirming = new Set<number>();
+  /** False for a reader of the lists who may not confirm (the accountant shares these screens). */
+  _mayConfirm = true;
+  private readonly role: () => Promise<string | null>;
   /** The last search: its list, its query and what it found (a redraw does not search again). */
   private searched: { list: Operation[]; query: string; found: Operation[] } | null = null;
 
   constructor(props: P, deps: ReceiptDeps = { repo: new OperationsRepository() }) {
     super(props);
     this._repo = deps.repo;
+    this.role = deps.role ?? (() => RoleProvider.getRole());
   }
 
   abstract _load(): Promise<void>;
 
   override initState(): void {
     void this._load();
+    void this.role().then((role) => {
+      if (role !== null && READ_ONLY_ROLES.includes(role)) {
+        this.setState(() => (this._mayConfirm = false));
+      }
+    });
   }
 
   _setTab(index: number): void {
