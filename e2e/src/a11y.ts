@@ -310,8 +310,6 @@ export interface WalkStep {
   go: (page: Page) => Promise<void>;
   /** Also looked at at 200 % zoom (the home and the main list). */
   zoom?: boolean;
-  /** Why what the 200 % check finds here is only logged, not failed (a known, open finding). */
-  zoomKnown?: string;
   /** Each dialog's name, its opener and, when Escape is not how it closes, how to close it. */
   dialogs?: [
     name: string,
@@ -353,11 +351,7 @@ export class A11yAudit {
   /** Every finding in full, and the moderate and minor axe findings, for the log. */
   readonly notes: string[] = [];
 
-  async screen(
-    page: Page,
-    name: string,
-    opts: { zoom?: boolean; zoomKnown?: string } = {},
-  ): Promise<void> {
+  async screen(page: Page, name: string, opts: { zoom?: boolean } = {}): Promise<void> {
     // The pointer off the controls, so that a tooltip of the last tap is not part of the screen.
     await page.mouse.move(1, 1);
     await animationsDone(page);
@@ -392,9 +386,7 @@ export class A11yAudit {
     );
     // Whatever the walk focused last must not stay focused for the next step.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    if (opts.zoomKnown) {
-      for (const z of zoomed) this.notes.push(`${name} at 200 % (known: ${opts.zoomKnown}): ${z}`);
-    } else if (opts.zoom) this.found(`${name} at 200 %`, zoomed);
+    if (opts.zoom) this.found(`${name} at 200 %`, zoomed);
   }
 
   async dialog(
@@ -422,7 +414,7 @@ export class A11yAudit {
     await signIn(page, walk.phone);
     for (const step of walk.steps) {
       await step.go(page);
-      await this.screen(page, step.screen, { zoom: step.zoom, zoomKnown: step.zoomKnown });
+      await this.screen(page, step.screen, { zoom: step.zoom });
       for (const [name, opener, close, tabs] of step.dialogs ?? []) {
         await this.dialog(page, `${step.screen}: ${name}`, opener(page), { close, tabs });
       }

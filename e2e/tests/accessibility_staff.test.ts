@@ -102,7 +102,6 @@ const WALKS: Walk[] = [
       {
         screen: 'accountant: his operations list',
         zoom: true,
-        zoomKnown: 'rows of one fixed height for the windowed list cut long names',
         go: async (p) => {
           await back(p);
           await p.getByRole('button', { name: 'قائمة العمليات' }).click();
@@ -136,7 +135,6 @@ const WALKS: Walk[] = [
       {
         screen: 'accountant operations',
         zoom: true,
-        zoomKnown: 'rows of one fixed height for the windowed list cut long names',
         go: async (p) => {
           await entry(p, 'المحاسب', 'قائمة العمليات');
           await heading(p, 'قائمة العمليات (محاسب)');

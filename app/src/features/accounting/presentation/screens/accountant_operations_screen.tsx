@@ -414,8 +414,8 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
   );
 });
 
-/** A row's measures from the screen's table. */
-const ROW_STYLE = { height: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
+/** A row's measures from the screen's table; a row may grow (at 200 % zoom its lines wrap). */
+const ROW_STYLE = { minHeight: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
 
 /**
  * One operation: material and time, client; price over status at the end. Plain elements and the
