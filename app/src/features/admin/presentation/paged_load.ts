@@ -65,6 +65,11 @@ export class PagedLoad<T> {
     });
   }
 
+  /** Takes a row out (the same `same`), if it is held. */
+  remove(item: T, same: (a: T, b: T) => boolean): void {
+    this.apply(() => (this.items = this.items.filter((x) => !same(x, item))));
+  }
+
   private async run(mine: number, number: number, take: (page: Page<T>) => void): Promise<void> {
     try {
       const page = await this.fetch(number);

@@ -208,6 +208,43 @@ describe('the users list', () => {
   });
 });
 
+describe('a created or changed account under filters', () => {
+  // The sheet and dialogs answered at once: a role change to store, a creation of a new agent.
+  const ui = (made: () => AdminUser) => ({
+    actions: () => Promise.resolve('role' as const),
+    pickRole: () => Promise.resolve('store' as const),
+    confirm: () => Promise.resolve(true),
+    showPassword: () => Promise.resolve(undefined),
+    create: () => Promise.resolve({ user: made(), temporaryPassword: 'Tmp7kQ9zWx' }),
+  });
+
+  it.each([
+    ['a role change out of the filtered role leaves the list', 'agent', '', 'change', []],
+    ['a new account of another role is not added', 'supervisor', '', 'create', ['سعد القحطاني']],
+    ['a new account of the filtered role heads it', 'agent', '', 'create', ['فيصل', 'خالد الحربي']],
+    ['under a search, the server says what matches', '', 'سعد', 'create', ['سعد القحطاني']],
+  ] as const)('%s', async (_, role, search, act, names) => {
+    const repo = new FakeUsers(STAFF());
+    const made = () => {
+      const u = user(100, 'فيصل', 'agent');
+      repo.users = [u, ...repo.users];
+      return u;
+    };
+    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin'), ui: ui(made) });
+    s.attach();
+    await waitFor(() => expect(s._users.items).toHaveLength(3));
+    if (search) s._search = search;
+    if (role || search) s._setRole(role);
+    await waitFor(() => expect(s._users.loading).toBe(false));
+    const calls = repo.listCalls.length;
+    if (act === 'change') await s._openUser(s._users.items[0]);
+    else await s._create();
+    await waitFor(() => expect(s._users.items.map((u) => u.name)).toEqual(names));
+    expect(repo.listCalls.length - calls).toBe(search ? 1 : 0);
+    s.detach();
+  });
+});
+
 describe('creating an account', () => {
   it('checks the fields, shows the server’s refusal under its field, then the password once', async () => {
     const clip = memoryClipboard();

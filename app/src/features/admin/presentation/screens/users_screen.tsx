@@ -283,7 +283,7 @@ export class UsersState extends ScreenState<Record<string, never>> {
     try {
       const saved = await this.deps.repo.update(user.id, change);
       if (!this.mounted) return;
-      this._users.upsert(saved, sameUser);
+      this._showChanged(saved);
       showMessage(done);
     } catch (e) {
       if (this.mounted) showMessage(userMessage(e));
@@ -306,7 +306,7 @@ export class UsersState extends ScreenState<Record<string, never>> {
       return;
     }
     if (!this.mounted) return;
-    this._users.upsert(access.user, sameUser);
+    this._showChanged(access.user);
     await this.deps.ui.showPassword(access);
   }
 
@@ -317,9 +317,20 @@ export class UsersState extends ScreenState<Record<string, never>> {
       this.deps.repo,
     );
     if (!this.mounted || !access) return;
-    this._users.upsert(access.user, sameUser);
+    this._showChanged(access.user);
     await this.deps.ui.showPassword(access);
   };
+
+  /**
+   * A created or changed account as the list's filters see it: out of the list when its role is
+   * not the one filtered on; under a search, page 1 again, since the server decides what matches
+   * (the rows stay until it answers); otherwise in place, or first when new.
+   */
+  private _showChanged(user: AdminUser): void {
+    if (this._role && user.role !== this._role) this._users.remove(user, sameUser);
+    else if (this._search.trim()) void this._load(this._users);
+    else this._users.upsert(user, sameUser);
+  }
 
   get _rows(): UsersRow[] {
     const rows: UsersRow[] =
