@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { showDialog } from '../ui/dialogs';
@@ -50,6 +50,25 @@ afterEach(() => {
 });
 
 describe('the screen stack', () => {
+  it('keeps the screen under a new one as it is, under a shield, until the new one can be drawn', async () => {
+    let loaded: (m: { default: () => React.JSX.Element }) => void = () => {};
+    const Late = lazy(() => new Promise<{ default: () => React.JSX.Element }>((r) => (loaded = r)));
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <NavigatorHost initial={<Counter label="a" />} />
+      </Suspense>,
+    );
+    act(() => void navigator.push(<Late />));
+    // Not the whole stack given up for a fallback: the first screen stays, and no tap reaches it.
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('a:0').closest('.nv-route')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('navigation-shield')).toBeInTheDocument();
+    await act(() => Promise.resolve(loaded({ default: () => <p>late screen</p> })));
+    expect(await screen.findByText('late screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('navigation-shield')).toBeNull();
+    expect(screen.getByText('a:0').closest('.nv-route')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('keeps covered screens mounted but hidden, and returns results on pop', async () => {
     render(<NavigatorHost initial={<Counter label="a" />} />);
     act(() => screen.getByText('a:0').click());

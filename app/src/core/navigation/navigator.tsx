@@ -3,7 +3,8 @@ import {
   useContext,
   useEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
+  useTransition,
   type ReactNode,
 } from 'react';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -261,12 +262,28 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   }, [active, id]);
 }
 
-/** Renders the stack. `initial` is the first screen. */
+/**
+ * Renders the stack. `initial` is the first screen.
+ *
+ * A change of the stack is drawn as a transition: the screen that opens is built in slices that
+ * leave each frame to the browser instead of in one long task from the tap, and the screen under
+ * it stays as it is until the new one is drawn. Meanwhile a clear shield takes the taps, so a
+ * second tap cannot open the same screen twice.
+ */
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
-  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const [entries, setEntries] = useState(store.snapshot);
+  const [changing, startChange] = useTransition();
   useEffect(() => {
+    const update = () => startChange(() => setEntries(store.snapshot()));
+    const unsubscribe = store.subscribe(update);
+    // A change made between the first drawing and this subscription.
+    update();
     if (store.depth === 0) store.reset(initial);
-    return store.bindHistory();
+    const unbind = store.bindHistory();
+    return () => {
+      unsubscribe();
+      unbind();
+    };
     // The first screen is taken once, when the root is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -306,6 +323,13 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
           </RouteContext.Provider>
         );
       })}
+      {changing && (
+        <div
+          data-testid="navigation-shield"
+          style={{ position: 'fixed', inset: 0, zIndex: 2000 }}
+          onClickCapture={(e) => e.stopPropagation()}
+        />
+      )}
     </>
   );
 }

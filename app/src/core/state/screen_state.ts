@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { startTransition, useEffect, useReducer, useRef } from 'react';
 
 /**
  * The state object of one screen: its fields and operations, readable and testable without a DOM.
@@ -44,13 +44,27 @@ export abstract class ScreenState<P = Record<string, never>> {
 }
 
 /**
+ * Redraws for a change that no user event is waiting on (an answer from the server, a timer) as a
+ * transition: a page of rows arriving is drawn in slices that leave the frames to the browser, and
+ * a tap or a keystroke meanwhile is answered first. A change made in an event (typing in a field,
+ * a tap) redraws at once, as a controlled field needs.
+ */
+function redrawFor(redraw: () => void): () => void {
+  return () => {
+    if (typeof window !== 'undefined' && window.event !== undefined) redraw();
+    else startTransition(redraw);
+  };
+}
+
+/**
  * Creates the state object once per screen instance, runs initState when shown and dispose when
  * closed, and redraws on setState. Under StrictMode's mount, unmount, mount, the second mount gets
  * a fresh object, so nothing is subscribed twice and no load is lost.
  */
 export function useScreenState<S extends ScreenState<P>, P>(create: () => S, props?: P): S {
   const ref = useRef<S | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, dispatch] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRef(redrawFor(dispatch)).current;
   if (ref.current === null) ref.current = create();
   if (props !== undefined) ref.current.props = props;
 

@@ -54,6 +54,9 @@ export function WindowedList<T>({
     // Redraws at normal priority: a synchronous redraw per scroll step would block input.
     useFlushSync: false,
     observeElementRect: observeRect,
+    // The first drawing already holds the first screenful of rows: with no size it would hold
+    // none, and the rows would all be built again at once when the size is read after it.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Rows are measured from the resize observer's entries, which come after layout: measuring
     // a row as it is attached would force a layout for every row drawn. A row without a layout
     // (a test page) keeps its estimate instead of collapsing to nothing.

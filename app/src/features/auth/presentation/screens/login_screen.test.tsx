@@ -136,7 +136,7 @@ describe('LoginScreen', () => {
     expect(ui.goHome).not.toHaveBeenCalled();
     expect(await Prefs.containsKey('remember_me')).toBe(false);
     expect(ui.phone()).toHaveValue('0500000002');
-    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled());
   });
 
   it.each([
