@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo } from 'react';
 import { AppColors } from '../theme/app_theme';
 
@@ -26,7 +27,7 @@ const FIELD_SX = {
     borderColor: AppColors.darkTeal,
     boxShadow: `0 0 0 1px ${AppColors.darkTeal}`,
   },
-  // A hint longer than a narrow field ends in an ellipsis instead of being cut mid-word.
+  // A hint longer than the field ends in an ellipsis instead of being cut mid-word.
   '& input': { py: 1.25, textOverflow: 'ellipsis' },
   '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
   '& input::-webkit-search-decoration': { WebkitAppearance: 'none' },
@@ -43,11 +44,14 @@ export const SearchField = memo(function SearchField({
   placeholder,
   label = 'بحث',
 }: Props) {
+  // At 200 % zoom (a viewport of 240 px or less) a whole hint would show as a few letters and an
+  // ellipsis: the field says just "بحث" there (its accessible name still says what it searches).
+  const narrow = useMediaQuery('(max-width: 240px)');
   return (
     <InputBase
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      placeholder={placeholder}
+      placeholder={narrow ? 'بحث' : placeholder}
       sx={FIELD_SX}
       inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
       startAdornment={<SearchIcon sx={{ color: alpha(AppColors.darkTeal, 0.7) }} />}

@@ -439,7 +439,17 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: AuditEntry }) {
 
 function Filters({ s }: { s: UsersState }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', gap: 1 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 1,
+        display: 'flex',
+        gap: 1,
+        // At 200 % zoom the search takes the whole line, the role filter the next.
+        '@media (max-width: 240px)': { flexDirection: 'column' },
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <SearchField
           value={s._search}
@@ -458,6 +468,7 @@ function Filters({ s }: { s: UsersState }) {
         sx={{
           width: 116,
           flexShrink: 0,
+          '@media (max-width: 240px)': { width: '100%' },
           '& .MuiInputBase-root': { minHeight: 48, borderRadius: '12px', bgcolor: AppColors.white },
         }}
       >
