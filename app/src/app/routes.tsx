@@ -1,4 +1,11 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  isValidElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type {
   PlainRouteName,
   RouteArgs,
@@ -14,22 +21,45 @@ import { HomeScreen } from '../features/home/presentation/screens/home_screen';
 import { RoleFallback } from '../features/home/presentation/widgets/role_fallback';
 import { OnboardingScreen } from './onboarding_screen';
 
+/** A screen whose code comes when first shown, or earlier when warmed. */
+interface LazyRoute<P> {
+  (props: P): ReactNode;
+  /** Fetches and runs the screen's code now; a failure is forgotten, to be met when it opens. */
+  warm: () => void;
+}
+
 /**
  * A screen loaded when first shown: each role's home and everything behind the login comes in
  * its own chunk, so the login's code stays small and a client never downloads another role's.
+ * Once its code is in (shown before, or warmed), the screen is drawn at once, without the
+ * progress in between.
  */
 function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
-): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: pick(await load()) }));
-  return function LazyRoute(props: P) {
+): LazyRoute<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (m) => (loaded = pick(m)),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Screen = lazy(async () => ({ default: await get() }));
+  function Route(props: P) {
+    // Chosen once for the screen's life: switching from one to the other would mount it anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<PageProgress background={AppColors.sand} />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(Route, { warm: () => void get().catch(() => {}) });
 }
 
 const RegisterScreen = lazyScreen(
@@ -195,4 +225,9 @@ export const appRoutes: RouteTable = {
   afterSignIn: 'main',
   afterSignOut: 'login',
   homeOf,
+  // A route's element names its screen: a lazy one knows how to load its code.
+  warm: (name) => {
+    const element = screens[name]({} as never);
+    (isValidElement(element) ? (element.type as Partial<LazyRoute<never>>) : null)?.warm?.();
+  },
 };

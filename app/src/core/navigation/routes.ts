@@ -96,6 +96,8 @@ export interface RouteTable {
   afterSignOut: PlainRouteName;
   /** The home route of a role text, as stored (trimming and case are the table's business). */
   homeOf: (role: string | null | undefined) => RouteCall;
+  /** Loads a route's code ahead of its first opening (nothing for a route that is in already). */
+  warm?: (name: RouteName) => void;
 }
 
 let table: RouteTable | null = null;
@@ -135,6 +137,23 @@ export function replaceWithRoute<N extends RouteName>(...call: RouteCall<N>): vo
 /** Replaces the whole stack by a route, so the back action cannot return to what was there. */
 export function resetToRoute<N extends RouteName>(...call: RouteCall<N>): void {
   navigator.pushAndRemoveUntil(build(call));
+}
+
+/** Asks for idle time in the browser, or a moment later where there is no such call. */
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
+/**
+ * Loads the code of routes the user is likely to open next while the phone is idle, so their first
+ * opening does not wait for it to be fetched and run.
+ */
+export function warmRoutes(names: readonly RouteName[]): void {
+  // Only a head start: without a table (a screen tested alone) there is nothing to warm.
+  const warm = table?.warm;
+  if (!warm || names.length === 0) return;
+  whenIdle(() => names.forEach(warm));
 }
 
 /** The route that follows a successful sign-in. */

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
-import { pushRoute, type RouteCall } from '../../../../core/navigation/routes';
+import { pushRoute, warmRoutes, type RouteCall } from '../../../../core/navigation/routes';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -142,7 +142,14 @@ function SectionCard({ section }: { section: AdminSection }) {
   return (
     <Accordion
       expanded={expanded}
-      onChange={(_, v) => setExpanded(v)}
+      onChange={(_, v) => {
+        setExpanded(v);
+        // An unfolded section's screens are the likely next ones: their code comes meanwhile.
+        if (v)
+          warmRoutes(
+            section.items.flatMap((i) => ('route' in i.action ? [i.action.route[0]] : [])),
+          );
+      }}
       disableGutters
       elevation={0}
       // The section titles are h2 under the page's h1 (the heading keeps its reset styles).

@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { settings } from '../../../../core/config/settings';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
-import { pushRoute } from '../../../../core/navigation/routes';
+import { pushRoute, warmRoutes } from '../../../../core/navigation/routes';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import type { Operation } from '../../../../core/operations/operation';
 import {
@@ -85,7 +85,10 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
   override initState(): void {
     this._load();
     void this.role().then((role) => {
-      if (role === 'accountant' && this.mounted) this.setState(() => (this._isAccountant = true));
+      if (role !== 'accountant' || !this.mounted) return;
+      this.setState(() => (this._isAccountant = true));
+      // The accountant's own lists, one tap away on his board.
+      warmRoutes(['accountantOperations', 'agentsTotals']);
     });
   }
 
