@@ -5,15 +5,13 @@ import Typography from '@mui/material/Typography';
 import type { InputHTMLAttributes } from 'react';
 import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
 import { roleName, type Role } from '../../../../core/helpers/role_names';
-import { formFieldErrors } from '../../../../core/http/form_field_errors';
-import { userMessage } from '../../../../core/http/user_message';
+import { sendForm, showRefusal } from '../../../../core/state/form_sending';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
-import { showMessage } from '../../../../core/ui/messenger';
 import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
 
 type Field = 'name' | 'phone' | 'role';
@@ -58,26 +56,20 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
   /** Sends the account; the server's refusal of a field shows under it, any other in a message. */
   async _submit(): Promise<void> {
     if (this._saving || !this._validate()) return;
-    this.setState(() => (this._saving = true));
-    try {
-      const result = await this.props.repo.create({
-        name: this._name.trim(),
-        phone: this._phone.trim(),
-        role: this._role,
-      });
-      if (!this.mounted) return;
-      if (result.ok) {
-        this.props.done(result);
-        return;
-      }
-      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
-      this.setState(() => (this._errors = errors));
-      if (Object.keys(errors).length === 0) showMessage(result.message);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
+    await sendForm(
+      this,
+      (on) => (this._saving = on),
+      async () => {
+        const result = await this.props.repo.create({
+          name: this._name.trim(),
+          phone: this._phone.trim(),
+          role: this._role,
+        });
+        if (!this.mounted) return;
+        if (result.ok) this.props.done(result);
+        else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+      },
+    );
   }
 }
 

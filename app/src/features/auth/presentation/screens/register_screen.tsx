@@ -18,7 +18,7 @@ import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
-import { formFieldErrors } from '../../../../core/http/form_field_errors';
+import { sendForm, showRefusal } from '../../../../core/state/form_sending';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
@@ -97,28 +97,26 @@ export class RegisterState extends ScreenState<Record<string, never>> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this._loading || !this._validate()) return;
     if (!this.deps.canStoreToken()) return showMessage(UserMessages.insecure);
-    this.setState(() => (this._loading = true));
-    try {
-      const result = await this.deps.register({
-        firstName: this._firstCtrl.trim(),
-        lastName: this._lastCtrl.trim(),
-        phone: this._phoneCtrl.trim(),
-        password: this._passCtrl.trim(),
-      });
-      if (!this.mounted) return;
-      if (result.success) {
+    await sendForm(
+      this,
+      (on) => (this._loading = on),
+      async () => {
+        const result = await this.deps.register({
+          firstName: this._firstCtrl.trim(),
+          lastName: this._lastCtrl.trim(),
+          phone: this._phoneCtrl.trim(),
+          password: this._passCtrl.trim(),
+        });
+        if (!this.mounted) return;
+        if (!result.success) {
+          showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+          return;
+        }
         showMessage('تم إنشاء الحساب بنجاح');
         this.deps.goHome();
-        return;
-      }
-      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
-      this.setState(() => (this._errors = errors));
-      if (Object.keys(errors).length === 0) showMessage(result.message);
-    } catch {
-      if (this.mounted) showMessage('تعذّر الاتصال بالخادم، حاول لاحقًا');
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
+      },
+      () => 'تعذّر الاتصال بالخادم، حاول لاحقًا',
+    );
   }
 }
 

@@ -8,7 +8,6 @@ import {
   required,
   validateFields,
 } from '../../../../core/helpers/form_rules';
-import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import {
   afterSignInRoute,
@@ -27,7 +26,7 @@ import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { formFieldErrors } from '../../../../core/http/form_field_errors';
+import { sendForm, showRefusal } from '../../../../core/state/form_sending';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -98,30 +97,27 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   /** Sends the change; the server's refusal of a field shows under that field. */
   async _submit(): Promise<void> {
     if (this._saving || !this._validate()) return;
-    this.setState(() => (this._saving = true));
-    try {
-      const result = await this.props.repo.changePassword({
-        current: this._current,
-        password: this._next.trim(),
-        confirmation: this._confirm.trim(),
-      });
-      if (!this.mounted) return;
-      if (result.ok) {
+    await sendForm(
+      this,
+      (on) => (this._saving = on),
+      async () => {
+        const result = await this.props.repo.changePassword({
+          current: this._current,
+          password: this._next.trim(),
+          confirmation: this._confirm.trim(),
+        });
+        if (!this.mounted) return;
+        if (!result.ok) {
+          showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+          return;
+        }
         // A restart must not lead to the forced change again.
         await storedPasswordChanged().catch(() => {});
         if (!this.mounted) return;
         showMessage(result.message);
         this.props.done();
-        return;
-      }
-      const errors = formFieldErrors(result.fieldErrors, SERVER_FIELDS);
-      this.setState(() => (this._errors = errors));
-      if (Object.keys(errors).length === 0) showMessage(result.message);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
+      },
+    );
   }
 
   /** Signs out from the forced change, the one way off it besides changing the password. */
