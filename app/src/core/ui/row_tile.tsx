@@ -3,16 +3,6 @@ import type { CSSProperties } from 'react';
 import { AppColors } from '../theme/app_theme';
 import './row_tile.css';
 
-/** The theme's colours for the row classes, set once on the list that holds the rows. */
-export const TILE_COLORS = {
-  '--nv-tile-ink': AppColors.darkTeal,
-  '--nv-tile-surface': AppColors.white,
-  '--nv-tile-line': alpha(AppColors.darkTeal, 0.1),
-  '--nv-tile-press': alpha(AppColors.darkTeal, 0.06),
-  '--nv-tile-accent': AppColors.green,
-  '--nv-tile-accent-soft': alpha(AppColors.green, 0.12),
-} as CSSProperties;
-
 const chipStyles = new Map<string, CSSProperties>();
 
 /** A status chip's colours: its colour, tinted at 12 % and outlined at 25 % (made once each). */
@@ -34,8 +24,8 @@ export function RowChip({ label, color }: { label: string; color: string }) {
   );
 }
 
-/** Material icon paths, drawn without a component of their own. */
-export const ROW_ICONS = {
+/** Material icon paths. */
+const ICON_PATHS = {
   recycling:
     'M5.77 7.15 7.2 4.78l1.03-1.71c.39-.65 1.33-.65 1.72 0l1.48 2.46-1.23 2.06-1 1.62zm15.95 5.82-1.6-2.66-3.46 2L18.87 16H20c.76 0 1.45-.43 1.79-1.11.14-.28.21-.58.21-.89 0-.36-.1-.71-.28-1.03M16 21h1.5c.76 0 1.45-.43 1.79-1.11L20.74 17H16v-2l-4 4 4 4zm-6-4H5.7l-.84 1.41c-.3.5-.32 1.12-.06 1.65.28.57.87.94 1.52.94H10zm-3.88-2.65 1.73 1.04L6.48 9.9 1 11.27l1.7 1.02-.41.69c-.35.59-.38 1.31-.07 1.92l1.63 3.26zm10.9-9.21-1.3-2.17C15.35 2.37 14.7 2 14 2h-3.53l3.12 5.2-1.72 1.03 5.49 1.37 1.37-5.49z',
   scale:
@@ -48,22 +38,66 @@ export const ROW_ICONS = {
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
 } as const;
 
-/** One of ROW_ICONS at a size, in the text's colour, hidden from assistive technology. */
-export function RowIcon({ name, size }: { name: keyof typeof ROW_ICONS; size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable="false">
-      <path d={ROW_ICONS[name]} fill="currentColor" />
-    </svg>
-  );
+export type RowIconName = keyof typeof ICON_PATHS;
+
+/**
+ * An icon as a CSS image in one colour: drawn once into a bitmap of the screen's resolution, so
+ * painting a row only places a picture; an SVG where there is no canvas to draw it.
+ */
+function iconImage(name: RowIconName, color: string): string {
+  const px = Math.ceil(24 * Math.max(1, Math.min(window.devicePixelRatio || 1, 4)));
+  const canvas = typeof Path2D === 'function' ? document.createElement('canvas') : null;
+  const ctx = canvas?.getContext('2d');
+  if (canvas && ctx) {
+    canvas.width = canvas.height = px;
+    ctx.scale(px / 24, px / 24);
+    ctx.fillStyle = color;
+    ctx.fill(new Path2D(ICON_PATHS[name]));
+    return `url(${canvas.toDataURL()})`;
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${ICON_PATHS[name]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** The round recycling emblem at a row's start. */
+const iconSizes = new Map<number, CSSProperties>();
+
+/**
+ * One of the rows' icons at a size, hidden from assistive technology: a picture in its place's
+ * colour (the --nv-icon-* properties of TILE_COLORS) on one element. An inline SVG would add two
+ * elements to style and lay out for every row a scroll brings in, and a mask in the text's colour
+ * costs more to paint.
+ */
+export function RowIcon({ name, size }: { name: RowIconName; size: number }) {
+  let style = iconSizes.get(size);
+  if (!style) {
+    style = { width: size, height: size };
+    iconSizes.set(size, style);
+  }
+  return <span className={`nv-icon nv-icon--${name}`} style={style} aria-hidden />;
+}
+
+/**
+ * The theme's colours for the row classes, and the rows' icons drawn in them, set once on the list
+ * that holds the rows.
+ */
+export const TILE_COLORS = {
+  '--nv-tile-ink': AppColors.darkTeal,
+  '--nv-tile-surface': AppColors.white,
+  '--nv-tile-line': alpha(AppColors.darkTeal, 0.1),
+  '--nv-tile-press': alpha(AppColors.darkTeal, 0.06),
+  '--nv-tile-accent': AppColors.green,
+  '--nv-tile-accent-soft': alpha(AppColors.green, 0.12),
+  // In the colour of the text around each: the lines' ink, the badge's green, the action's white.
+  '--nv-icon-scale': iconImage('scale', AppColors.darkTeal),
+  '--nv-icon-clock': iconImage('clock', AppColors.darkTeal),
+  '--nv-icon-person': iconImage('person', AppColors.darkTeal),
+  '--nv-icon-recycling': iconImage('recycling', AppColors.green),
+  '--nv-icon-check': iconImage('check', AppColors.white),
+} as CSSProperties;
+
+/** The round recycling emblem at a row's start: one element, its icon a background. */
 export function RecyclingBadge() {
-  return (
-    <span className="nv-tile__badge">
-      <RowIcon name="recycling" size={24} />
-    </span>
-  );
+  return <span className="nv-tile__badge" />;
 }
 
 /** A material's name as a row shows it: "غير محدد" when it has none. */

@@ -12,6 +12,11 @@ export interface WindowedRows<T> {
   rowKey: (row: T, index: number) => string | number;
   /** Draws one row; give it its spacing as padding (margins are not measured). */
   renderRow: (row: T, index: number) => ReactNode;
+  /**
+   * A class for the element that holds the row, say for the spacing under it, which then needs
+   * no element of its own.
+   */
+  rowClassName?: (row: T) => string | undefined;
   /** A first guess of a row's height in px; rows are measured once drawn. */
   estimateSize: (row: T) => number;
 }
@@ -37,6 +42,7 @@ export function WindowedList<T>({
   rows,
   rowKey,
   renderRow,
+  rowClassName,
   estimateSize,
 }: WindowedRows<T> & { scrollElement: HTMLElement | null }) {
   // The rows' positions are worked out again whenever the key function changes: it changes with
@@ -79,6 +85,7 @@ export function WindowedList<T>({
           index={item.index}
           start={item.start}
           count={rows.length}
+          className={rowClassName?.(rows[item.index])}
           measure={virtualizer.measureElement}
         >
           {renderRow(rows[item.index], item.index)}
@@ -92,12 +99,14 @@ const Slot = memo(function Slot({
   index,
   start,
   count,
+  className,
   measure,
   children,
 }: {
   index: number;
   start: number;
   count: number;
+  className: string | undefined;
   measure: Virtualizer<HTMLElement, Element>['measureElement'];
   children: ReactNode;
 }) {
@@ -107,13 +116,13 @@ const Slot = memo(function Slot({
       aria-posinset={index + 1}
       aria-setsize={count}
       data-index={index}
+      className={className}
       ref={measure}
       style={{
         position: 'absolute',
-        top: 0,
         left: 0,
         width: '100%',
-        transform: `translateY(${start}px)`,
+        top: start,
       }}
     >
       {children}

@@ -424,23 +424,19 @@ const ROW_STYLE = { minHeight: _K.tileHeight, borderRadius: _K.cardRadius, fontS
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
   const { label, color } = _statusLabel(op.status);
   return (
-    <div className="nv-row">
-      <div className="nv-tile nv-tile--fixed" style={ROW_STYLE}>
-        <span className="nv-tile__icon">
-          <RowIcon name="recycling" size={24} />
-        </span>
-        <span className="nv-tile__main">
-          <span className="nv-tile__head">
-            <span className="nv-tile__name">{op.wasteTypeName}</span>{' '}
-            <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>
-          </span>{' '}
-          <span className="nv-tile__sub">{op.clientName}</span>
+    <div className="nv-tile nv-tile--fixed" style={ROW_STYLE}>
+      <RowIcon name="recycling" size={24} />
+      <span className="nv-tile__main">
+        <span className="nv-tile__head">
+          <span className="nv-tile__name">{op.wasteTypeName}</span>{' '}
+          <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>
         </span>{' '}
-        <span className="nv-tile__end nv-tile__end--center">
-          <span className="nv-tile__price">{AppFormatters.money(op.price)}</span>{' '}
-          <RowChip label={label} color={color} />
-        </span>
-      </div>
+        <span className="nv-tile__sub">{op.clientName}</span>
+      </span>{' '}
+      <span className="nv-tile__end nv-tile__end--center">
+        <span className="nv-tile__price">{AppFormatters.money(op.price)}</span>{' '}
+        <RowChip label={label} color={color} />
+      </span>
     </div>
   );
 });
@@ -491,6 +487,8 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
         rows: s._rows,
         rowKey: (r) => r.key,
         estimateSize: () => _K.tileHeight + 8,
+        // An operation's slot keeps the gap under its tile.
+        rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
         renderRow: (r) =>
           r.kind === 'op' ? (
             <OperationRow op={r.op} />

@@ -190,10 +190,10 @@ describe('the request tiles', () => {
     expect(first.getByText('قيد المعالجة')).toBeInTheDocument();
     expect(tile(41)).toHaveAccessibleName(/^غير محدد 12\.5\sكجم #41 \d+:\d\d [صم] قيد المعالجة$/);
     const second = within(tile(42));
-    // The line breaks only between parts: each is unbreakable, the separator kept with the first.
-    expect(second.getByText('2 كيس •')).toHaveClass('nv-tile__part');
-    expect(second.getByText('20.0 كجم')).toHaveClass('nv-tile__part');
-    expect(tile(42)).toHaveAccessibleName(/^ورق 2\sكيس • 20\.0\sكجم 08:00 - 12:00 #42 /);
+    // The line breaks only between parts: the one breakable space follows the separator.
+    const raw = { normalizer: (text: string) => text };
+    expect(second.getByText('2\u00A0كيس\u00A0• 20.0\u00A0كجم', raw)).toBeInTheDocument();
+    expect(tile(42)).toHaveAccessibleName(/^ورق 2\sكيس\s• 20\.0\sكجم 08:00 - 12:00 #42 /);
     expect(second.getByText('08:00 - 12:00')).toBeInTheDocument();
     const third = tile(43);
     expect(third.textContent).not.toMatch(/كجم|كيس/);

@@ -233,17 +233,21 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
         rows,
         rowKey,
         estimateSize: (r) => (r.kind === 'day' ? DAY_ROW_PX : TILE_ROW_PX),
+        rowClassName,
         renderRow: (r) =>
           r.kind === 'day' ? (
             <DayTitle title={r.title} />
           ) : (
-            <div className="nv-row">
-              <RequestTile item={r.item} onOpen={s._open} />
-            </div>
+            <RequestTile item={r.item} onOpen={s._open} />
           ),
       }}
     />
   );
+}
+
+/** A request's slot keeps the gap under its tile. */
+function rowClassName(r: ListRow): string | undefined {
+  return r.kind === 'day' ? undefined : 'nv-row';
 }
 
 /** Keys stay with their rows when a search or a cancellation changes the rows around them. */

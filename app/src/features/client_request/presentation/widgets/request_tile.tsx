@@ -1,4 +1,4 @@
-import { Fragment, memo } from 'react';
+import { memo } from 'react';
 import {
   statusColor,
   statusLabel,
@@ -10,19 +10,11 @@ import { materialName, RecyclingBadge, RowChip, RowIcon } from '../../../../core
 
 /**
  * Parts joined by " • ", each unbreakable with the separator after it: the line breaks only
- * between parts, never inside "30.0 كجم", and no line starts with the separator.
+ * between parts, never inside "30.0 كجم", and no line starts with the separator. One text, as a
+ * list drawing many rows wants.
  */
-function Parts({ parts }: { parts: string[] }) {
-  return (
-    <span className="nv-tile__parts">
-      {parts.map((p, i) => (
-        <Fragment key={i}>
-          {i > 0 && ' '}
-          <span className="nv-tile__part">{i < parts.length - 1 ? `${p} •` : p}</span>
-        </Fragment>
-      ))}
-    </span>
-  );
+function partsText(parts: string[]): string {
+  return parts.map((p) => p.replaceAll(' ', '\u00A0')).join('\u00A0• ');
 }
 
 /**
@@ -49,7 +41,7 @@ export const RequestTile = memo(function RequestTile({
         {measures.length > 0 && (
           <span className="nv-tile__line">
             <RowIcon name="scale" size={16} />
-            <Parts parts={measures} />
+            {partsText(measures)}
           </span>
         )}{' '}
         {item.timeSlotName !== undefined && (

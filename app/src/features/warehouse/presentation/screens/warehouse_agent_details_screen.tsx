@@ -159,6 +159,7 @@ export function WarehouseAgentDetailsScreen({
         rows: [...head, ...rest],
         rowKey: (r, i) => (r.kind === 'op' ? `op:${r.op.id}:${i}` : r.kind),
         estimateSize: (r) => (r.kind === 'op' ? cards.estimateSize(r.op) : 80),
+        rowClassName: (r) => (r.kind === 'op' ? cards.rowClassName?.(r.op) : undefined),
         renderRow: (r, i) =>
           r.kind === 'op' ? (
             cards.renderRow(r.op, i - head.length)

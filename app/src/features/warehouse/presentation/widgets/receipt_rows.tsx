@@ -16,8 +16,7 @@ export const SEARCH_HINT = 'ابحث بالعميل أو المادة أو رق�
 const CARD_PX = 150;
 const RECEIVED_CARD_PX = 96;
 
-/** A card's slot: the gap under it. */
-const SLOT_STYLE = { paddingBottom: 10 };
+const cardSlot = () => 'nv-row nv-row--card';
 
 /** The windowed cards of the current tab's searched operations. */
 export function receiptRows<P>(
@@ -31,15 +30,15 @@ export function receiptRows<P>(
     rowKey: (op, i) => `${op.id}:${i}`,
     estimateSize: () => (confirmable ? CARD_PX : RECEIVED_CARD_PX),
     renderRow: (op) => (
-      <div style={SLOT_STYLE}>
-        <ReceiptCard
-          op={op}
-          confirmable={confirmable}
-          confirming={s._confirming.has(op.id)}
-          onConfirm={s._confirmOne}
-          onOpen={onOpen}
-        />
-      </div>
+      <ReceiptCard
+        op={op}
+        confirmable={confirmable}
+        confirming={s._confirming.has(op.id)}
+        onConfirm={s._confirmOne}
+        onOpen={onOpen}
+      />
     ),
+    // The gap under each card.
+    rowClassName: cardSlot,
   };
 }
