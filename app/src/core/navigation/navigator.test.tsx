@@ -69,6 +69,21 @@ describe('the screen stack', () => {
     expect(screen.getByText('a:0').closest('.nv-route')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it('draws a screen again only when its place in the stack changes', () => {
+    const draws: string[] = [];
+    function Drawn({ label }: { label: string }) {
+      const { isCurrent } = useRoute();
+      draws.push(`${label}${isCurrent ? ' on top' : ''}`);
+      return <p>{label}</p>;
+    }
+    render(<NavigatorHost initial={<Drawn label="a" />} />);
+    act(() => void navigator.push(<Drawn label="b" />));
+    draws.length = 0;
+    act(() => void navigator.push(<Drawn label="c" />));
+    // "a" was covered already: neither the shield nor the push draws it again.
+    expect(draws).toEqual(['b', 'c on top']);
+  });
+
   it('keeps covered screens mounted but hidden, and returns results on pop', async () => {
     render(<NavigatorHost initial={<Counter label="a" />} />);
     act(() => screen.getByText('a:0').click());

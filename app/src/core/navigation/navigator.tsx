@@ -1,7 +1,9 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useTransition,
@@ -263,6 +265,56 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
 }
 
 /**
+ * One entry of the stack with its handle. Drawn again only when its place changes (on top or not,
+ * covered or not): a redraw of the stack, such as the shield coming and going, leaves the screens
+ * as they are.
+ */
+const StackEntry = memo(function StackEntry({
+  entry: e,
+  isCurrent,
+  covered,
+  first,
+}: {
+  entry: Entry;
+  isCurrent: boolean;
+  covered: boolean;
+  first: boolean;
+}) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      pop: (r) => void store.pop(r, e.id),
+      replace: (s) => store.replace(s, e.id),
+      isCurrent,
+      id: e.id,
+    }),
+    [e.id, isCurrent],
+  );
+  return (
+    <RouteContext.Provider value={handle}>
+      {e.overlay ? (
+        e.element
+      ) : (
+        <div
+          className="nv-route"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'hidden',
+            visibility: covered ? 'hidden' : 'visible',
+          }}
+          aria-hidden={covered || undefined}
+          inert={covered || undefined}
+        >
+          <RouteErrorBoundary onBack={first ? undefined : () => handle.pop()}>
+            {e.element}
+          </RouteErrorBoundary>
+        </div>
+      )}
+    </RouteContext.Provider>
+  );
+});
+
+/**
  * Renders the stack. `initial` is the first screen.
  *
  * A change of the stack is drawn as a transition: the screen that opens is built in slices that
@@ -291,38 +343,15 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   const lastOpaque = entries.findLastIndex((e) => !e.overlay);
   return (
     <>
-      {entries.map((e, i) => {
-        const covered = i < lastOpaque;
-        const handle: RouteHandle = {
-          pop: (r) => void store.pop(r, e.id),
-          replace: (s) => store.replace(s, e.id),
-          isCurrent: i === entries.length - 1,
-          id: e.id,
-        };
-        return (
-          <RouteContext.Provider key={e.id} value={handle}>
-            {e.overlay ? (
-              e.element
-            ) : (
-              <div
-                className="nv-route"
-                style={{
-                  position: 'fixed',
-                  inset: 0,
-                  overflow: 'hidden',
-                  visibility: covered ? 'hidden' : 'visible',
-                }}
-                aria-hidden={covered || undefined}
-                inert={covered || undefined}
-              >
-                <RouteErrorBoundary onBack={i > 0 ? () => handle.pop() : undefined}>
-                  {e.element}
-                </RouteErrorBoundary>
-              </div>
-            )}
-          </RouteContext.Provider>
-        );
-      })}
+      {entries.map((e, i) => (
+        <StackEntry
+          key={e.id}
+          entry={e}
+          isCurrent={i === entries.length - 1}
+          covered={i < lastOpaque}
+          first={i === 0}
+        />
+      ))}
       {changing && (
         <div
           data-testid="navigation-shield"
