@@ -113,18 +113,6 @@ export class AppTheme {
         MuiDivider: {
           styleOverrides: { root: { borderColor: c.darkTeal, borderBottomWidth: 1.2 } },
         },
-        MuiTabs: {
-          styleOverrides: { indicator: { backgroundColor: c.white } },
-        },
-        MuiTab: {
-          styleOverrides: {
-            root: {
-              color: 'rgba(255, 255, 255, 0.8)',
-              fontWeight: 700,
-              '&.Mui-selected': { color: c.white },
-            },
-          },
-        },
       },
     };
     return locale ? createTheme(options, locale) : createTheme(options);

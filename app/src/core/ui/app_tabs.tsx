@@ -1,8 +1,6 @@
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { alpha } from '@mui/material/styles';
-import { memo, type ReactElement } from 'react';
+import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
 import { AppColors } from '../theme/app_theme';
+import './app_tabs.css';
 
 export interface TabItem {
   label: string;
@@ -17,64 +15,60 @@ interface Props {
   label: string;
 }
 
+const COLORS = { '--nv-tabs-ink': AppColors.darkTeal } as CSSProperties;
+
 /**
- * Segmented tabs under a page's app bar, on MUI Tabs (arrow keys move between them, the selected
- * one is aria-selected): the selected segment white with dark-teal content, the others
- * translucent with white content; every segment at least 48 px high.
+ * Segmented tabs under a page's app bar: the selected segment white with dark-teal content, the
+ * others translucent with white content; every segment at least 48 px high. A tab list as
+ * assistive technology knows it: one tab in the focus order (the selected one), the arrow keys
+ * move between them in the page's direction (Home and End to the first and the last), Enter, Space
+ * or a tap selects. Plain elements and classes, as every list screen opens with them.
  */
 export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: Props) {
+  const list = useRef<HTMLDivElement>(null);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const buttons = [...(list.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    // In right to left, the next tab is the one to the left.
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const step: Record<string, number> = {
+      ArrowLeft: rtl ? 1 : -1,
+      ArrowRight: rtl ? -1 : 1,
+    };
+    let to: number;
+    if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = buttons.length - 1;
+    else if (e.key in step) to = (at + step[e.key] + buttons.length) % buttons.length;
+    else return;
+    e.preventDefault();
+    buttons[to].focus();
+  };
   return (
-    <Tabs
-      value={value}
-      onChange={(_, i: number) => onChange(i)}
-      variant="fullWidth"
+    <div
+      ref={list}
+      role="tablist"
       aria-label={label}
-      slotProps={{ indicator: { style: { display: 'none' } } }}
-      sx={{
-        bgcolor: AppColors.darkTeal,
-        px: 2,
-        '@media (max-width: 240px)': { px: 1 },
-        pb: 1.5,
-        minHeight: 48,
-        '& .MuiTabs-list': { gap: 1 },
-        // Narrow tab strips (a phone of 320 px, tabs on a card) tighten each segment so that its
-        // emblem and label stay on one line.
-        containerType: 'inline-size',
-        '@container (max-width: 340px)': {
-          '& .MuiTab-root': { px: 1, fontSize: 13, gap: 0.5 },
-          '& .MuiTab-icon': { fontSize: 20 },
-        },
-        // At 200 % zoom the segments give their padding to the label.
-        '@container (max-width: 240px)': {
-          '& .MuiTab-root': { px: 0.5, gap: 0.25, fontSize: 13, whiteSpace: 'normal' },
-          // The emblem only decorates the label: at 200 % zoom the label gets its room.
-          '& .MuiTab-icon': { display: 'none' },
-        },
-      }}
+      className="nv-tabs"
+      style={COLORS}
+      onKeyDown={onKeyDown}
     >
-      {tabs.map((t) => (
-        <Tab
+      {tabs.map((t, i) => (
+        <button
           key={t.label}
-          label={t.label}
-          icon={t.icon}
-          iconPosition="start"
-          disableRipple={false}
-          sx={{
-            minHeight: 48,
-            minWidth: 0,
-            py: 1,
-            borderRadius: '12px',
-            fontSize: 14,
-            fontWeight: 700,
-            gap: 0.75,
-            color: AppColors.white,
-            bgcolor: alpha(AppColors.white, 0.15),
-            '& .MuiTab-icon': { m: 0 },
-            '&.Mui-selected': { bgcolor: AppColors.white, color: AppColors.darkTeal },
-            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.white}`, outlineOffset: 2 },
+          type="button"
+          role="tab"
+          aria-selected={i === value}
+          tabIndex={i === value ? 0 : -1}
+          className="nv-tab"
+          onClick={() => {
+            if (i !== value) onChange(i);
           }}
-        />
+        >
+          {t.icon}
+          {t.label}
+        </button>
       ))}
-    </Tabs>
+    </div>
   );
 });

@@ -103,6 +103,14 @@ describe('AppTabs', () => {
     await userEvent.keyboard('{Enter}');
     expect(second).toHaveAttribute('aria-selected', 'true');
     expect(first).toHaveAttribute('aria-selected', 'false');
+    // One stop in the focus order, the selected tab; the keys go round and to either end.
+    expect([first.tabIndex, second.tabIndex]).toEqual([-1, 0]);
+    fireEvent.keyDown(second, { key: 'ArrowLeft' });
+    expect(first).toHaveFocus();
+    fireEvent.keyDown(first, { key: 'End' });
+    expect(second).toHaveFocus();
+    fireEvent.keyDown(second, { key: 'Home' });
+    expect(first).toHaveFocus();
   });
 });
 
