@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScriptedServer } from '../../test/scripted_server';
 import { displayText } from './errors';
 import { decodeByCharset, sendUtf8, sendWhole } from './read';
@@ -46,5 +46,23 @@ describe('sending over HTTP', () => {
     await expect(slow).rejects.toMatchObject({ name: 'TimeoutException' });
     const refused = sendWhole('http://127.0.0.1:9/', {});
     await expect(refused.catch((e) => displayText(e))).resolves.toMatch(/^ClientException: /);
+  });
+});
+
+describe('a large body', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [10, false],
+    [200_000, true],
+  ])('of %i characters gives the browser a turn before it is handed on: %s', async (size, turn) => {
+    const bytes = new TextEncoder().encode('x'.repeat(size));
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve({ status: 200, headers: new Headers(), arrayBuffer: () => bytes.buffer }),
+    );
+    let turned = false;
+    const handedOn = sendWhole('http://127.0.0.1/', {}).then(() => turned);
+    setTimeout(() => (turned = true), 0);
+    expect(await handedOn).toBe(turn);
   });
 });

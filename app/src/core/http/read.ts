@@ -26,7 +26,9 @@ export async function send(
   try {
     const res = await fetch(url, { ...init, signal });
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, body: decode(bytes, res.headers.get('content-type')) };
+    const body = decode(bytes, res.headers.get('content-type'));
+    await pauseAfterLarge(body);
+    return { status: res.status, body };
   } catch (e) {
     throw transportFailure(e);
   }
@@ -97,6 +99,19 @@ function decodeLatin1(bytes: Uint8Array): string {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return out;
+}
+
+/** A body from this many characters on is worked on in steps, each a task of its own. */
+const LARGE_BODY = 128 * 1024;
+
+/**
+ * After a step on a large body (decoding, parsing), gives the browser a turn (a frame, a tap)
+ * before the next one: a list of thousands of rows is then read, parsed and converted in three
+ * tasks rather than one long one. Nothing to wait for with a smaller body.
+ */
+export function pauseAfterLarge(body: string): Promise<void> | void {
+  if (body.length < LARGE_BODY) return;
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Decodes JSON, failing with a FormatException that names the problem. */

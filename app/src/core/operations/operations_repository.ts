@@ -2,7 +2,13 @@ import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
 import { AppException, FormatException } from '../http/errors';
 import { messageOr } from '../http/message_failure';
 import { asText, realText } from '../helpers/loose';
-import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../http/read';
+import {
+  decodeJson,
+  isJsonObject,
+  pauseAfterLarge,
+  type JsonObject,
+  type RawResponse,
+} from '../http/read';
 import { Operation } from './operation';
 import { firstOf } from './readers';
 import { WasteType } from './waste_type';
@@ -77,7 +83,9 @@ export class OperationsRepository implements OperationsApi {
 
   private async call(req: Omit<ApiRequest, keyof CallStyle>, read?: CallStyle['read']) {
     const res = await this.api.request({ ...STYLE, ...(read ? { read } : {}), ...req });
-    return decodeJson(res.body);
+    const body = decodeJson(res.body);
+    await pauseAfterLarge(res.body);
+    return body;
   }
 
   /** GET operations?page&per_page[&status][&agent_id]; "done" is asked for as "received". */

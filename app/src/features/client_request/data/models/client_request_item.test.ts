@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, ymdOf } from '../../../../core/helpers/date_time';
+import { decodeJson } from '../../../../core/http/read';
 import {
   ClientRequestItem,
   isCancellableStatus,
@@ -106,12 +107,12 @@ describe('reading bodies', () => {
     ['{"items":[{"id":4}],"meta":{}}', []],
     ['{"data":{"id":5}}', []],
     ['"text"', []],
-  ])('fromJsonList(%s)', (body, ids) => {
-    expect(ClientRequestItem.fromJsonList(body).map((r) => r.id)).toEqual(ids);
+  ])('listFrom(%s)', (body, ids) => {
+    expect(ClientRequestItem.listFrom(decodeJson(body)).map((r) => r.id)).toEqual(ids);
   });
 
-  it.each(['[{"id":1}, 2]', '[{"id":"x"}]', 'not json'])('fromJsonList(%s) fails', (body) => {
-    expect(() => ClientRequestItem.fromJsonList(body)).toThrow();
+  it.each(['[{"id":1}, 2]', '[{"id":"x"}]', 'not json'])('listFrom(%s) fails', (body) => {
+    expect(() => ClientRequestItem.listFrom(decodeJson(body))).toThrow();
   });
 
   it.each([

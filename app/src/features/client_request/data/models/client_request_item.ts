@@ -95,9 +95,12 @@ export class ClientRequestItem {
     );
   }
 
-  /** A list body: the "data" array, else the body array, else empty. Every element is an object. */
-  static fromJsonList(body: string): ClientRequestItem[] {
-    return unwrapList(decodeJson(body)).map((e) => {
+  /**
+   * A parsed list body: the "data" array, else the body array, else empty. Every element is an
+   * object.
+   */
+  static listFrom(body: unknown): ClientRequestItem[] {
+    return unwrapList(body).map((e) => {
       if (!isJsonObject(e)) throw new FormatException('A request list element is not an object');
       return ClientRequestItem.fromMap(e);
     });
