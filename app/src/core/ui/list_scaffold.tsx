@@ -10,7 +10,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
-import { TILE_COLORS } from './row_tile';
+import { rowColors } from './row_tile';
 import { WindowedList, type WindowedRows } from './windowed_list';
 
 /** The app bar's refresh button (tooltip and name "تحديث"). */
@@ -110,7 +110,7 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
   const actions = props.actions ?? refresh;
   // The row classes' colours on the scroll container, for every row under it.
   const bodyStyle = useMemo(
-    () => ({ ...TILE_COLORS, ...(props.bodyStyle ?? DEFAULT_BODY) }),
+    () => ({ ...rowColors(), ...(props.bodyStyle ?? DEFAULT_BODY) }),
     [props.bodyStyle],
   );
   const { onScroll } = props;

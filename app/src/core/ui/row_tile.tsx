@@ -63,7 +63,7 @@ const iconSizes = new Map<number, CSSProperties>();
 
 /**
  * One of the rows' icons at a size, hidden from assistive technology: a picture in its place's
- * colour (the --nv-icon-* properties of TILE_COLORS) on one element. An inline SVG would add two
+ * colour (the --nv-icon-* properties of rowColors) on one element. An inline SVG would add two
  * elements to style and lay out for every row a scroll brings in, and a mask in the text's colour
  * costs more to paint.
  */
@@ -76,24 +76,29 @@ export function RowIcon({ name, size }: { name: RowIconName; size: number }) {
   return <span className={`nv-icon nv-icon--${name}`} style={style} aria-hidden />;
 }
 
+let tileColors: CSSProperties | undefined;
+
 /**
  * The theme's colours for the row classes, and the rows' icons drawn in them, set once on the list
- * that holds the rows.
+ * that holds the rows. Made on the first list's first drawing, not when the module is loaded.
  */
-export const TILE_COLORS = {
-  '--nv-tile-ink': AppColors.darkTeal,
-  '--nv-tile-surface': AppColors.white,
-  '--nv-tile-line': alpha(AppColors.darkTeal, 0.1),
-  '--nv-tile-press': alpha(AppColors.darkTeal, 0.06),
-  '--nv-tile-accent': AppColors.green,
-  '--nv-tile-accent-soft': alpha(AppColors.green, 0.12),
-  // In the colour of the text around each: the lines' ink, the badge's green, the action's white.
-  '--nv-icon-scale': iconImage('scale', AppColors.darkTeal),
-  '--nv-icon-clock': iconImage('clock', AppColors.darkTeal),
-  '--nv-icon-person': iconImage('person', AppColors.darkTeal),
-  '--nv-icon-recycling': iconImage('recycling', AppColors.green),
-  '--nv-icon-check': iconImage('check', AppColors.white),
-} as CSSProperties;
+export const rowColors = (): CSSProperties => (tileColors ??= makeRowColors());
+
+const makeRowColors = (): CSSProperties =>
+  ({
+    '--nv-tile-ink': AppColors.darkTeal,
+    '--nv-tile-surface': AppColors.white,
+    '--nv-tile-line': alpha(AppColors.darkTeal, 0.1),
+    '--nv-tile-press': alpha(AppColors.darkTeal, 0.06),
+    '--nv-tile-accent': AppColors.green,
+    '--nv-tile-accent-soft': alpha(AppColors.green, 0.12),
+    // In the colour of the text around each: the lines' ink, the badge's green, the action's white.
+    '--nv-icon-scale': iconImage('scale', AppColors.darkTeal),
+    '--nv-icon-clock': iconImage('clock', AppColors.darkTeal),
+    '--nv-icon-person': iconImage('person', AppColors.darkTeal),
+    '--nv-icon-recycling': iconImage('recycling', AppColors.green),
+    '--nv-icon-check': iconImage('check', AppColors.white),
+  }) as CSSProperties;
 
 /** The round recycling emblem at a row's start: one element, its icon a background. */
 export function RecyclingBadge() {
