@@ -109,7 +109,7 @@ const LARGE_BODY = 128 * 1024;
  * before the next one: a list of thousands of rows is then read, parsed and converted in three
  * tasks rather than one long one. Nothing to wait for with a smaller body.
  */
-export function pauseAfterLarge(body: string): Promise<void> | void {
+function pauseAfterLarge(body: string): Promise<void> | void {
   if (body.length < LARGE_BODY) return;
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -121,6 +121,13 @@ export function decodeJson(text: string): unknown {
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
+}
+
+/** decodeJson for a body that is converted next: a large one gives the browser a turn first. */
+export async function parseJson(text: string): Promise<unknown> {
+  const body = decodeJson(text);
+  await pauseAfterLarge(text);
+  return body;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -2,13 +2,7 @@ import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
 import { AppException, FormatException } from '../http/errors';
 import { messageOr } from '../http/message_failure';
 import { asText, realText } from '../helpers/loose';
-import {
-  decodeJson,
-  isJsonObject,
-  pauseAfterLarge,
-  type JsonObject,
-  type RawResponse,
-} from '../http/read';
+import { isJsonObject, parseJson, type JsonObject, type RawResponse } from '../http/read';
 import { Operation } from './operation';
 import { firstOf } from './readers';
 import { WasteType } from './waste_type';
@@ -83,9 +77,7 @@ export class OperationsRepository implements OperationsApi {
 
   private async call(req: Omit<ApiRequest, keyof CallStyle>, read?: CallStyle['read']) {
     const res = await this.api.request({ ...STYLE, ...(read ? { read } : {}), ...req });
-    const body = decodeJson(res.body);
-    await pauseAfterLarge(res.body);
-    return body;
+    return parseJson(res.body);
   }
 
   /** GET operations?page&per_page[&status][&agent_id]; "done" is asked for as "received". */

@@ -1,5 +1,5 @@
 import { ApiClient, type CallStyle } from '../../../core/http/api_client';
-import { decodeJson, pauseAfterLarge } from '../../../core/http/read';
+import { parseJson } from '../../../core/http/read';
 import { ClientRequestItem } from './models/client_request_item';
 
 /** The signed-in client's own pickup requests. */
@@ -20,9 +20,7 @@ export class ClientRequestsRepository implements ClientRequestsApi {
   async fetch({ status }: { status?: string } = {}): Promise<ClientRequestItem[]> {
     const query = status ? { status } : undefined;
     const res = await this.api.request({ ...STYLE, path: 'client/my/requests', query });
-    const body = decodeJson(res.body);
-    await pauseAfterLarge(res.body);
-    return ClientRequestItem.listFrom(body);
+    return ClientRequestItem.listFrom(await parseJson(res.body));
   }
 
   async fetchOne(id: number): Promise<ClientRequestItem> {
