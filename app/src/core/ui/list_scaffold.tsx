@@ -103,17 +103,46 @@ const SCROLL_MOVES = ['scroll', 'wheel', 'touchmove'] as const;
  * (windowed: only those on screen are drawn).
  */
 export function ListScaffold<T>(props: ListScaffoldProps<T>) {
-  const { title, onBack, onRefresh, tabs, header, loading, error, empty, list, children } = props;
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const { title, onBack, onRefresh, tabs, header } = props;
   // With a stable onRefresh the app bar is not drawn again on every redraw of the page.
   const refresh = useMemo(() => <RefreshAction onRefresh={onRefresh} />, [onRefresh]);
   const actions = props.actions ?? refresh;
+
+  // The page's main landmark (a shell's bottom navigation is a landmark of its own beside it).
+  const page = (
+    <Box
+      component="main"
+      dir="rtl"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: props.frame ? undefined : (props.background ?? AppColors.pageGreen),
+        minWidth: 0,
+      }}
+    >
+      <AppTopBar title={title} onBack={onBack} actions={actions} />
+      {tabs}
+      {header}
+      <ListBody {...props} />
+    </Box>
+  );
+  return props.frame ? props.frame(page) : page;
+}
+
+/**
+ * The scrolled part of a list screen. It holds the scroll container, which the windowed rows
+ * follow: the container is known only once it is in the page, and the redraw that this brings is
+ * the body's alone, not the app bar's and the header's too.
+ */
+function ListBody<T>(props: ListScaffoldProps<T>) {
+  const { onRefresh, loading, error, empty, list, children, onScroll } = props;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // The row classes' colours on the scroll container, for every row under it.
   const bodyStyle = useMemo(
     () => ({ ...rowColors(), ...(props.bodyStyle ?? DEFAULT_BODY) }),
     [props.bodyStyle],
   );
-  const { onScroll } = props;
   useEffect(() => {
     if (!scrollElement || !onScroll) return;
     const moved = () => onScroll(scrollElement);
@@ -151,31 +180,14 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     body = children;
   }
 
-  // The page's main landmark (a shell's bottom navigation is a landmark of its own beside it).
-  const page = (
-    <Box
-      component="main"
-      dir="rtl"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: props.frame ? undefined : (props.background ?? AppColors.pageGreen),
-        minWidth: 0,
-      }}
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      label={props.label}
+      scrollRef={setScrollElement}
+      style={bodyStyle}
     >
-      <AppTopBar title={title} onBack={onBack} actions={actions} />
-      {tabs}
-      {header}
-      <PullToRefresh
-        onRefresh={onRefresh}
-        label={props.label}
-        scrollRef={setScrollElement}
-        style={bodyStyle}
-      >
-        {body}
-      </PullToRefresh>
-    </Box>
+      {body}
+    </PullToRefresh>
   );
-  return props.frame ? props.frame(page) : page;
 }
