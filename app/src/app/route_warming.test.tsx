@@ -5,16 +5,9 @@ import { appRoutes } from './routes';
 
 beforeAll(() => registerRoutes(appRoutes));
 
-/** Waits for idle callbacks, timers and the module loads they start. */
-const settle = async () => {
-  await import('../features/profile/presentation/screens/change_password_screen');
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 250));
-};
-
 describe('warming a route', () => {
   it('draws the screen at once on its first opening, without a progress in between', async () => {
-    warmRoutes(['changePassword']);
-    await settle();
+    await warmRoutes(['changePassword']);
     render(<>{routeElement('changePassword', { forced: false })}</>);
     // In the very first drawing: no act() has let a lazy load finish.
     expect(screen.getByRole('heading', { name: 'تغيير كلمة المرور' })).toBeInTheDocument();

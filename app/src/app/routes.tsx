@@ -24,8 +24,11 @@ import { OnboardingScreen } from './onboarding_screen';
 /** A screen whose code comes when first shown, or earlier when warmed. */
 interface LazyRoute<P> {
   (props: P): ReactNode;
-  /** Fetches and runs the screen's code now; a failure is forgotten, to be met when it opens. */
-  warm: () => void;
+  /**
+   * Fetches and runs the screen's code now, resolving once it is in; a failure is forgotten, to be
+   * met when it opens.
+   */
+  warm: () => Promise<unknown>;
 }
 
 /**
@@ -59,7 +62,7 @@ function lazyScreen<M, P extends object = object>(
       </Suspense>
     );
   }
-  return Object.assign(Route, { warm: () => void get().catch(() => {}) });
+  return Object.assign(Route, { warm: () => get().catch(() => {}) });
 }
 
 const RegisterScreen = lazyScreen(
@@ -228,6 +231,6 @@ export const appRoutes: RouteTable = {
   // A route's element names its screen: a lazy one knows how to load its code.
   warm: (name) => {
     const element = screens[name]({} as never);
-    (isValidElement(element) ? (element.type as Partial<LazyRoute<never>>) : null)?.warm?.();
+    return (isValidElement(element) ? (element.type as Partial<LazyRoute<never>>) : null)?.warm?.();
   },
 };

@@ -96,8 +96,11 @@ export interface RouteTable {
   afterSignOut: PlainRouteName;
   /** The home route of a role text, as stored (trimming and case are the table's business). */
   homeOf: (role: string | null | undefined) => RouteCall;
-  /** Loads a route's code ahead of its first opening (nothing for a route that is in already). */
-  warm?: (name: RouteName) => void;
+  /**
+   * Loads a route's code ahead of its first opening (nothing for a route that is in already);
+   * resolves once it is in.
+   */
+  warm?: (name: RouteName) => unknown;
 }
 
 let table: RouteTable | null = null;
@@ -147,13 +150,14 @@ const whenIdle = (run: () => void): void => {
 
 /**
  * Loads the code of routes the user is likely to open next while the phone is idle, so their first
- * opening does not wait for it to be fetched and run.
+ * opening does not wait for it to be fetched and run. Resolves once it is in (or failed to come).
  */
-export function warmRoutes(names: readonly RouteName[]): void {
+export function warmRoutes(names: readonly RouteName[]): Promise<unknown> {
   // Only a head start: without a table (a screen tested alone) there is nothing to warm.
   const warm = table?.warm;
-  if (!warm || names.length === 0) return;
-  whenIdle(() => names.forEach(warm));
+  return new Promise((done) =>
+    warm ? whenIdle(() => void Promise.all(names.map(warm)).then(done)) : done(0),
+  );
 }
 
 /** The route that follows a successful sign-in. */

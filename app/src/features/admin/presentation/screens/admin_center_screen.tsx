@@ -21,10 +21,16 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
-import { pushRoute, warmRoutes, type RouteCall } from '../../../../core/navigation/routes';
+import {
+  pushRoute,
+  routeElement,
+  warmRoutes,
+  type RouteCall,
+} from '../../../../core/navigation/routes';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showMessage } from '../../../../core/ui/messenger';
+import { Rehearsal } from '../../../../core/ui/rehearsal';
 
 /** What an entry does: open a route on top, or say that its screen is coming. */
 export type AdminAction = { route: RouteCall } | { soon: string };
@@ -136,6 +142,19 @@ export function _soon(label: string): void {
   showMessage(`قريبًا: ${label}`);
 }
 
+/** The routes of a section's entries. */
+const sectionRoutes = (section: AdminSection) =>
+  section.items.flatMap((i) => ('route' in i.action ? [i.action.route] : []));
+
+/**
+ * The screens an unfolded section opens (the likely next ones), each drawn ahead while the phone
+ * is idle once their code is in.
+ */
+function sectionScreens(section: AdminSection) {
+  const calls = sectionRoutes(section);
+  return warmRoutes(calls.map((c) => c[0])).then(() => calls.map((c) => routeElement(...c)));
+}
+
 function SectionCard({ section }: { section: AdminSection }) {
   const [expanded, setExpanded] = useState(false);
   const tone = expanded ? AppColors.darkTeal : alpha(AppColors.darkTeal, 0.7);
@@ -145,10 +164,7 @@ function SectionCard({ section }: { section: AdminSection }) {
       onChange={(_, v) => {
         setExpanded(v);
         // An unfolded section's screens are the likely next ones: their code comes meanwhile.
-        if (v)
-          warmRoutes(
-            section.items.flatMap((i) => ('route' in i.action ? [i.action.route[0]] : [])),
-          );
+        if (v) void warmRoutes(sectionRoutes(section).map((c) => c[0]));
       }}
       disableGutters
       elevation={0}
@@ -177,6 +193,7 @@ function SectionCard({ section }: { section: AdminSection }) {
         </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
+        <Rehearsal screens={() => sectionScreens(section)} />
         <List dense disablePadding component="div">
           {section.items.map((item) => (
             <ListItemButton

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { useDeferredValue, type ReactNode } from 'react';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PageProgress } from '../../../../core/ui/page_progress';
+import { Rehearsal } from '../../../../core/ui/rehearsal';
 import { ShellScaffold, useShellState } from '../../../../core/ui/shell_navigation';
 import { ClientDashboardScreen } from './client_dashboard_screen';
 import { ClientRequestScreen } from './client_request_screen';
@@ -19,6 +20,9 @@ export const DESTINATIONS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
 ];
 
 export const MY_REQUESTS_INDEX = 2;
+
+/** The destinations the home leads to, drawn ahead while the phone is idle. */
+const otherPages = () => [<MyRequestsScreen key="mine" />];
 
 /**
  * The client's home: four destinations under a bottom bar. Only the selected one exists, so
@@ -47,6 +51,7 @@ export function ClientShellScreen() {
   return (
     <ShellScaffold destinations={DESTINATIONS} index={s._index} onSelect={select}>
       {page}
+      {shown === 0 && <Rehearsal screens={otherPages} />}
     </ShellScaffold>
   );
 }

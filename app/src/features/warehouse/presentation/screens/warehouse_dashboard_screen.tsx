@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { settings } from '../../../../core/config/settings';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
-import { pushRoute, warmRoutes } from '../../../../core/navigation/routes';
+import { pushRoute, routeElement, warmRoutes } from '../../../../core/navigation/routes';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import type { Operation } from '../../../../core/operations/operation';
 import {
@@ -33,6 +33,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CardWrap } from '../../../../core/ui/card_wrap';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
+import { Rehearsal } from '../../../../core/ui/rehearsal';
 import { IconBadge } from '../../../../core/ui/tile';
 import { MaterialWeightsCard } from '../widgets/material_weights';
 import {
@@ -88,7 +89,7 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
       if (role !== 'accountant' || !this.mounted) return;
       this.setState(() => (this._isAccountant = true));
       // The accountant's own lists, one tap away on his board.
-      warmRoutes(['accountantOperations', 'agentsTotals']);
+      void warmRoutes(ACCOUNTANT_ROUTES);
     });
   }
 
@@ -338,6 +339,17 @@ export function WarehouseDashboardScreen({
         )}
       </Box>
       <Box sx={{ p: 2 }}>{body}</Box>
+      <Rehearsal screens={storeScreens} />
+      {s._isAccountant && <Rehearsal screens={accountantScreens} />}
     </Box>
   );
 }
+
+/** The screens the board opens, drawn ahead while the phone is idle. */
+const storeScreens = () => [
+  <WarehouseReceiveQueueScreen key="queue" />,
+  <WarehouseAgentsScreen key="agents" />,
+];
+const ACCOUNTANT_ROUTES = ['accountantOperations', 'agentsTotals'] as const;
+const accountantScreens = () =>
+  warmRoutes(ACCOUNTANT_ROUTES).then(() => ACCOUNTANT_ROUTES.map((r) => routeElement(r)));
