@@ -1,5 +1,5 @@
 import InboxIcon from '@mui/icons-material/Inbox';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -32,14 +32,19 @@ function page(p: Partial<ListScaffoldProps<Row>> = {}) {
 }
 
 describe('ListScaffold', () => {
-  it('draws only the first screenful of a long list, each row a list item in its place', () => {
+  it('draws a long list from its first four rows, then its first screenful, each row a list item in its place', async () => {
     const { region } = page();
+    const names = () =>
+      within(region)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(names()).toEqual(['صف 1', 'صف 2', 'صف 3', 'صف 4']);
+    await waitFor(() => expect(names().length).toBeGreaterThan(5));
+    expect(names().length).toBeLessThan(30);
     const items = within(region).getAllByRole('listitem');
-    expect(items.length).toBeGreaterThan(5);
-    expect(items.length).toBeLessThan(30);
     expect(items[0]).toHaveAttribute('aria-setsize', '1000');
     expect(items[0]).toHaveAttribute('aria-posinset', '1');
-    expect(screen.getByRole('button', { name: 'صف 1' })).toBeInTheDocument();
+    expect(items[5]).toHaveAttribute('aria-posinset', '6');
     expect(screen.queryByRole('button', { name: 'صف 1000' })).toBeNull();
   });
 

@@ -1,10 +1,12 @@
 import {
+  defaultRangeExtractor,
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface WindowedRows<T> {
   rows: readonly T[];
@@ -23,6 +25,15 @@ export interface WindowedRows<T> {
 
 /** Rows drawn beyond the visible ones on either side, so a quick scroll shows no gap. */
 const OVERSCAN = 4;
+
+/**
+ * The rows of a list's very first drawing, from the top of what is in view: the rest of the
+ * screenful and the rows beyond it come a frame later. Opening a list is then two tasks of about
+ * half the work each (building the rows, then their style and layout), not one long one.
+ */
+const FIRST_ROWS = 4;
+const firstRange = (range: Range) =>
+  defaultRangeExtractor({ ...range, overscan: 0 }).slice(0, FIRST_ROWS);
 
 /**
  * The scroll container's size; one without a layout yet (hidden, or a test page) counts as a
@@ -51,12 +62,23 @@ export function WindowedList<T>({
   const keyOf = useRef(rowKey);
   keyOf.current = rowKey;
   const getItemKey = useCallback((i: number) => keyOf.current(rows[i], i), [rows]);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // Once the first drawing is on screen: after its frame, in a task of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: (i) => estimateSize(rows[i]),
     getItemKey,
     overscan: OVERSCAN,
+    rangeExtractor: shown ? defaultRangeExtractor : firstRange,
     // Redraws at normal priority: a synchronous redraw per scroll step would block input.
     useFlushSync: false,
     observeElementRect: observeRect,

@@ -271,7 +271,8 @@ describe('SupervisorOrdersScreen', () => {
 
     const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(headers).toEqual(['2025-03-02', '2025-03-01']);
-    expect(screen.getByRole('button', { name: 'عرض الكل' })).toBeInTheDocument();
+    // The rows past a list's first four come a frame after them.
+    expect(await screen.findByRole('button', { name: 'عرض الكل' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'التاريخ: الكل' })).toHaveTextContent('التاريخ');
   });
 
