@@ -5,14 +5,16 @@ import { Rehearsal } from './rehearsal';
 
 /** Idle moments on demand: each call of `idle()` runs the callbacks asked for so far. */
 function fakeIdle() {
-  let queue: (() => void)[] = [];
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => queue.push(run));
-  vi.stubGlobal('cancelIdleCallback', (id: number) => {
-    queue[id - 1] = () => {};
+  const queue = new Map<number, () => void>();
+  let lastId = 0;
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+    queue.set(++lastId, run);
+    return lastId;
   });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
   return async () => {
-    const due = queue;
-    queue = [];
+    const due = [...queue.values()];
+    queue.clear();
     // The next screen comes after its list resolves, and the turn after it is asked for from a
     // timer once the screen is in.
     await act(() => {
@@ -56,6 +58,25 @@ describe('Rehearsal', () => {
     expect(built.mock.calls).toEqual([['a'], ['b']]);
     expect(screens).toHaveBeenCalledTimes(1);
     expect(started).toEqual([]);
+  });
+
+  it('drops a screen that fails to draw and goes on, leaving the page it is in as it is', async () => {
+    const idle = fakeIdle();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('boom');
+    }
+    const { container } = render(
+      <>
+        <h1>الصفحة</h1>
+        <Rehearsal screens={() => [<Broken key="x" />, <p key="y">شاشة</p>]} />
+      </>,
+    );
+    await idle();
+    expect(container.querySelector('p')).toBeNull();
+    await idle();
+    expect(container.querySelector('p')).toHaveTextContent('شاشة');
+    expect(container.querySelector('h1')).toHaveTextContent('الصفحة');
   });
 
   it('draws nothing where the browser has no idle callback', async () => {

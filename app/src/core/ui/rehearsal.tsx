@@ -1,5 +1,7 @@
 import {
   Activity,
+  Component,
+  Fragment,
   useCallback,
   useEffect,
   useInsertionEffect,
@@ -57,10 +59,28 @@ export function Rehearsal({
   if (screen === undefined) return null;
   return (
     <Activity mode="hidden">
-      {screen}
-      <Drawn key={step} onDrawn={onDrawn} />
+      <Fragment key={step}>
+        <Quiet>{screen}</Quiet>
+        <Drawn onDrawn={onDrawn} />
+      </Fragment>
     </Activity>
   );
+}
+
+/**
+ * A screen that fails to draw ahead is dropped without a word: the screen the user is on stays as
+ * it is, and the failure is met, with its message, when the screen is opened for real.
+ */
+class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /**

@@ -163,7 +163,8 @@ function SectionCard({ section }: { section: AdminSection }) {
       expanded={expanded}
       onChange={(_, v) => {
         setExpanded(v);
-        // An unfolded section's screens are the likely next ones: their code comes meanwhile.
+        // An unfolded section's screens are the likely next ones: their code comes meanwhile,
+        // also where the browser has no idle moments to draw them ahead in.
         if (v) void warmRoutes(sectionRoutes(section).map((c) => c[0]));
       }}
       disableGutters

@@ -88,7 +88,8 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
     void this.role().then((role) => {
       if (role !== 'accountant' || !this.mounted) return;
       this.setState(() => (this._isAccountant = true));
-      // The accountant's own lists, one tap away on his board.
+      // The accountant's own lists, one tap away on his board (their code, also where the
+      // browser has no idle moments to draw them ahead in).
       void warmRoutes(ACCOUNTANT_ROUTES);
     });
   }
