@@ -295,6 +295,12 @@ export const MyRequestsQuery = z.object({
   per_page: formNumber(pageSize(100).optional()).describe(
     'page size; without it the answer holds every matching request on one page',
   ),
+  before: positiveId('الطلب')
+    .optional()
+    .describe(
+      "one of the client's requests: only the requests listed after it are answered, so that " +
+        'a list read page by page holds each request once',
+    ),
 });
 
 export const NewRequestForm = z.object({

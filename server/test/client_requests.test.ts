@@ -216,6 +216,31 @@ describe("the client's own requests", () => {
     );
   });
 
+  it('reads a tab page by page after a given request, each request once while the tab changes', async () => {
+    // Three new requests head the list; made within a second they share a creation time.
+    for (let i = 0; i < 3; i++)
+      expect((await submit(validFields(), { data: JPEG })).statusCode).toBe(201);
+    const before = (await list('?status=in_progress')).data.map((r) => r.id);
+    const page1 = await list('?status=in_progress&per_page=2');
+    expect(page1.data.map((r) => r.id)).toEqual(before.slice(0, 2));
+    // Meanwhile one read request leaves the tab and a new one comes.
+    const cancel = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/client/my/requests/${page1.data[0].id}/cancel`,
+      headers: bearer(client),
+    });
+    expect(cancel.statusCode).toBe(200);
+    expect((await submit(validFields(), { data: JPEG })).statusCode).toBe(201);
+    const walked = page1.data.map((r) => r.id);
+    for (let last = walked.at(-1)!; ;) {
+      const next = await list(`?status=in_progress&per_page=2&before=${last}`);
+      walked.push(...next.data.map((r) => r.id));
+      if (next.data.length < 2) break;
+      last = next.data.at(-1)!.id;
+    }
+    expect(walked).toEqual(before);
+  });
+
   it('never shows another client his requests', async () => {
     const mine = await list('?per_page=100');
     const other = await s.database.db
@@ -225,6 +250,11 @@ describe("the client's own requests", () => {
       .where('users.phone', '!=', PHONES.client)
       .executeTakeFirstOrThrow();
     expect(mine.data.map((r) => r.id)).not.toContain(other.id);
+    const after = await s.app.inject({
+      url: `/api/client/my/requests?before=${other.id}`,
+      headers: bearer(client),
+    });
+    expect([after.statusCode, after.json()]).toEqual([404, { message: 'الطلب غير موجود' }]);
     // Someone else's request answers exactly as a missing one does.
     const answers = [];
     for (const id of [other.id, 999999]) {
@@ -244,7 +274,7 @@ describe("the client's own requests", () => {
     ]);
   });
 
-  it.each([['?status=open'], ['?per_page=0'], ['?per_page=101'], ['?page=-1']])(
+  it.each([['?status=open'], ['?per_page=0'], ['?per_page=101'], ['?page=-1'], ['?before=x']])(
     'refuses the query %s with 422',
     async (query) => {
       const res = await s.app.inject({

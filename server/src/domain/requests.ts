@@ -9,7 +9,7 @@
  * Completed and cancelled requests never change again. Every transition is a conditional
  * update on the expected status, so two racing callers cannot both succeed.
  */
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { findOperation } from '../db/operation_rows.js';
 import { readPage, type PageRequest } from '../db/paging.js';
 import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
@@ -65,26 +65,49 @@ export function clientStatusFilter(word: RequestStatus | undefined): readonly Re
   return word ? [word] : REQUEST_STATUSES;
 }
 
-/** A page of a client's own requests, newest first; a status word as `clientStatusFilter` reads it. */
-export function clientRequests(
+/**
+ * A page of a client's own requests, newest first; a status word as `clientStatusFilter` reads it.
+ * With `before` (one of his requests) only the requests after it in that order are listed: a list
+ * read page by page this way holds each request once, however the list changes meanwhile.
+ */
+export async function clientRequests(
   db: Kysely<DB>,
   client: UserRow,
-  query: PageRequest & { status?: RequestStatus },
+  query: PageRequest & { status?: RequestStatus; before?: number },
 ) {
   const statuses = clientStatusFilter(query.status);
+  const from = query.before === undefined ? null : await ownRequest(db, client, query.before);
+  const listed = (eb: ExpressionBuilder<{ r: DB['pickup_requests'] }, 'r'>) =>
+    eb.and([
+      eb('r.client_id', '=', client.id),
+      eb('r.status', 'in', statuses),
+      ...(from
+        ? [
+            eb.or([
+              eb('r.created_at', '<', from.created_at),
+              eb.and([eb('r.created_at', '=', from.created_at), eb('r.id', '<', from.id)]),
+            ]),
+          ]
+        : []),
+    ]);
   return readPage(
-    db
-      .selectFrom('pickup_requests')
-      .where('client_id', '=', client.id)
-      .where('status', 'in', statuses),
-    selectRequests(db)
-      .where('r.client_id', '=', client.id)
-      .where('r.status', 'in', statuses)
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc'),
+    db.selectFrom('pickup_requests as r').where(listed),
+    selectRequests(db).where(listed).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc'),
     query,
     toPickupRequest,
   );
+}
+
+/** One of the client's own requests, by id: someone else's answers as a missing one does. */
+async function ownRequest(db: Kysely<DB>, client: UserRow, id: number) {
+  const row = await db
+    .selectFrom('pickup_requests')
+    .select(['id', 'created_at'])
+    .where('id', '=', id)
+    .where('client_id', '=', client.id)
+    .executeTakeFirst();
+  if (!row) throw notFound(REQUEST);
+  return row;
 }
 
 /**

@@ -57,6 +57,15 @@ export function ListMessage({
   );
 }
 
+/** The last row of a list while its next page is being read. */
+export function LoadingMoreRow() {
+  return (
+    <Box sx={{ py: 1.5, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
+    </Box>
+  );
+}
+
 export interface ListScaffoldProps<T> {
   title: string;
   /** Shows a back button that runs this (the screen closes itself with its own route). */

@@ -13,6 +13,7 @@ describe('ClientRequestsRepository', () => {
     [{ status: 'in_progress' }, '?status=in_progress'],
     [{ status: '' }, ''],
     [{}, ''],
+    [{ status: 'completed', perPage: 100, before: 42 }, '?status=completed&per_page=100&before=42'],
   ])('fetch(%j) sends the query %j', async (args, search) => {
     await repo().fetch(args);
     expect(server.last.method).toBe('GET');
@@ -20,9 +21,18 @@ describe('ClientRequestsRepository', () => {
     expect(server.last.query.toString() ? `?${server.last.query.toString()}` : '').toBe(search);
   });
 
-  it('reads the list and one record out of their envelopes', async () => {
-    server.answer({ status: 200, body: { data: [{ id: 1 }, { id: 2, status: 'completed' }] } });
-    expect((await repo().fetch()).map((r) => r.id)).toEqual([1, 2]);
+  it.each([
+    [{ data: [{ id: 1 }, { id: 2, status: 'completed' }] }, false],
+    [[{ id: 1 }, { id: 2 }], false],
+    [{ data: [{ id: 1 }, { id: 2 }], meta: { current_page: 1, last_page: 1 } }, false],
+    [{ data: [{ id: 1 }, { id: 2 }], meta: { current_page: 1, last_page: 3 } }, true],
+  ])('reads the list %j, more pages following: %s', async (body, more) => {
+    server.answer({ status: 200, body });
+    const page = await repo().fetch();
+    expect([page.items.map((r) => r.id), page.more]).toEqual([[1, 2], more]);
+  });
+
+  it('reads one record out of its envelope', async () => {
     server.answer({ status: 200, body: { data: { id: 9, waste_type_name: 'ورق' } } });
     const one = await repo().fetchOne(9);
     expect(server.last.path).toBe('/api/client/my/requests/9');

@@ -1,10 +1,25 @@
 import { ApiClient, type CallStyle } from '../../../core/http/api_client';
 import { parseJson } from '../../../core/http/read';
+import { hasNextPage, readPageMeta } from '../../../core/helpers/paging';
 import { ClientRequestItem } from './models/client_request_item';
+
+/** Which requests to read: a status word, a page size, and the request they follow. */
+export interface RequestsQuery {
+  status?: string;
+  perPage?: number;
+  /** Only the requests listed after this one (its id). */
+  before?: number;
+}
+
+/** One page of the list: its requests, and whether more follow it. */
+export interface RequestsPage {
+  items: ClientRequestItem[];
+  more: boolean;
+}
 
 /** The signed-in client's own pickup requests. */
 export interface ClientRequestsApi {
-  fetch(args?: { status?: string }): Promise<ClientRequestItem[]>;
+  fetch(args?: RequestsQuery): Promise<RequestsPage>;
   fetchOne(id: number): Promise<ClientRequestItem>;
   cancelMyRequest(id: number): Promise<ClientRequestItem>;
 }
@@ -16,11 +31,18 @@ const STYLE: CallStyle = { headers: 'plain', bearer: 'nonEmpty', timeoutMs: 15_0
 export class ClientRequestsRepository implements ClientRequestsApi {
   constructor(private readonly api: ApiClient = new ApiClient()) {}
 
-  /** GET client/my/requests, filtered by status only when one is given. */
-  async fetch({ status }: { status?: string } = {}): Promise<ClientRequestItem[]> {
-    const query = status ? { status } : undefined;
+  /**
+   * GET client/my/requests, each argument sent only when given. Without a page size the answer
+   * holds the whole list; an answer without paging facts is the whole list too.
+   */
+  async fetch({ status, perPage, before }: RequestsQuery = {}): Promise<RequestsPage> {
+    const query: Record<string, string> = {};
+    if (status) query.status = status;
+    if (perPage !== undefined) query.per_page = String(perPage);
+    if (before !== undefined) query.before = String(before);
     const res = await this.api.request({ ...STYLE, path: 'client/my/requests', query });
-    return ClientRequestItem.listFrom(await parseJson(res.body));
+    const body = await parseJson(res.body);
+    return { items: ClientRequestItem.listFrom(body), more: hasNextPage(readPageMeta(body)) };
   }
 
   async fetchOne(id: number): Promise<ClientRequestItem> {

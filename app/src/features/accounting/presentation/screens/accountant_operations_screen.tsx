@@ -24,7 +24,7 @@ import { share as platformShare, type Share } from '../../../../core/platform/sh
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
-import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { csvFileName, operationsCsv } from '../operations_csv';
@@ -489,14 +489,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
         estimateSize: () => _K.tileHeight + 8,
         // An operation's slot keeps the gap under its tile.
         rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
-        renderRow: (r) =>
-          r.kind === 'op' ? (
-            <OperationRow op={r.op} />
-          ) : (
-            <Box sx={{ py: 1.5, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
-            </Box>
-          ),
+        renderRow: (r) => (r.kind === 'op' ? <OperationRow op={r.op} /> : <LoadingMoreRow />),
       }}
     />
   );

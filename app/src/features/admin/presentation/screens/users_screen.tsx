@@ -4,13 +4,12 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helpers/role_names';
@@ -21,7 +20,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { confirmDialog, type Confirmation } from '../../../../core/ui/confirm_dialog';
-import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import { StatusChip } from '../../../../core/ui/status_chip';
@@ -482,12 +481,6 @@ function Filters({ s }: { s: UsersState }) {
   );
 }
 
-const moreRow: ReactNode = (
-  <Box sx={{ py: 1.5, display: 'grid', placeItems: 'center' }}>
-    <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
-  </Box>
-);
-
 /** The accounts of every role for admin and manager, and (admins) the record of their changes. */
 export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
   const route = useRoute();
@@ -538,7 +531,7 @@ export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
         renderRow: (r) => {
           if (r.kind === 'user') return <UserRow user={r.user} onTap={s._tapUser} />;
           if (r.kind === 'entry') return <EntryRow entry={r.entry} />;
-          return moreRow;
+          return <LoadingMoreRow />;
         },
       }}
     />

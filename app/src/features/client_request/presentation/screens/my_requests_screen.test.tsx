@@ -39,8 +39,8 @@ describe('_load', () => {
     s._selectTab(1);
     await vi.waitFor(() => expect(s._loading).toBe(false));
     expect(server.received.slice(-2).map((r) => r.query.toString())).toEqual([
-      'status=completed',
-      '',
+      'status=completed&per_page=100',
+      'per_page=100',
     ]);
     expect(s._items.map((r) => r.id)).toEqual([2]);
 
@@ -48,6 +48,72 @@ describe('_load', () => {
     await s._load();
     expect(messenger.current).toMatch(/^تعذر تحميل الطلبات: [^A-Za-z{}:]+$/);
     expect(s._items.map((r) => r.id)).toEqual([2]);
+    s.detach();
+  });
+
+  /** A backend of `total` open requests (ids total..1, newest first) read after a given one. */
+  const pagedBackend =
+    (total: number, fail = 0) =>
+    (r: { query: URLSearchParams }) => {
+      const before = Number(r.query.get('before') ?? total + 1);
+      if (before === fail)
+        return { status: 500, body: 'down', headers: { 'content-type': 'text/plain' } };
+      const size = Number(r.query.get('per_page'));
+      const ids = Array.from({ length: Math.min(size, before - 1) }, (_, i) => before - 1 - i);
+      const last = Math.max(1, Math.ceil((before - 1) / size));
+      return {
+        body: { data: ids.map((id) => ({ id })), meta: { current_page: 1, last_page: last } },
+      };
+    };
+
+  it('reads the list a page at a time, each after the last request of the one before', async () => {
+    server.answer((r) => ({ ...pagedBackend(250)(r), delayMs: r.query.has('before') ? 20 : 0 }));
+    const s = attached();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._rowsFor('').at(-1)?.kind).toBe('more');
+    await vi.waitFor(() => expect(s._more).toBe(false));
+    expect(server.received.map((r) => r.query.get('before'))).toEqual([null, '151', '51']);
+    expect(s._items.map((r) => r.id)).toEqual(Array.from({ length: 250 }, (_, i) => 250 - i));
+    expect(s._rowsFor('').at(-1)?.kind).toBe('request');
+    s.detach();
+  });
+
+  it.each([
+    // The same page again (a backend that ignores where to start): reading stops, once each.
+    [
+      'a page of nothing new',
+      () => ({ body: { data: [{ id: 2 }, { id: 1 }], meta: { last_page: 2 } } }),
+      [2, 1],
+      null,
+    ],
+    [
+      'a failed page',
+      pagedBackend(150, 51),
+      Array.from({ length: 100 }, (_, i) => 150 - i),
+      /^تعذر تحميل باقي الطلبات: /,
+    ],
+  ])('stops reading on %s and keeps what it has', async (_, backend, ids, message) => {
+    server.answer(backend);
+    const s = attached();
+    await vi.waitFor(() => expect(server.received.length).toBe(2));
+    await vi.waitFor(() => expect(s._more).toBe(false));
+    expect(s._items.map((r) => r.id)).toEqual(ids);
+    if (message) expect(messenger.current).toMatch(message);
+    else expect(messenger.current).toBeNull();
+    s.detach();
+  });
+
+  it('stops reading the pages of a tab left for the other', async () => {
+    server.answer((r) => ({ ...pagedBackend(300)(r), delayMs: r.query.has('before') ? 50 : 0 }));
+    const s = attached();
+    await vi.waitFor(() => expect(server.received.length).toBe(2));
+    server.answer({ body: { data: [{ id: 900, status: 'completed' }] } });
+    s._selectTab(1);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s._items.map((r) => r.id)).toEqual([900]);
+    expect(s._more).toBe(false);
+    expect(server.received.length).toBe(3);
     s.detach();
   });
 

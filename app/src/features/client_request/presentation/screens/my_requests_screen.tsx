@@ -8,12 +8,13 @@ import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTabs } from '../../../../core/ui/app_tabs';
-import { ListScaffold } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import {
   ClientRequestsRepository,
   type ClientRequestsApi,
+  type RequestsPage,
 } from '../../data/client_requests_repository';
 import type { ClientRequestItem } from '../../data/models/client_request_item';
 import {
@@ -31,10 +32,17 @@ export const TABS = [
 
 export type DayGroup = CalendarDayGroup<ClientRequestItem>;
 
-/** One row of the list: a day's title, or one request under it. */
+/** One row of the list: a day's title, one request under it, or the next page on its way. */
 export type ListRow =
   | { kind: 'day'; key: string; title: string }
-  | { kind: 'request'; key: string; item: ClientRequestItem };
+  | { kind: 'request'; key: string; item: ClientRequestItem }
+  | { kind: 'more'; key: string };
+
+/**
+ * The list is read a page at a time, each page after the last request of the one before, so no
+ * single answer, and no single task reading it, grows with the list.
+ */
+export const PAGE_SIZE = 100;
 
 export interface MyRequestsDeps {
   repo: ClientRequestsApi;
@@ -46,6 +54,10 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   _query = '';
   _loading = true;
   _items: ClientRequestItem[] = [];
+  /** Pages after those read are still coming. */
+  _more = false;
+  /** Counts the loads, so that a load overtaken by another (a tab, a refresh) stops. */
+  private _run = 0;
   /** The last load failed; shown in place of the list while there is nothing else to show. */
   _error: string | null = null;
   _eventsSub: Subscription | null = null;
@@ -53,6 +65,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
     items: ClientRequestItem[];
     tab: number;
     query: string;
+    more: boolean;
     rows: ListRow[];
   } | null = null;
 
@@ -76,27 +89,63 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 
   async _load(): Promise<void> {
+    const run = ++this._run;
+    const current = () => this.mounted && run === this._run;
     this.setState(() => (this._loading = true));
+    let status: string | undefined = TABS[this._tab].filter;
+    let page: RequestsPage | null = null;
     try {
-      const status = TABS[this._tab].filter;
-      let items: ClientRequestItem[];
       try {
-        items = await this._repo.fetch({ status });
+        page = await this._repo.fetch({ status, perPage: PAGE_SIZE });
       } catch {
-        items = await this._repo.fetch();
+        status = undefined;
+        page = await this._repo.fetch({ perPage: PAGE_SIZE });
       }
-      if (this.mounted) {
-        this._items = items;
+      if (current()) {
+        this._items = page.items;
+        this._more = page.more;
         this._error = null;
       }
     } catch (e) {
-      if (!this.mounted) return;
+      if (!current()) return;
+      this._more = false;
       this._error = `تعذر تحميل الطلبات: ${userMessage(e)}`;
       showMessage(this._error);
     } finally {
       // The rows are drawn in a transition: a long list is drawn in slices, between which input
       // is still handled.
-      if (this.mounted) startTransition(() => this.setState(() => (this._loading = false)));
+      if (current()) startTransition(() => this.setState(() => (this._loading = false)));
+    }
+    if (page && current()) await this._readOn(page, status, current);
+  }
+
+  /** Reads the pages after `page` while there are more and the load is still the current one. */
+  async _readOn(
+    page: RequestsPage,
+    status: string | undefined,
+    current: () => boolean,
+  ): Promise<void> {
+    const seen = new Set(page.items.map((r) => r.id));
+    let last = page.items.at(-1);
+    while (this._more && last) {
+      try {
+        page = await this._repo.fetch({ status, perPage: PAGE_SIZE, before: last.id });
+      } catch (e) {
+        if (!current()) return;
+        showMessage(`تعذر تحميل باقي الطلبات: ${userMessage(e)}`);
+        this.setState(() => (this._more = false));
+        return;
+      }
+      if (!current()) return;
+      const fresh = page.items.filter((r) => !seen.has(r.id));
+      for (const r of fresh) seen.add(r.id);
+      last = page.items.at(-1);
+      this.setState(() => {
+        if (fresh.length > 0) this._items = [...this._items, ...fresh];
+        // A page of nothing new ends the reading: a backend that does not follow the last
+        // request would answer the same page again.
+        this._more = page.more && fresh.length > 0;
+      });
     }
   }
 
@@ -149,7 +198,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
    */
   _rowsFor(query: string): ListRow[] {
     const m = this.rowsMemo;
-    if (m && m.items === this._items && m.tab === this._tab && m.query === query) {
+    const { _items: items, _tab: tab, _more: more } = this;
+    if (m && m.items === items && m.tab === tab && m.query === query && m.more === more) {
       return m.rows;
     }
     const rows: ListRow[] = [];
@@ -163,7 +213,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
         rows.push({ kind: 'request', key: n === 1 ? String(item.id) : `${item.id}#${n}`, item });
       }
     }
-    this.rowsMemo = { items: this._items, tab: this._tab, query, rows };
+    if (more) rows.push({ kind: 'more', key: 'more' });
+    this.rowsMemo = { items, tab, query, more, rows };
     return rows;
   }
 
@@ -232,14 +283,13 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
       list={{
         rows,
         rowKey,
-        estimateSize: (r) => (r.kind === 'day' ? DAY_ROW_PX : TILE_ROW_PX),
+        estimateSize: (r) => (r.kind === 'request' ? TILE_ROW_PX : DAY_ROW_PX),
         rowClassName,
-        renderRow: (r) =>
-          r.kind === 'day' ? (
-            <DayTitle title={r.title} />
-          ) : (
-            <RequestTile item={r.item} onOpen={s._open} />
-          ),
+        renderRow: (r) => {
+          if (r.kind === 'day') return <DayTitle title={r.title} />;
+          if (r.kind === 'more') return <LoadingMoreRow />;
+          return <RequestTile item={r.item} onOpen={s._open} />;
+        },
       }}
     />
   );
@@ -247,10 +297,10 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
 
 /** A request's slot keeps the gap under its tile. */
 function rowClassName(r: ListRow): string | undefined {
-  return r.kind === 'day' ? undefined : 'nv-row';
+  return r.kind === 'request' ? 'nv-row' : undefined;
 }
 
 /** Keys stay with their rows when a search or a cancellation changes the rows around them. */
 function rowKey(r: ListRow): string {
-  return r.kind === 'day' ? `d:${r.key}` : `r:${r.key}`;
+  return r.kind === 'request' ? `r:${r.key}` : `${r.kind}:${r.key}`;
 }
