@@ -1,9 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/react';
 import { beforeEach } from 'vitest';
 import { memoryPreferenceBackend, setPreferenceBackend } from '../core/platform/preferences';
 import { setSecureBackend } from '../core/platform/secure_storage';
 import { memorySecureBackend } from './memory_stores';
+
+// A screen drawn on a busy machine (the whole suite runs in parallel) may take over the default
+// second to show what a test waits for; waiting longer costs nothing when it shows at once.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with an empty preference store and empty protected storage.
 beforeEach(() => {

@@ -48,6 +48,20 @@ describe('ListScaffold', () => {
     expect(screen.queryByRole('button', { name: 'صف 1000' })).toBeNull();
   });
 
+  it('adds the rows ahead of the screenful two at a time, a batch a frame', async () => {
+    const { region } = page();
+    const counts = [region.querySelectorAll('[role="listitem"]').length];
+    const seen = new MutationObserver(() => {
+      const n = region.querySelectorAll('[role="listitem"]').length;
+      if (n !== counts.at(-1)) counts.push(n);
+    });
+    seen.observe(region, { childList: true, subtree: true });
+    await waitFor(() => expect(counts.at(-1)).toBe(14));
+    seen.disconnect();
+    // A window of 768 px holds 10 rows of 80 px; 4 more are drawn below them.
+    expect(counts).toEqual([4, 12, 14]);
+  });
+
   it('is the main landmark of its page: app bar, header and rows inside it', () => {
     const { region } = page({
       header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,

@@ -6,7 +6,16 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface WindowedRows<T> {
   rows: readonly T[];
@@ -27,6 +36,14 @@ export interface WindowedRows<T> {
 const OVERSCAN = 4;
 
 /**
+ * Of the rows beyond the visible ones, those not drawn yet are added this many at a time, the
+ * nearest first, one batch a frame. A scroll step then draws the rows it brings into view at
+ * once and spreads the ones ahead of it over the frames after, instead of building, styling and
+ * laying out all of them in its own frame.
+ */
+const AHEAD_PER_FRAME = 2;
+
+/**
  * The rows of a list's very first drawing, from the top of what is in view: the rest of the
  * screenful and the rows beyond it come a frame later. Opening a list is then two tasks of about
  * half the work each (building the rows, then their style and layout), not one long one.
@@ -34,6 +51,64 @@ const OVERSCAN = 4;
 const FIRST_ROWS = 4;
 const firstRange = (range: Range) =>
   defaultRangeExtractor({ ...range, overscan: 0 }).slice(0, FIRST_ROWS);
+
+/** The indexes from `first` to `last`. */
+const span = (first: number, last: number) =>
+  Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+
+/**
+ * The range of rows to draw: the visible ones, those already drawn that are still within the
+ * overscan, and the next few of the overscan not drawn yet. Until the first drawing is on screen,
+ * only its first rows. While rows of the overscan are missing, it asks for the next frame's batch.
+ */
+function useGradualRange(shown: boolean): (range: Range) => number[] {
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const [batch, nextBatch] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () => () => {
+      if (!pending.current) return;
+      cancelAnimationFrame(pending.current.frame);
+      clearTimeout(pending.current.timer);
+    },
+    [],
+  );
+  return useMemo(() => {
+    void batch; // a new batch is a new range function, which the list then asks again
+    const askNext = () => {
+      if (pending.current) return;
+      const p: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+      p.frame = requestAnimationFrame(() => {
+        p.timer = setTimeout(() => {
+          pending.current = null;
+          nextBatch();
+        }, 0);
+      });
+      pending.current = p;
+    };
+    return (range: Range) => {
+      if (!shown) {
+        const first = firstRange(range);
+        drawn.current = new Set(first);
+        return first;
+      }
+      const keep = new Set(span(range.startIndex, range.endIndex));
+      const missing: number[] = [];
+      for (const i of defaultRangeExtractor(range)) {
+        if (keep.has(i)) continue;
+        if (drawn.current.has(i)) keep.add(i);
+        else missing.push(i);
+      }
+      const distance = (i: number) =>
+        i < range.startIndex ? range.startIndex - i : i - range.endIndex;
+      missing.sort((a, b) => distance(a) - distance(b));
+      for (const i of missing.slice(0, AHEAD_PER_FRAME)) keep.add(i);
+      if (missing.length > AHEAD_PER_FRAME) askNext();
+      drawn.current = keep;
+      return [...keep].sort((a, b) => a - b);
+    };
+  }, [shown, batch]);
+}
 
 /**
  * The scroll container's size; one without a layout yet (hidden, or a test page) counts as a
@@ -72,13 +147,14 @@ export function WindowedList<T>({
       clearTimeout(timer);
     };
   }, []);
+  const rangeExtractor = useGradualRange(shown);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: (i) => estimateSize(rows[i]),
     getItemKey,
     overscan: OVERSCAN,
-    rangeExtractor: shown ? defaultRangeExtractor : firstRange,
+    rangeExtractor,
     // Redraws at normal priority: a synchronous redraw per scroll step would block input.
     useFlushSync: false,
     observeElementRect: observeRect,

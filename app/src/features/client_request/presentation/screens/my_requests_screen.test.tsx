@@ -67,10 +67,18 @@ describe('_load', () => {
     };
 
   it('reads the list a page at a time, each after the last request of the one before', async () => {
-    server.answer((r) => ({ ...pagedBackend(250)(r), delayMs: r.query.has('before') ? 20 : 0 }));
+    // The pages after the first wait until the first is shown.
+    let release = () => {};
+    const shown = new Promise<void>((r) => (release = r));
+    server.answer(async (r) => {
+      if (r.query.has('before')) await shown;
+      return pagedBackend(250)(r);
+    });
     const s = attached();
     await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._items).toHaveLength(100);
     expect(s._rowsFor('').at(-1)?.kind).toBe('more');
+    release();
     await vi.waitFor(() => expect(s._more).toBe(false));
     expect(server.received.map((r) => r.query.get('before'))).toEqual([null, '151', '51']);
     expect(s._items.map((r) => r.id)).toEqual(Array.from({ length: 250 }, (_, i) => 250 - i));
