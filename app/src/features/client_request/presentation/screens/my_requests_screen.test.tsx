@@ -78,9 +78,19 @@ describe('_load', () => {
     await vi.waitFor(() => expect(s._loading).toBe(false));
     expect(s._items).toHaveLength(100);
     expect(s._rowsFor('').at(-1)?.kind).toBe('more');
+    // A refresh (a pull) is done with its first page, the rest still to come.
+    await s._refresh();
+    expect([s._loading, s._items.length, s._more]).toEqual([false, 100, true]);
     release();
     await vi.waitFor(() => expect(s._more).toBe(false));
-    expect(server.received.map((r) => r.query.get('before'))).toEqual([null, '151', '51']);
+    // The reading overtaken by the refresh stopped; the refresh's own went on.
+    expect(server.received.map((r) => r.query.get('before'))).toEqual([
+      null,
+      '151',
+      null,
+      '151',
+      '51',
+    ]);
     expect(s._items.map((r) => r.id)).toEqual(Array.from({ length: 250 }, (_, i) => 250 - i));
     expect(s._rowsFor('').at(-1)?.kind).toBe('request');
     s.detach();

@@ -116,7 +116,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       // is still handled.
       if (current()) startTransition(() => this.setState(() => (this._loading = false)));
     }
-    if (page && current()) await this._readOn(page, status, current);
+    // The rest comes on its own: a refresh is done once the first page is shown.
+    if (page && current()) void this._readOn(page, status, current);
   }
 
   /** Reads the pages after `page` while there are more and the load is still the current one. */
