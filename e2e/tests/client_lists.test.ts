@@ -127,6 +127,24 @@ describe('my requests with a thousand open requests', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reads the whole list, a page after another: the oldest open request is found by its number', async () => {
+    const res = await fetch(`${stack.origin}/api/client/my/requests?status=in_progress`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const all = ((await res.json()) as { data: { id: number }[] }).data;
+    expect(all.length).toBeGreaterThan(SEEDED);
+    const oldest = all.at(-1)!.id;
+    const { page, errors } = await stack.newPhone();
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    await page.getByLabel('جارٍ تحميل المزيد').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByRole('searchbox', { name: 'بحث' }).fill(String(oldest));
+    await expect
+      .poll(() => tiles(page).allTextContents())
+      .toContainEqual(expect.stringContaining(`#${oldest}`));
+    expect(errors).toEqual([]);
+  });
+
   it('has tiles a voice-control user can name by what they show, and 48 px targets', async () => {
     const { page, errors } = await stack.newPhone();
     await signIn(page, CLIENT);
