@@ -76,7 +76,7 @@ export async function clientRequests(
   query: PageRequest & { status?: RequestStatus; before?: number },
 ) {
   const statuses = clientStatusFilter(query.status);
-  const from = query.before === undefined ? null : await ownRequest(db, client, query.before);
+  const from = query.before === undefined ? null : await requireOwnRequest(db, client, query.before);
   const listed = (eb: ExpressionBuilder<{ r: DB['pickup_requests'] }, 'r'>) =>
     eb.and([
       eb('r.client_id', '=', client.id),
@@ -96,18 +96,6 @@ export async function clientRequests(
     query,
     toPickupRequest,
   );
-}
-
-/** One of the client's own requests, by id: someone else's answers as a missing one does. */
-async function ownRequest(db: Kysely<DB>, client: UserRow, id: number) {
-  const row = await db
-    .selectFrom('pickup_requests')
-    .select(['id', 'created_at'])
-    .where('id', '=', id)
-    .where('client_id', '=', client.id)
-    .executeTakeFirst();
-  if (!row) throw notFound(REQUEST);
-  return row;
 }
 
 /**
