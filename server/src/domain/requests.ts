@@ -76,7 +76,8 @@ export async function clientRequests(
   query: PageRequest & { status?: RequestStatus; before?: number },
 ) {
   const statuses = clientStatusFilter(query.status);
-  const from = query.before === undefined ? null : await requireOwnRequest(db, client, query.before);
+  const from =
+    query.before === undefined ? null : await requireOwnRequest(db, client, query.before);
   const listed = (eb: ExpressionBuilder<{ r: DB['pickup_requests'] }, 'r'>) =>
     eb.and([
       eb('r.client_id', '=', client.id),
