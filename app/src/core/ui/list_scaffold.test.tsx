@@ -62,6 +62,26 @@ describe('ListScaffold', () => {
     expect(counts).toEqual([4, 12, 14]);
   });
 
+  it('reads no size or offset of its scroll container in the task that draws the screen', async () => {
+    // Any of these read there would lay the whole new screen out before its first frame.
+    const spies = [
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    const reads = (region: HTMLElement) =>
+      spies.flatMap((s) => s.mock.contexts).filter((el) => el === region).length;
+    try {
+      const { region } = page();
+      expect(reads(region)).toBe(0);
+      await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
+      expect(reads(region)).toBeGreaterThan(0);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+
   it('is the main landmark of its page: app bar, header and rows inside it', () => {
     const { region } = page({
       header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,

@@ -41,10 +41,10 @@ const ICON_PATHS = {
 export type RowIconName = keyof typeof ICON_PATHS;
 
 /**
- * An icon as a CSS image in one colour: drawn once into a bitmap of the screen's resolution, so
- * painting a row only places a picture; an SVG where there is no canvas to draw it.
+ * An icon as a picture in one colour, the URL of its data: drawn once into a bitmap of the screen's
+ * resolution, so painting a row only places a picture; an SVG where there is no canvas to draw it.
  */
-function iconImage(name: RowIconName, color: string): string {
+function iconPicture(name: RowIconName, color: string): string {
   const px = Math.ceil(24 * Math.max(1, Math.min(window.devicePixelRatio || 1, 4)));
   const canvas = typeof Path2D === 'function' ? document.createElement('canvas') : null;
   const ctx = canvas?.getContext('2d');
@@ -53,10 +53,25 @@ function iconImage(name: RowIconName, color: string): string {
     ctx.scale(px / 24, px / 24);
     ctx.fillStyle = color;
     ctx.fill(new Path2D(ICON_PATHS[name]));
-    return `url(${canvas.toDataURL()})`;
+    return canvas.toDataURL();
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${ICON_PATHS[name]}"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/**
+ * The icon as a CSS image. Its picture is also loaded and decoded at once, off the screen: the
+ * first style that shows a picture of a data URL reads and decodes it in the middle of that
+ * style's work (a few ms each on a slow phone), and the page keeps it for every style after. Made
+ * with the colours, while the list screen is drawn ahead or loads, the pictures are then ready
+ * before its first rows are styled.
+ */
+function iconImage(name: RowIconName, color: string): string {
+  const url = iconPicture(name, color);
+  const picture = new Image();
+  picture.src = url;
+  picture.decode?.().catch(() => {});
+  return `url("${url}")`;
 }
 
 const iconSizes = new Map<number, CSSProperties>();

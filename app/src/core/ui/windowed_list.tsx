@@ -45,8 +45,9 @@ const AHEAD_PER_FRAME = 2;
 
 /**
  * The rows of a list's very first drawing, from the top of what is in view: the rest of the
- * screenful and the rows beyond it come a frame later. Opening a list is then two tasks of about
- * half the work each (building the rows, then their style and layout), not one long one.
+ * screenful and the rows beyond it come once the list follows its scroll container (see
+ * useFirstSteps). Opening a list is then a few tasks of part of the work each (building the first
+ * rows, their style and layout, the rest of the rows), not one long one.
  */
 const FIRST_ROWS = 4;
 const firstRange = (range: Range) =>
@@ -111,6 +112,31 @@ function useGradualRange(shown: boolean): (range: Range) => number[] {
 }
 
 /**
+ * The steps of a list's first drawing, each after the frame that shows the one before, in a task
+ * of its own:
+ * 0. its first rows, placed from the window's size, while the list does not yet follow its scroll
+ *    container;
+ * 1. the list follows the container: it reads the container's offset and size, which costs nothing
+ *    once the frame has laid the screen out, where in the task that draws the screen it would
+ *    force the style and layout of all of it there and then;
+ * 2. all the rows in view and around it.
+ */
+const FIRST_STEPS = 2;
+function useFirstSteps(): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step === FIRST_STEPS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setStep(step + 1), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [step]);
+  return step;
+}
+
+/**
  * The scroll container's size; one without a layout yet (hidden, or a test page) counts as a
  * window high, so the first screenful is drawn at once.
  */
@@ -137,20 +163,11 @@ export function WindowedList<T>({
   const keyOf = useRef(rowKey);
   keyOf.current = rowKey;
   const getItemKey = useCallback((i: number) => keyOf.current(rows[i], i), [rows]);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    // Once the first drawing is on screen: after its frame, in a task of its own.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  const rangeExtractor = useGradualRange(shown);
+  const step = useFirstSteps();
+  const rangeExtractor = useGradualRange(step === FIRST_STEPS);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (step > 0 ? scrollElement : null),
     estimateSize: (i) => estimateSize(rows[i]),
     getItemKey,
     overscan: OVERSCAN,
