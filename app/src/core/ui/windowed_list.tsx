@@ -53,6 +53,16 @@ const FIRST_ROWS = 4;
 const firstRange = (range: Range) =>
   defaultRangeExtractor({ ...range, overscan: 0 }).slice(0, FIRST_ROWS);
 
+/** Runs `run` after the next frame, in a task of its own; gives what cancels it. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The indexes from `first` to `last`. */
 const span = (first: number, last: number) =>
   Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
@@ -64,28 +74,16 @@ const span = (first: number, last: number) =>
  */
 function useGradualRange(shown: boolean): (range: Range) => number[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
-  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   const [batch, nextBatch] = useReducer((n: number) => n + 1, 0);
-  useEffect(
-    () => () => {
-      if (!pending.current) return;
-      cancelAnimationFrame(pending.current.frame);
-      clearTimeout(pending.current.timer);
-    },
-    [],
-  );
+  useEffect(() => () => pending.current?.(), []);
   return useMemo(() => {
     void batch; // a new batch is a new range function, which the list then asks again
     const askNext = () => {
-      if (pending.current) return;
-      const p: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
-      p.frame = requestAnimationFrame(() => {
-        p.timer = setTimeout(() => {
-          pending.current = null;
-          nextBatch();
-        }, 0);
+      pending.current ??= afterFrame(() => {
+        pending.current = null;
+        nextBatch();
       });
-      pending.current = p;
     };
     return (range: Range) => {
       if (!shown) {
@@ -124,15 +122,7 @@ function useGradualRange(shown: boolean): (range: Range) => number[] {
 const FIRST_STEPS = 2;
 function useFirstSteps(): number {
   const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step === FIRST_STEPS) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setStep(step + 1), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [step]);
+  useEffect(() => (step === FIRST_STEPS ? undefined : afterFrame(() => setStep(step + 1))), [step]);
   return step;
 }
 
