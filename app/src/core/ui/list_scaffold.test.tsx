@@ -82,6 +82,31 @@ describe('ListScaffold', () => {
     }
   });
 
+  it('counts the rows not drawn yet at the height the drawn ones measured, so its height holds as rows come in', async () => {
+    // Rows of 120 px where 80 were guessed; each observed element reports its size a task later.
+    class Sizes {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const entry = { target, borderBoxSize: [{ blockSize: 120, inlineSize: 360 }] };
+        setTimeout(() => this.report([entry as unknown as ResizeObserverEntry], this), 0);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Sizes);
+    try {
+      const { region } = page();
+      const list = within(region).getByRole('list');
+      await waitFor(() => expect(list.style.height).toBe(`${1000 * 120}px`));
+      const tops = within(region)
+        .getAllByRole('listitem')
+        .map((item) => item.style.top);
+      expect(tops.slice(0, 3)).toEqual(['0px', '120px', '240px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is the main landmark of its page: app bar, header and rows inside it', () => {
     const { region } = page({
       header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,

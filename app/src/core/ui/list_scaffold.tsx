@@ -57,10 +57,13 @@ export function ListMessage({
   );
 }
 
+/** LoadingMoreRow's height, its guess in a list's estimateSize. */
+export const LOADING_MORE_PX = 48;
+
 /** The last row of a list while its next page is being read. */
 export function LoadingMoreRow() {
   return (
-    <Box sx={{ py: 1.5, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ height: LOADING_MORE_PX, display: 'grid', placeItems: 'center' }}>
       <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
     </Box>
   );

@@ -28,7 +28,11 @@ export interface WindowedRows<T> {
    * no element of its own.
    */
   rowClassName?: (row: T) => string | undefined;
-  /** A first guess of a row's height in px; rows are measured once drawn. */
+  /**
+   * A first guess of a row's height in px; rows are measured once drawn, and the rows not drawn
+   * yet are then counted at the height that rows of the same guess turned out to have. Rows that
+   * differ in height need different guesses (a day title, a tile, the spinner at the end).
+   */
   estimateSize: (row: T) => number;
 }
 
@@ -153,12 +157,20 @@ export function WindowedList<T>({
   const keyOf = useRef(rowKey);
   keyOf.current = rowKey;
   const getItemKey = useCallback((i: number) => keyOf.current(rows[i], i), [rows]);
+  // The heights measured, by the guess the rows were drawn at. A list counted at its measured
+  // heights keeps its height when the next rows come into view; every change of that height lays
+  // out and paints again all the rows in the page, in the frame of the scroll.
+  const learned = useRef(new Map<number, number>());
+  const guess = (i: number) => {
+    const first = estimateSize(rows[i]);
+    return learned.current.get(first) ?? first;
+  };
   const step = useFirstSteps();
   const rangeExtractor = useGradualRange(step === FIRST_STEPS);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (step > 0 ? scrollElement : null),
-    estimateSize: (i) => estimateSize(rows[i]),
+    estimateSize: guess,
     getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
@@ -173,10 +185,18 @@ export function WindowedList<T>({
     // (a test page) keeps its estimate instead of collapsing to nothing.
     measureElement: (el, entry, instance) => {
       const index = instance.indexFromElement(el);
-      const estimate = estimateSize(rows[index]);
-      if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
+      if (!entry)
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? guess(index);
       const size = measureElement(el, entry, instance);
-      return size > 0 ? size : estimate;
+      if (size <= 0) return guess(index);
+      const first = estimateSize(rows[index]);
+      // The first height a guess measures counts for the rows of that guess from then on: the
+      // positions are worked out again, once, after this measurement (a later one counts from
+      // the next time they are, when the rows change).
+      if (!learned.current.has(first))
+        queueMicrotask(() => instance.measure({ keepMeasured: true }));
+      learned.current.set(first, size);
+      return size;
     },
   });
   return (

@@ -24,7 +24,7 @@ import { share as platformShare, type Share } from '../../../../core/platform/sh
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
-import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LOADING_MORE_PX, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { csvFileName, operationsCsv } from '../operations_csv';
@@ -486,7 +486,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       list={{
         rows: s._rows,
         rowKey: (r) => r.key,
-        estimateSize: () => _K.tileHeight + 8,
+        estimateSize: (r) => (r.kind === 'op' ? _K.tileHeight + 8 : LOADING_MORE_PX),
         // An operation's slot keeps the gap under its tile.
         rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
         renderRow: (r) => (r.kind === 'op' ? <OperationRow op={r.op} /> : <LoadingMoreRow />),

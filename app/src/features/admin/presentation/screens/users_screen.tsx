@@ -20,7 +20,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { confirmDialog, type Confirmation } from '../../../../core/ui/confirm_dialog';
-import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LOADING_MORE_PX, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import { StatusChip } from '../../../../core/ui/status_chip';
@@ -527,7 +527,7 @@ export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
       list={{
         rows: s._rows,
         rowKey: (r) => r.key,
-        estimateSize: (r) => (r.kind === 'entry' ? 96 : 80),
+        estimateSize: (r) => (r.kind === 'more' ? LOADING_MORE_PX : r.kind === 'entry' ? 96 : 80),
         renderRow: (r) => {
           if (r.kind === 'user') return <UserRow user={r.user} onTap={s._tapUser} />;
           if (r.kind === 'entry') return <EntryRow entry={r.entry} />;

@@ -8,7 +8,7 @@ import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTabs } from '../../../../core/ui/app_tabs';
-import { ListScaffold, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
+import { ListScaffold, LOADING_MORE_PX, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import {
@@ -284,7 +284,8 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
       list={{
         rows,
         rowKey,
-        estimateSize: (r) => (r.kind === 'request' ? TILE_ROW_PX : DAY_ROW_PX),
+        estimateSize: (r) =>
+          r.kind === 'request' ? TILE_ROW_PX : r.kind === 'day' ? DAY_ROW_PX : LOADING_MORE_PX,
         rowClassName,
         renderRow: (r) => {
           if (r.kind === 'day') return <DayTitle title={r.title} />;
