@@ -47,11 +47,14 @@ export abstract class ScreenState<P = Record<string, never>> {
  * Redraws for a change that no user event is waiting on (an answer from the server, a timer) as a
  * transition: a page of rows arriving is drawn in slices that leave the frames to the browser, and
  * a tap or a keystroke meanwhile is answered first. A change made in an event (typing in a field,
- * a tap) redraws at once, as a controlled field needs.
+ * a tap) redraws at once, as a controlled field needs. The message events that React's scheduler
+ * runs its work in are not the user's: a screen that changes its state as it is shown (its
+ * initState) would otherwise be drawn a second time at once, in the task that shows it.
  */
 function redrawFor(redraw: () => void): () => void {
   return () => {
-    if (typeof window !== 'undefined' && window.event !== undefined) redraw();
+    const event = typeof window === 'undefined' ? undefined : window.event;
+    if (event !== undefined && !(event instanceof MessageEvent)) redraw();
     else startTransition(redraw);
   };
 }
