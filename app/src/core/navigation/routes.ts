@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { whenIdle } from '../helpers/idle';
 import { navigator } from './navigator';
 
 /**
@@ -141,12 +142,6 @@ export function replaceWithRoute<N extends RouteName>(...call: RouteCall<N>): vo
 export function resetToRoute<N extends RouteName>(...call: RouteCall<N>): void {
   navigator.pushAndRemoveUntil(build(call));
 }
-
-/** Asks for idle time in the browser, or a moment later where there is no such call. */
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-};
 
 /**
  * Loads the code of routes the user is likely to open next while the phone is idle, so their first
