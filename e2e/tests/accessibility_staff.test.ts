@@ -140,11 +140,7 @@ const WALKS: Walk[] = [
           await heading(p, 'قائمة العمليات (محاسب)');
           await p.waitForLoadState('networkidle');
         },
-        dialogs: [
-          // A drop-down's menu closes on Tab, as a listbox does: only where focus goes counts.
-          ['status menu', (p) => top(p).getByRole('combobox', { name: 'الحالة' }), undefined, 0],
-          ['start day picker', (p) => top(p).getByRole('button', { name: /^من:/ })],
-        ],
+        dialogs: [['start day picker', (p) => top(p).getByRole('button', { name: /^من:/ })]],
       },
       {
         screen: 'agents totals',
@@ -185,6 +181,7 @@ const WALKS: Walk[] = [
           await p.waitForLoadState('networkidle');
         },
         dialogs: [
+          // A drop-down's menu closes on Tab, as a listbox does: only where focus goes counts.
           ['role menu', (p) => top(p).getByRole('combobox', { name: 'الدور' }), undefined, 0],
           [
             'a user’s actions',

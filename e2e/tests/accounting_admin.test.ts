@@ -84,8 +84,7 @@ describe('accounting and the administration centre', () => {
 
     // "تم" asks the server for received operations and starts again from page 1.
     asked.length = 0;
-    await top(page).getByRole('combobox', { name: 'الحالة' }).click();
-    await page.getByRole('option', { name: 'تم', exact: true }).click();
+    await top(page).getByRole('combobox', { name: 'الحالة' }).selectOption({ label: 'تم' });
     await expect
       .poll(() => asked.map((q) => [q.get('page'), q.get('status')]))
       .toEqual([['1', 'received']]);
@@ -102,8 +101,7 @@ describe('accounting and the administration centre', () => {
     const expected = materials.data.filter(
       (o) => o.waste_type_name.toLowerCase() === material.toLowerCase(),
     ).length;
-    await top(page).getByRole('combobox', { name: 'المادة' }).click();
-    await page.getByRole('option', { name: material, exact: true }).click();
+    await top(page).getByRole('combobox', { name: 'المادة' }).selectOption({ label: material });
     await expect.poll(() => rowCount(page)).toBe(expected);
     const rows = await top(page).getByRole('listitem').allTextContents();
     expect(rows.every((t) => t.includes(material))).toBe(true);

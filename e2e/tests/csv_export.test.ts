@@ -78,8 +78,7 @@ describe('the accountant list exported as CSV', () => {
     await top(page).getByRole('button', { name: 'قائمة العمليات', exact: true }).click();
     const list = top(page);
     await list.getByRole('heading', { name: 'قائمة العمليات (محاسب)' }).waitFor();
-    await list.getByRole('combobox', { name: 'الحالة' }).click();
-    await page.getByRole('option', { name: 'تم', exact: true }).click();
+    await list.getByRole('combobox', { name: 'الحالة' }).selectOption({ label: 'تم' });
     await list.getByRole('button', { name: /^من:/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('gridcell', { name: String(fromDay), exact: true }).click();

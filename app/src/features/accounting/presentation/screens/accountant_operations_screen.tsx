@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
@@ -322,8 +321,8 @@ const fieldSx = {
   '& .MuiInputLabel-root': { fontSize: _K.rowFont },
 };
 
-/** "الكل" shows as the value when nothing is chosen, under the field's label. */
-const SELECT_SLOTS = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
+/** The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. */
+const SELECT_SLOTS = { select: { native: true }, inputLabel: { shrink: true } } as const;
 
 function FilterSelect(props: {
   label: string;
@@ -342,9 +341,9 @@ function FilterSelect(props: {
       sx={fieldSx}
     >
       {props.entries.map((e) => (
-        <MenuItem key={e.value} value={e.value}>
+        <option key={e.value} value={e.value}>
           {e.label}
-        </MenuItem>
+        </option>
       ))}
     </TextField>
   );
