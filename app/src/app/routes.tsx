@@ -18,7 +18,6 @@ import { PageProgress } from '../core/ui/page_progress';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { MainLayout } from '../features/home/presentation/screens/main_layout';
 import { HomeScreen } from '../features/home/presentation/screens/home_screen';
-import { RoleFallback } from '../features/home/presentation/widgets/role_fallback';
 import { OnboardingScreen } from './onboarding_screen';
 
 /** A screen whose code comes when first shown, or earlier when warmed. */
@@ -65,6 +64,10 @@ function lazyScreen<M, P extends object = object>(
   return Object.assign(Route, { warm: () => get().catch(() => {}) });
 }
 
+const RoleFallback = lazyScreen(
+  () => import('../features/home/presentation/widgets/role_fallback'),
+  (m) => m.RoleFallback,
+);
 const RegisterScreen = lazyScreen(
   () => import('../features/auth/presentation/screens/register_screen'),
   (m) => m.RegisterScreen,
