@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { landed, signIn, startStack, type Stack } from '../src/harness.js';
 
@@ -81,13 +81,32 @@ describe('an expired session', () => {
   it('returns to the login with the reason when the server has revoked the token', async () => {
     const { page, errors } = await stack.newPhone();
     const tokens = new Set<string>();
+    // The signed-in requests still on their way, and when the last one started or ended.
+    let open = 0;
+    let moved = Date.now();
+    const signed = (r: Request) => /^Bearer \S+$/.test(r.headers().authorization ?? '');
+    const done = (r: Request) => {
+      if (!signed(r)) return;
+      open--;
+      moved = Date.now();
+    };
     page.on('request', (r) => {
       const bearer = /^Bearer (\S+)$/.exec(r.headers().authorization ?? '');
-      if (bearer) tokens.add(bearer[1]);
+      if (!bearer) return;
+      tokens.add(bearer[1]);
+      open++;
+      moved = Date.now();
     });
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
     await signIn(page, CLIENT);
     await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
     await expect.poll(() => tokens.size).toBe(1);
+    // The home has read all it reads on opening: an answer to one of those that came after the
+    // revocation would end the session before the tap below.
+    await expect
+      .poll(() => open === 0 && Date.now() - moved > 1000, { timeout: 20_000 })
+      .toBe(true);
 
     const [token] = tokens;
     const revoked = await fetch(`${stack.origin}/api/logout`, {
