@@ -1,22 +1,16 @@
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { AppColors, inkOf } from '../theme/app_theme';
+import { AppColors } from '../theme/app_theme';
+import { chipColors } from './status_chip';
 import './row_tile.css';
 
 const chipStyles = new Map<string, CSSProperties>();
 
-/**
- * A status chip's colours: its colour darkened to be read, on the colour at 12 %, outlined at
- * 25 % (made once each).
- */
+/** A status chip's colours, made once for each colour. */
 function chipStyle(color: string): CSSProperties {
   let style = chipStyles.get(color);
   if (!style) {
-    style = {
-      color: inkOf(color, 0.12),
-      background: alpha(color, 0.12),
-      border: `1px solid ${alpha(color, 0.25)}`,
-    };
+    style = chipColors(color);
     chipStyles.set(color, style);
   }
   return style;

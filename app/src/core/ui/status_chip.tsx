@@ -9,6 +9,15 @@ interface Props {
   id?: string;
 }
 
+/** A status chip's colours: its colour darkened to be read, on the colour at 12 %, outlined at 25 %. */
+export function chipColors(color: string): { color: string; background: string; border: string } {
+  return {
+    color: inkOf(color, 0.12),
+    background: alpha(color, 0.12),
+    border: `1px solid ${alpha(color, 0.25)}`,
+  };
+}
+
 /** A status label in its colour (darkened to be read), on the colour at 12 %, outlined at 25 %. */
 export function StatusChip({ label, color, id }: Props) {
   return (
@@ -24,9 +33,7 @@ export function StatusChip({ label, color, id }: Props) {
         fontWeight: 700,
         lineHeight: 1.6,
         whiteSpace: 'nowrap',
-        color: inkOf(color, 0.12),
-        bgcolor: alpha(color, 0.12),
-        border: `1px solid ${alpha(color, 0.25)}`,
+        ...chipColors(color),
       }}
     >
       {label}
