@@ -84,16 +84,16 @@ describe('an expired session', () => {
     // The signed-in requests still on their way, and when the last one started or ended.
     let open = 0;
     let moved = Date.now();
-    const signed = (r: Request) => /^Bearer \S+$/.test(r.headers().authorization ?? '');
+    const tokenOf = (r: Request) => /^Bearer (\S+)$/.exec(r.headers().authorization ?? '')?.[1];
     const done = (r: Request) => {
-      if (!signed(r)) return;
+      if (tokenOf(r) === undefined) return;
       open--;
       moved = Date.now();
     };
     page.on('request', (r) => {
-      const bearer = /^Bearer (\S+)$/.exec(r.headers().authorization ?? '');
-      if (!bearer) return;
-      tokens.add(bearer[1]);
+      const token = tokenOf(r);
+      if (token === undefined) return;
+      tokens.add(token);
       open++;
       moved = Date.now();
     });
