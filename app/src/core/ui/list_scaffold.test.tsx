@@ -48,19 +48,33 @@ describe('ListScaffold', () => {
     expect(screen.queryByRole('button', { name: 'صف 1000' })).toBeNull();
   });
 
-  it('adds the rows ahead of the screenful two at a time, a batch a frame', async () => {
-    const { region } = page();
-    const counts = [region.querySelectorAll('[role="listitem"]').length];
-    const seen = new MutationObserver(() => {
-      const n = region.querySelectorAll('[role="listitem"]').length;
-      if (n !== counts.at(-1)) counts.push(n);
-    });
-    seen.observe(region, { childList: true, subtree: true });
-    await waitFor(() => expect(counts.at(-1)).toBe(14));
-    seen.disconnect();
-    // A window of 768 px holds 10 rows of 80 px; 4 more are drawn below them.
-    expect(counts).toEqual([4, 12, 14]);
-  });
+  // A window of 768 px: 10 rows of 80 px or 6 of 150 px in view, 4 more drawn below them, the
+  // rows ahead coming as many a frame as fit in 200 px (at least one).
+  it.each([
+    { height: 80, counts: [4, 12, 14] },
+    { height: 150, counts: [4, 7, 8, 9, 10] },
+  ])(
+    'adds the rows ahead of the screenful a frame at a time: rows of $height px',
+    async ({ height, counts: expected }) => {
+      const { region } = page({
+        list: {
+          rows,
+          rowKey: (r) => r.id,
+          estimateSize: () => height,
+          renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
+        },
+      });
+      const counts = [region.querySelectorAll('[role="listitem"]').length];
+      const seen = new MutationObserver(() => {
+        const n = region.querySelectorAll('[role="listitem"]').length;
+        if (n !== counts.at(-1)) counts.push(n);
+      });
+      seen.observe(region, { childList: true, subtree: true });
+      await waitFor(() => expect(counts.at(-1)).toBe(expected.at(-1)));
+      seen.disconnect();
+      expect(counts).toEqual(expected);
+    },
+  );
 
   it('reads no size or offset of its scroll container in the task that draws the screen', async () => {
     // Any of these read there would lay the whole new screen out before its first frame.
@@ -96,8 +110,9 @@ describe('ListScaffold', () => {
     vi.stubGlobal('ResizeObserver', Sizes);
     try {
       const { region } = page();
-      const list = within(region).getByRole('list');
-      await waitFor(() => expect(list.style.height).toBe(`${1000 * 120}px`));
+      // The list's length: the spacer after the box of rows.
+      const length = within(region).getByRole('list').nextElementSibling as HTMLElement;
+      await waitFor(() => expect(length.style.height).toBe(`${1000 * 120}px`));
       const tops = within(region)
         .getAllByRole('listitem')
         .map((item) => item.style.top);

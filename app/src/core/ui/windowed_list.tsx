@@ -14,6 +14,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 
@@ -40,12 +41,13 @@ export interface WindowedRows<T> {
 const OVERSCAN = 4;
 
 /**
- * Of the rows beyond the visible ones, those not drawn yet are added this many at a time, the
- * nearest first, one batch a frame. A scroll step then draws the rows it brings into view at
- * once and spreads the ones ahead of it over the frames after, instead of building, styling and
- * laying out all of them in its own frame.
+ * Of the rows beyond the visible ones, those not drawn yet are added the nearest first, up to this
+ * many px of them a frame (at least one), whether they come with a scroll step or in a batch of
+ * their own after the frame. A scroll step then draws the rows it brings into view at once and
+ * spreads the ones ahead of it over the frames after it, instead of building, styling and laying
+ * out all of them in one frame: a frame lays out about one card, or two tiles.
  */
-const AHEAD_PER_FRAME = 2;
+const AHEAD_PX_PER_FRAME = 200;
 
 /**
  * The rows of a list's very first drawing, from the top of what is in view: the rest of the
@@ -73,20 +75,42 @@ const span = (first: number, last: number) =>
 
 /**
  * The range of rows to draw: the visible ones, those already drawn that are still within the
- * overscan, and the next few of the overscan not drawn yet. Until the first drawing is on screen,
- * only its first rows. While rows of the overscan are missing, it asks for the next frame's batch.
+ * overscan, and the nearest of the overscan not drawn yet, as many as this frame's share allows
+ * (`sizeOf` gives a row's height). Until the first drawing is on screen, only its first rows.
+ * While rows of the overscan are missing, it asks for the next frame's batch.
  */
-function useGradualRange(shown: boolean): (range: Range) => number[] {
+function useGradualRange(
+  shown: boolean,
+  sizeOf: (index: number) => number,
+): (range: Range) => number[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const pending = useRef<(() => void) | null>(null);
+  // The px of rows ahead added since the last frame began; counted again from the next frame.
+  const spent = useRef(0);
+  const refill = useRef<number | null>(null);
   const [batch, nextBatch] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => () => pending.current?.(), []);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      if (refill.current !== null) cancelAnimationFrame(refill.current);
+    },
+    [],
+  );
+  const size = useRef(sizeOf);
+  size.current = sizeOf;
   return useMemo(() => {
     void batch; // a new batch is a new range function, which the list then asks again
     const askNext = () => {
       pending.current ??= afterFrame(() => {
         pending.current = null;
         nextBatch();
+      });
+    };
+    const spend = (px: number) => {
+      spent.current += px;
+      refill.current ??= requestAnimationFrame(() => {
+        refill.current = null;
+        spent.current = 0;
       });
     };
     return (range: Range) => {
@@ -105,8 +129,15 @@ function useGradualRange(shown: boolean): (range: Range) => number[] {
       const distance = (i: number) =>
         i < range.startIndex ? range.startIndex - i : i - range.endIndex;
       missing.sort((a, b) => distance(a) - distance(b));
-      for (const i of missing.slice(0, AHEAD_PER_FRAME)) keep.add(i);
-      if (missing.length > AHEAD_PER_FRAME) askNext();
+      let added = 0;
+      for (const i of missing) {
+        const px = size.current(i);
+        if (spent.current > 0 && spent.current + px > AHEAD_PX_PER_FRAME) break;
+        keep.add(i);
+        spend(px);
+        added++;
+      }
+      if (added < missing.length) askNext();
       drawn.current = keep;
       return [...keep].sort((a, b) => a - b);
     };
@@ -166,7 +197,7 @@ export function WindowedList<T>({
     return learned.current.get(first) ?? first;
   };
   const step = useFirstSteps();
-  const rangeExtractor = useGradualRange(step === FIRST_STEPS);
+  const rangeExtractor = useGradualRange(step === FIRST_STEPS, guess);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (step > 0 ? scrollElement : null),
@@ -199,26 +230,32 @@ export function WindowedList<T>({
       return size;
     },
   });
+  // The rows stand in a box of no height, and the list's length comes from a spacer after it. A
+  // change of that length (a page of rows in, a row measured) then leaves the box the rows are
+  // placed in as it was: in a box of the list's height, every row would be laid out and painted
+  // again with each change.
   return (
-    <div
-      role="list"
-      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <Slot
-          key={item.key}
-          index={item.index}
-          start={item.start}
-          count={rows.length}
-          className={rowClassName?.(rows[item.index])}
-          measure={virtualizer.measureElement}
-        >
-          {renderRow(rows[item.index], item.index)}
-        </Slot>
-      ))}
-    </div>
+    <>
+      <div role="list" style={ROWS_BOX}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Slot
+            key={item.key}
+            index={item.index}
+            start={item.start}
+            count={rows.length}
+            className={rowClassName?.(rows[item.index])}
+            measure={virtualizer.measureElement}
+          >
+            {renderRow(rows[item.index], item.index)}
+          </Slot>
+        ))}
+      </div>
+      <div style={{ height: virtualizer.getTotalSize() }} />
+    </>
   );
 }
+
+const ROWS_BOX: CSSProperties = { position: 'relative', width: '100%', height: 0 };
 
 const Slot = memo(function Slot({
   index,
