@@ -17,6 +17,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface WindowedRows<T> {
   rows: readonly T[];
@@ -100,10 +101,13 @@ function useGradualRange(
   size.current = sizeOf;
   return useMemo(() => {
     void batch; // a new batch is a new range function, which the list then asks again
+    // The batch is drawn in its own task, at once: left to the scheduler, its drawing would wait
+    // behind the next frame on a busy phone, and come in one drawing with the next scroll step's
+    // rows, which is the frame of two rows' work that the share is there to prevent.
     const askNext = () => {
       pending.current ??= afterFrame(() => {
         pending.current = null;
-        nextBatch();
+        flushSync(nextBatch);
       });
     };
     const spend = (px: number) => {
