@@ -70,6 +70,11 @@ function afterFrame(run: () => void): () => void {
   };
 }
 
+/** Brings the page's style and layout up to date there and then. */
+function layOutNow(): void {
+  void document.body.offsetHeight;
+}
+
 /** The indexes from `first` to `last`. */
 const span = (first: number, last: number) =>
   Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
@@ -103,11 +108,14 @@ function useGradualRange(
     void batch; // a new batch is a new range function, which the list then asks again
     // The batch is drawn in its own task, at once: left to the scheduler, its drawing would wait
     // behind the next frame on a busy phone, and come in one drawing with the next scroll step's
-    // rows, which is the frame of two rows' work that the share is there to prevent.
+    // rows, which is the frame of two rows' work that the share is there to prevent. Its rows are
+    // then laid out in that task too, so the frame that shows them has only their paint left:
+    // two tasks of part of the work each instead of one of all of it.
     const askNext = () => {
       pending.current ??= afterFrame(() => {
         pending.current = null;
         flushSync(nextBatch);
+        layOutNow();
       });
     };
     const spend = (px: number) => {
