@@ -10,6 +10,8 @@ import type { WindowedRows } from './windowed_list';
 
 const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 }));
 type Row = (typeof rows)[number];
+/** Style properties the test page keeps as set without knowing them. */
+type ReadStyle = CSSStyleDeclaration & { readingOrder?: string; readingFlow?: string };
 
 function page(p: Partial<ListScaffoldProps<Row>> = {}) {
   const onRefresh = vi.fn(() => Promise.resolve());
@@ -121,6 +123,54 @@ describe('ListScaffold', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  // Rows of 80 px scrolled 4,000 px down: rows 1 to 14 leave the drawing, 45 to 64 come into it.
+  it.each([
+    { followed: true, reused: true },
+    { followed: false, reused: false },
+  ])(
+    'gives the elements of rows scrolled out to the rows coming in where focus follows reading order ($followed), never the focused one',
+    async ({ followed, reused }) => {
+      vi.stubGlobal('CSS', { supports: () => followed });
+      try {
+        const { region } = page({
+          list: {
+            rows,
+            rowKey: (r) => r.id,
+            estimateSize: () => 80,
+            renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
+            reuseRows: true,
+          },
+        });
+        await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
+        const list = within(region).getByRole('list');
+        const before = within(list).getAllByRole('listitem');
+        const focused = screen.getByRole('button', { name: 'صف 1' });
+        focused.focus();
+        Object.defineProperty(region, 'scrollTop', { value: 4000, configurable: true });
+        fireEvent.scroll(region);
+        await screen.findByRole('button', { name: 'صف 55' });
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'صف 1' })).toBeNull());
+        // A reused element holds a row come in, where it stood; the focused one was not given away.
+        const kept = before.filter((item) => item.isConnected);
+        expect(kept.length > 0).toBe(reused);
+        for (const item of kept)
+          expect(Number(item.getAttribute('aria-posinset'))).toBeGreaterThan(40);
+        const now = within(list).getAllByRole('listitem');
+        expect(now.filter((item) => kept.includes(item))).toEqual(kept);
+        expect(focused.isConnected).toBe(false);
+        // Focus and assistive technology read the rows in the list's order.
+        const items = within(list).getAllByRole('listitem');
+        for (const item of items) {
+          const index = String(Number(item.getAttribute('aria-posinset')) - 1);
+          expect((item.style as ReadStyle).readingOrder).toBe(reused ? index : '');
+        }
+        expect((list.style as ReadStyle).readingFlow).toBe(reused ? 'source-order' : '');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('is the main landmark of its page: app bar, header and rows inside it', () => {
     const { region } = page({

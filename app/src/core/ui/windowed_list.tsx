@@ -3,7 +3,9 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Key,
   type Range,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
@@ -36,6 +38,12 @@ export interface WindowedRows<T> {
    * differ in height need different guesses (a day title, a tile, the spinner at the end).
    */
   estimateSize: (row: T) => number;
+  /**
+   * A row's drawing depends on its props alone (no state of its own, nothing animated): the
+   * elements of a row scrolled out of the drawing are then given to a row coming into it, which
+   * is drawn into them, instead of being thrown away while the new row's are built. See useSlots.
+   */
+  reuseRows?: boolean;
 }
 
 /** Rows drawn beyond the visible ones on either side, so a quick scroll shows no gap. */
@@ -73,6 +81,85 @@ function afterFrame(run: () => void): () => void {
 /** Brings the page's style and layout up to date there and then. */
 function layOutNow(): void {
   void document.body.offsetHeight;
+}
+
+/**
+ * Whether focus and assistive technology can follow the rows' `reading-order` rather than the
+ * order of their elements in the page: rows that reuse elements stand there in the order their
+ * elements were made, not in the list's.
+ */
+function readingOrderFollowed(): boolean {
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('reading-flow', 'source-order') &&
+    CSS.supports('reading-order', '1')
+  );
+}
+
+/** The slot of the row that holds the focus, if a row does. */
+function focusedSlot(): string | undefined {
+  return document.activeElement?.closest('[data-slot]')?.getAttribute('data-slot') ?? undefined;
+}
+
+interface SlotOf {
+  slot: number;
+  /** The row's first guess of its height: rows of one guess are drawn alike. */
+  kind: number;
+}
+
+/**
+ * The element slot of each drawn row, when rows reuse elements: a row keeps its slot while it is
+ * drawn, and a row new to the drawing takes a slot given up by a row that left it, one of its own
+ * kind first. Building a row's elements, styling them and laying them out from nothing is most of
+ * what a scroll step costs, and the elements thrown away are what the page's garbage collections
+ * spend their pauses on; a reused row only changes its texts and attributes.
+ *
+ * The slots stand in the page in the order they were made, so that a reused one is never moved:
+ * a moved element is styled and laid out from nothing again. Focus and assistive technology
+ * follow the rows' `reading-order` instead; where that is not followed, rows are not reused.
+ * The slot that holds the focus is never given to another row: the focus would move with it.
+ */
+function useSlots(
+  items: VirtualItem[],
+  kindOf: (index: number) => number,
+  reuse: boolean,
+): { items: VirtualItem[]; slotOf?: Map<Key, number> } {
+  const slots = useRef(new Map<Key, SlotOf>());
+  const made = useRef(0);
+  if (!reuse) return { items };
+  const before = slots.current;
+  const present = new Set(items.map((item) => item.key));
+  const focused = focusedSlot();
+  // Given up in the order they were made, and taken so by the new rows in the list's order: rows
+  // that replace all the drawn ones (a search, a tab) stand in the page in the list's order.
+  const free = new Map<number, number[]>();
+  const given = [...before]
+    .filter(([key, had]) => !present.has(key) && String(had.slot) !== focused)
+    .map(([, had]) => had)
+    .sort((a, b) => a.slot - b.slot);
+  for (const had of given) {
+    const same = free.get(had.kind);
+    if (same) same.push(had.slot);
+    else free.set(had.kind, [had.slot]);
+  }
+  const after = new Map<Key, SlotOf>();
+  for (const item of items) {
+    const had = before.get(item.key);
+    if (had) after.set(item.key, had);
+  }
+  for (const item of items) {
+    if (after.has(item.key)) continue;
+    const kind = kindOf(item.index);
+    const slot =
+      free.get(kind)?.shift() ??
+      [...free.values()].find((s) => s.length > 0)?.shift() ??
+      made.current++;
+    after.set(item.key, { slot, kind });
+  }
+  slots.current = after;
+  const slotOf = new Map([...after].map(([key, s]) => [key, s.slot]));
+  return { items: [...items].sort((a, b) => slotOf.get(a.key)! - slotOf.get(b.key)!), slotOf };
 }
 
 /** The indexes from `first` to `last`. */
@@ -193,7 +280,9 @@ export function WindowedList<T>({
   renderRow,
   rowClassName,
   estimateSize,
+  reuseRows = false,
 }: WindowedRows<T> & { scrollElement: HTMLElement | null }) {
+  const [reuse] = useState(() => reuseRows && readingOrderFollowed());
   // The rows' positions are worked out again whenever the key function changes: it changes with
   // the rows only, not on every redraw (a scroll step redraws), so a long list is not gone
   // through again for each frame. A screen keeps its rows the same array until they change.
@@ -242,16 +331,22 @@ export function WindowedList<T>({
       return size;
     },
   });
+  const { items, slotOf } = useSlots(
+    virtualizer.getVirtualItems(),
+    (i) => estimateSize(rows[i]),
+    reuse,
+  );
   // The rows stand in a box of no height, and the list's length comes from a spacer after it. A
   // change of that length (a page of rows in, a row measured) then leaves the box the rows are
   // placed in as it was: in a box of the list's height, every row would be laid out and painted
   // again with each change.
   return (
     <>
-      <div role="list" style={ROWS_BOX}>
-        {virtualizer.getVirtualItems().map((item) => (
+      <div role="list" style={reuse ? READ_BY_ORDER : ROWS_BOX}>
+        {items.map((item) => (
           <Slot
-            key={item.key}
+            key={slotOf?.get(item.key) ?? item.key}
+            slot={slotOf?.get(item.key)}
             index={item.index}
             start={item.start}
             count={rows.length}
@@ -268,9 +363,11 @@ export function WindowedList<T>({
 }
 
 const ROWS_BOX: CSSProperties = { position: 'relative', width: '100%', height: 0 };
+const READ_BY_ORDER: CSSProperties = { ...ROWS_BOX, readingFlow: 'source-order' };
 
 const Slot = memo(function Slot({
   index,
+  slot,
   start,
   count,
   className,
@@ -278,25 +375,34 @@ const Slot = memo(function Slot({
   children,
 }: {
   index: number;
+  /** The element slot, where rows reuse elements; they are then read in the list's order. */
+  slot: number | undefined;
   start: number;
   count: number;
   className: string | undefined;
   measure: Virtualizer<HTMLElement, Element>['measureElement'];
   children: ReactNode;
 }) {
+  // A new callback for each row the element holds: React then hands the element over again, and a
+  // reused one is measured for the row it now holds.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((el: HTMLElement | null) => measure(el), [measure, index]);
   return (
     <div
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={count}
       data-index={index}
+      data-slot={slot}
       className={className}
-      ref={measure}
+      ref={ref}
       style={{
         position: 'absolute',
         left: 0,
         width: '100%',
         top: start,
+        // A string: a number would be given a unit, which the property does not take.
+        readingOrder: slot === undefined ? undefined : String(index),
       }}
     >
       {children}

@@ -489,6 +489,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
         // An operation's slot keeps the gap under its tile.
         rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
         renderRow: (r) => (r.kind === 'op' ? <OperationRow op={r.op} /> : <LoadingMoreRow />),
+        reuseRows: true,
       }}
     />
   );

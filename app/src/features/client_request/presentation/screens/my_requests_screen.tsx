@@ -292,6 +292,7 @@ export function MyRequestsScreen({ deps, canPop }: Props) {
           if (r.kind === 'more') return <LoadingMoreRow />;
           return <RequestTile item={r.item} onOpen={s._open} />;
         },
+        reuseRows: true,
       }}
     />
   );

@@ -40,5 +40,7 @@ export function receiptRows<P>(
     ),
     // The gap under each card.
     rowClassName: cardSlot,
+    // A card is drawn from its props alone.
+    reuseRows: true,
   };
 }
