@@ -34,6 +34,41 @@ async function openMyRequests(page: Page) {
   await tiles(page).first().waitFor({ timeout: 20_000 });
 }
 
+/**
+ * The request numbers of the drawn tiles: in the order their elements stand in the page, in the
+ * list's order (aria-posinset), and in the order the accessibility tree reads them.
+ */
+async function tileOrders(
+  page: Page,
+): Promise<{ inPage: string[]; inList: string[]; read: string[] }> {
+  const number = (text: string | null | undefined) => /#\d+/.exec(text ?? '')?.[0] ?? '';
+  const items = await page.getByRole('region', { name: 'قائمة الطلبات' }).evaluate((region) =>
+    [...region.querySelectorAll('[role="listitem"]')].map((item) => ({
+      at: Number(item.getAttribute('aria-posinset')),
+      text: item.textContent,
+    })),
+  );
+  const tilesOf = (list: typeof items) => list.map((i) => number(i.text)).filter((n) => n !== '');
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const read: string[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const name = String(node.name?.value ?? '');
+    if (node.role?.value === 'button' && number(name) !== '') read.push(number(name));
+    node.childIds?.forEach(walk);
+  };
+  walk(nodes[0].nodeId);
+  return {
+    inPage: tilesOf(items),
+    inList: tilesOf([...items].sort((a, b) => a.at - b.at)),
+    read,
+  };
+}
+
 /** Elements wider than the window or sticking out of it (a few px of sub-pixel slack). */
 function overflowing(page: Page) {
   return page.evaluate(() => {
@@ -120,6 +155,26 @@ describe('my requests with a thousand open requests', () => {
     await expect.poll(() => tiles(page).first().textContent()).not.toBe(first);
     expect(await page.getByText(first!, { exact: true }).count()).toBe(0);
     expect(await count()).toBeLessThan(3000);
+    // A step further: the tiles that come in take the elements of those that left, where those
+    // stood in the page, and assistive technology still reads them in the list's order.
+    await page.getByRole('region', { name: 'قائمة الطلبات' }).evaluate((el) => {
+      el.scrollTop += 1000;
+    });
+    let orders = await tileOrders(page);
+    await expect
+      .poll(async () => {
+        orders = await tileOrders(page);
+        const [inPage, inList, read] = [orders.inPage, orders.inList, orders.read].map(String);
+        return { moved: inPage !== inList, readInOrder: read === inList };
+      })
+      .toEqual({ moved: true, readInOrder: true });
+    // And the keyboard: Tab from a tile goes to the next one in the list.
+    const tile = (n: string) => tiles(page).filter({ hasText: new RegExp(`${n}(?!\\d)`) });
+    await tile(orders.inList[2]).focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => tile(orders.inList[3]).evaluate((el) => el === document.activeElement))
+      .toBe(true);
     await page.getByRole('region', { name: 'قائمة الطلبات' }).evaluate((el) => {
       el.scrollTop = 0;
     });
