@@ -160,8 +160,7 @@ describe('ListScaffold', () => {
         expect(now.filter((item) => kept.includes(item))).toEqual(kept);
         expect(focused.isConnected).toBe(false);
         // Focus and assistive technology read the rows in the list's order.
-        const items = within(list).getAllByRole('listitem');
-        for (const item of items) {
+        for (const item of now) {
           const index = String(Number(item.getAttribute('aria-posinset')) - 1);
           expect((item.style as ReadStyle).readingOrder).toBe(reused ? index : '');
         }

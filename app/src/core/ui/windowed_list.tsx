@@ -124,10 +124,10 @@ function useSlots(
   items: VirtualItem[],
   kindOf: (index: number) => number,
   reuse: boolean,
-): { items: VirtualItem[]; slotOf?: Map<Key, number> } {
+): Array<{ item: VirtualItem; slot?: number }> {
   const slots = useRef(new Map<Key, SlotOf>());
   const made = useRef(0);
-  if (!reuse) return { items };
+  if (!reuse) return items.map((item) => ({ item }));
   const before = slots.current;
   const present = new Set(items.map((item) => item.key));
   const focused = focusedSlot();
@@ -158,8 +158,9 @@ function useSlots(
     after.set(item.key, { slot, kind });
   }
   slots.current = after;
-  const slotOf = new Map([...after].map(([key, s]) => [key, s.slot]));
-  return { items: [...items].sort((a, b) => slotOf.get(a.key)! - slotOf.get(b.key)!), slotOf };
+  return items
+    .map((item) => ({ item, slot: after.get(item.key)!.slot }))
+    .sort((a, b) => a.slot - b.slot);
 }
 
 /** The indexes from `first` to `last`. */
@@ -331,11 +332,7 @@ export function WindowedList<T>({
       return size;
     },
   });
-  const { items, slotOf } = useSlots(
-    virtualizer.getVirtualItems(),
-    (i) => estimateSize(rows[i]),
-    reuse,
-  );
+  const drawn = useSlots(virtualizer.getVirtualItems(), (i) => estimateSize(rows[i]), reuse);
   // The rows stand in a box of no height, and the list's length comes from a spacer after it. A
   // change of that length (a page of rows in, a row measured) then leaves the box the rows are
   // placed in as it was: in a box of the list's height, every row would be laid out and painted
@@ -343,10 +340,10 @@ export function WindowedList<T>({
   return (
     <>
       <div role="list" style={reuse ? READ_BY_ORDER : ROWS_BOX}>
-        {items.map((item) => (
+        {drawn.map(({ item, slot }) => (
           <Slot
-            key={slotOf?.get(item.key) ?? item.key}
-            slot={slotOf?.get(item.key)}
+            key={slot ?? item.key}
+            slot={slot}
             index={item.index}
             start={item.start}
             count={rows.length}
