@@ -156,7 +156,8 @@ describe('staff accounts', () => {
     // Every change is in the admin's record, newest first.
     await top(a).getByRole('tab', { name: 'سجل التغييرات' }).click();
     const record = top(a).getByRole('region', { name: 'سجل التغييرات' });
-    await record.getByRole('listitem').first().waitFor();
+    // The rows of the first screenful come a frame's share at a time.
+    await expect.poll(() => record.getByRole('listitem').count()).toBeGreaterThanOrEqual(4);
     const sentences = (await record.getByRole('listitem').allTextContents()).slice(0, 4);
     expect(sentences.map((t) => t.includes(AGENT.name))).toEqual([true, true, true, true]);
     expect(sentences[0]).toContain('أعاد تعيين كلمة المرور');

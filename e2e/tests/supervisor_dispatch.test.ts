@@ -194,6 +194,8 @@ describe('the supervisor dispatches requests', () => {
     await page.getByRole('button', { name: 'عرض الكل' }).click();
     await page.getByRole('tab', { name: 'مكتملة', exact: true }).click();
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
+    // The cards of a page come in after its first date title.
+    await page.getByRole('article').first().waitFor();
     const firstIds = await page
       .getByRole('article')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -208,6 +210,7 @@ describe('the supervisor dispatches requests', () => {
     const nextQuery = new URL((await next).url()).searchParams;
     expect([nextQuery.get('tab'), nextQuery.get('page')]).toEqual(['1', '2']);
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
+    await page.getByRole('article').first().waitFor();
     const secondIds = await page
       .getByRole('article')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -30,17 +30,21 @@ function page(p: Partial<ListScaffoldProps<Row>> = {}) {
       {...p}
     />,
   );
-  return { onRefresh, region: screen.getByRole('region', { name: p.label ?? 'الصفوف' }) };
+  // The body joins the page's layout a frame after the app bar: found before it does.
+  const region = screen.getByRole('region', { name: p.label ?? 'الصفوف', hidden: true });
+  return { onRefresh, region };
 }
 
+/** Waits for the body to be in the page's layout, a frame after the app bar. */
+const inLayout = (region: HTMLElement) => waitFor(() => expect(region).toBeVisible());
+
 describe('ListScaffold', () => {
-  it('draws a long list from its first four rows, then its first screenful, each row a list item in its place', async () => {
+  it('draws a long list from the rows of its first 200 px, then its first screenful, each row a list item in its place', async () => {
     const { region } = page();
     const names = () =>
-      within(region)
-        .getAllByRole('listitem')
-        .map((item) => item.textContent);
-    expect(names()).toEqual(['صف 1', 'صف 2', 'صف 3', 'صف 4']);
+      [...region.querySelectorAll('[role="listitem"]')].map((item) => item.textContent);
+    expect(names()).toEqual(['صف 1', 'صف 2']);
+    await inLayout(region);
     await waitFor(() => expect(names().length).toBeGreaterThan(5));
     expect(names().length).toBeLessThan(30);
     const items = within(region).getAllByRole('listitem');
@@ -51,12 +55,12 @@ describe('ListScaffold', () => {
   });
 
   // A window of 768 px: 10 rows of 80 px or 6 of 150 px in view, 4 more drawn below them, the
-  // rows ahead coming as many a frame as fit in 200 px (at least one).
+  // first screenful and then the rows ahead coming as many a frame as fit in 200 px (at least one).
   it.each([
-    { height: 80, counts: [4, 12, 14] },
-    { height: 150, counts: [4, 7, 8, 9, 10] },
+    { height: 80, counts: [2, 4, 6, 8, 10, 12, 14] },
+    { height: 150, counts: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
   ])(
-    'adds the rows ahead of the screenful a frame at a time: rows of $height px',
+    'adds the rows of the first screenful and those ahead of it a frame at a time: rows of $height px',
     async ({ height, counts: expected }) => {
       const { region } = page({
         list: {
@@ -112,13 +116,15 @@ describe('ListScaffold', () => {
     vi.stubGlobal('ResizeObserver', Sizes);
     try {
       const { region } = page();
+      await inLayout(region);
       // The list's length: the spacer after the box of rows.
       const length = within(region).getByRole('list').nextElementSibling as HTMLElement;
       await waitFor(() => expect(length.style.height).toBe(`${1000 * 120}px`));
-      const tops = within(region)
-        .getAllByRole('listitem')
-        .map((item) => item.style.top);
-      expect(tops.slice(0, 3)).toEqual(['0px', '120px', '240px']);
+      const tops = () =>
+        within(region)
+          .getAllByRole('listitem')
+          .map((item) => item.style.top);
+      await waitFor(() => expect(tops().slice(0, 3)).toEqual(['0px', '120px', '240px']));
     } finally {
       vi.unstubAllGlobals();
     }
@@ -171,10 +177,14 @@ describe('ListScaffold', () => {
     },
   );
 
-  it('is the main landmark of its page: app bar, header and rows inside it', () => {
+  it('is the main landmark of its page: app bar, header and rows inside it', async () => {
     const { region } = page({
       header: <SearchField value="" onChange={() => {}} placeholder="ابحث" />,
     });
+    // The app bar comes first; the header and rows join it a frame later.
+    expect(screen.getByRole('heading', { name: 'القائمة' })).toBeVisible();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    await inLayout(region);
     const main = screen.getByRole('main');
     expect(main).toContainElement(region);
     expect(main).toContainElement(screen.getByRole('heading', { name: 'القائمة' }));
@@ -192,6 +202,7 @@ describe('ListScaffold', () => {
 
   it('shows a failed load with a retry, and refreshes from the app bar', async () => {
     const { onRefresh, region } = page({ error: 'تعذر التحميل' });
+    await inLayout(region);
     expect(within(region).getByText('تعذر التحميل')).toBeInTheDocument();
     await userEvent.click(within(region).getByRole('button', { name: 'إعادة المحاولة' }));
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));

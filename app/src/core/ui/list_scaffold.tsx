@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
+import { afterFrame } from './frames';
 import { PullToRefresh } from './pull_to_refresh';
 import { rowColors } from './row_tile';
 import { WindowedList, type WindowedRows } from './windowed_list';
@@ -135,11 +136,28 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
     >
       <AppTopBar title={title} onBack={onBack} actions={actions} />
       {tabs}
-      {header}
-      <ListBody {...props} />
+      <NextFrame>
+        {header}
+        <ListBody {...props} />
+      </NextFrame>
     </Box>
   );
   return props.frame ? props.frame(page) : page;
+}
+
+const IN_LAYOUT: CSSProperties = { display: 'contents' };
+const OUT_OF_LAYOUT: CSSProperties = { display: 'none' };
+
+/**
+ * Its children join the page's layout a frame after they are first drawn: a list screen that
+ * opens is styled and laid out in two frames of part of the work each (the app bar and tabs, then
+ * the header and body) rather than in one long one. They are built, with their styles, from the
+ * start; until then they are only left out of the layout.
+ */
+function NextFrame({ children }: { children: ReactNode }) {
+  const [inLayout, setInLayout] = useState(false);
+  useEffect(() => (inLayout ? undefined : afterFrame(() => setInLayout(true))), [inLayout]);
+  return <div style={inLayout ? IN_LAYOUT : OUT_OF_LAYOUT}>{children}</div>;
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterFrame } from './frames';
 
 export interface WindowedRows<T> {
   rows: readonly T[];
@@ -54,28 +55,27 @@ const OVERSCAN = 4;
  * many px of them a frame (at least one), whether they come with a scroll step or in a batch of
  * their own after the frame. A scroll step then draws the rows it brings into view at once and
  * spreads the ones ahead of it over the frames after it, instead of building, styling and laying
- * out all of them in one frame: a frame lays out about one card, or two tiles.
+ * out all of them in one frame: a frame lays out about one card, or two tiles. The first
+ * screenful of a list comes at this pace too, its rows in view first.
  */
-const AHEAD_PX_PER_FRAME = 200;
+const ROWS_PX_PER_FRAME = 200;
 
 /**
- * The rows of a list's very first drawing, from the top of what is in view: the rest of the
- * screenful and the rows beyond it come once the list follows its scroll container (see
- * useFirstSteps). Opening a list is then a few tasks of part of the work each (building the first
- * rows, their style and layout, the rest of the rows), not one long one.
+ * The rows of a list's very first drawing, from the top of what is in view, a frame's share of
+ * them (at least one): the rest of the screenful and the rows beyond it come once the list follows
+ * its scroll container (see useFirstSteps), a frame's share at a time too. Opening a list is then
+ * a few tasks of part of the work each (building the first rows, their style and layout, the next
+ * rows), not one long one.
  */
-const FIRST_ROWS = 4;
-const firstRange = (range: Range) =>
-  defaultRangeExtractor({ ...range, overscan: 0 }).slice(0, FIRST_ROWS);
-
-/** Runs `run` after the next frame, in a task of its own; gives what cancels it. */
-function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+function firstRows(range: Range, sizeOf: (index: number) => number): number[] {
+  const rows: number[] = [];
+  let px = 0;
+  for (const i of defaultRangeExtractor({ ...range, overscan: 0 })) {
+    px += sizeOf(i);
+    if (rows.length > 0 && px > ROWS_PX_PER_FRAME) break;
+    rows.push(i);
+  }
+  return rows;
 }
 
 /** Brings the page's style and layout up to date there and then. */
@@ -170,7 +170,8 @@ const span = (first: number, last: number) =>
 /**
  * The range of rows to draw: the visible ones, those already drawn that are still within the
  * overscan, and the nearest of the overscan not drawn yet, as many as this frame's share allows
- * (`sizeOf` gives a row's height). Until the first drawing is on screen, only its first rows.
+ * (`sizeOf` gives a row's height). Until the first drawing is on screen, only its first rows; until
+ * the rows in view have all been drawn, those too come a frame's share at a time.
  * While rows of the overscan are missing, it asks for the next frame's batch.
  */
 function useGradualRange(
@@ -182,6 +183,9 @@ function useGradualRange(
   // The px of rows ahead added since the last frame began; counted again from the next frame.
   const spent = useRef(0);
   const refill = useRef<number | null>(null);
+  // Whether the rows in view have all been drawn once: from then on, those a scroll step brings
+  // into view are drawn at once, and only the rows around them wait for their share.
+  const filled = useRef(false);
   const [batch, nextBatch] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () => () => {
@@ -215,29 +219,31 @@ function useGradualRange(
     };
     return (range: Range) => {
       if (!shown) {
-        const first = firstRange(range);
+        const first = firstRows(range, size.current);
         drawn.current = new Set(first);
         return first;
       }
-      const keep = new Set(span(range.startIndex, range.endIndex));
+      const inView = (i: number) => i >= range.startIndex && i <= range.endIndex;
+      const keep = new Set<number>();
       const missing: number[] = [];
       for (const i of defaultRangeExtractor(range)) {
-        if (keep.has(i)) continue;
-        if (drawn.current.has(i)) keep.add(i);
+        if (drawn.current.has(i) || (filled.current && inView(i))) keep.add(i);
         else missing.push(i);
       }
+      // The nearest first: the rows in view from the top, then those around them.
       const distance = (i: number) =>
-        i < range.startIndex ? range.startIndex - i : i - range.endIndex;
-      missing.sort((a, b) => distance(a) - distance(b));
+        i < range.startIndex ? range.startIndex - i : Math.max(0, i - range.endIndex);
+      missing.sort((a, b) => distance(a) - distance(b) || a - b);
       let added = 0;
       for (const i of missing) {
         const px = size.current(i);
-        if (spent.current > 0 && spent.current + px > AHEAD_PX_PER_FRAME) break;
+        if (spent.current > 0 && spent.current + px > ROWS_PX_PER_FRAME) break;
         keep.add(i);
         spend(px);
         added++;
       }
       if (added < missing.length) askNext();
+      filled.current ||= span(range.startIndex, range.endIndex).every((i) => keep.has(i));
       drawn.current = keep;
       return [...keep].sort((a, b) => a - b);
     };

@@ -125,6 +125,8 @@ describe('the users list', () => {
     const repo = new FakeUsers(STAFF());
     show(repo);
     await screen.findByText('خالد الحربي');
+    // The rows of the first screenful come a frame's share at a time.
+    await screen.findByText('نورة السبيعي');
     expect(rowOf('خالد').textContent).toContain('مندوب');
     expect(rowOf('خالد').textContent).toContain('0500000003');
     expect(within(rowOf('خالد')).getByText('كلمة مرور مؤقتة')).toBeInTheDocument();
@@ -133,7 +135,10 @@ describe('the users list', () => {
     expect(repo.listCalls).toEqual([{ search: '', role: undefined, page: 1, perPage: PAGE_SIZE }]);
 
     // Typing sends one search, once the typing pauses.
-    await userEvent.type(screen.getByRole('searchbox', { name: 'بحث بالاسم أو الجوال' }), 'سعد');
+    await userEvent.type(
+      await screen.findByRole('searchbox', { name: 'بحث بالاسم أو الجوال' }),
+      'سعد',
+    );
     await waitFor(() => expect(repo.listCalls).toHaveLength(2), {
       timeout: SEARCH_DELAY_MS * 4,
     });

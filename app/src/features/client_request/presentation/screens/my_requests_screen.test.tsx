@@ -268,6 +268,8 @@ describe('the request tiles', () => {
     expect(await screen.findByText('01 مايو 2024')).toBeInTheDocument();
     // Each tile is named by what it shows (material, measures, number, status).
     const tile = (id: number) => screen.getByRole('button', { name: new RegExp(`#${id}`) });
+    // The rows of the first screenful come a frame's share at a time.
+    await screen.findByRole('button', { name: /#43/ });
     const first = within(tile(41));
     expect(first.getByText('غير محدد')).toBeInTheDocument();
     expect(first.getByText('12.5 كجم')).toBeInTheDocument();

@@ -52,7 +52,8 @@ describe('the warehouse board on screen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'المندوبين' }));
     expect(await screen.findByText('سالم')).toBeInTheDocument();
-    await userEvent.type(screen.getByRole('searchbox', { name: 'بحث' }), '0562');
+    // The header joins the page a frame after the app bar.
+    await userEvent.type(await screen.findByRole('searchbox', { name: 'بحث' }), '0562');
     expect(screen.queryByText('سالم')).not.toBeInTheDocument();
     expect(screen.getByText('أحمد')).toBeInTheDocument();
     expect(screen.getByText('عدد المندوبين:').nextSibling).toHaveTextContent('2');

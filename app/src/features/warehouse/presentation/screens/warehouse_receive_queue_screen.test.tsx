@@ -62,8 +62,9 @@ describe('the receive queue on screen', () => {
     );
     expect(screen.getByText('12.0 كجم')).toBeInTheDocument();
     expect(screen.getByText('1:05 م')).toBeInTheDocument();
-    // The cancelled one: red chip, no weight row, still confirmable.
-    expect(screen.getByText('ملغاة')).toBeInTheDocument();
+    // The cancelled one (drawn with the rest of the first screenful a frame's share at a time):
+    // red chip, no weight row, still confirmable.
+    expect(await screen.findByText('ملغاة')).toBeInTheDocument();
     expect(screen.queryByText('0.0 كجم')).not.toBeInTheDocument();
     // The record names a client it was not given "بدون اسم".
     expect(screen.getByText('بدون اسم')).toBeInTheDocument();
