@@ -102,6 +102,40 @@ describe('ListScaffold', () => {
     }
   });
 
+  // Rows after the first two come in batches of their own; drawing each of those takes 25 ms in
+  // the slow case, as when a garbage collection's pause falls in it.
+  it.each([
+    { drawing: 'quick', laidOut: true },
+    { drawing: 'slow', laidOut: false },
+  ])(
+    'lays out the rows of a batch in its own task unless drawing them took long: $drawing',
+    async ({ drawing, laidOut }) => {
+      const layouts = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+      const bodyLayouts = () => layouts.mock.contexts.filter((el) => el === document.body).length;
+      const busy = (ms: number) => {
+        const end = performance.now() + ms;
+        while (performance.now() < end);
+      };
+      try {
+        const { region } = page({
+          list: {
+            rows,
+            rowKey: (r) => r.id,
+            estimateSize: () => 80,
+            renderRow: (r) => {
+              if (drawing === 'slow' && r.id > 2) busy(25);
+              return <button type="button">{`صف ${r.id}`}</button>;
+            },
+          },
+        });
+        await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
+        expect(bodyLayouts() > 0).toBe(laidOut);
+      } finally {
+        layouts.mockRestore();
+      }
+    },
+  );
+
   it('counts the rows not drawn yet at the height the drawn ones measured, so its height holds as rows come in', async () => {
     // Rows of 120 px where 80 were guessed; each observed element reports its size a task later.
     class Sizes {

@@ -100,21 +100,27 @@ let tileColors: CSSProperties | undefined;
  */
 export const rowColors = (): CSSProperties => (tileColors ??= makeRowColors());
 
-const makeRowColors = (): CSSProperties =>
-  ({
+const makeRowColors = (): CSSProperties => {
+  // The lines under a row's name, their icons with them.
+  const lineInk = alpha(AppColors.darkTeal, 0.85);
+  return {
     '--nv-tile-ink': AppColors.darkTeal,
+    '--nv-tile-ink-85': lineInk,
+    '--nv-tile-ink-80': alpha(AppColors.darkTeal, 0.8),
+    '--nv-tile-ink-70': alpha(AppColors.darkTeal, 0.7),
     '--nv-tile-surface': AppColors.white,
     '--nv-tile-line': alpha(AppColors.darkTeal, 0.1),
     '--nv-tile-press': alpha(AppColors.darkTeal, 0.06),
     '--nv-tile-accent': AppColors.green,
     '--nv-tile-accent-soft': alpha(AppColors.green, 0.12),
     // In the colour of the text around each: the lines' ink, the badge's green, the action's white.
-    '--nv-icon-scale': iconImage('scale', AppColors.darkTeal),
-    '--nv-icon-clock': iconImage('clock', AppColors.darkTeal),
-    '--nv-icon-person': iconImage('person', AppColors.darkTeal),
+    '--nv-icon-scale': iconImage('scale', lineInk),
+    '--nv-icon-clock': iconImage('clock', lineInk),
+    '--nv-icon-person': iconImage('person', lineInk),
     '--nv-icon-recycling': iconImage('recycling', AppColors.green),
     '--nv-icon-check': iconImage('check', AppColors.white),
-  }) as CSSProperties;
+  } as CSSProperties;
+};
 
 /** The round recycling emblem at a row's start: one element, its icon a background. */
 export function RecyclingBadge() {

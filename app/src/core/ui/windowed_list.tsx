@@ -78,6 +78,12 @@ function firstRows(range: Range, sizeOf: (index: number) => number): number[] {
   return rows;
 }
 
+/**
+ * A batch of rows drawn within this many ms is laid out in its own task too; one that took longer
+ * is laid out with the next frame. A batch's layout takes about as long as its drawing.
+ */
+const BATCH_LAYOUT_WITHIN_MS = 20;
+
 /** Brings the page's style and layout up to date there and then. */
 function layOutNow(): void {
   void document.body.offsetHeight;
@@ -202,12 +208,15 @@ function useGradualRange(
     // behind the next frame on a busy phone, and come in one drawing with the next scroll step's
     // rows, which is the frame of two rows' work that the share is there to prevent. Its rows are
     // then laid out in that task too, so the frame that shows them has only their paint left:
-    // two tasks of part of the work each instead of one of all of it.
+    // two tasks of part of the work each instead of one of all of it. A drawing that already took
+    // long (a garbage collection's pause falls in it, or the phone is busy) leaves the layout to
+    // the frame: in the same task it would make that task a long one.
     const askNext = () => {
       pending.current ??= afterFrame(() => {
         pending.current = null;
+        const began = performance.now();
         flushSync(nextBatch);
-        layOutNow();
+        if (performance.now() - began < BATCH_LAYOUT_WITHIN_MS) layOutNow();
       });
     };
     const spend = (px: number) => {
