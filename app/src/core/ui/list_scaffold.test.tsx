@@ -13,6 +13,15 @@ type Row = (typeof rows)[number];
 /** Style properties the test page keeps as set without knowing them. */
 type ReadStyle = CSSStyleDeclaration & { readingOrder?: string; readingFlow?: string };
 
+/** The 1,000 rows as buttons of 80 px, with what `p` changes. */
+const rowsList = (p: Partial<WindowedRows<Row>> = {}): WindowedRows<Row> => ({
+  rows,
+  rowKey: (r) => r.id,
+  estimateSize: () => 80,
+  renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
+  ...p,
+});
+
 function page(p: Partial<ListScaffoldProps<Row>> = {}) {
   const onRefresh = vi.fn(() => Promise.resolve());
   render(
@@ -21,12 +30,7 @@ function page(p: Partial<ListScaffoldProps<Row>> = {}) {
       onRefresh={onRefresh}
       label="الصفوف"
       empty={{ icon: <InboxIcon />, text: 'لا شيء' }}
-      list={{
-        rows,
-        rowKey: (r) => r.id,
-        estimateSize: () => 80,
-        renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
-      }}
+      list={rowsList()}
       {...p}
     />,
   );
@@ -62,14 +66,7 @@ describe('ListScaffold', () => {
   ])(
     'adds the rows of the first screenful and those ahead of it a frame at a time: rows of $height px',
     async ({ height, counts: expected }) => {
-      const { region } = page({
-        list: {
-          rows,
-          rowKey: (r) => r.id,
-          estimateSize: () => height,
-          renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
-        },
-      });
+      const { region } = page({ list: rowsList({ estimateSize: () => height }) });
       const counts = [region.querySelectorAll('[role="listitem"]').length];
       const seen = new MutationObserver(() => {
         const n = region.querySelectorAll('[role="listitem"]').length;
@@ -118,15 +115,12 @@ describe('ListScaffold', () => {
       };
       try {
         const { region } = page({
-          list: {
-            rows,
-            rowKey: (r) => r.id,
-            estimateSize: () => 80,
+          list: rowsList({
             renderRow: (r) => {
               if (drawing === 'slow' && r.id > 2) busy(25);
               return <button type="button">{`صف ${r.id}`}</button>;
             },
-          },
+          }),
         });
         await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
         expect(bodyLayouts() > 0).toBe(laidOut);
@@ -173,15 +167,7 @@ describe('ListScaffold', () => {
     async ({ followed, reused }) => {
       vi.stubGlobal('CSS', { supports: () => followed });
       try {
-        const { region } = page({
-          list: {
-            rows,
-            rowKey: (r) => r.id,
-            estimateSize: () => 80,
-            renderRow: (r) => <button type="button">{`صف ${r.id}`}</button>,
-            reuseRows: true,
-          },
-        });
+        const { region } = page({ list: rowsList({ reuseRows: true }) });
         await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
         const list = within(region).getByRole('list');
         const before = within(list).getAllByRole('listitem');
