@@ -113,6 +113,9 @@ const rowOf = (name: string) =>
   within(list())
     .getAllByRole('listitem')
     .find((li) => li.textContent?.includes(name))!;
+/** Waits for the row of `name` in the list on screen: the list joins the page a frame after the app bar. */
+const findRow = (name: string, timeout?: number) =>
+  waitFor(() => expect(rowOf(name)).toBeDefined(), { timeout });
 
 beforeEach(() => messenger.hide());
 afterEach(() => {
@@ -124,9 +127,9 @@ describe('the users list', () => {
   it('shows each account with its role and chips; searches after a pause; filters by role', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo);
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     // The rows of the first screenful come a frame's share at a time.
-    await screen.findByText('نورة السبيعي');
+    await findRow('نورة السبيعي');
     expect(rowOf('خالد').textContent).toContain('مندوب');
     expect(rowOf('خالد').textContent).toContain('0500000003');
     expect(within(rowOf('خالد')).getByText('كلمة مرور مؤقتة')).toBeInTheDocument();
@@ -147,7 +150,7 @@ describe('the users list', () => {
     expect(screen.getByText('سعد القحطاني')).toBeInTheDocument();
 
     await userEvent.clear(screen.getByRole('searchbox', { name: 'بحث بالاسم أو الجوال' }));
-    await screen.findByText('خالد الحربي', {}, { timeout: SEARCH_DELAY_MS * 4 });
+    await findRow('خالد الحربي', SEARCH_DELAY_MS * 4);
     await userEvent.click(screen.getByRole('combobox', { name: 'الدور' }));
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual([
@@ -172,7 +175,7 @@ describe('the users list', () => {
     await screen.findByText('ليست لديك صلاحية لإدارة المستخدمين');
     repo.failList = null;
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
   });
 
   it('shows the answer to the latest filter even when an earlier one answers after it', async () => {
@@ -261,7 +264,7 @@ describe('creating an account', () => {
       fieldErrors: { phone: 'رقم الجوال مستخدم لحساب آخر' },
     });
     show(repo);
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     await userEvent.click(screen.getByRole('button', { name: 'إضافة مستخدم' }));
     const form = await screen.findByRole('form', { name: 'إضافة مستخدم' });
     await userEvent.click(within(form).getByRole('button', { name: 'إنشاء الحساب' }));
@@ -318,7 +321,7 @@ describe('creating an account', () => {
   it('offers a manager neither manager nor admin', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo, 'manager');
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     await userEvent.click(screen.getByRole('button', { name: 'إضافة مستخدم' }));
     const form = await screen.findByRole('form', { name: 'إضافة مستخدم' });
     await userEvent.click(within(form).getByRole('combobox', { name: 'الدور' }));
@@ -341,7 +344,7 @@ describe('changing an account', () => {
   it('changes the role through the picker; the row shows the server’s answer', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo, 'manager');
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     await actionOn('خالد الحربي', 'تغيير الدور');
     const picker = await screen.findByRole('dialog', { name: 'تغيير دور خالد الحربي' });
     const roles = within(picker).getAllByRole('option');
@@ -364,7 +367,7 @@ describe('changing an account', () => {
   it('disables only after the confirmation; a refusal is said and changes nothing', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo);
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     await actionOn('خالد الحربي', 'إيقاف الحساب');
     let confirm = await screen.findByRole('dialog', { name: 'إيقاف الحساب' });
     await userEvent.click(within(confirm).getByRole('button', { name: 'إلغاء' }));
@@ -388,7 +391,7 @@ describe('changing an account', () => {
   it('a disabled account offers its enabling; a reset shows the new password once', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo);
-    await screen.findByText('سعد القحطاني');
+    await findRow('سعد القحطاني');
     await actionOn('سعد القحطاني', 'إعادة التفعيل');
     const confirm = await screen.findByRole('dialog', { name: 'إعادة التفعيل' });
     await userEvent.click(within(confirm).getByRole('button', { name: 'إعادة التفعيل' }));
@@ -446,7 +449,7 @@ describe('the record of changes', () => {
   it('is not offered to a manager', async () => {
     const repo = new FakeUsers(STAFF());
     show(repo, 'manager');
-    await screen.findByText('خالد الحربي');
+    await findRow('خالد الحربي');
     expect(screen.queryByRole('tab')).toBeNull();
     expect(repo.audit).not.toHaveBeenCalled();
   });
