@@ -178,13 +178,11 @@ const span = (first: number, last: number) =>
  * overscan, and the nearest of the overscan not drawn yet, as many as this frame's share allows
  * (`sizeOf` gives a row's height). Until the first drawing is on screen, only its first rows; until
  * the rows in view have all been drawn, those too come a frame's share at a time.
- * While rows of the overscan are missing, it asks for the next frame's batch. With `holdGone`,
- * rows that left the overscan are drawn on, one for each row still missing from it.
+ * While rows of the overscan are missing, it asks for the next frame's batch.
  */
 function useGradualRange(
   shown: boolean,
   sizeOf: (index: number) => number,
-  holdGone: boolean,
 ): (range: Range) => number[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const pending = useRef<(() => void) | null>(null);
@@ -255,19 +253,10 @@ function useGradualRange(
       }
       if (added < missing.length) askNext();
       filled.current ||= span(range.startIndex, range.endIndex).every((i) => keep.has(i));
-      // Where rows reuse elements, rows scrolled out of the drawing stay in it for the rows still
-      // to come into it, one for each, the nearest to the drawing the longest: their elements
-      // are then given to those rows (see useSlots), where dropped at once they would be thrown
-      // away, and the batches after would build new ones.
-      if (holdGone) {
-        const gone = [...drawn.current].filter((i) => !keep.has(i) && i < range.count);
-        gone.sort((a, b) => distance(a) - distance(b));
-        for (const i of gone.slice(0, missing.length - added)) keep.add(i);
-      }
       drawn.current = keep;
       return [...keep].sort((a, b) => a - b);
     };
-  }, [shown, batch, holdGone]);
+  }, [shown, batch]);
 }
 
 /**
@@ -325,7 +314,7 @@ export function WindowedList<T>({
     return learned.current.get(first) ?? first;
   };
   const step = useFirstSteps();
-  const rangeExtractor = useGradualRange(step === FIRST_STEPS, guess, reuse);
+  const rangeExtractor = useGradualRange(step === FIRST_STEPS, guess);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (step > 0 ? scrollElement : null),
