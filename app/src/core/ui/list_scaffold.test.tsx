@@ -176,7 +176,11 @@ describe('ListScaffold', () => {
         Object.defineProperty(region, 'scrollTop', { value: 4000, configurable: true });
         fireEvent.scroll(region);
         await screen.findByRole('button', { name: 'صف 55' });
-        await waitFor(() => expect(screen.queryByRole('button', { name: 'صف 1' })).toBeNull());
+        // Rows scrolled out may stay until rows coming in take their place: wait for all of them.
+        const firstRows = /^صف (?:[1-9]|1[0-4])$/;
+        await waitFor(() =>
+          expect(screen.queryAllByRole('button', { name: firstRows })).toEqual([]),
+        );
         // A reused element holds a row come in, where it stood; the focused one was not given away.
         const kept = before.filter((item) => item.isConnected);
         expect(kept.length > 0).toBe(reused);
@@ -196,6 +200,38 @@ describe('ListScaffold', () => {
       }
     },
   );
+
+  it('builds no new row elements while scrolling on, once rows reuse elements and the drawing is full', async () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    try {
+      const { region } = page({ list: rowsList({ reuseRows: true }) });
+      await waitFor(() => expect(region.querySelectorAll('[role="listitem"]').length).toBe(14));
+      let built = 0;
+      const seen = new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.getAttribute('role') === 'listitem') built++;
+      });
+      // Steps of 400 px (5 rows of 80 px), each left to settle; the first two fill the rows above.
+      const scrollTo = async (top: number, builtAfter?: number) => {
+        Object.defineProperty(region, 'scrollTop', { value: top, configurable: true });
+        fireEvent.scroll(region);
+        const row = `صف ${top / 80 + 1}`;
+        await screen.findByRole('button', { name: row });
+        await waitFor(() =>
+          expect(screen.getByRole('button', { name: `صف ${top / 80 + 14}` })).toBeInTheDocument(),
+        );
+        if (builtAfter !== undefined) expect(built).toBe(builtAfter);
+      };
+      await scrollTo(400);
+      await scrollTo(800);
+      seen.observe(region, { childList: true, subtree: true });
+      for (let top = 1200; top <= 4000; top += 400) await scrollTo(top, 0);
+      seen.disconnect();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('is the main landmark of its page: app bar, header and rows inside it', async () => {
     const { region } = page({

@@ -12,6 +12,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -130,10 +131,10 @@ function useSlots(
   items: VirtualItem[],
   kindOf: (index: number) => number,
   reuse: boolean,
-): Array<{ item: VirtualItem; slot?: number }> {
+): { drawn: Array<{ item: VirtualItem; slot?: number }>; handedOver: boolean } {
   const slots = useRef(new Map<Key, SlotOf>());
   const made = useRef(0);
-  if (!reuse) return items.map((item) => ({ item }));
+  if (!reuse) return { drawn: items.map((item) => ({ item })), handedOver: false };
   const before = slots.current;
   const present = new Set(items.map((item) => item.key));
   const focused = focusedSlot();
@@ -154,19 +155,29 @@ function useSlots(
     const had = before.get(item.key);
     if (had) after.set(item.key, had);
   }
+  let handedOver = false;
   for (const item of items) {
     if (after.has(item.key)) continue;
     const kind = kindOf(item.index);
-    const slot =
-      free.get(kind)?.shift() ??
-      [...free.values()].find((s) => s.length > 0)?.shift() ??
-      made.current++;
-    after.set(item.key, { slot, kind });
+    const freed = free.get(kind)?.shift() ?? [...free.values()].find((s) => s.length > 0)?.shift();
+    handedOver ||= freed !== undefined;
+    after.set(item.key, { slot: freed ?? made.current++, kind });
   }
   slots.current = after;
-  return items
+  const drawn = items
     .map((item) => ({ item, slot: after.get(item.key)!.slot }))
     .sort((a, b) => a.slot - b.slot);
+  return { drawn, handedOver };
+}
+
+/**
+ * Has assistive technology read the rows of `box` in their `reading-order` again. Chromium's
+ * accessibility tree orders a box's children anew only when they change, not when their
+ * `reading-order` does: a comment put in and taken out at once is such a change, and costs no
+ * style or layout.
+ */
+function reorderReading(box: HTMLElement): void {
+  box.appendChild(document.createComment('')).remove();
 }
 
 /** The indexes from `first` to `last`. */
@@ -178,11 +189,13 @@ const span = (first: number, last: number) =>
  * overscan, and the nearest of the overscan not drawn yet, as many as this frame's share allows
  * (`sizeOf` gives a row's height). Until the first drawing is on screen, only its first rows; until
  * the rows in view have all been drawn, those too come a frame's share at a time.
- * While rows of the overscan are missing, it asks for the next frame's batch.
+ * While rows of the overscan are missing, it asks for the next frame's batch. With `holdGone`,
+ * rows that left the overscan are drawn on, one for each row still missing from it.
  */
 function useGradualRange(
   shown: boolean,
   sizeOf: (index: number) => number,
+  holdGone: boolean,
 ): (range: Range) => number[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const pending = useRef<(() => void) | null>(null);
@@ -253,10 +266,19 @@ function useGradualRange(
       }
       if (added < missing.length) askNext();
       filled.current ||= span(range.startIndex, range.endIndex).every((i) => keep.has(i));
+      // Where rows reuse elements, rows scrolled out of the drawing stay in it for the rows still
+      // to come into it, one for each, the nearest to the drawing the longest: their elements
+      // are then given to those rows (see useSlots), where dropped at once they would be thrown
+      // away, and the batches after would build new ones.
+      if (holdGone) {
+        const gone = [...drawn.current].filter((i) => !keep.has(i) && i < range.count);
+        gone.sort((a, b) => distance(a) - distance(b));
+        for (const i of gone.slice(0, missing.length - added)) keep.add(i);
+      }
       drawn.current = keep;
       return [...keep].sort((a, b) => a - b);
     };
-  }, [shown, batch]);
+  }, [shown, batch, holdGone]);
 }
 
 /**
@@ -314,7 +336,7 @@ export function WindowedList<T>({
     return learned.current.get(first) ?? first;
   };
   const step = useFirstSteps();
-  const rangeExtractor = useGradualRange(step === FIRST_STEPS, guess);
+  const rangeExtractor = useGradualRange(step === FIRST_STEPS, guess, reuse);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (step > 0 ? scrollElement : null),
@@ -347,14 +369,23 @@ export function WindowedList<T>({
       return size;
     },
   });
-  const drawn = useSlots(virtualizer.getVirtualItems(), (i) => estimateSize(rows[i]), reuse);
+  const { drawn, handedOver } = useSlots(
+    virtualizer.getVirtualItems(),
+    (i) => estimateSize(rows[i]),
+    reuse,
+  );
+  // A row that took another's element holds it at the other's place, with a new `reading-order`.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (handedOver && box.current) reorderReading(box.current);
+  });
   // The rows stand in a box of no height, and the list's length comes from a spacer after it. A
   // change of that length (a page of rows in, a row measured) then leaves the box the rows are
   // placed in as it was: in a box of the list's height, every row would be laid out and painted
   // again with each change.
   return (
     <>
-      <div role="list" style={reuse ? READ_BY_ORDER : ROWS_BOX}>
+      <div role="list" ref={box} style={reuse ? READ_BY_ORDER : ROWS_BOX}>
         {drawn.map(({ item, slot }) => (
           <Slot
             key={slot ?? item.key}
