@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerRoutes, routeElement, warmRoutes } from '../core/navigation/routes';
 import { appRoutes } from './routes';
 
@@ -12,5 +12,40 @@ describe('warming a route', () => {
     // In the very first drawing: no act() has let a lazy load finish.
     expect(screen.getByRole('heading', { name: 'تغيير كلمة المرور' })).toBeInTheDocument();
     expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
+  });
+
+  it('starts each route loading in an idle moment of its own, and resolves once all are in', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const started: string[] = [];
+    const loads = new Map<string, () => void>();
+    registerRoutes({
+      ...appRoutes,
+      warm: (name) => {
+        started.push(name);
+        return new Promise<void>((done) => loads.set(name, done));
+      },
+    });
+    try {
+      let resolved = false;
+      void warmRoutes(['operations', 'addOperation', 'agentsTotals']).then(() => (resolved = true));
+      for (const expected of [['operations'], ['operations', 'addOperation']]) {
+        idle.shift()!();
+        expect(started).toEqual(expected);
+      }
+      idle.shift()!();
+      expect(started).toEqual(['operations', 'addOperation', 'agentsTotals']);
+      expect(idle).toEqual([]);
+      // The loads run side by side: done only when the last of them is.
+      loads.get('addOperation')!();
+      loads.get('agentsTotals')!();
+      await Promise.resolve();
+      expect(resolved).toBe(false);
+      loads.get('operations')!();
+      await vi.waitFor(() => expect(resolved).toBe(true));
+    } finally {
+      vi.unstubAllGlobals();
+      registerRoutes(appRoutes);
+    }
   });
 });

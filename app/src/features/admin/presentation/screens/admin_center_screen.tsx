@@ -19,7 +19,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import {
   pushRoute,
@@ -162,7 +162,9 @@ function SectionCard({ section }: { section: AdminSection }) {
     <Accordion
       expanded={expanded}
       onChange={(_, v) => {
-        setExpanded(v);
+        // Drawn in slices: a section's entries, and their styles new to the page, are more than
+        // one frame's work on a slow phone, and the tap would wait for all of it.
+        startTransition(() => setExpanded(v));
         // An unfolded section's screens are the likely next ones: their code comes meanwhile,
         // also where the browser has no idle moments to draw them ahead in.
         if (v) void warmRoutes(sectionRoutes(section).map((c) => c[0]));
