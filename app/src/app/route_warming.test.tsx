@@ -14,7 +14,8 @@ describe('warming a route', () => {
     expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
   });
 
-  it('starts each route loading in an idle moment of its own, and resolves once all are in', async () => {
+  it('starts the routes one task after another from an idle moment, and resolves once all are in', async () => {
+    vi.useFakeTimers();
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const started: string[] = [];
@@ -29,21 +30,23 @@ describe('warming a route', () => {
     try {
       let resolved = false;
       void warmRoutes(['operations', 'addOperation', 'agentsTotals']).then(() => (resolved = true));
-      for (const expected of [['operations'], ['operations', 'addOperation']]) {
-        idle.shift()!();
-        expect(started).toEqual(expected);
-      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(started).toEqual([]);
       idle.shift()!();
+      expect(started).toEqual(['operations']);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(started).toEqual(['operations', 'addOperation']);
+      await vi.advanceTimersToNextTimerAsync();
       expect(started).toEqual(['operations', 'addOperation', 'agentsTotals']);
-      expect(idle).toEqual([]);
       // The loads run side by side: done only when the last of them is.
       loads.get('addOperation')!();
       loads.get('agentsTotals')!();
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(0);
       expect(resolved).toBe(false);
       loads.get('operations')!();
       await vi.waitFor(() => expect(resolved).toBe(true));
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       registerRoutes(appRoutes);
     }

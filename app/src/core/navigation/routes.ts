@@ -147,9 +147,10 @@ export function resetToRoute<N extends RouteName>(...call: RouteCall<N>): void {
  * Loads the code of routes the user is likely to open next while the phone is idle, so their first
  * opening does not wait for it to be fetched and run. Resolves once it is in (or failed to come).
  *
- * Each route starts loading in an idle moment of its own: starting one puts a preload link in the
- * page for each of its chunks not asked for yet, and a section's routes together come to dozens,
- * more than an idle moment of a slow phone holds. The loads then run side by side.
+ * The first route starts in an idle moment, and each of the others in a task of its own right
+ * after: starting one puts a preload link in the page for each of its chunks not asked for yet,
+ * and a section's routes together come to dozens, more than one task of a slow phone should hold.
+ * The loads then run side by side.
  */
 export function warmRoutes(names: readonly RouteName[]): Promise<unknown> {
   // Only a head start: without a table (a screen tested alone) there is nothing to warm.
@@ -159,12 +160,10 @@ export function warmRoutes(names: readonly RouteName[]): Promise<unknown> {
   return new Promise((done) => {
     const start = (i: number) => {
       if (i === names.length) return void Promise.all(loads).then(done);
-      whenIdle(() => {
-        loads.push(warm(names[i]));
-        start(i + 1);
-      });
+      loads.push(warm(names[i]));
+      setTimeout(() => start(i + 1), 0);
     };
-    start(0);
+    whenIdle(() => start(0));
   });
 }
 
