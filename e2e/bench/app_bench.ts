@@ -29,9 +29,11 @@ import {
   longTasks,
   LISTS,
   measureList,
+  PHONES_PER_LIST,
   reportLists,
   resetLongTasks,
-  type ListFigures,
+  type ListPhone,
+  type ListTries,
 } from './lists.js';
 import { apiToken, seedOperations, seedRequests } from './seed.js';
 
@@ -306,13 +308,20 @@ async function main() {
     const launch = await launches(stack);
     const seeder = await Seeder.of(stack.origin);
     const baseline = other && { stack: other, seeder: await Seeder.of(other.origin) };
-    const phones = [];
-    for (const list of LISTS) phones.push(await listPhone(stack, list));
-    const basePhones = [];
-    for (const list of baseline ? LISTS : [])
-      basePhones.push(await listPhone(baseline!.stack, list));
-    const lists = new Map<string, ListFigures[]>(LISTS.map((l) => [l.name, []]));
-    const baseLists = new Map<string, ListFigures[]>(LISTS.map((l) => [l.name, []]));
+    // phones[k][i]: the k-th phone of list i.
+    const phonesOf = async (s: Stack) => {
+      const out: ListPhone[][] = [];
+      for (let k = 0; k < PHONES_PER_LIST; k++) {
+        const row = [];
+        for (const list of LISTS) row.push(await listPhone(s, list));
+        out.push(row);
+      }
+      return out;
+    };
+    const phones = await phonesOf(stack);
+    const basePhones = baseline ? await phonesOf(baseline.stack) : [];
+    const lists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
+    const baseLists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
     let seeding = 0;
     let app: Figures | undefined;
     let blank: Omit<Figures, 'elements'> | undefined;
@@ -333,13 +342,18 @@ async function main() {
         await operationsUpTo(scale);
       }
       seeding += Date.now() - t;
-      for (const [i, p] of phones.entries()) {
-        const profile = PROFILE_DIR
-          ? join(PROFILE_DIR, `${LISTS.indexOf(p.list)}-${scale}.cpuprofile`)
-          : undefined;
-        // Baseline first, then this build, list by list: both under the same load of the machine.
-        if (basePhones[i]) baseLists.get(p.list.name)!.push(await measureList(basePhones[i]));
-        lists.get(p.list.name)!.push(await measureList(p, profile));
+      const at = SCALES.indexOf(scale);
+      // A try of each list in turn, then the next try of each: the tries of one list fall in
+      // different stretches of the machine's load.
+      for (const [k, row] of phones.entries()) {
+        for (const [i, p] of row.entries()) {
+          const profile =
+            PROFILE_DIR && k === 0 ? join(PROFILE_DIR, `${i}-${scale}.cpuprofile`) : undefined;
+          // Baseline first, then this build, list by list: both under the same load of the machine.
+          if (basePhones[k])
+            baseLists.get(p.list.name)![at].push(await measureList(basePhones[k][i]));
+          lists.get(p.list.name)![at].push(await measureList(p, profile));
+        }
       }
     }
     if (!app) {
@@ -347,11 +361,11 @@ async function main() {
       ({ app, blank } = await searchAndTabs(stack));
     }
     // The heap on "طلباتي" with the most requests, at full speed (the figure is the heap's).
-    const client = phones[0];
+    const client = phones[0][0];
     await client.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await (await LISTS[0].opener(client.page)).click();
     const heap = await detailsHeap(client.page, client.cdp);
-    for (const p of [...phones, ...basePhones]) {
+    for (const p of [...phones, ...basePhones].flat()) {
       if (p.errors.length > 0) throw new Error(`page errors: ${p.errors.join('\n')}`);
     }
     console.log(

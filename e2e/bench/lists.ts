@@ -10,6 +10,15 @@ import { signIn, type Stack } from '../src/harness.js';
 
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * Each list is measured on this many phones of its own, signed in alike, and a figure is their
+ * median. Under the slow-down a task takes four times its share of the machine, so a stretch in
+ * which the machine itself runs slow (every task of a try longer, the quiet ones too) can lift a
+ * task of 35 ms over 50: the median counts such a try as one of three, not as the verdict. Every
+ * try with a long task is printed under its list.
+ */
+export const PHONES_PER_LIST = 3;
+
 /** Runs in the page before its scripts: every long task (≥ 50 ms) from the start. */
 export function instrument() {
   const w = window as unknown as { __bench: { longest: number; tasks: number[] } };
@@ -41,7 +50,7 @@ export async function resetLongTasks(page: Page): Promise<void> {
 export interface ListFigures {
   /** From the tap that opens the list to the painted frame with its first row. */
   firstRow: number;
-  longestTask: number;
+  /** How many long tasks there were, opening and scrolling together. */
   longTasks: number;
   /** The long tasks from the tap to the first row (and 300 ms more), and while scrolling. */
   opening: { longest: number; count: number };
@@ -53,6 +62,9 @@ export interface ListFigures {
   /** How long the scroll to the end took (pages loaded on the way). */
   scroll: number;
 }
+
+/** Of each list (by name), at each scale, the figures of each phone's try. */
+export type ListTries = Map<string, ListFigures[][]>;
 
 /** One of the three lists: who opens it, from where, and how. */
 interface ListUnderTest {
@@ -240,7 +252,6 @@ export async function measureList(p: ListPhone, profileTo?: string): Promise<Lis
   await page.waitForLoadState('networkidle');
   return {
     firstRow,
-    longestTask: Math.max(opening.longest, scrolling.longest),
     longTasks: opening.count + scrolling.count,
     opening,
     scrolling,
@@ -255,16 +266,32 @@ export const LONG_TASK_BUDGET_MS = 50;
 /** Elements at the largest scale may exceed those at the smallest by this share at most. */
 export const ELEMENTS_MARGIN = 0.1;
 
-export function reportLists(
-  scales: number[],
-  figures: Map<string, ListFigures[]>,
-  label = '',
-): number {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median of the tries, figure by figure; a try without a long task counts as 0 ms. */
+function medianOf(tries: ListFigures[]) {
+  const of = (f: (t: ListFigures) => number) => median(tries.map(f));
+  return {
+    firstRow: of((t) => t.firstRow),
+    opening: of((t) => (t.opening.count > 0 ? t.opening.longest : 0)),
+    scrolling: of((t) => (t.scrolling.count > 0 ? t.scrolling.longest : 0)),
+    elements: of((t) => t.elements),
+    rows: of((t) => t.rows),
+    scroll: of((t) => t.scroll),
+  };
+}
+
+/**
+ * Prints the lists' table, the median of the tries at each scale, with every try that had a long
+ * task under its list; returns how many budgets were exceeded (a list's scale is slow when the
+ * median of its longest tasks is over the budget).
+ */
+export function reportLists(scales: number[], figures: ListTries, label = ''): number {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const task = (t: { longest: number; count: number }) =>
-    t.count === 0 ? '< 50 ms' : `${ms(t.longest)} (${t.count}×)`;
+  const task = (longest: number) => (longest === 0 ? '< 50 ms' : ms(longest));
+  const tries = figures.values().next().value?.[0]?.length ?? 0;
   console.log(
-    `\nlong lists${label}, opened and scrolled to the end, CPU ${CPU_SLOWDOWN}x slower, 390×844`,
+    `\nlong lists${label}, opened and scrolled to the end, CPU ${CPU_SLOWDOWN}x slower, 390×844, median of ${tries} phones each`,
   );
   const head = [
     'list',
@@ -283,7 +310,8 @@ export function reportLists(
     );
   line(head);
   let failed = 0;
-  for (const [name, rows] of figures) {
+  for (const [name, atScales] of figures) {
+    const rows = atScales.map(medianOf);
     rows.forEach((f, i) =>
       line([
         i === 0 ? name : '',
@@ -296,15 +324,40 @@ export function reportLists(
         ms(f.scroll),
       ]),
     );
+    const indent = ''.padEnd(widths[0]);
+    const long = atScales.flatMap((ts, i) =>
+      ts.flatMap((t, k) =>
+        t.longTasks === 0
+          ? []
+          : [
+              `${scales[i]} rows, phone ${k + 1}: ` +
+                [
+                  t.opening.count > 0
+                    ? `opening ${ms(t.opening.longest)} (${t.opening.count}×)`
+                    : '',
+                  t.scrolling.count > 0
+                    ? `scrolling ${ms(t.scrolling.longest)} (${t.scrolling.count}×)`
+                    : '',
+                ]
+                  .filter(Boolean)
+                  .join(', '),
+            ],
+      ),
+    );
+    const all = atScales.reduce((n, ts) => n + ts.length, 0);
+    console.log(
+      `${indent}  tries with a long task: ${long.length} of ${all}${long.length ? ':' : ''}`,
+    );
+    for (const l of long) console.log(`${indent}    ${l}`);
     const small = rows[0];
     const large = rows[rows.length - 1];
-    const slow = rows.filter((f) => f.longestTask > LONG_TASK_BUDGET_MS).length;
+    const slow = rows.filter((f) => Math.max(f.opening, f.scrolling) > LONG_TASK_BUDGET_MS).length;
     const grown = large.elements > small.elements * (1 + ELEMENTS_MARGIN);
     const verdict = [
       slow === 0 ? 'no long task: holds' : `long tasks at ${slow} scale(s): EXCEEDED`,
       `elements ${small.elements} → ${large.elements} (budget ≤ +${ELEMENTS_MARGIN * 100} %): ${grown ? 'EXCEEDED' : 'holds'}`,
     ];
-    console.log(`${''.padEnd(widths[0])}  ${verdict.join('; ')}`);
+    console.log(`${indent}  ${verdict.join('; ')}`);
     failed += (slow > 0 ? 1 : 0) + (grown ? 1 : 0);
   }
   return failed;
