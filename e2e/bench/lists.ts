@@ -340,7 +340,9 @@ export function reportLists(scales: number[], figures: ListTries, label = ''): n
                     : '',
                 ]
                   .filter(Boolean)
-                  .join(', '),
+                  .join(', ') +
+                // How slow the machine ran in that try: its scroll against the median's.
+                `; scroll ${ms(t.scroll)} (median ${ms(rows[i].scroll)})`,
             ],
       ),
     );
