@@ -1,14 +1,23 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { resetNavigatorForTests } from '../../../../core/navigation/navigator';
+import {
+  navigator,
+  NavigatorHost,
+  resetNavigatorForTests,
+} from '../../../../core/navigation/navigator';
 // The form shown by the shell loads the map lazily: loaded here, so no import outlives the test.
 import '../../../../core/ui/map/leaflet_map';
 import { Prefs } from '../../../../core/services/prefs';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
 import type { ClientDashboardApi, RequestStats } from '../../data/client_dashboard_repository';
-import { ClientDashboardState, UnavailableTexts } from './client_dashboard_screen';
+import {
+  BANNERS,
+  ClientDashboardScreen,
+  ClientDashboardState,
+  UnavailableTexts,
+} from './client_dashboard_screen';
 import { ClientShellScreen } from './client_shell_screen';
 
 const server = scriptedBackend();
@@ -162,6 +171,30 @@ describe('the banner carousel', () => {
       vi.useRealTimers();
     }
   });
+
+  it('stays where it is while another screen covers the home, and moves on once it is back', () => {
+    vi.useFakeTimers();
+    try {
+      const { s } = dashboard(
+        () => new Promise(() => {}),
+        () => new Promise(() => {}),
+      );
+      let redraws = 0;
+      s.mounted = false;
+      s.attach(() => redraws++);
+      s._onTop = false;
+      redraws = 0;
+      vi.advanceTimersByTime(12000);
+      expect(s._bannerPage).toBe(0);
+      expect(redraws).toBe(0);
+      s._onTop = true;
+      vi.advanceTimersByTime(4000);
+      expect(s._bannerPage).toBe(1);
+      s.detach();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 const routes =
@@ -174,6 +207,36 @@ const routes =
         : r.path.endsWith('/summary')
           ? { status: 404, body: '' }
           : { body: requests };
+
+describe('ClientDashboardScreen', () => {
+  it('holds its banner while a screen is pushed over it', async () => {
+    // Only the carousel's interval runs on fake time; React and the loads keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      server.answer(routes({ balance: 1 }, { data: [] }));
+      const { container } = render(<NavigatorHost initial={<ClientDashboardScreen />} />);
+      const shownTip = () =>
+        container.querySelector('[aria-roledescription="carousel"] [aria-hidden="false"]')
+          ?.textContent;
+      await screen.findByText('إجمالي', {}, { timeout: 5000 });
+      expect(shownTip()).toContain(BANNERS[0].title);
+      act(() => void navigator.push(<p>شاشة فوقها</p>));
+      await screen.findByText('شاشة فوقها');
+      act(() => {
+        vi.advanceTimersByTime(8000);
+      });
+      act(() => void navigator.back());
+      await waitFor(() => expect(screen.queryByText('شاشة فوقها')).toBeNull());
+      expect(shownTip()).toContain(BANNERS[0].title);
+      act(() => {
+        vi.advanceTimersByTime(4000);
+      });
+      await waitFor(() => expect(shownTip()).toContain(BANNERS[1].title));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('ClientShellScreen', () => {
   it('offline, the dashboard shows no zeros but a line with a retry', async () => {

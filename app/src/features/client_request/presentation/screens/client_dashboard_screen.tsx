@@ -11,9 +11,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { AppFormatters } from '../../../../core/helpers/formatters';
-import { navigator } from '../../../../core/navigation/navigator';
+import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { AsyncValue } from '../../../../core/state/async_value';
@@ -87,6 +87,12 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   /** The banner carousel's page. */
   _bannerPage = 0;
   _bannerTimer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * Whether the home is the screen on top. Under another screen (the request form, a dialog) the
+   * banners stay where they are: moving them would draw the hidden home again every few seconds,
+   * in the middle of what the user is doing on the screen above.
+   */
+  _onTop = true;
 
   constructor(
     props: Record<string, never> = {},
@@ -106,7 +112,7 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   }
 
   _nextBanner(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || !this._onTop) return;
     this.setState(() => (this._bannerPage = (Math.round(this._bannerPage) + 1) % BANNERS.length));
   }
 
@@ -435,6 +441,10 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
 /** The client's home: greeting, the four main actions, request counts and rotating tips. */
 export function ClientDashboardScreen() {
   const s = useScreenState(() => new ClientDashboardState());
+  const { isCurrent } = useRoute();
+  useEffect(() => {
+    s._onTop = isCurrent;
+  }, [s, isCurrent]);
   return (
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title="الصفحة الرئيسية" />
