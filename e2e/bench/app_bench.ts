@@ -29,6 +29,7 @@ import {
   longTasks,
   LISTS,
   measureList,
+  median,
   PHONES_PER_LIST,
   reportLists,
   resetLongTasks,
@@ -101,7 +102,6 @@ function timed(page: Page, act: Act, done: Done): Promise<number> {
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const SEARCH_KEYS = ['1', '10', '100', '1000', '100'];
 
 const longest = async (page: Page) => (await longTasks(page)).longest;

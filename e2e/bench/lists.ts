@@ -266,7 +266,8 @@ export const LONG_TASK_BUDGET_MS = 50;
 /** Elements at the largest scale may exceed those at the smallest by this share at most. */
 export const ELEMENTS_MARGIN = 0.1;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The middle one of the figures (of an even count, the upper of the two in the middle). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The median of the tries, figure by figure; a try without a long task counts as 0 ms. */
 function medianOf(tries: ListFigures[]) {
@@ -275,6 +276,14 @@ function medianOf(tries: ListFigures[]) {
     firstRow: of((t) => t.firstRow),
     opening: of((t) => (t.opening.count > 0 ? t.opening.longest : 0)),
     scrolling: of((t) => (t.scrolling.count > 0 ? t.scrolling.longest : 0)),
+    // Of each try its longest task, opening or scrolling: over the budget in two tries of three,
+    // whichever part of them, and the scale is slow.
+    longest: of((t) =>
+      Math.max(
+        t.opening.count > 0 ? t.opening.longest : 0,
+        t.scrolling.count > 0 ? t.scrolling.longest : 0,
+      ),
+    ),
     elements: of((t) => t.elements),
     rows: of((t) => t.rows),
     scroll: of((t) => t.scroll),
@@ -353,14 +362,17 @@ export function reportLists(scales: number[], figures: ListTries, label = ''): n
     for (const l of long) console.log(`${indent}    ${l}`);
     const small = rows[0];
     const large = rows[rows.length - 1];
-    const slow = rows.filter((f) => Math.max(f.opening, f.scrolling) > LONG_TASK_BUDGET_MS).length;
+    // Scales where two tries of three had a long task (the median of each try's longest is over).
+    const slow = scales.filter((_, i) => rows[i].longest > LONG_TASK_BUDGET_MS);
     const grown = large.elements > small.elements * (1 + ELEMENTS_MARGIN);
     const verdict = [
-      slow === 0 ? 'no long task: holds' : `long tasks at ${slow} scale(s): EXCEEDED`,
+      slow.length === 0
+        ? 'no long task: holds'
+        : `long tasks in most tries at ${slow.join(', ')} rows: EXCEEDED`,
       `elements ${small.elements} → ${large.elements} (budget ≤ +${ELEMENTS_MARGIN * 100} %): ${grown ? 'EXCEEDED' : 'holds'}`,
     ];
     console.log(`${indent}  ${verdict.join('; ')}`);
-    failed += (slow > 0 ? 1 : 0) + (grown ? 1 : 0);
+    failed += (slow.length > 0 ? 1 : 0) + (grown ? 1 : 0);
   }
   return failed;
 }
