@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { runSql } from '../src/stack_db.js';
 
 const SUPERVISOR = '0500000003';
 const AGENT = '0500000002';
@@ -96,6 +97,13 @@ async function pick(page: Page, picker: RegExp, option: string): Promise<void> {
   await page.getByRole('presentation').last().waitFor({ state: 'detached' });
 }
 
+/** Tomorrow's calendar day in the service's zone, as `YYYY-MM-DD`. */
+function tomorrowInRiyadh(): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+}
+
 function card(page: Page, id: number) {
   return page.getByRole('article', { name: `طلب #${id}`, exact: true });
 }
@@ -131,10 +139,17 @@ describe('the supervisor dispatches requests', () => {
     await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
     await shots(page, 'orders');
-    const target = (await openRequests(supToken)).find(
+    const found = (await openRequests(supToken)).find(
       (r) => r.assigned_user_id === null && r.district_name,
     )!;
-    expect(target).toBeDefined();
+    expect(found).toBeDefined();
+    // The day picker ends on 1 January of next year and the seed spreads open requests up to
+    // five days ahead, so move the target to tomorrow: inside the picker's range on any date.
+    const target = { ...found, date: tomorrowInRiyadh() };
+    runSql(stack, 'UPDATE pickup_requests SET requested_date = ? WHERE id = ?', [
+      target.date,
+      target.id,
+    ]);
 
     await page.getByRole('combobox', { name: 'المنطقة' }).click();
     await page.getByRole('option', { name: target.district_name!, exact: true }).click();
