@@ -4,8 +4,10 @@ import {
   Cell,
   Pie,
   PieChart,
+  Rectangle,
   ResponsiveContainer,
   Tooltip,
+  usePlotArea,
   XAxis,
   YAxis,
   type PieLabelRenderProps,
@@ -44,6 +46,30 @@ function BarTip({ active, payload, withYear }: TooltipContentProps & { withYear:
   );
 }
 
+/**
+ * The touched day's band, kept inside the plot: recharts keeps the band it measured when the bar
+ * was touched, so after the chart narrows (a turned phone) a lone day's band would reach past
+ * the chart's edge.
+ */
+function BandCursor(props: { x?: number; y?: number; width?: number; height?: number }) {
+  const plot = usePlotArea();
+  const { x = 0, y = 0, width = 0, height = 0 } = props;
+  const left = plot ? Math.max(x, plot.x) : x;
+  const right = plot ? Math.min(x + width, plot.x + plot.width) : x + width;
+  if (right <= left) return null;
+  return (
+    <Rectangle
+      className="recharts-tooltip-cursor"
+      x={left}
+      y={y}
+      width={right - left}
+      height={height}
+      fill="rgba(14, 59, 62, 0.08)"
+      pointerEvents="none"
+    />
+  );
+}
+
 /** One bar per day, days ascending from the right, "{day}/{month}" under each. */
 export function AmountBarChart({
   bars,
@@ -68,7 +94,7 @@ export function AmountBarChart({
           />
           <YAxis hide />
           <Tooltip
-            cursor={{ fill: 'rgba(14, 59, 62, 0.08)' }}
+            cursor={<BandCursor />}
             content={(props) => <BarTip {...props} withYear={withYear} />}
           />
           <Bar
