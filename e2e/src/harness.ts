@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +55,7 @@ export interface PhoneOptions {
 export interface Phone {
   page: Page;
   context: BrowserContext;
-  /** Uncaught page errors seen so far. */
+  /** Uncaught page errors and content-security-policy violations seen so far. */
   errors: string[];
   console: string[];
 }
@@ -77,6 +77,8 @@ export function originOf(page: Page): string {
   if (!o) throw new Error('page was not made by newPhone');
   return o;
 }
+
+const CSP_TAG = 'Content security policy:';
 
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
@@ -162,6 +164,13 @@ async function newPhone(browser: Browser, origin: string, opts: PhoneOptions = {
   await context.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (r) =>
     r.fulfill({ path: join(fixtures, 'tile.png'), contentType: 'image/png' }),
   );
+  // The server's content security policy: whatever the page does that it refuses is reported,
+  // and counts as an error of the page.
+  await context.addInitScript((tag: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${tag} ${e.effectiveDirective} refused ${e.blockedURI || '(inline)'}`);
+    });
+  }, CSP_TAG);
   if (opts.skipOnboarding !== false) {
     await context.addInitScript(() => {
       // about:blank (after going back out of the app) has no storage of its own.
@@ -175,7 +184,10 @@ async function newPhone(browser: Browser, origin: string, opts: PhoneOptions = {
   const page = await context.newPage();
   const phone: Phone = { page, context, errors: [], console: [] };
   page.on('pageerror', (e) => phone.errors.push(String(e)));
-  page.on('console', (m) => phone.console.push(`[${m.type()}] ${m.text()}`));
+  page.on('console', (m) => {
+    phone.console.push(`[${m.type()}] ${m.text()}`);
+    if (m.text().startsWith(CSP_TAG)) phone.errors.push(m.text());
+  });
   try {
     onTestFailed(async ({ task }) => {
       const name = task.name.replace(/[^\w-]+/g, '_').slice(0, 80);
@@ -371,6 +383,8 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 }
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeText: Promise<string> | undefined;
+const axeScript = () => (axeText ??= readFile(axeSource, 'utf8'));
 
 /** One rule axe-core found broken, with the elements that break it. */
 export interface AxeViolation {
@@ -387,7 +401,8 @@ export interface AxeViolation {
  * what it found; the script is injected into the page the first time.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  // Evaluated, not added as a script element: the app's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeScript());
   return page.evaluate(async () => {
     interface Result {
       violations: {

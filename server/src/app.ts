@@ -13,12 +13,23 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import type { Dialect } from './db/connection.js';
+import {
+  databasePhotoStore,
+  folderPhotoStore,
+  type PhotoStore,
+  type PhotoStoreKind,
+} from './db/photo_store.js';
 import type { DB } from './db/schema.js';
 import { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
 import { logOptions, type LogLevel } from './http/request_log.js';
+import {
+  DEFAULT_TILE_URL,
+  noStoreForSecrets,
+  registerSecurityHeaders,
+} from './http/security_headers.js';
 import { responseSerializer } from './http/serializer.js';
 import { registerStaticFiles } from './http/static_files.js';
 import {
@@ -61,6 +72,23 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Origins allowed to call the API from another origin (default: the native shells'). */
   corsOrigins?: readonly string[];
+  /**
+   * Where stored photos are kept (default: the database on PostgreSQL, so every instance serves
+   * every photo; the storage directory on SQLite).
+   */
+  photoStore?: PhotoStoreKind;
+  /** The map tile address template the app is built with: its host is allowed for images. */
+  tileUrl?: string;
+}
+
+/** The store of stored photos that the options name, or the dialect's default. */
+export function photoStoreOf(
+  options: Pick<AppOptions, 'db' | 'dialect' | 'storageDir' | 'photoStore'>,
+): PhotoStore {
+  const kind = options.photoStore ?? (options.dialect === 'postgres' ? 'database' : 'folder');
+  return kind === 'database'
+    ? databasePhotoStore(options.db)
+    : folderPhotoStore(options.storageDir);
 }
 
 /**
@@ -99,12 +127,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Node checks the request time-out only while the header time-out is no longer than it.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
 
-  app.decorate('ctx', { db: options.db, dialect: options.dialect, storageDir: options.storageDir });
+  const photos = photoStoreOf(options);
+  app.decorate('ctx', {
+    db: options.db,
+    dialect: options.dialect,
+    storageDir: options.storageDir,
+    photos,
+  });
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializer(options.checkResponses ?? true));
   installErrorHandler(app);
+  await registerSecurityHeaders(app, {
+    tileTemplate: options.tileUrl ?? DEFAULT_TILE_URL,
+    https: tls !== undefined,
+  });
+  noStoreForSecrets(app);
   app.addHook('onRequest', allowOrigins(options.corsOrigins ?? NATIVE_SHELL_ORIGINS));
   app.addHook('onRequest', refuseOversizedBodies);
   sweepIncomingRegularly(app, requestTimeout, 10 * 60_000);
@@ -155,6 +194,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await registerStaticFiles(app, options.storageDir, options.appDir);
+  await registerStaticFiles(app, options.storageDir, options.appDir, photos);
   return app;
 }

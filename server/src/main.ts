@@ -28,6 +28,8 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     log: { level: settings.logLevel },
     tls: settings.tls,
+    photoStore: settings.photoStore,
+    tileUrl: settings.tileUrl,
   });
   await app.listen({
     host: settings.host,

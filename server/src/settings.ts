@@ -3,9 +3,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SQLITE_SYNC_MODES, type SqliteSync } from './db/connection.js';
+import { PHOTO_STORES, type PhotoStoreKind } from './db/photo_store.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time.js';
 import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { LOG_LEVELS, type LogLevel } from './http/request_log.js';
+import { DEFAULT_TILE_URL, tileSource } from './http/security_headers.js';
 
 export type SeedMode = 'demo' | 'none';
 
@@ -55,6 +57,32 @@ export interface Settings {
   timeZone: string;
   /** Certificate and key (PEM) for HTTPS; absent: plain HTTP. */
   tls: { cert: Buffer; key: Buffer } | undefined;
+  /** Where stored photos are kept. */
+  photoStore: PhotoStoreKind;
+  /** The map tile address template the app uses (its host is allowed to show images). */
+  tileUrl: string;
+}
+
+/**
+ * Photos: NUVELO_PHOTO_STORE names the store (default: the database with DATABASE_URL, so that
+ * instances behind a load balancer share them; the data folder on SQLite). The tile template is
+ * NUVELO_TILE_URL, else the app's own VITE_TILE_URL, else the app's default.
+ */
+function readPhotoSettings(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
+  const store =
+    env.NUVELO_PHOTO_STORE?.trim().toLowerCase() || (databaseUrl ? 'database' : 'folder');
+  if (!(PHOTO_STORES as readonly string[]).includes(store)) {
+    throw new Error(
+      `NUVELO_PHOTO_STORE must be one of ${PHOTO_STORES.join(', ')}, got "${env.NUVELO_PHOTO_STORE}"`,
+    );
+  }
+  const tileUrl = env.NUVELO_TILE_URL?.trim() || env.VITE_TILE_URL?.trim() || DEFAULT_TILE_URL;
+  try {
+    tileSource(tileUrl);
+  } catch (err) {
+    throw new Error(`NUVELO_TILE_URL: ${(err as Error).message}`, { cause: err });
+  }
+  return { photoStore: store as PhotoStoreKind, tileUrl };
 }
 
 /** Reads the HTTPS certificate and key named by NUVELO_TLS_CERT and NUVELO_TLS_KEY. */
@@ -134,5 +162,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     timeZone,
     tls: readTls(env),
+    ...readPhotoSettings(env, databaseUrl),
   };
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { PHOTO_UNREADABLE } from '../src/domain/photos.js';
 import { localDateTime } from '../src/domain/time.js';
 import {
   bearer,
@@ -22,6 +24,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const validFields = requestFields;
+const PNG = await sharp(JPEG).png().toBuffer();
+const WEBP = await sharp(JPEG).webp().toBuffer();
 
 async function submit(
   fields: Record<string, string>,
@@ -57,7 +61,12 @@ describe('creating a pickup request', () => {
     const photo = await s.app.inject({ url: `/storage/${r.image_path}` });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
-    expect(photo.rawPayload.equals(JPEG)).toBe(true);
+    // Stored as re-encoded: the same picture, not the same bytes.
+    expect(await sharp(photo.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 40,
+      height: 30,
+    });
   });
 
   it.each([
@@ -100,17 +109,19 @@ describe('creating a pickup request', () => {
       422,
       'الصورة يجب أن تكون JPEG أو PNG أو WebP',
     ],
+    ['a PNG', { data: PNG, type: 'image/png' }, 201, undefined],
+    ['a WebP', { data: WEBP }, 201, undefined],
     [
-      'a PNG',
+      "a PNG's first bytes and nothing that decodes",
       { data: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), type: 'image/png' },
-      201,
-      undefined,
+      422,
+      PHOTO_UNREADABLE,
     ],
     [
-      'a WebP',
+      "a WebP's first bytes and nothing that decodes",
       { data: Buffer.concat([Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(8)]) },
-      201,
-      undefined,
+      422,
+      PHOTO_UNREADABLE,
     ],
   ])('with %s answers %s', async (_case, file, status, message) => {
     const before = countStored();

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
@@ -129,12 +130,12 @@ export async function startTestServer(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** The first bytes of a JPEG: enough for the server to recognise one. */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0fixture'),
-  Buffer.from([0xff, 0xd9]),
-]);
+/** A small real JPEG (the server decodes and re-encodes every photo). */
+export const JPEG = await sharp({
+  create: { width: 40, height: 30, channels: 3, background: '#2e7d32' },
+})
+  .jpeg()
+  .toBuffer();
 
 /** A multipart/form-data body with text fields and an optional file part. */
 export function multipart(

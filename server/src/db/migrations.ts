@@ -275,6 +275,24 @@ function staffAccounts(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Stored photos in the database: the re-encoded bytes and their type, by the path below
+ * /storage/ that a request or an operation names (`requests/2025-01/<uuid>.jpg`).
+ */
+function storedPhotos(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('photos')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -284,6 +302,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_token_indexes': tokenIndexes,
     '0006_must_change_password': mustChangePassword,
     '0007_staff_accounts': staffAccounts(dialect),
+    '0010_stored_photos': storedPhotos(dialect),
   };
 }
 

@@ -137,6 +137,14 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** Stored photos kept in the database (the `database` photo store), by their path below /storage/. */
+export interface PhotosTable {
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -150,6 +158,7 @@ export interface DB {
   balance_adjustments: BalanceAdjustmentsTable;
   login_failures: LoginFailuresTable;
   audit_log: AuditLogTable;
+  photos: PhotosTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

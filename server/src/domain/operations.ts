@@ -5,9 +5,11 @@
 import type { Kysely } from 'kysely';
 import { findOperation, selectOperations, toOperation } from '../db/operation_rows.js';
 import { readPage, type PageRequest } from '../db/paging.js';
+import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
 import type { DB, UserRow } from '../db/schema.js';
 import { conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
+import { reencodePhoto } from './photos.js';
 import {
   OPERATION_STATUS_SYNONYMS,
   type OperationStatus,
@@ -72,11 +74,7 @@ export async function pendingOperations(db: Kysely<DB>) {
 }
 
 /** Checks a field operation and yields the row to insert (without the photo). */
-export async function prepareFieldOperation(
-  db: Kysely<DB>,
-  agent: UserRow,
-  input: FieldOperationInput,
-) {
+async function prepareFieldOperation(db: Kysely<DB>, agent: UserRow, input: FieldOperationInput) {
   const type = await db
     .selectFrom('waste_types')
     .select('id')
@@ -100,16 +98,28 @@ export async function prepareFieldOperation(
   };
 }
 
-export async function insertOperation(
+/**
+ * Records a field operation, with its photo when the agent took one (`photo`: the received image
+ * file), re-encoded before it is stored; the row and its photo commit together.
+ */
+export async function createFieldOperation(
   db: Kysely<DB>,
-  row: Awaited<ReturnType<typeof prepareFieldOperation>>,
-  imagePath: string | null,
+  photos: PhotoStore,
+  agent: UserRow,
+  input: FieldOperationInput,
+  photo: string | undefined,
 ) {
-  const { id } = await db
-    .insertInto('operations')
-    .values({ ...row, image_path: imagePath })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await prepareFieldOperation(db, agent, input);
+  const staged =
+    photo === undefined ? null : await photos.stage('operations', await reencodePhoto(photo));
+  const id = await withPlacedPhoto(db, staged, async (trx) => {
+    const created = await trx
+      .insertInto('operations')
+      .values({ ...row, image_path: staged?.rel ?? null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return created.id;
+  });
   return (await findOperation(db, id))!;
 }
 

@@ -12,10 +12,12 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { findOperation } from '../db/operation_rows.js';
 import { readPage, type PageRequest } from '../db/paging.js';
+import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
 import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
+import { reencodePhoto } from './photos.js';
 import {
   FINISHED_STATUSES,
   OPEN_STATUSES,
@@ -183,7 +185,7 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number) {
 }
 
 /** Checks a new request's references and date; yields the row to insert (without the photo). */
-export async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequestInput) {
+async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequestInput) {
   const today = businessDate();
   if (!isCalendarDate(input.requested_date)) {
     throw invalid('requested_date', 'موعد التسليم غير صالح، الصيغة YYYY-MM-DD');
@@ -226,16 +228,31 @@ export async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: 
   };
 }
 
-export async function insertRequest(
+export const PHOTO_REQUIRED = 'التقاط صورة بالكاميرا إجباري';
+
+/**
+ * Creates a client's pickup request with its photo (`photo`: the received image file, when the
+ * form had one): the fields are checked first, then the photo, which every request must have
+ * and which is re-encoded before it is stored; the row and its photo commit together.
+ */
+export async function createRequest(
   db: Kysely<DB>,
-  row: Awaited<ReturnType<typeof prepareNewRequest>>,
-  imagePath: string | null,
+  photos: PhotoStore,
+  client: UserRow,
+  input: NewRequestInput,
+  photo: string | undefined,
 ) {
-  const { id } = await db
-    .insertInto('pickup_requests')
-    .values({ ...row, image_path: imagePath })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await prepareNewRequest(db, client, input);
+  if (photo === undefined) throw invalid('image', PHOTO_REQUIRED);
+  const staged = await photos.stage('requests', await reencodePhoto(photo, 'image'));
+  const id = await withPlacedPhoto(db, staged, async (trx) => {
+    const created = await trx
+      .insertInto('pickup_requests')
+      .values({ ...row, image_path: staged.rel })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return created.id;
+  });
   return (await findRequest(db, id))!;
 }
 

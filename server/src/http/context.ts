@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/connection.js';
+import type { PhotoStore } from '../db/photo_store.js';
 import type { DB, UserRow } from '../db/schema.js';
 
-/** What the routes share: the database and where stored files live. */
+/** What the routes share: the database, where stored files live and where photos go. */
 export interface AppContext {
   db: Kysely<DB>;
   dialect: Dialect;
   storageDir: string;
+  photos: PhotoStore;
 }
 
 declare module 'fastify' {

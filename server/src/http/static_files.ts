@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PhotoStore } from '../db/photo_store.js';
 import { messageFor } from './errors.js';
 
 const NO_CACHE = 'no-cache';
@@ -17,27 +19,66 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 /** How long a browser may keep a file of the built app (its path relative to the app). */
 export const cachingOf = (rel: string): string => (HASHED.test(rel) ? LONG_CACHE : NO_CACHE);
 
+const PHOTO_CACHE = 'public, max-age=86400';
+
+/** Headers of a stored photo, wherever it is kept. */
+function photoHeaders(reply: FastifyReply) {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Cache-Control', PHOTO_CACHE);
+  // The native shells show photos from a page of another origin.
+  reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+}
+
+/** A stored path as the server names photos: `<folder>/<YYYY-MM>/<uuid>.<ext>`. */
+const PHOTO_PATH = /^[a-z]+\/\d{4}-\d{2}\/[0-9a-f-]{36}\.(?:jpg|png|webp)$/;
+
 /**
- * Stored photos below /storage/, the built app at / with a single-page fallback to index.html,
- * and JSON 404s for unknown API and storage paths. A missing app directory only disables the app.
+ * Serves the photos kept in the database below /storage/, with the same headers as files: a
+ * strong ETag of the bytes, Last-Modified, 304 for a matching conditional request. A path not
+ * found there is looked for in the storage directory, where photos stored before the move to
+ * the database may still be.
+ */
+function servePhotosFromDatabase(app: FastifyInstance, photos: PhotoStore) {
+  app.get('/storage/*', { schema: { hide: true } }, async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    const photo = PHOTO_PATH.test(rel) ? await photos.read(rel) : undefined;
+    if (!photo) return reply.sendFile(rel);
+    const etag = `"${createHash('sha256').update(photo.bytes).digest('base64url').slice(0, 27)}"`;
+    photoHeaders(reply);
+    reply.header('ETag', etag);
+    reply.header('Last-Modified', new Date(photo.createdAt).toUTCString());
+    const match = request.headers['if-none-match'];
+    if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type(photo.type).send(photo.bytes);
+  });
+}
+
+/**
+ * Stored photos below /storage/ (files of the storage directory, or rows of the database photo
+ * store), the built app at / with a single-page fallback to index.html, and JSON 404s for unknown
+ * API and storage paths. A missing app directory only disables the app.
  */
 export async function registerStaticFiles(
   app: FastifyInstance,
   storageDir: string,
   appDir: string,
+  photos: PhotoStore,
 ) {
   fs.mkdirSync(storageDir, { recursive: true });
+  const fromDatabase = photos.kind === 'database';
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: '/storage/',
+    // With the database store, the route below serves and falls back to these files.
+    serve: !fromDatabase,
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
+    setHeaders: photoHeaders,
   });
+  if (fromDatabase) servePhotosFromDatabase(app, photos);
 
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
   if (hasApp) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { incomingDir } from '../db/photo_store.js';
 import { ApiError, invalid } from '../domain/errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -46,9 +47,6 @@ export interface MultipartInput {
 /** Uploads one user may have in flight at once; more are refused before their body is read. */
 export const MAX_UPLOADS_PER_USER = 2;
 const inFlight = new WeakMap<object, Map<number, number>>();
-
-/** Where uploads are written while they arrive: hidden from /storage/ (a dot folder). */
-const incomingDir = (storageDir: string) => path.join(storageDir, '.incoming');
 
 /**
  * Reads a multipart body, its text fields and at most one file, and runs `handle` with them.
@@ -170,24 +168,6 @@ const IMAGE_KINDS = [
 /** The file extension of a JPEG, PNG or WebP image recognised by its first bytes. */
 export function imageExtension(data: Buffer): string | undefined {
   return IMAGE_KINDS.find((k) => k.test(data))?.ext;
-}
-
-/**
- * The stored path (below /storage/) a received image will have, and the step that moves it
- * there: call `keep` once the row that names the path is committed, so a crash before that
- * leaves only a temporary file, which `sweepIncoming` removes.
- */
-export function placeImage(storageDir: string, folder: string, file: ReceivedFile) {
-  const month = new Date().toISOString().slice(0, 7);
-  const rel = `${folder}/${month}/${randomUUID()}.${file.ext}`;
-  const target = path.join(storageDir, ...rel.split('/'));
-  return {
-    rel,
-    async keep() {
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.rename(file.tempPath, target);
-    },
-  };
 }
 
 /**

@@ -1,18 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { invalid } from '../domain/errors.js';
 import {
   cancelByClient,
   clientRequest,
   clientRequests,
   clientSummary,
-  insertRequest,
-  prepareNewRequest,
+  createRequest,
 } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
-import { placeImage, withUpload } from '../http/uploads.js';
+import { withUpload } from '../http/uploads.js';
 import {
   IdParams,
   MyRequestsQuery,
@@ -23,7 +21,7 @@ import {
 } from '../schemas.js';
 
 export const clientRoutes: FastifyPluginAsyncZod = (app) => {
-  const { db, storageDir } = app.ctx;
+  const { db, photos } = app.ctx;
   const clientOnly = authorize(ACCESS.clientRequests);
   const tags = ['client'];
 
@@ -43,15 +41,13 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
     },
     async (request, reply) => {
       const client = currentUser(request);
-      return withUpload(request, async ({ fields, file }) => {
+      // Answered once the upload's temporary file is gone.
+      const created = await withUpload(request, ({ fields, file }) => {
         const input = NewRequestForm.omit({ image: true }).parse(fields);
-        const row = await prepareNewRequest(db, client, input);
-        if (file?.field !== 'image') throw invalid('image', 'التقاط صورة بالكاميرا إجباري');
-        const photo = placeImage(storageDir, 'requests', file);
-        const created = await insertRequest(db, row, photo.rel);
-        await photo.keep();
-        return reply.code(201).send({ message: 'تم إرسال الطلب بنجاح', data: created });
+        const photo = file?.field === 'image' ? file.tempPath : undefined;
+        return createRequest(db, photos, client, input, photo);
       });
+      return reply.code(201).send({ message: 'تم إرسال الطلب بنجاح', data: created });
     },
   );
 

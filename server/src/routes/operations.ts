@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   confirmReceipt,
-  insertOperation,
+  createFieldOperation,
   listOperations,
   pendingOperations,
-  prepareFieldOperation,
 } from '../domain/operations.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
-import { placeImage, withUpload } from '../http/uploads.js';
+import { withUpload } from '../http/uploads.js';
 import {
   IdParams,
   NewOperationForm,
@@ -21,7 +20,7 @@ import {
 } from '../schemas.js';
 
 export const operationRoutes: FastifyPluginAsyncZod = (app) => {
-  const { db, storageDir } = app.ctx;
+  const { db, photos } = app.ctx;
   const tags = ['operations'];
 
   app.get(
@@ -55,14 +54,13 @@ export const operationRoutes: FastifyPluginAsyncZod = (app) => {
     },
     async (request, reply) => {
       const agent = currentUser(request);
-      return withUpload(request, async ({ fields, file }) => {
+      // Answered once the upload's temporary file is gone.
+      const created = await withUpload(request, ({ fields, file }) => {
         const input = NewOperationForm.omit({ image: true }).parse(fields);
-        const row = await prepareFieldOperation(db, agent, input);
-        const photo = file?.field === 'image' ? placeImage(storageDir, 'operations', file) : null;
-        const created = await insertOperation(db, row, photo?.rel ?? null);
-        await photo?.keep();
-        return reply.code(201).send({ message: 'تم حفظ العملية', data: created });
+        const photo = file?.field === 'image' ? file.tempPath : undefined;
+        return createFieldOperation(db, photos, agent, input, photo);
       });
+      return reply.code(201).send({ message: 'تم حفظ العملية', data: created });
     },
   );
 
