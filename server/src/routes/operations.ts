@@ -8,6 +8,7 @@ import {
 } from '../domain/operations.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
+import { idempotent } from '../http/idempotency.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
 import { placeImage, withUpload } from '../http/uploads.js';
@@ -43,6 +44,7 @@ export const operationRoutes: FastifyPluginAsyncZod = (app) => {
     '/operations',
     {
       onRequest: authorize(ACCESS.recordOperation),
+      preHandler: idempotent,
       validatorCompiler: skipBodyValidation,
       schema: {
         tags,
