@@ -24,6 +24,7 @@ import { LoginThrottle } from './domain/login_throttle.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
+import { keepFirstAnswers } from './http/idempotency.js';
 import { logOptions, type LogLevel } from './http/request_log.js';
 import {
   DEFAULT_TILE_URL,
@@ -155,7 +156,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Nuvelo API', version: '1.0.0' },
+      info: {
+        title: 'Nuvelo API',
+        version: '1.0.0',
+        description:
+          'Writes a phone may retry (accepting a request, confirming a pickup, recording an ' +
+          'operation, a new request) take an `Idempotency-Key` header (8 to 128 printable ' +
+          'characters): a repeat within 24 hours gets the first answer again, marked ' +
+          '`Idempotent-Replayed: true`, and is not carried out twice; a key still being ' +
+          'answered gets 409, a key first sent with another write 422.',
+      },
       servers: [{ url: '/api' }],
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
@@ -167,6 +177,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Before compression, so a repeated write's first answer is kept as serialised.
+      keepFirstAnswers(api);
       // API answers over 1 KB go out compressed (brotli at quality 4, or gzip) when the caller
       // accepts it; the built app's files are compressed ahead, at build time.
       await api.register(fastifyCompress, {

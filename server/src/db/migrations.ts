@@ -293,6 +293,37 @@ function storedPhotos(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The first answer to each `Idempotency-Key` a user sent: a retried write (an answer lost on a
+ * dropping network) is answered from here instead of being carried out twice. `status` is null
+ * while the first attempt is still running. Kept 24 hours.
+ */
+function idempotencyKeys(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('id', sql`${idColumn(dialect)}`)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('content_type', 'text')
+        .addColumn('body', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('idempotency_keys_user_key_unique', ['user_id', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_created_at_idx')
+        .on('idempotency_keys')
+        .column('created_at')
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -303,6 +334,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_must_change_password': mustChangePassword,
     '0007_staff_accounts': staffAccounts(dialect),
     '0010_stored_photos': storedPhotos(dialect),
+    '0012_idempotency_keys': idempotencyKeys(dialect),
   };
 }
 

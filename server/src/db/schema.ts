@@ -145,6 +145,19 @@ export interface PhotosTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  key: string;
+  /** The method and path the key was first sent with. */
+  fingerprint: string;
+  /** The first answer's status; null while the first attempt runs. */
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -158,6 +171,7 @@ export interface DB {
   balance_adjustments: BalanceAdjustmentsTable;
   login_failures: LoginFailuresTable;
   audit_log: AuditLogTable;
+  idempotency_keys: IdempotencyKeysTable;
   photos: PhotosTable;
 }
 

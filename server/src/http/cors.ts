@@ -27,7 +27,10 @@ export function allowOrigins(origins: readonly string[]) {
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH')
-        .header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Accept, Authorization, Content-Type, Idempotency-Key',
+        )
         .header('Access-Control-Max-Age', '600')
         .send();
       return;

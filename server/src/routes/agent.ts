@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { accept, agentRequests, confirmPickup } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
+import { idempotent } from '../http/idempotency.js';
 import { bearer, responses } from '../http/responses.js';
 import {
   AgentRequestsQuery,
@@ -38,6 +39,7 @@ export const agentRoutes: FastifyPluginAsyncZod = (app) => {
     '/client/requests/:id/accept',
     {
       onRequest: agentOnly,
+      preHandler: idempotent,
       schema: {
         tags,
         security: bearer,
@@ -55,6 +57,7 @@ export const agentRoutes: FastifyPluginAsyncZod = (app) => {
     '/client/requests/:id/confirm-pickup',
     {
       onRequest: agentOnly,
+      preHandler: idempotent,
       schema: {
         tags,
         security: bearer,

@@ -8,6 +8,7 @@ import {
 } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
+import { idempotent } from '../http/idempotency.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
 import { withUpload } from '../http/uploads.js';
@@ -29,6 +30,7 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
     '/client/requests',
     {
       onRequest: clientOnly,
+      preHandler: idempotent,
       validatorCompiler: skipBodyValidation,
       schema: {
         tags,

@@ -7,6 +7,7 @@ import {
 } from '../domain/operations.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
+import { idempotent } from '../http/idempotency.js';
 import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
 import { withUpload } from '../http/uploads.js';
@@ -42,6 +43,7 @@ export const operationRoutes: FastifyPluginAsyncZod = (app) => {
     '/operations',
     {
       onRequest: authorize(ACCESS.recordOperation),
+      preHandler: idempotent,
       validatorCompiler: skipBodyValidation,
       schema: {
         tags,
