@@ -170,17 +170,16 @@ describe('the road of one pickup', () => {
       payload: { phone: other.phone, password: 'test-demo-password' },
     });
     const stranger = login.json().token as string;
-    expect(
-      (
-        await call('POST', `client/requests/${id}/confirm-pickup`, stranger, {
-          weight: 5,
-          price: 5,
-        })
-      ).statusCode,
-    ).toBe(403);
-    expect((await call('PATCH', `client/requests/${id}/accept`, stranger, {})).statusCode).toBe(
-      403,
-    );
+    // Another agent's request answers exactly as a missing one, so ids cannot be probed.
+    for (const [method, action, body] of [
+      ['POST', 'confirm-pickup', { weight: 5, price: 5 }],
+      ['PATCH', 'accept', {}],
+    ] as const) {
+      const theirs = await call(method, `client/requests/${id}/${action}`, stranger, body);
+      const missing = await call(method, `client/requests/999999/${action}`, stranger, body);
+      expect([theirs.statusCode, theirs.json()]).toEqual([404, { message: 'الطلب غير موجود' }]);
+      expect(missing.json()).toEqual(theirs.json());
+    }
   });
 });
 

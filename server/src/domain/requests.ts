@@ -14,7 +14,7 @@ import { findOperation } from '../db/operation_rows.js';
 import { readPage, type PageRequest } from '../db/paging.js';
 import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
-import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
+import { ApiError, conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
 import {
   FINISHED_STATUSES,
@@ -359,9 +359,10 @@ export async function unassign(db: Kysely<DB>, requestId: number) {
   return (await findRequest(db, row.id))!;
 }
 
+/** A request assigned to this agent; another's answers as a missing one, as for clients. */
 async function requireOwnAssignment(db: Kysely<DB>, agent: UserRow, id: number) {
   const row = await requireRequest(db, id);
-  if (row.agent_id !== agent.id) throw forbidden('هذا الطلب غير مُسند إليك');
+  if (row.agent_id !== agent.id) throw notFound(REQUEST);
   return row;
 }
 
