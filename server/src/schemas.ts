@@ -601,7 +601,11 @@ export const AgentTotal = z
   .meta({ id: 'AgentTotal' });
 
 export const AgentsTotals = z.object({
-  data: z.array(AgentTotal).describe('every agent, by name; zeros for one without operations'),
+  data: z
+    .array(AgentTotal)
+    .describe(
+      'every active agent, by name, zeros for one without operations; a disabled agent only with operations in the range',
+    ),
 });
 
 // ---------- staff accounts ----------

@@ -293,11 +293,14 @@ async function transition(
 async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: number) {
   const agent = await db
     .selectFrom('users')
-    .select('id')
+    .select('disabled')
     .where('id', '=', agentId)
     .where('role', '=', 'agent')
     .executeTakeFirst();
   if (!agent) throw invalid('agent_id', 'المندوب غير موجود');
+  if (agent.disabled === 1) {
+    throw invalid('agent_id', 'حساب هذا المندوب موقوف، اختر مندوبًا آخر');
+  }
   const vehicle = await db
     .selectFrom('vehicles')
     .select('id')
