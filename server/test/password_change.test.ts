@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  PASSWORD_COMMON,
+  PASSWORD_IS_PHONE,
+  passwordProblem,
+} from '../src/domain/password_rules.js';
 import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -31,6 +36,18 @@ describe('password change', () => {
       { password: '12345', password_confirmation: '12345' },
       'password',
       'كلمة المرور قصيرة (٦ أحرف على الأقل)',
+    ],
+    [
+      'the commonest password',
+      { password: '123456', password_confirmation: '123456' },
+      'password',
+      PASSWORD_COMMON,
+    ],
+    [
+      "the user's own phone",
+      { password: PHONES.store, password_confirmation: PHONES.store },
+      'password',
+      PASSWORD_IS_PHONE,
     ],
     [
       'a confirmation that differs',
@@ -75,5 +92,22 @@ describe('password change', () => {
     expect((await login(PHONES.supervisor, DEMO_PASSWORD)).statusCode).toBe(422);
     const again = await login(PHONES.supervisor, 'my-own-password');
     expect(again.json().user.must_change_password).toBe(false);
+  });
+});
+
+describe('the rules for a new password', () => {
+  it.each([
+    ['123456', true],
+    ['Password', true],
+    ['  iloveyou  ', true],
+    ['0500000003', true],
+    ['500000003', true],
+    ['00966 50 000 0003', true],
+    ['0500000004', false],
+    [DEMO_PASSWORD, false],
+    ['nuvelo-demo', false],
+    ['123456789x', false],
+  ])('%j for the phone 0500000003: refused %s', (password, refused) => {
+    expect(passwordProblem(password, '0500000003') !== undefined).toBe(refused);
   });
 });

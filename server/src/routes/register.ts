@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { createAccount, sessionAnswer } from '../domain/accounts.js';
 import { invalid } from '../domain/errors.js';
 import { LoginThrottle } from '../domain/login_throttle.js';
+import { checkNewPassword } from '../domain/password_rules.js';
 import { normalizeSaudiMobile, PHONE_INVALID } from '../domain/phone.js';
 import { responses } from '../http/responses.js';
 import { LoginAnswer, RegisterForm } from '../schemas.js';
@@ -29,6 +30,8 @@ export const registerRoutes: FastifyPluginAsyncZod<{ throttle?: LoginThrottle }>
     async (request, reply) => {
       const { db } = app.ctx;
       const phone = normalizeSaudiMobile(request.body.phone);
+      // A password too easy to guess is the form's fault, not a failed attempt: refused first.
+      if (phone) checkNewPassword(request.body.password, phone);
       const attempt = await reserveAttempt(throttle, request, reply, phone);
       if (!phone) throw invalid('phone', PHONE_INVALID);
       const user = await createAccount(db, {
