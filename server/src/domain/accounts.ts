@@ -151,18 +151,24 @@ export async function createFirstAdmin(
   }
 }
 
+/** Whether `current` is the user's password; refuses (422 under its field) when it is not. */
+export async function checkCurrentPassword(user: UserRow, current: string): Promise<true> {
+  if (!(await verifyPassword(user.password_hash, current))) {
+    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
+  }
+  return true;
+}
+
 /**
- * Replaces a user's password after checking the current one. The flag of a temporary password
- * is cleared, and every other session of the user ends: only `keepTokenId` stays signed in.
+ * Replaces a user's password, the current one having been checked (`checkCurrentPassword`). The
+ * flag of a temporary password is cleared, and every other session of the user ends: only
+ * `keepTokenId` stays signed in.
  */
 export async function changePassword(
   db: Kysely<DB>,
   user: UserRow,
-  change: { current: string; next: string; keepTokenId: number },
+  change: { next: string; keepTokenId: number },
 ): Promise<void> {
-  if (!(await verifyPassword(user.password_hash, change.current))) {
-    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
-  }
   checkNewPassword(change.next, user.phone);
   const passwordHash = await hashPassword(change.next);
   await db.transaction().execute(async (trx) => {
