@@ -4,6 +4,7 @@ import {
   PASSWORD_IS_PHONE,
   passwordProblem,
 } from '../src/domain/password_rules.js';
+import { LoginThrottle } from '../src/domain/login_throttle.js';
 import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -92,6 +93,51 @@ describe('password change', () => {
     expect((await login(PHONES.supervisor, DEMO_PASSWORD)).statusCode).toBe(422);
     const again = await login(PHONES.supervisor, 'my-own-password');
     expect(again.json().user.must_change_password).toBe(false);
+  });
+});
+
+describe('guessing the current password', () => {
+  // With a session of someone else's, each try at the current password used to be free.
+  it('is throttled like the sign-in, and the right password still works from elsewhere', async () => {
+    const t = await startTestServer({ throttle: new LoginThrottle({ now: () => 0 }) });
+    try {
+      const token = await t.signIn('accountant');
+      const from = (remoteAddress: string, current: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/profile/password',
+          remoteAddress,
+          headers: bearer(token),
+          payload: {
+            current_password: current,
+            password: 'my-new-secret',
+            password_confirmation: 'my-new-secret',
+          },
+        });
+      const statuses: number[] = [];
+      for (let n = 0; n < 8; n++)
+        statuses.push((await from('198.18.9.1', `guess-${n}`)).statusCode);
+      expect(statuses).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+      const refused = await from('198.18.9.1', DEMO_PASSWORD);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBeDefined();
+      // The failures count at the account, as sign-in failures do: unknown places are slowed.
+      expect((await from('198.18.9.2', 'guess')).statusCode).toBe(429);
+      // From where the owner signed in (the test's own address), his password is taken.
+      const own = await t.app.inject({
+        method: 'POST',
+        url: '/api/profile/password',
+        headers: bearer(token),
+        payload: {
+          current_password: DEMO_PASSWORD,
+          password: 'my-new-secret',
+          password_confirmation: 'my-new-secret',
+        },
+      });
+      expect(own.statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });
 
