@@ -22,7 +22,10 @@ export class DeviceCookies {
     for (const part of header.split(';')) {
       const eq = part.indexOf('=');
       if (eq === -1 || part.slice(0, eq).trim() !== DEVICE_COOKIE) continue;
-      const [id, mac] = part.slice(eq + 1).trim().split('.');
+      const [id, mac] = part
+        .slice(eq + 1)
+        .trim()
+        .split('.');
       if (!id || !mac || !/^[A-Za-z0-9_-]{22}$/.test(id)) return undefined;
       const expected = Buffer.from(this.sign(id));
       const given = Buffer.from(mac);
