@@ -123,6 +123,37 @@ describe('accounting and the administration centre', () => {
     await phone.context.close();
   });
 
+  // The entry used to show a sample agent while the amount went to agent 1's real wallet.
+  it('adjusts the balance of the agent picked in the wallets list', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    const token = await tokenOf(ADMIN);
+    type Wallet = { id: number; name: string; balance: number };
+    const wallets = async () => (await api<{ wallets: Wallet[] }>(token, 'wallets')).wallets;
+    const agent = (await wallets()).find((w) => w.id !== 1)!;
+
+    await signIn(page, ADMIN);
+    await tapEntry(page, 'المحاسب', 'إضافة/تعديل رصيد مندوب');
+    await top(page).getByRole('heading', { name: 'محافظ المندوبين' }).waitFor();
+    await top(page).getByText(agent.name, { exact: true }).click();
+    const form = top(page);
+    await form.getByRole('heading', { name: 'تعديل رصيد مندوب' }).waitFor();
+    await form.getByText(agent.name, { exact: true }).waitFor();
+    expect(await form.getByText('مندوب تجريبي').count()).toBe(0);
+    await form.getByLabel('المبلغ').fill('25');
+    await landed(page, 'admin-adjust-picked-agent');
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().includes('/update-balance'),
+    );
+    await form.getByRole('button', { name: 'حفظ' }).click();
+    expect(new URL((await posted).url()).pathname).toBe(`/api/wallets/${agent.id}/update-balance`);
+    await message(page, `تم تسجيل +25.00 لرصيد ${agent.name}`);
+    const after = (await wallets()).find((w) => w.id === agent.id)!;
+    expect(after.balance).toBeCloseTo(agent.balance + 25, 2);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it('shows the agents totals the server counts, over a picked range', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;

@@ -20,7 +20,9 @@ import {
   type PhotoStoreKind,
 } from './db/photo_store.js';
 import type { DB } from './db/schema.js';
+import { deviceKey } from './domain/device_key.js';
 import { LoginThrottle } from './domain/login_throttle.js';
+import { DeviceCookies } from './http/device_cookie.js';
 import './http/context.js';
 import { allowOrigins, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { answerFrameworkFault, clientErrorHandler, installErrorHandler } from './http/errors.js';
@@ -64,6 +66,8 @@ export interface AppOptions {
   tls?: { cert: Buffer; key: Buffer };
   trustProxy?: TrustProxy;
   loginThrottle?: LoginThrottle;
+  /** The key that signs device cookies (default: a random one kept in the database). */
+  deviceKey?: string;
   /** Check every answer against its response shape at run time (default: on). */
   checkResponses?: boolean;
   /**
@@ -187,12 +191,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         // Request bodies are read as sent; a compressed body is refused as before.
         globalDecompression: false,
       });
-      // Sign-in and sign-up count their failures together.
+      // Sign-in, sign-up and the password change count their failures together.
       const throttle = options.loginThrottle ?? new LoginThrottle();
-      await api.register(authRoutes, { throttle });
-      await api.register(registerRoutes, { throttle });
+      const devices = new DeviceCookies(await deviceKey(options.db, options.deviceKey));
+      await api.register(authRoutes, { throttle, devices });
+      await api.register(registerRoutes, { throttle, devices });
       await api.register(profileRoutes);
-      await api.register(passwordRoutes);
+      await api.register(passwordRoutes, { throttle, devices });
       await api.register(publicRoutes);
       await api.register(clientRoutes);
       await api.register(agentRoutes);

@@ -28,6 +28,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     log: { level: settings.logLevel },
     tls: settings.tls,
+    deviceKey: settings.deviceKey,
     photoStore: settings.photoStore,
     tileUrl: settings.tileUrl,
   });

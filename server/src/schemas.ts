@@ -33,17 +33,33 @@ const SINGLE_LINE = /^[^\u0000-\u001f]*$/;
 const MULTI_LINE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f]*$/;
 
 /**
+ * Characters that show nothing or turn the text around them: zero-width spaces and joiners, the
+ * word joiner and invisible operators, the byte order mark, the direction marks, embeddings,
+ * overrides and isolates. A name holding them reads as another name, or in another order.
+ */
+const INVISIBLE = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+/** Half of a surrogate pair without the other half: no valid UTF-8 encodes it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
  * Every text the API takes in: a string (`wrongType` otherwise), trimmed unless `trim` is false,
  * without NUL or other control characters; tab and line breaks only in a `multiline` text.
+ * Unless `anyCharacter` (a password, which is only compared), it holds no invisible or
+ * direction-changing character and no lone half of a surrogate pair, which no encoding stores.
  */
 function inputText(
   label: string,
-  options: { wrongType?: string; multiline?: boolean; trim?: boolean } = {},
+  options: { wrongType?: string; multiline?: boolean; trim?: boolean; anyCharacter?: boolean } = {},
 ) {
   const text = z.string({ error: options.wrongType ?? `${label}: نص غير صالح` });
-  return (options.trim === false ? text : text.trim()).regex(
+  const plain = (options.trim === false ? text : text.trim()).regex(
     options.multiline ? MULTI_LINE : SINGLE_LINE,
     `${label}: النص يحتوي على رموز تحكم غير مسموحة`,
+  );
+  if (options.anyCharacter) return plain;
+  return plain.refine(
+    (v) => !INVISIBLE.test(v) && !LONE_SURROGATE.test(v),
+    `${label}: النص يحتوي على رموز غير مرئية أو رموز تغيّر اتجاه الكتابة`,
   );
 }
 
@@ -98,14 +114,18 @@ export const LoginForm = z.object({
   phone: inputText('رقم الجوال', { wrongType: 'رقم الجوال مطلوب' })
     .min(1, 'رقم الجوال مطلوب')
     .max(32, 'رقم الجوال غير صحيح'),
-  password: inputText('كلمة المرور', { wrongType: 'كلمة المرور مطلوبة', trim: false })
+  password: inputText('كلمة المرور', {
+    wrongType: 'كلمة المرور مطلوبة',
+    trim: false,
+    anyCharacter: true,
+  })
     .min(1, 'كلمة المرور مطلوبة')
     .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
 });
 
 /** A password as a new one is chosen: the registration's rule of six characters at least. */
 const newPassword = (label: string) =>
-  inputText(label, { wrongType: `${label} مطلوبة`, trim: false })
+  inputText(label, { wrongType: `${label} مطلوبة`, trim: false, anyCharacter: true })
     .refine((v) => v.trim().length > 0, { error: `${label} مطلوبة`, abort: true })
     .refine((v) => v.trim().length >= 6, 'كلمة المرور قصيرة (٦ أحرف على الأقل)')
     .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)');
@@ -128,6 +148,7 @@ export const PasswordChange = z
     current_password: inputText('كلمة المرور الحالية', {
       wrongType: 'أدخل كلمة المرور الحالية',
       trim: false,
+      anyCharacter: true,
     })
       .min(1, 'أدخل كلمة المرور الحالية')
       .max(200, 'كلمة المرور طويلة جداً (الحد 200 حرف)'),
@@ -135,6 +156,7 @@ export const PasswordChange = z
     password_confirmation: inputText('تأكيد كلمة المرور', {
       wrongType: 'أدخل تأكيد كلمة المرور',
       trim: false,
+      anyCharacter: true,
     }),
   })
   .refine((b) => b.password_confirmation.trim() === b.password.trim(), {
@@ -601,7 +623,11 @@ export const AgentTotal = z
   .meta({ id: 'AgentTotal' });
 
 export const AgentsTotals = z.object({
-  data: z.array(AgentTotal).describe('every agent, by name; zeros for one without operations'),
+  data: z
+    .array(AgentTotal)
+    .describe(
+      'every active agent, by name, zeros for one without operations; a disabled agent only with operations in the range',
+    ),
 });
 
 // ---------- staff accounts ----------

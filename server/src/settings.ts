@@ -55,6 +55,8 @@ export interface Settings {
   corsOrigins: string[];
   /** The IANA time zone of the service's wall-clock times and calendar days. */
   timeZone: string;
+  /** The key that signs device cookies; absent: a random one kept in the database. */
+  deviceKey: string | undefined;
   /** Certificate and key (PEM) for HTTPS; absent: plain HTTP. */
   tls: { cert: Buffer; key: Buffer } | undefined;
   /** Where stored photos are kept. */
@@ -147,6 +149,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new Error(`NUVELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
+  const deviceKey = env.NUVELO_DEVICE_KEY?.trim() || undefined;
+  if (deviceKey !== undefined && deviceKey.length < 32) {
+    throw new Error('NUVELO_DEVICE_KEY must be at least 32 characters (a long random text)');
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
@@ -162,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     timeZone,
     tls: readTls(env),
+    deviceKey,
     ...readPhotoSettings(env, databaseUrl),
   };
 }

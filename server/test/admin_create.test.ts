@@ -56,6 +56,8 @@ describe('the first administrator', () => {
     ['a database with an administrator', { phone: '0550000011' }, /an administrator exists/],
     ['a phone that is not a mobile number', { phone: '12345' }, /not a Saudi mobile number/],
     ['a short password', { password: ' 12345 ' }, /6 characters/],
+    ['a common password', { password: 'password1' }, /commonest or the phone/],
+    ['the phone as the password', { password: '0550000011' }, /commonest or the phone/],
     ['a blank name', { name: '   ' }, /the name is empty/],
   ])('is refused on %s', async (what, change, message) => {
     const s = await startTestServer({ seed: what.includes('administrator') ? 'demo' : 'none' });

@@ -81,7 +81,8 @@ export async function startTestServer(
     storageDir: path.join(dataDir, 'storage'),
     appDir: options.appDir ?? path.join(dataDir, 'no-app'),
     trustProxy: options.trustProxy,
-    loginThrottle: options.throttle ?? new LoginThrottle({ perAddress: 1000, perAccount: 1000 }),
+    loginThrottle:
+      options.throttle ?? new LoginThrottle({ perPair: 1000, perAddress: 1000, perAccount: 1000 }),
   });
   await app.ready();
 

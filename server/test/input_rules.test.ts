@@ -84,6 +84,71 @@ describe('free text', () => {
     },
   );
 
+  // Each reads as a plain name on screen: "محمد" with a zero-width space, its letters turned
+  // around by an override, a hidden mark, or half a surrogate pair (invalid UTF-8 once stored).
+  const HIDDEN: [string, string][] = [
+    ['a zero-width space', 'محم\u200bد'],
+    ['a zero-width joiner', 'محم\u200dد'],
+    ['a byte order mark inside', 'مح\ufeffمد'],
+    ['a right-to-left override', 'محمد \u202eالعتيبي'],
+    ['a left-to-right isolate', '\u2066محمد\u2069 علي'],
+    ['a right-to-left mark', 'محمد\u200f علي'],
+    ['a lone high surrogate', 'محمد\ud83d'],
+    ['a lone low surrogate', '\ude00محمد'],
+  ];
+  const NAMED: [string, (text: string) => Call, string][] = [
+    ...cases.filter(([what]) => what !== 'a login phone'),
+    [
+      'a profile first name',
+      (t) => ({ role: 'client', method: 'PATCH', url: 'profile', json: { first_name: t } }),
+      'first_name',
+    ],
+    [
+      'a staff name',
+      (t) => ({
+        role: 'admin',
+        method: 'POST',
+        url: 'admin/users',
+        json: { name: t, phone: '0559300001', role: 'agent' },
+      }),
+      'name',
+    ],
+    [
+      'a registration last name',
+      (t) => ({
+        role: null,
+        method: 'POST',
+        url: 'register',
+        json: { first_name: 'سالم', last_name: t, phone: '0559300002', password: 'a-good-one-9' },
+      }),
+      'last_name',
+    ],
+  ];
+
+  it.each(NAMED)(
+    'refuses invisible and direction-changing characters in %s',
+    async (_w, call, field) => {
+      for (const [what, text] of HIDDEN) {
+        // A form's parts travel as UTF-8, which has no lone surrogate to send: JSON alone can.
+        if (call(text).form && what.startsWith('a lone')) continue;
+        const res = await send(call(text));
+        expect([what, res.statusCode]).toEqual([what, 422]);
+        expect(res.json().errors[field][0]).toMatch(/رموز غير مرئية أو رموز تغيّر اتجاه الكتابة$/);
+      }
+    },
+  );
+
+  it('keeps emoji, Arabic diacritics and an Arabic comma in a name', async () => {
+    const res = await send({
+      role: 'client',
+      method: 'PATCH',
+      url: 'profile',
+      json: { first_name: 'مُحَمَّد ٱلْعَلِيّ، 😀' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().first_name).toBe('مُحَمَّد ٱلْعَلِيّ، 😀');
+  });
+
   it('refuses NUL in a wallet note, and keeps tabs and line breaks there', async () => {
     const url = `wallets/${await walletId()}/update-balance`;
     const adjust = (note: string) =>

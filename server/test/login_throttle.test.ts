@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { LoginThrottle, type ThrottleLimits } from '../src/domain/login_throttle.js';
-import type { TrustProxy } from '../src/settings.js';
+import { readSettings, type TrustProxy } from '../src/settings.js';
 import { DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 const PROXY = '10.0.0.1';
@@ -31,15 +31,29 @@ interface Attempt {
   forwardedFor?: string;
 }
 
-async function signIn(s: TestServer, a: Attempt) {
-  const res = await s.app.inject({
+function send(s: TestServer, a: Attempt & { cookie?: string }) {
+  return s.app.inject({
     method: 'POST',
     url: '/api/login',
     remoteAddress: a.from ?? '192.0.2.10',
-    headers: a.forwardedFor ? { 'x-forwarded-for': a.forwardedFor } : {},
+    headers: {
+      ...(a.forwardedFor && { 'x-forwarded-for': a.forwardedFor }),
+      ...(a.cookie && { cookie: a.cookie }),
+    },
     payload: { phone: a.phone, password: a.password },
   });
-  return res.statusCode;
+}
+
+async function signIn(s: TestServer, a: Attempt & { cookie?: string }) {
+  return (await send(s, a)).statusCode;
+}
+
+/** The device cookie a good sign-in hands out, as the browser sends it back. */
+async function deviceCookie(s: TestServer, a: Attempt) {
+  const res = await send(s, a);
+  expect(res.statusCode).toBe(200);
+  const set = String(res.headers['set-cookie']);
+  return set.slice(0, set.indexOf(';'));
 }
 
 /** A phone number of no account, different for each n. */
@@ -201,5 +215,175 @@ describe('the login throttle', () => {
         await other.close();
       }
     });
+  });
+});
+
+describe('the owner under attack', () => {
+  const OWNER = { phone: PHONES.supervisor, password: DEMO_PASSWORD };
+  const HOME = '198.51.100.7';
+
+  // Five wrong passwords used to lock the account for everyone, its owner included; with many
+  // addresses an attacker kept a known phone signed out.
+  it('lets the owner in from a known address or device while guesses come from everywhere', async () => {
+    let clock = 0;
+    const s = await startTestServer({ throttle: new LoginThrottle({ now: () => clock }) });
+    try {
+      const cookie = await deviceCookie(s, { ...OWNER, from: HOME });
+      const guesses: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        guesses.push(
+          await signIn(s, { phone: OWNER.phone, password: `g${i}`, from: '203.0.113.9' }),
+        );
+      }
+      for (let n = 0; n < 40; n++) {
+        guesses.push(
+          await signIn(s, { phone: OWNER.phone, password: `h${n}`, from: `198.18.1.${n}` }),
+        );
+      }
+      // Five guesses were checked; after them the account is slowed for unknown places.
+      expect(guesses.filter((c) => c === 422)).toHaveLength(5);
+      expect(guesses.filter((c) => c === 429)).toHaveLength(43);
+
+      expect(await signIn(s, { ...OWNER, from: HOME })).toBe(200);
+      expect(await signIn(s, { ...OWNER, from: '192.0.2.200', cookie })).toBe(200);
+      // A forged or altered cookie is no device of his.
+      const forged = `${cookie.slice(0, -3)}abc`;
+      expect(await signIn(s, { ...OWNER, from: '192.0.2.201', cookie: forged })).toBe(429);
+
+      // From a place he never used, he is slowed, not locked: his turn comes within a minute.
+      const slowed = await send(s, { ...OWNER, from: '192.0.2.202' });
+      expect(slowed.statusCode).toBe(429);
+      const wait = Number(slowed.headers['retry-after']);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(60);
+      clock += wait * 1000;
+      expect(await signIn(s, { ...OWNER, from: '192.0.2.202' })).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('slows a guessed account more with every failure, up to a minute', async () => {
+    let clock = 0;
+    await withServer({ now: () => clock }, async (s) => {
+      const waits: number[] = [];
+      for (let n = 0; n < 14; n++) {
+        const res = await send(s, { phone: OWNER.phone, password: `x${n}`, from: `198.18.2.${n}` });
+        if (res.statusCode === 429) {
+          const wait = Number(res.headers['retry-after']);
+          waits.push(wait);
+          clock += wait * 1000;
+          // The turn that comes after the wait is checked (and fails).
+          expect(
+            await signIn(s, { phone: OWNER.phone, password: 'y', from: `198.18.3.${n}` }),
+          ).toBe(422);
+        }
+      }
+      expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    });
+  });
+
+  // Behind one NAT, an office's typos (or someone's guesses) used to lock the whole office out.
+  it('lets staff who signed in behind an office NAT in after twenty failures there', async () => {
+    await withServer({}, async (s) => {
+      const NAT = '203.0.113.80';
+      expect(await signIn(s, { phone: PHONES.store, password: DEMO_PASSWORD, from: NAT })).toBe(
+        200,
+      );
+      const cookie = await deviceCookie(s, {
+        phone: PHONES.accountant,
+        password: DEMO_PASSWORD,
+        from: '192.0.2.50',
+      });
+      const failures: number[] = [];
+      for (let n = 0; n < 25; n++) {
+        failures.push(await signIn(s, { phone: stranger(n), password: 'wrong', from: NAT }));
+      }
+      expect(failures.filter((c) => c === 422)).toHaveLength(20);
+
+      // Known there by address, or by the device's cookie.
+      expect(await signIn(s, { phone: PHONES.store, password: DEMO_PASSWORD, from: NAT })).toBe(
+        200,
+      );
+      expect(
+        await signIn(s, { phone: PHONES.accountant, password: DEMO_PASSWORD, from: NAT, cookie }),
+      ).toBe(200);
+      // An account never used from there meets the address's own failures.
+      expect(await signIn(s, { phone: PHONES.manager, password: DEMO_PASSWORD, from: NAT })).toBe(
+        429,
+      );
+    });
+  });
+
+  // More than five correct sign-ins at the same moment used to get 429.
+  it.each([
+    ['one account from one address', (_n: number) => PHONES.agent],
+    ['seven accounts from one address', (n: number) => Object.values(PHONES)[n % 7]],
+  ])('lets parallel correct sign-ins to %s all in', async (_what, phone) => {
+    await withServer({}, async (s) => {
+      const statuses = await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          signIn(s, { phone: phone(n), password: DEMO_PASSWORD }),
+        ),
+      );
+      expect(statuses).toEqual(Array.from({ length: 30 }, () => 200));
+    });
+  });
+
+  it('lets no more than five of parallel guesses mixed with correct sign-ins be checked', async () => {
+    await withServer({}, async (s) => {
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, (_, n) =>
+          signIn(s, {
+            phone: PHONES.agent,
+            password: n % 4 === 0 ? DEMO_PASSWORD : `guess-${n}`,
+          }),
+        ),
+      );
+      expect(statuses.filter((c) => c === 422)).toHaveLength(5);
+      expect(statuses.filter((c) => c === 200).length).toBeGreaterThan(0);
+    });
+  });
+});
+
+describe('the device cookie', () => {
+  it('is HttpOnly, Secure and SameSite=Strict, and signed with a key the instances share', async () => {
+    await withServer({}, async (s) => {
+      const res = await send(s, { phone: PHONES.agent, password: DEMO_PASSWORD });
+      const set = String(res.headers['set-cookie']);
+      expect(set).toMatch(/^nuvelo_device=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}; /);
+      for (const attribute of ['HttpOnly', 'Secure', 'SameSite=Strict', 'Path=/api']) {
+        expect(set.split('; ')).toContain(attribute);
+      }
+      // A second instance on the same database reads the same key from it.
+      const other = await s.buildAnother({ loginThrottle: new LoginThrottle({ now: () => 0 }) });
+      const keys = await s.database.db.selectFrom('server_secrets').selectAll().execute();
+      expect(keys).toHaveLength(1);
+      const cookie = set.slice(0, set.indexOf(';'));
+      for (let i = 0; i < 6; i++) {
+        await other.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress: `198.18.4.${i}`,
+          payload: { phone: PHONES.agent, password: 'wrong' },
+        });
+      }
+      const known = await other.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '198.18.5.1',
+        headers: { cookie },
+        payload: { phone: PHONES.agent, password: DEMO_PASSWORD },
+      });
+      expect(known.statusCode).toBe(200);
+      // The same device keeps its id.
+      expect(String(known.headers['set-cookie']).startsWith(`${cookie};`)).toBe(true);
+    });
+  });
+
+  it('is signed with NUVELO_DEVICE_KEY when it is set, which must be long', () => {
+    expect(readSettings({}).deviceKey).toBeUndefined();
+    expect(readSettings({ NUVELO_DEVICE_KEY: 'k'.repeat(40) }).deviceKey).toBe('k'.repeat(40));
+    expect(() => readSettings({ NUVELO_DEVICE_KEY: 'short' })).toThrow(/NUVELO_DEVICE_KEY/);
   });
 });

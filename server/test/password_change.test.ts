@@ -1,4 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  PASSWORD_COMMON,
+  PASSWORD_IS_PHONE,
+  passwordProblem,
+} from '../src/domain/password_rules.js';
+import { LoginThrottle } from '../src/domain/login_throttle.js';
 import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -31,6 +37,18 @@ describe('password change', () => {
       { password: '12345', password_confirmation: '12345' },
       'password',
       'كلمة المرور قصيرة (٦ أحرف على الأقل)',
+    ],
+    [
+      'the commonest password',
+      { password: '123456', password_confirmation: '123456' },
+      'password',
+      PASSWORD_COMMON,
+    ],
+    [
+      "the user's own phone",
+      { password: PHONES.store, password_confirmation: PHONES.store },
+      'password',
+      PASSWORD_IS_PHONE,
     ],
     [
       'a confirmation that differs',
@@ -75,5 +93,67 @@ describe('password change', () => {
     expect((await login(PHONES.supervisor, DEMO_PASSWORD)).statusCode).toBe(422);
     const again = await login(PHONES.supervisor, 'my-own-password');
     expect(again.json().user.must_change_password).toBe(false);
+  });
+});
+
+describe('guessing the current password', () => {
+  // With a session of someone else's, each try at the current password used to be free.
+  it('is throttled like the sign-in, and the right password still works from elsewhere', async () => {
+    const t = await startTestServer({ throttle: new LoginThrottle({ now: () => 0 }) });
+    try {
+      const token = await t.signIn('accountant');
+      const from = (remoteAddress: string, current: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/profile/password',
+          remoteAddress,
+          headers: bearer(token),
+          payload: {
+            current_password: current,
+            password: 'my-new-secret',
+            password_confirmation: 'my-new-secret',
+          },
+        });
+      const statuses: number[] = [];
+      for (let n = 0; n < 8; n++)
+        statuses.push((await from('198.18.9.1', `guess-${n}`)).statusCode);
+      expect(statuses).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+      const refused = await from('198.18.9.1', DEMO_PASSWORD);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBeDefined();
+      // The failures count at the account, as sign-in failures do: unknown places are slowed.
+      expect((await from('198.18.9.2', 'guess')).statusCode).toBe(429);
+      // From where the owner signed in (the test's own address), his password is taken.
+      const own = await t.app.inject({
+        method: 'POST',
+        url: '/api/profile/password',
+        headers: bearer(token),
+        payload: {
+          current_password: DEMO_PASSWORD,
+          password: 'my-new-secret',
+          password_confirmation: 'my-new-secret',
+        },
+      });
+      expect(own.statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the rules for a new password', () => {
+  it.each([
+    ['123456', true],
+    ['Password', true],
+    ['  iloveyou  ', true],
+    ['0500000003', true],
+    ['500000003', true],
+    ['00966 50 000 0003', true],
+    ['0500000004', false],
+    [DEMO_PASSWORD, false],
+    ['nuvelo-demo', false],
+    ['123456789x', false],
+  ])('%j for the phone 0500000003: refused %s', (password, refused) => {
+    expect(passwordProblem(password, '0500000003') !== undefined).toBe(refused);
   });
 });

@@ -170,17 +170,16 @@ describe('the road of one pickup', () => {
       payload: { phone: other.phone, password: 'test-demo-password' },
     });
     const stranger = login.json().token as string;
-    expect(
-      (
-        await call('POST', `client/requests/${id}/confirm-pickup`, stranger, {
-          weight: 5,
-          price: 5,
-        })
-      ).statusCode,
-    ).toBe(403);
-    expect((await call('PATCH', `client/requests/${id}/accept`, stranger, {})).statusCode).toBe(
-      403,
-    );
+    // Another agent's request answers exactly as a missing one, so ids cannot be probed.
+    for (const [method, action, body] of [
+      ['POST', 'confirm-pickup', { weight: 5, price: 5 }],
+      ['PATCH', 'accept', {}],
+    ] as const) {
+      const theirs = await call(method, `client/requests/${id}/${action}`, stranger, body);
+      const missing = await call(method, `client/requests/999999/${action}`, stranger, body);
+      expect([theirs.statusCode, theirs.json()]).toEqual([404, { message: 'الطلب غير موجود' }]);
+      expect(missing.json()).toEqual(theirs.json());
+    }
   });
 });
 
@@ -367,5 +366,85 @@ describe('demo data', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ id: 1, phone: '0500000002' });
+  });
+});
+
+describe('a disabled agent', () => {
+  it('is offered to no dispatcher, cannot be given a request, and leaves the roster', async () => {
+    const own = await startTestServer();
+    try {
+      const db = own.database.db;
+      const as = (method: string, url: string, token: string, payload?: object) =>
+        own.app.inject({
+          method: method as 'GET',
+          url: `/api/${url}`,
+          headers: bearer(token),
+          payload,
+        });
+      const supervisor = await own.login('supervisor');
+      const accountant = await own.login('accountant');
+      // A seeded agent other than the demo one: he has operations of his own.
+      const { id: worked } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'agent')
+        .where('phone', '!=', '0500000002')
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      await db.updateTable('users').set({ disabled: 1 }).where('id', '=', worked).execute();
+
+      const offered = [
+        (await as('GET', 'supervisor/dashboard', supervisor)).json().agents,
+        (await as('GET', 'supervisor/orders?tab=0', supervisor)).json().agents,
+      ] as { id: number }[][];
+      for (const list of offered) {
+        expect(list.length).toBeGreaterThan(0);
+        expect(list.map((a) => a.id)).not.toContain(worked);
+      }
+
+      const { id: requestId } = await db
+        .selectFrom('pickup_requests')
+        .select('id')
+        .where('status', '=', 'new')
+        .executeTakeFirstOrThrow();
+      const assigned = await db
+        .selectFrom('pickup_requests')
+        .select('id')
+        .where('status', '=', 'assigned')
+        .executeTakeFirstOrThrow();
+      for (const [url, id] of [
+        ['supervisor/requests/assign', requestId],
+        ['supervisor/requests/reassign', assigned.id],
+      ] as const) {
+        const res = await as('POST', url, supervisor, {
+          request_id: id,
+          agent_id: worked,
+          vehicle_id: 1,
+        });
+        expect(res.statusCode).toBe(422);
+        expect(res.json().errors.agent_id).toEqual(['حساب هذا المندوب موقوف، اختر مندوبًا آخر']);
+      }
+      const unchanged = await db
+        .selectFrom('pickup_requests')
+        .select(['status', 'agent_id'])
+        .where('id', 'in', [requestId, assigned.id])
+        .orderBy('id')
+        .execute();
+      expect(unchanged.map((r) => r.agent_id)).not.toContain(worked);
+
+      // The totals keep the operations he recorded, and leave him out of a range without any.
+      const totals = async (q: string) =>
+        (await as('GET', `accounting/agents-totals${q}`, accountant)).json().data as {
+          agent_id: number;
+          operations: number;
+        }[];
+      const all = await totals('');
+      expect(all.find((r) => r.agent_id === worked)?.operations).toBeGreaterThan(0);
+      const empty = await totals('?from=2001-01-01&to=2001-01-02');
+      expect(empty.length).toBeGreaterThan(0);
+      expect(empty.map((r) => r.agent_id)).not.toContain(worked);
+    } finally {
+      await own.close();
+    }
   });
 });

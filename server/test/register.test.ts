@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
+import { PASSWORD_COMMON, PASSWORD_IS_PHONE } from '../src/domain/password_rules.js';
 import { bearer, PHONES, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -71,6 +72,15 @@ describe('sign-up', () => {
       { password: ' 12345 ' },
       'password',
       'كلمة المرور قصيرة (٦ أحرف على الأقل)',
+    ],
+    ['the commonest password', { password: '123456' }, 'password', PASSWORD_COMMON],
+    ['a common password in capitals', { password: ' QWERTY123 ' }, 'password', PASSWORD_COMMON],
+    ['the phone as the password', { password: '0559000099' }, 'password', PASSWORD_IS_PHONE],
+    [
+      'the phone in its international form',
+      { password: '+966559000099' },
+      'password',
+      PASSWORD_IS_PHONE,
     ],
   ])('refuses %s with 422 under its field', async (_name, change, field, message) => {
     const before = await s.database.db.selectFrom('users').select('id').execute();

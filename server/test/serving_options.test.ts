@@ -95,6 +95,7 @@ describe('HTTPS', () => {
 });
 
 describe('request log', () => {
+  const SEARCHED = encodeURIComponent('خالد');
   async function linesAt(level: LogLevel) {
     const stream = new PassThrough();
     const lines: string[] = [];
@@ -108,6 +109,7 @@ describe('request log', () => {
     await app.inject({ url: '/api/user', headers: bearer(token) });
     await app.inject({ url: '/api/user' });
     await app.inject({ url: '/api/nothing-here' });
+    await app.inject({ url: `/api/nothing-here?q=${SEARCHED}&phone=0551234567` });
     return lines;
   }
 
@@ -118,6 +120,7 @@ describe('request log', () => {
       expect.stringMatching(/^GET \/api\/user 200 \d+\.\d ms$/),
       expect.stringMatching(/^GET \/api\/user 401 \d+\.\d ms$/),
       expect.stringMatching(/^GET \/api\/nothing-here 404 \d+\.\d ms$/),
+      expect.stringMatching(/^GET \/api\/nothing-here 404 \d+\.\d ms$/),
     ]);
     expect(lines[0]).not.toHaveProperty('hostname');
     expect(lines[0]).not.toHaveProperty('pid');
@@ -127,6 +130,16 @@ describe('request log', () => {
     expect(readSettings({ NUVELO_LOG_LEVEL: 'WARN' }).logLevel).toBe('warn');
     expect(() => readSettings({ NUVELO_LOG_LEVEL: 'loud' })).toThrow(/NUVELO_LOG_LEVEL/);
     expect(await linesAt('warn')).toEqual([]);
-    expect((await linesAt('debug')).length).toBeGreaterThanOrEqual(6);
+    expect((await linesAt('debug')).length).toBeGreaterThanOrEqual(8);
+  });
+
+  // A search's words are a person's name and phone: kept out of the everyday log.
+  it.each([
+    ['info', false],
+    ['debug', true],
+  ] as const)('writes the query of a request at "%s": %s', async (level, written) => {
+    const text = (await linesAt(level)).join('\n');
+    expect(text.includes('0551234567')).toBe(written);
+    expect(text.includes(SEARCHED)).toBe(written);
   });
 });

@@ -250,8 +250,9 @@ describe('the account list', () => {
 });
 
 describe('changing a role', () => {
-  it('takes effect on the open session at once and is recorded with its old and new role', async () => {
-    const { user, token } = await staffSignedIn('agent');
+  it('ends its open sessions, so the next sign-in opens the new role, and is recorded', async () => {
+    const { user, password, token } = await staffSignedIn('agent');
+    const second = (await login(user.phone, password)).json<{ token: string }>().token;
     const before = await as(token, { method: 'GET', url: 'client/requests/my' });
     expect(before.statusCode).toBe(200);
     const res = await as('manager', {
@@ -261,8 +262,14 @@ describe('changing a role', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ id: user.id, role: { name: 'store' } });
-    expect((await as(token, { method: 'GET', url: 'client/requests/my' })).statusCode).toBe(403);
-    expect((await as(token, { method: 'GET', url: 'operations/pending' })).statusCode).toBe(200);
+    // Left open, the old home would answer 403 to every call, a reload included.
+    for (const t of [token, second]) {
+      expect((await as(t, { method: 'GET', url: 'user' })).statusCode).toBe(401);
+    }
+    const again = await login(user.phone, password);
+    expect(again.json().user.role).toEqual({ name: 'store' });
+    const fresh = again.json<{ token: string }>().token;
+    expect((await as(fresh, { method: 'GET', url: 'operations/pending' })).statusCode).toBe(200);
     const audit = await auditOf(user.id);
     expect(audit.map((a) => [a.action, a.details])).toEqual([
       ['user.create', '{"role":"agent"}'],
@@ -279,6 +286,12 @@ describe('changing a role', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await auditOf(data.id)).map((a) => a.action)).toEqual(['user.create']);
+  });
+
+  it('leaves the sessions open when the role stays', async () => {
+    const { user, token } = await staffSignedIn('agent');
+    await as('admin', { method: 'PATCH', url: `admin/users/${user.id}`, json: { role: 'agent' } });
+    expect((await as(token, { method: 'GET', url: 'user' })).statusCode).toBe(200);
   });
 
   it.each([

@@ -324,6 +324,46 @@ function idempotencyKeys(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Sign-in limits that let the owner in. `login_failures` rows hold, beside their failures, the
+ * attempts whose password is being checked (`pending`) and, for an account slowed down, the
+ * instant before which no attempt from an unknown place is checked (`next_at`, ms).
+ * `sign_in_origins` remembers where each account has signed in from: the SHA-256 of an address
+ * or of a device id (from the signed device cookie), with the time it was last seen.
+ * `server_secrets` keeps keys that every instance must share, such as the device cookies' key.
+ */
+function signInOrigins(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('login_failures')
+        .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('login_failures')
+        .addColumn('next_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('sign_in_origins')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('origin', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_origins_pk', ['user_id', 'origin'])
+        .execute();
+      await db.schema
+        .createIndex('sign_in_origins_seen_at_idx')
+        .on('sign_in_origins')
+        .column('seen_at')
+        .execute();
+      await db.schema
+        .createTable('server_secrets')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -333,6 +373,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_token_indexes': tokenIndexes,
     '0006_must_change_password': mustChangePassword,
     '0007_staff_accounts': staffAccounts(dialect),
+    '0008_sign_in_origins': signInOrigins(),
     '0010_stored_photos': storedPhotos(dialect),
     '0012_idempotency_keys': idempotencyKeys(dialect),
   };

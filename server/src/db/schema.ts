@@ -124,6 +124,20 @@ export interface LoginFailuresTable {
   key: string;
   count: number;
   window_ends: number;
+  pending: Generated<number>;
+  next_at: Generated<number>;
+}
+
+/** A place an account has signed in from: the SHA-256 of "address:..." or "device:...". */
+export interface SignInOriginsTable {
+  user_id: number;
+  origin: string;
+  seen_at: string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 /** One change made to an account, with who made it (null: the command line) and when. */
@@ -150,6 +164,8 @@ export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   /** The method and path the key was first sent with. */
+  sign_in_origins: SignInOriginsTable;
+  server_secrets: ServerSecretsTable;
   fingerprint: string;
   /** The first answer's status; null while the first attempt runs. */
   status: number | null;

@@ -20,6 +20,7 @@ const num = (v: number | string | null) => Number(v ?? 0);
 /**
  * One row per agent, by name, with his wallet balance and the number, money and weight of his
  * operations created in the range; cancelled operations count nowhere, and an agent without operations has zeros.
+ * A disabled agent appears only with operations in the range.
  */
 export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
   const start = range.from ? dayRange(range.from).start : undefined;
@@ -43,7 +44,10 @@ export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
       eb.fn.sum<number | string | null>('o.weight').as('kg'),
     ])
     .where('u.role', '=', 'agent')
-    .groupBy(['u.id', 'u.name', 'u.phone', 'w.balance_halalas'])
+    .groupBy(['u.id', 'u.name', 'u.phone', 'u.disabled', 'w.balance_halalas'])
+    // A disabled agent is no longer on the roster, but operations he recorded in the range
+    // still count, so the sums stay whole.
+    .having((eb) => eb.or([eb('u.disabled', '=', 0), eb(eb.fn.count('o.id'), '>', 0)]))
     .orderBy('u.name')
     .orderBy('u.id')
     .execute();

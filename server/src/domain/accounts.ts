@@ -3,6 +3,7 @@ import type { DB, UserRow } from '../db/schema.js';
 import { recordChange } from './audit.js';
 import { hashPassword, verifyPassword } from './credentials.js';
 import { ApiError, invalid } from './errors.js';
+import { checkNewPassword, passwordProblem } from './password_rules.js';
 import { normalizeSaudiMobile } from './phone.js';
 import type { Role } from './roles.js';
 import { localDateTime, nowIso } from './time.js';
@@ -107,7 +108,8 @@ export class AdminRefused extends Error {}
 
 /**
  * Creates the first administrator of a database. Refuses when an administrator exists, and
- * for a phone that is not a Saudi mobile number, a blank name or a short password.
+ * for a phone that is not a Saudi mobile number, a blank name, or a short, common or phone-like
+ * password.
  */
 export async function createFirstAdmin(
   db: Kysely<DB>,
@@ -119,6 +121,9 @@ export async function createFirstAdmin(
   if (!names.first_name) throw new AdminRefused('the name is empty');
   if (input.password.trim().length < 6) {
     throw new AdminRefused('the password must have 6 characters at least');
+  }
+  if (passwordProblem(input.password, phone)) {
+    throw new AdminRefused('the password is one of the commonest or the phone number');
   }
   const admin = await db
     .selectFrom('users')
@@ -146,18 +151,25 @@ export async function createFirstAdmin(
   }
 }
 
+/** Whether `current` is the user's password; refuses (422 under its field) when it is not. */
+export async function checkCurrentPassword(user: UserRow, current: string): Promise<true> {
+  if (!(await verifyPassword(user.password_hash, current))) {
+    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
+  }
+  return true;
+}
+
 /**
- * Replaces a user's password after checking the current one. The flag of a temporary password
- * is cleared, and every other session of the user ends: only `keepTokenId` stays signed in.
+ * Replaces a user's password, the current one having been checked (`checkCurrentPassword`). The
+ * flag of a temporary password is cleared, and every other session of the user ends: only
+ * `keepTokenId` stays signed in.
  */
 export async function changePassword(
   db: Kysely<DB>,
   user: UserRow,
-  change: { current: string; next: string; keepTokenId: number },
+  change: { next: string; keepTokenId: number },
 ): Promise<void> {
-  if (!(await verifyPassword(user.password_hash, change.current))) {
-    throw invalid('current_password', 'كلمة المرور الحالية غير صحيحة');
-  }
+  checkNewPassword(change.next, user.phone);
   const passwordHash = await hashPassword(change.next);
   await db.transaction().execute(async (trx) => {
     await trx

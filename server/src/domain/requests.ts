@@ -15,7 +15,7 @@ import { readPage, type PageRequest } from '../db/paging.js';
 import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
 import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
-import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
+import { ApiError, conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
 import { reencodePhoto } from './photos.js';
 import {
@@ -310,11 +310,14 @@ async function transition(
 async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: number) {
   const agent = await db
     .selectFrom('users')
-    .select('id')
+    .select('disabled')
     .where('id', '=', agentId)
     .where('role', '=', 'agent')
     .executeTakeFirst();
   if (!agent) throw invalid('agent_id', 'المندوب غير موجود');
+  if (agent.disabled === 1) {
+    throw invalid('agent_id', 'حساب هذا المندوب موقوف، اختر مندوبًا آخر');
+  }
   const vehicle = await db
     .selectFrom('vehicles')
     .select('id')
@@ -376,9 +379,10 @@ export async function unassign(db: Kysely<DB>, requestId: number) {
   return (await findRequest(db, row.id))!;
 }
 
+/** A request assigned to this agent; another's answers as a missing one, as for clients. */
 async function requireOwnAssignment(db: Kysely<DB>, agent: UserRow, id: number) {
   const row = await requireRequest(db, id);
-  if (row.agent_id !== agent.id) throw forbidden('هذا الطلب غير مُسند إليك');
+  if (row.agent_id !== agent.id) throw notFound(REQUEST);
   return row;
 }
 

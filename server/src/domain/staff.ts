@@ -143,8 +143,8 @@ export interface StaffChanges {
 }
 
 /**
- * Changes an account's role and whether it is disabled. Disabling ends every session of the
- * account at once; changing nothing records nothing.
+ * Changes an account's role and whether it is disabled. Disabling or a new role ends every
+ * session of the account at once; changing nothing records nothing.
  */
 export async function updateStaff(
   db: Kysely<DB>,
@@ -178,7 +178,11 @@ export async function updateStaff(
       .where('id', '=', target.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    if (disabled) await trx.deleteFrom('tokens').where('user_id', '=', target.id).execute();
+    // A new role, like a disabled account, ends every session: the app signs in again and
+    // opens the home of the role it now has, instead of the old home's calls answering 403.
+    if (disabled || role !== null) {
+      await trx.deleteFrom('tokens').where('user_id', '=', target.id).execute();
+    }
     if (role !== null) {
       await recordChange(trx, {
         actor: actor.id,

@@ -22,6 +22,8 @@ async function choices(db: Kysely<DB>) {
       .selectFrom('users')
       .select(['id', 'name', 'phone'])
       .where('role', '=', 'agent')
+      // A disabled agent can take no request, so he is not offered.
+      .where('disabled', '=', 0)
       .orderBy('name')
       .execute(),
     db.selectFrom('vehicles').select(['id', 'code', 'plate_no']).orderBy('code').execute(),

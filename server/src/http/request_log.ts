@@ -10,7 +10,9 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /**
  * One line per answered request at "info" (method, path, status, time); "debug" and "trace"
- * add the framework's own lines, with the request's and the answer's headers.
+ * add the framework's own lines, with the request's and the answer's headers. The line at "info"
+ * names the path without its query: searches carry names and phone numbers, which only the
+ * detailed levels write (in the framework's line for the incoming request).
  */
 class OneLinePerRequest extends LogController {
   constructor(private readonly detailed: boolean) {
@@ -27,11 +29,16 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ) {
     if (this.detailed) return super.requestCompleted(error, request, reply);
-    const line = `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    const line = `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
     if (error) reply.log.error({ err: error }, line);
     else reply.log.info(line);
   }
 }
+
+const pathOf = (url: string) => {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+};
 
 /** The server's log at a level, written as JSON lines to a stream (default: standard error). */
 export function logOptions(

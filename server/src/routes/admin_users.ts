@@ -63,7 +63,7 @@ export const adminUserRoutes: FastifyPluginAsyncZod = (app) => {
       schema: {
         tags,
         security: bearer,
-        summary: "Change an account's role, or disable (its sessions end) or enable it",
+        summary: "Change an account's role or disable it (either ends its sessions), or enable it",
         params: IdParams,
         body: StaffUpdate,
         response: responses({ 200: AdminUserAnswer }),

@@ -1,10 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { changePassword } from '../domain/accounts.js';
+import { changePassword, checkCurrentPassword } from '../domain/accounts.js';
 import { authorize, currentToken, currentUser } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
 import { MessageAnswer, PasswordChange } from '../schemas.js';
+import { callerOf, reserveAttempt, type SignInOptions } from './auth.js';
 
-export const passwordRoutes: FastifyPluginAsyncZod = (app) => {
+/**
+ * The current password is checked under the sign-in's throttle, as a sign-in at the user's
+ * account from the caller's address and device: a stolen session cannot guess it freely.
+ */
+export const passwordRoutes: FastifyPluginAsyncZod<SignInOptions> = (app, opts) => {
+  const { throttle, devices } = opts;
   app.post(
     '/profile/password',
     {
@@ -17,9 +23,20 @@ export const passwordRoutes: FastifyPluginAsyncZod = (app) => {
         response: responses({ 200: MessageAnswer }),
       },
     },
-    async (request) => {
-      await changePassword(app.ctx.db, currentUser(request), {
-        current: request.body.current_password,
+    async (request, reply) => {
+      const { db } = app.ctx;
+      const user = currentUser(request);
+      const attempt = await reserveAttempt(throttle, request, reply, callerOf(request, devices), {
+        phone: user.phone,
+        userId: user.id,
+      });
+      let ok = false;
+      try {
+        ok = await checkCurrentPassword(user, request.body.current_password);
+      } finally {
+        await throttle.settle(db, attempt, ok);
+      }
+      await changePassword(db, user, {
         next: request.body.password,
         keepTokenId: currentToken(request),
       });

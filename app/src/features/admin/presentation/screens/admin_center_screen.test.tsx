@@ -49,11 +49,7 @@ describe('the administration centre table', () => {
     ['المحاسب', 'قائمة العمليات', ['accountantOperations']],
     ['المحاسب', 'تقرير إجمالي المندوبين', ['agentsTotals']],
     ['المحاسب', 'التقارير', 'قريبًا: تقارير المحاسب'],
-    [
-      'المحاسب',
-      'إضافة/تعديل رصيد مندوب',
-      ['adjustBalance', { agentId: 1, agentName: 'مندوب تجريبي', currentBalance: 1200 }],
-    ],
+    ['المحاسب', 'إضافة/تعديل رصيد مندوب', ['walletsList']],
     ['المحاسب', 'الأرصدة', ['walletsList']],
     ['مسؤول المخزن', 'الصفحة الرئيسية', ['warehouseDashboard']],
     ['مسؤول المخزن', 'قائمة العمليات', 'قريبًا: العمليات (مخزن)'],
@@ -73,6 +69,11 @@ describe('the administration centre table', () => {
     ['المشرف', 'الطلبات – Orders', ['supervisorOrders']],
   ])('%s / %s: %j', (section, label, action) => {
     expect(table).toContainEqual([section, label, action]);
+  });
+
+  // A fixed sample agent was shown while the amount went to agent 1's real wallet.
+  it('never opens an adjustment for an agent nobody picked', () => {
+    expect(table.filter(([, , action]) => action[0] === 'adjustBalance')).toEqual([]);
   });
 
   it('every route it names is in the route table', () => {

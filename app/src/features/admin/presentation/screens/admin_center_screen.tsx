@@ -70,12 +70,9 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
       { label: 'التقارير', action: soon('تقارير المحاسب') },
       {
         label: 'إضافة/تعديل رصيد مندوب',
-        // The fixed sample agent of the centre: saving adjusts agent 1's balance for real.
-        action: open('adjustBalance', {
-          agentId: 1,
-          agentName: 'مندوب تجريبي',
-          currentBalance: 1200,
-        }),
+        // The agent is picked first, in the wallets list: the adjustment then shows and posts
+        // to that agent, with his real balance.
+        action: open('walletsList'),
       },
       { label: 'الأرصدة', action: open('walletsList') },
     ],

@@ -150,10 +150,13 @@ describe('the wallets list', () => {
     expect(screen.queryByText('فهد')).not.toBeInTheDocument();
   });
 
-  it('opens the adjustment from a row and reloads after a save', async () => {
+  it('opens the adjustment of the tapped agent, posts to him and reloads after a save', async () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
-        Promise.resolve([new AgentWallet(2, 'فهد', '0551', 5)]),
+        Promise.resolve([
+          new AgentWallet(1, 'خالد', '0550', 0),
+          new AgentWallet(2, 'فهد', '0551', 5),
+        ]),
       ),
     });
     render(
@@ -168,5 +171,8 @@ describe('the wallets list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(repo.fetchAgentWallets).toHaveBeenCalledTimes(2));
     expect(screen.getByText('تم تسجيل +50.00 لرصيد فهد')).toBeInTheDocument();
+    expect(repo.updateAgentBalance).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ agentId: 2, amount: 50 }),
+    );
   });
 });
