@@ -17,7 +17,7 @@ function chain(err: unknown): Coded[] {
   const out: Coded[] = [];
   const visit = (e: unknown) => {
     if (!(e instanceof Error) || out.includes(e) || out.length > 20) return;
-    out.push(e as Coded);
+    out.push(e);
     visit((e as Coded).cause);
     const errors = (e as Coded).errors;
     if (Array.isArray(errors)) errors.forEach(visit);
