@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-shells/**',
       '**/coverage/**',
       'app/public/**',
       'app/dev-dist/**',

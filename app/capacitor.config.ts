@@ -18,7 +18,8 @@ const DARK_TEAL = '#0E3B3E';
 const config: ShellConfig = {
   appId: 'com.nuvelo.app',
   appName: 'Nuvelo',
-  webDir: 'dist',
+  // Built by `npm run build:shells -w app`: dist/ without the web server's precompressed copies.
+  webDir: 'dist-shells',
   android: { backgroundColor: WHITE },
   ios: { backgroundColor: WHITE, contentInset: 'never' },
   plugins: {

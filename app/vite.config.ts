@@ -31,6 +31,20 @@ function buildStamp(): Plugin {
   };
 }
 
+/**
+ * Where Vite's dev server forwards `/api` and `/storage`: NUVELO_DEV_BACKEND, by default the
+ * address `npm run dev:server` listens on. Read here only, never built into the app.
+ */
+function devBackend(env: NodeJS.ProcessEnv = process.env): string {
+  const target = env.NUVELO_DEV_BACKEND?.trim() || 'http://127.0.0.1:8080';
+  if (!/^https?:\/\/[^/\s]+\/?$/.test(target)) {
+    throw new Error(
+      `NUVELO_DEV_BACKEND must be the backend's origin, such as http://127.0.0.1:8080, got "${target}"`,
+    );
+  }
+  return target.replace(/\/$/, '');
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -106,8 +120,8 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/storage': 'http://127.0.0.1:8080',
+      '/api': devBackend(),
+      '/storage': devBackend(),
     },
   },
 });

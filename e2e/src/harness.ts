@@ -122,18 +122,31 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
+  }).catch(async (err: unknown) => {
+    // A server that never said where it listens is stopped too, not left behind the test.
+    await stop(server, undefined, dataDir);
+    throw err;
   });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (err) {
+    await stop(server, undefined, dataDir);
+    throw new Error(
+      `Chromium did not start, so the server at ${origin} was stopped and ${dataDir} removed: ${(err as Error).message}`,
+      { cause: err },
+    );
+  }
 
   return {
     origin,
@@ -202,9 +215,13 @@ async function newPhone(browser: Browser, origin: string, opts: PhoneOptions = {
   return phone;
 }
 
-async function stop(server: ChildProcess, browser: Browser, dataDir: string): Promise<void> {
-  await browser.close().catch(() => {});
-  if (server.exitCode === null) {
+async function stop(
+  server: ChildProcess,
+  browser: Browser | undefined,
+  dataDir: string,
+): Promise<void> {
+  await browser?.close().catch(() => {});
+  if (server.exitCode === null && server.signalCode === null) {
     const exited = new Promise((r) => server.once('exit', r));
     server.kill('SIGTERM');
     await exited;

@@ -46,6 +46,7 @@ import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
+import { healthRoutes } from './routes/health.js';
 import { operationRoutes } from './routes/operations.js';
 import { passwordRoutes } from './routes/password.js';
 import { profileRoutes } from './routes/profile.js';
@@ -206,6 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(walletRoutes);
       await api.register(accountingRoutes);
       await api.register(adminUserRoutes);
+      await api.register(healthRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },
     { prefix: '/api' },

@@ -1,3 +1,5 @@
+// First: on a Node.js too old for the rest, stop before any other module is evaluated.
+import './node_version.js';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/connection.js';
@@ -5,11 +7,21 @@ import { migrateToLatest } from './db/migrations.js';
 import { DEMO_ACCOUNTS } from './db/seed_accounts.js';
 import { seedIfEmpty } from './db/seed.js';
 import { useTimeZone } from './domain/time.js';
-import { readSettings } from './settings.js';
+import { readSettings, useInvocationDir, type Settings } from './settings.js';
+import { holdPort, StartupError, startupLine } from './startup.js';
+
+let settings: Settings | undefined;
 
 async function main() {
-  const settings = readSettings();
+  useInvocationDir();
+  try {
+    settings = readSettings();
+  } catch (err) {
+    throw new StartupError((err as Error).message);
+  }
   useTimeZone(settings.timeZone);
+  // The port first: a port in use stops the start before the data folder is made and seeded.
+  const releasePort = await holdPort(settings.host, settings.port);
   const database = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
@@ -32,12 +44,14 @@ async function main() {
     photoStore: settings.photoStore,
     tileUrl: settings.tileUrl,
   });
+  await releasePort();
+  const tls = settings.tls;
   await app.listen({
     host: settings.host,
     port: settings.port,
     // The framework names the scheme from its own options, which do not hold the certificate.
     listenTextResolver: (address) =>
-      `Server listening at ${settings.tls ? address.replace(/^http:/, 'https:') : address}`,
+      `Server listening at ${tls ? address.replace(/^http:/, 'https:') : address}`,
   });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -62,6 +76,14 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // What a setting or the machine causes is one line; a fault of the server keeps its stack.
+  const line = startupLine(err, {
+    host: settings?.host ?? '',
+    port: settings?.port ?? 0,
+    dataDir: settings?.dataDir ?? '',
+    databaseUrl: settings?.databaseUrl,
+  });
+  if (line !== undefined) process.stderr.write(`Nuvelo server cannot start: ${line}\n`);
+  else console.error(err);
   process.exit(1);
 });

@@ -172,3 +172,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...readPhotoSettings(env, databaseUrl),
   };
 }
+
+/**
+ * npm runs a workspace's scripts in the workspace's folder (`npm run dev -w server` in server/):
+ * go back to where the command was typed, so relative settings such as NUVELO_DATA_DIR mean the
+ * same folder for `npm start`, `npm run dev:server` and the command-line tools.
+ */
+export function useInvocationDir(env: NodeJS.ProcessEnv = process.env): void {
+  if (env.INIT_CWD) process.chdir(env.INIT_CWD);
+}

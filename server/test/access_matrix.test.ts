@@ -118,6 +118,14 @@ describe('access matrix', () => {
     expect(res.json().user.role.name).toBe('client');
   });
 
+  // The probes of process supervisors and load balancers: public, and a token changes nothing.
+  it.each(
+    ['health', 'ready'].flatMap((url) => [null, ...roles].map((role) => [url, role] as const)),
+  )('GET %s is public (token of %s)', async (url, role) => {
+    const res = await send({ method: 'GET', url }, role ? await s.login(role) : undefined);
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each(['public/waste-types', 'public/time-slots'])(
     '%s needs no token and is a bare array',
     async (url) => {

@@ -74,6 +74,8 @@ const STEPS: Step[] = [
     'register',
     { first_name: 'سارة', last_name: 'علي', phone: PHONES.client, password: 'secret1' },
   ],
+  [null, 'GET', 'health'],
+  [null, 'GET', 'ready'],
   [null, 'GET', 'public/waste-types'],
   [null, 'GET', 'public/time-slots'],
   [null, 'GET', 'user'],
@@ -162,9 +164,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 34 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 36 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(34);
+    expect(Object.keys(doc.paths)).toHaveLength(36);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -1,4 +1,11 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Dialect } from './connection.js';
 import type { DB } from './schema.js';
 
@@ -402,4 +409,27 @@ export async function migrateToLatest(database: {
       cause,
     });
   }
+}
+
+/**
+ * The migrations this code knows that the database has not recorded as applied (all of them on
+ * a database that was never migrated). Reads the migrator's own table in the schema worked in.
+ */
+export async function pendingMigrations(database: {
+  db: Kysely<DB>;
+  dialect: Dialect;
+}): Promise<string[]> {
+  const known = Object.keys(migrations(database.dialect));
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(database.db);
+    applied = new Set(rows.map((r) => r.name));
+  } catch (err) {
+    // No bookkeeping table yet: nothing was applied. Any other failure is the database's.
+    if (!/no such table|does not exist/i.test((err as Error).message)) throw err;
+    applied = new Set();
+  }
+  return known.filter((name) => !applied.has(name));
 }
