@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databasePhotoStore } from '../src/db/photo_store.js';
 import { openDatabase } from '../src/db/connection.js';
 import { healthRoutes } from '../src/routes/health.js';
 import { bearer, startTestServer, type TestServer } from './helpers.js';
@@ -73,7 +74,12 @@ describe('health and readiness', () => {
       let log = '';
       stream.on('data', (c: Buffer) => (log += c.toString()));
       const app = Fastify({ logger: { level: 'info', stream } });
-      app.decorate('ctx', { db: database.db, dialect: database.dialect, storageDir: '' });
+      app.decorate('ctx', {
+        db: database.db,
+        dialect: database.dialect,
+        storageDir: '',
+        photos: databasePhotoStore(database.db),
+      });
       app.setValidatorCompiler(validatorCompiler);
       app.setSerializerCompiler(serializerCompiler);
       await app.register(healthRoutes, { prefix: '/api', readyTimeoutMs: 500 });

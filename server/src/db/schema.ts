@@ -164,8 +164,6 @@ export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   /** The method and path the key was first sent with. */
-  sign_in_origins: SignInOriginsTable;
-  server_secrets: ServerSecretsTable;
   fingerprint: string;
   /** The first answer's status; null while the first attempt runs. */
   status: number | null;
@@ -187,8 +185,10 @@ export interface DB {
   balance_adjustments: BalanceAdjustmentsTable;
   login_failures: LoginFailuresTable;
   audit_log: AuditLogTable;
-  idempotency_keys: IdempotencyKeysTable;
+  sign_in_origins: SignInOriginsTable;
+  server_secrets: ServerSecretsTable;
   photos: PhotosTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
