@@ -7,7 +7,8 @@ import { normalizeSaudiMobile } from './phone.js';
 import type { Role } from './roles.js';
 import { localDateTime, nowIso } from './time.js';
 import { issueToken } from './tokens.js';
-import { displayName, toUser } from './users.js';
+import { toUser } from '../db/user_rows.js';
+import { displayName } from './users.js';
 
 export const PHONE_TAKEN = 'رقم الجوال مستخدم لحساب آخر';
 
