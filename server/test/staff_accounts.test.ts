@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/domain/credentials.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
-import { findUserById } from '../src/domain/users.js';
 import {
   ADMINS_ONLY,
   LAST_ADMIN,
@@ -20,6 +19,9 @@ import {
 } from './helpers.js';
 
 let s: TestServer;
+/** A user's stored row, as the database holds it. */
+const storedUser = (id: number) =>
+  s.database.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 beforeAll(async () => {
   s = await startTestServer();
 });
@@ -113,7 +115,7 @@ describe('creating a staff account', () => {
       created_at: expect.stringMatching(LOCAL_TIME),
     });
     expect(temporary_password).toMatch(TEMPORARY);
-    const row = await findUserById(s.database.db, data.id);
+    const row = await storedUser(data.id);
     expect(row?.password_hash).not.toContain(temporary_password);
     expect(await verifyPassword(row!.password_hash, temporary_password)).toBe(true);
 
@@ -320,7 +322,7 @@ describe('the rules of who may change what', () => {
         act.kind === 'reset'
           ? `admin/users/${other.user.id}/reset-password`
           : `admin/users/${other.user.id}`;
-      const before = await findUserById(s.database.db, other.user.id);
+      const before = await storedUser(other.user.id);
       const res = await as(actor.token, {
         method: act.kind === 'reset' ? 'POST' : 'PATCH',
         url,
@@ -328,7 +330,7 @@ describe('the rules of who may change what', () => {
       });
       expect(res.statusCode).toBe(403);
       expect(res.json().message).toBe(message);
-      expect(await findUserById(s.database.db, other.user.id)).toEqual(before);
+      expect(await storedUser(other.user.id)).toEqual(before);
       expect((await auditOf(other.user.id)).map((a) => a.action)).toEqual(['user.create']);
       // The target's session lives on.
       expect((await as(other.token, { method: 'GET', url: 'user' })).statusCode).toBe(200);

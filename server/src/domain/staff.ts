@@ -51,7 +51,7 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
  * leaves the part after the country code and the leading 0. Undefined when the text is not a
  * number.
  */
-export function phoneSearchDigits(text: string): string | undefined {
+function phoneSearchDigits(text: string): string | undefined {
   const compact = text
     .replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
     .replace(/[\s-]/g, '')

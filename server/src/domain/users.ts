@@ -28,10 +28,6 @@ export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'org_n
   return full || u.org_name?.trim() || u.name;
 }
 
-export async function findUserById(db: Kysely<DB>, id: number) {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** The user with a normalised phone number. */
 export async function findUserByPhone(db: Kysely<DB>, phone: string) {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -3,7 +3,7 @@ import type { Dialect } from '../db/connection.js';
 import type { DB, UserRow } from '../db/schema.js';
 
 /** What the routes share: the database and where stored files live. */
-export interface AppContext {
+interface AppContext {
   db: Kysely<DB>;
   dialect: Dialect;
   storageDir: string;

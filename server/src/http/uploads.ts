@@ -168,7 +168,7 @@ const IMAGE_KINDS = [
 ] as const;
 
 /** The file extension of a JPEG, PNG or WebP image recognised by its first bytes. */
-export function imageExtension(data: Buffer): string | undefined {
+function imageExtension(data: Buffer): string | undefined {
   return IMAGE_KINDS.find((k) => k.test(data))?.ext;
 }
 
@@ -195,7 +195,7 @@ export function placeImage(storageDir: string, folder: string, file: ReceivedFil
  * cleaning up (a crash). Younger ones may belong to an upload still arriving at another instance
  * sharing the storage directory.
  */
-export async function sweepIncoming(storageDir: string, olderThanMs: number): Promise<number> {
+async function sweepIncoming(storageDir: string, olderThanMs: number): Promise<number> {
   const dir = incomingDir(storageDir);
   const names = await fs.readdir(dir).catch(() => [] as string[]);
   const before = Date.now() - olderThanMs;
