@@ -426,13 +426,20 @@ describe('the last active administrator', () => {
     try {
       const db = t.database.db;
       const [a, b] = await insertAdmins(db, ['0551000003', '0551000004']);
-      // Two connections open and ready (PostgreSQL), so neither change waits for one to open.
-      const hold = () =>
-        db.transaction().execute(async (trx) => {
-          await trx.selectFrom('users').select('id').execute();
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        });
-      await Promise.all([hold(), hold()]);
+      // Two connections open and ready (PostgreSQL), so neither change waits for one to open:
+      // each of two transactions stays open until both are. SQLite has one connection.
+      if (t.database.dialect === 'postgres') {
+        let opened = 0;
+        let bothOpen!: () => void;
+        const both = new Promise<void>((resolve) => (bothOpen = resolve));
+        const hold = () =>
+          db.transaction().execute(async (trx) => {
+            await trx.selectFrom('users').select('id').execute();
+            if (++opened === 2) bothOpen();
+            await both;
+          });
+        await Promise.all([hold(), hold()]);
+      }
       const answers = await Promise.allSettled([
         updateStaff(db, a, b.id, { disabled: true }),
         updateStaff(db, b, a.id, { disabled: true }),
