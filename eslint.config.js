@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import layers from './app/lint/import_layers.mjs';
 
 export default tseslint.config(
   {
@@ -43,6 +45,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // app/ imports features/ and core/; a feature imports core/ only; core/ imports core/ only.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { nuvelo: layers },
+    rules: {
+      'nuvelo/import-layers': ['error', { src: join(import.meta.dirname, 'app/src') }],
     },
   },
   {

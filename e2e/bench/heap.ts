@@ -7,7 +7,7 @@ export interface HeapFigures {
   listeners: number;
 }
 
-export async function heapNow(cdp: CDPSession): Promise<HeapFigures> {
+async function heapNow(cdp: CDPSession): Promise<HeapFigures> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -20,7 +20,7 @@ export async function heapNow(cdp: CDPSession): Promise<HeapFigures> {
  * until its map has a tile. Driven from inside the page in one script: every locator call would
  * compile code of its own in the page's heap and hide what the app keeps.
  */
-export function detailsCycles(page: Page, n: number): Promise<void> {
+function detailsCycles(page: Page, n: number): Promise<void> {
   return page.evaluate(async (n) => {
     const until = async (ok: () => boolean) => {
       for (let t = 0; t < 600 && !ok(); t++) await new Promise((r) => setTimeout(r, 25));

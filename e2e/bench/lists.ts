@@ -262,9 +262,9 @@ export async function measureList(p: ListPhone, profileTo?: string): Promise<Lis
 }
 
 /** The budgets of the lists: no long task at all, and a page that does not grow with the list. */
-export const LONG_TASK_BUDGET_MS = 50;
+const LONG_TASK_BUDGET_MS = 50;
 /** Elements at the largest scale may exceed those at the smallest by this share at most. */
-export const ELEMENTS_MARGIN = 0.1;
+const ELEMENTS_MARGIN = 0.1;
 
 /** The middle one of the figures (of an even count, the upper of the two in the middle). */
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

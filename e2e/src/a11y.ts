@@ -14,7 +14,7 @@ import {
 } from './harness.js';
 
 /** The smallest touch target, in CSS pixels, each way. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 /**
  * Interactive elements on the shown screen (or the open dialog) smaller than `min` by `min` CSS
@@ -237,7 +237,7 @@ declare global {
  * its content): their text is cut at the bottom. Covered screens, ripples and the map do not
  * count.
  */
-export function clippedBelow(page: Page): Promise<string[]> {
+function clippedBelow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
@@ -260,14 +260,14 @@ export function clippedBelow(page: Page): Promise<string[]> {
 }
 
 /** 200 % zoom of a 390 px wide phone: the same layout as a 195 by 422 CSS pixel viewport. */
-export const ZOOMED = { width: 195, height: 422 } as const;
+const ZOOMED = { width: 195, height: 422 } as const;
 
 /**
  * The shown screen at 200 % zoom (its viewport halved, as the browser's zoom does): what sticks out
  * sideways, what text is cut, and top and bottom bars that leave less than half the screen to the
  * content. Saves `zoom200-<name>.png` and returns to the phone's size.
  */
-export async function zoomProblems(page: Page, name: string): Promise<string[]> {
+async function zoomProblems(page: Page, name: string): Promise<string[]> {
   const before = page.viewportSize()!;
   await page.setViewportSize(ZOOMED);
   await animationsDone(page);

@@ -27,10 +27,10 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 /** Riyadh, for the phone's fixed position. */
-export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -43,7 +43,7 @@ export function chromiumPath(): string {
   );
 }
 
-export interface PhoneOptions {
+interface PhoneOptions {
   /** A fixed position with permission granted; null for no permission. Default: Riyadh. */
   geolocation?: { latitude: number; longitude: number } | null;
   /** Marks the first-run introduction as done, so the login follows the splash. Default true. */
@@ -52,7 +52,7 @@ export interface PhoneOptions {
   serviceWorkers?: boolean;
 }
 
-export interface Phone {
+interface Phone {
   page: Page;
   context: BrowserContext;
   /** Uncaught page errors and content-security-policy violations seen so far. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { A11yAudit, back, heading, nav, top, type Walk, type WalkStep } from '../src/a11y.js';
-import { startStack, type Stack } from '../src/harness.js';
+import { animationsDone, startStack, type Stack } from '../src/harness.js';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -158,7 +158,7 @@ const WALKS: Walk[] = [
           await back(p);
           await entry(p, 'المشرف (Placeholders)', 'لوحة المشرف – Dashboard');
           await p.waitForLoadState('networkidle');
-          await p.waitForTimeout(300);
+          await animationsDone(p);
         },
       },
       {
@@ -167,7 +167,7 @@ const WALKS: Walk[] = [
           await p.goBack();
           await entry(p, 'تجارب الواجهة (UI Test)', 'تفاصيل طلب (Placeholder ثابت الخلفية)');
           await p.waitForLoadState('networkidle');
-          await p.waitForTimeout(300);
+          await animationsDone(p);
         },
       },
       {

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
-import { apiGet, apiToken, landed, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import {
+  animationsDone,
+  apiGet,
+  apiToken,
+  landed,
+  shot,
+  signIn,
+  startStack,
+  type Stack,
+} from '../src/harness.js';
 
 const ADMIN = '0500000006';
 const MANAGER = '0500000007';
@@ -231,7 +240,9 @@ describe('accounting and the administration centre', () => {
           .toBe(depth + 1);
         // Drawn: something readable, no failure page, no page error.
         await top(page).locator('h1, [role="heading"], button').first().waitFor();
-        await page.waitForTimeout(400);
+        // Its first reads answered and its opening slide over, whatever it then shows.
+        await page.waitForLoadState('networkidle');
+        await animationsDone(page);
         expect(await top(page).getByText('تعذّر عرض هذه الصفحة.').count()).toBe(0);
         expect(phone.errors, `${section} / ${entry}`).toEqual([]);
         await shot(page, `admin-entry-${role}-${section}-${entry}`.replace(/[\s/()–+]+/g, '_'));

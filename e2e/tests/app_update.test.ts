@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { root, shot, startStack, type Stack } from '../src/harness.js';
+import { animationsDone, root, shot, startStack, type Stack } from '../src/harness.js';
 
 const UPDATED = 'تم تحديث التطبيق';
 
@@ -48,13 +48,29 @@ async function launch(page: Page): Promise<void> {
   await page.getByLabel('رقم الجوال').waitFor({ timeout: 20_000 });
 }
 
-/** Waits until the worker found by the last launch is the active one. */
+/** Waits until the worker found by the last launch is the active one and controls the page. */
 function updateInstalled(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
     if (!reg) throw new Error('no service worker');
     await reg.update();
-    while (reg.installing || reg.waiting) await new Promise((r) => setTimeout(r, 100));
+    const worker = reg.installing ?? reg.waiting;
+    if (!worker) return;
+    const controlled = new Promise<void>((resolve) => {
+      if (navigator.serviceWorker.controller === worker) resolve();
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        if (navigator.serviceWorker.controller === worker) resolve();
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      const settled = () => {
+        if (worker.state === 'activated') resolve();
+        if (worker.state === 'redundant') reject(new Error('the new worker was discarded'));
+      };
+      worker.addEventListener('statechange', settled);
+      settled();
+    });
+    await controlled;
   });
 }
 
@@ -75,7 +91,9 @@ describe('an update of the web app', () => {
     await launch(page);
     expect(await stamp()).toBe(first);
     await updateInstalled(page);
-    await page.waitForTimeout(1000);
+    // The new worker took over the page, which goes on with the code it started with.
+    await animationsDone(page);
+    expect(await stamp()).toBe(first);
     expect(await page.getByText(UPDATED).count()).toBe(0);
 
     // The next launch runs it, and says so once.
@@ -84,8 +102,10 @@ describe('an update of the web app', () => {
     await page.getByText(UPDATED).waitFor({ timeout: 5_000 });
     await shot(page, 'app-updated');
 
+    // The launch after says nothing: the choice of the first screen and the message come
+    // together, and the login is on show.
     await launch(page);
-    await page.waitForTimeout(1500);
+    await animationsDone(page);
     expect(await page.getByText(UPDATED).count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { animationsDone, shot, signIn, startStack, type Stack } from '../src/harness.js';
 
 const CLIENT = '0500000001';
 
@@ -51,7 +51,7 @@ describe('the new-request form on a phone', () => {
       );
     });
     expect(fits).toBe(true);
-    await page.waitForTimeout(300); // the dialog's opening animation, for the picture only
+    await animationsDone(page); // the dialog's opening animation, for the picture only
     await shot(page, 'client-day-picker-320');
     await context.close();
   });

@@ -88,7 +88,7 @@ export interface AppOptions {
 }
 
 /** The store of stored photos that the options name, or the dialect's default. */
-export function photoStoreOf(
+function photoStoreOf(
   options: Pick<AppOptions, 'db' | 'dialect' | 'storageDir' | 'photoStore'>,
 ): PhotoStore {
   const kind = options.photoStore ?? (options.dialect === 'postgres' ? 'database' : 'folder');

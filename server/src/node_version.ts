@@ -2,7 +2,7 @@
  * Stops at once, with one line, on a Node.js older than the server supports. Imported first by
  * the entry points, so it runs before any other module of the server is evaluated.
  */
-export const MIN_NODE = '20.19.0';
+const MIN_NODE = '20.19.0';
 
 /** Whether a Node.js version ("20.18.1", "v22.3.0") is older than `min`. */
 export function isOlderThan(version: string, min: string = MIN_NODE): boolean {

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, PHONES, startTestServer, type TestRole, type TestServer } from './helpers.js';
 
 let s: TestServer;
+let doc: ApiDocument;
 beforeAll(async () => {
   s = await startTestServer();
+  doc = (await s.app.inject({ url: '/api/openapi.json' })).json();
 });
 afterAll(() => s.close());
 
@@ -80,11 +82,127 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'admin/audit' }, [D]],
 ];
 
+// The endpoints that take no token.
+const OPEN = [
+  'POST login',
+  'POST register',
+  'GET public/waste-types',
+  'GET public/time-slots',
+  'GET health',
+  'GET ready',
+];
+
+type ApiDocument = { paths: Record<string, Record<string, { security?: unknown[] }>> };
+
+/**
+ * What keeps the matrix from covering the served document: a documented endpoint that takes a
+ * token and has no row, an open one not listed as open, a row or an open entry that names no
+ * documented endpoint. A call falls under the template it matches with the most literal segments
+ * (`client/my/requests/summary` before `client/my/requests/{id}`).
+ */
+function coverageGaps(document: ApiDocument, rows: Call[], open: string[]): string[] {
+  const documented = Object.entries(document.paths).flatMap(([path, ops]) =>
+    Object.entries(ops).map(([method, op]) => ({
+      key: `${method.toUpperCase()} ${path.replace(/^\//, '')}`,
+      method: method.toUpperCase(),
+      pattern: new RegExp(`^${path.replace(/\{[^}]+\}/g, '[^/]+')}$`),
+      params: (path.match(/\{/g) ?? []).length,
+      secured: (op.security ?? []).length > 0,
+    })),
+  );
+  const gaps: string[] = [];
+  const covered = new Set<string>();
+  for (const row of rows) {
+    const path = `/${row.url.split('?')[0]}`;
+    const found = documented
+      .filter((d) => d.method === row.method && d.pattern.test(path))
+      .sort((a, b) => a.params - b.params)[0];
+    if (!found) gaps.push(`row ${row.method} ${row.url}: no such endpoint is documented`);
+    else if (!found.secured) gaps.push(`row ${row.method} ${row.url}: ${found.key} takes no token`);
+    else covered.add(found.key);
+  }
+  for (const d of documented) {
+    if (d.secured && !covered.has(d.key)) gaps.push(`${d.key}: no row in the access matrix`);
+    if (!d.secured && !open.includes(d.key))
+      gaps.push(`${d.key}: takes no token, not listed as open`);
+  }
+  for (const key of open) {
+    const d = documented.find((e) => e.key === key);
+    if (!d) gaps.push(`open ${key}: no such endpoint is documented`);
+    else if (d.secured) gaps.push(`open ${key}: takes a token`);
+  }
+  return gaps;
+}
+
 const send = (call: Call, token?: string) => callApi(s.app, call, token);
 
 const roles = Object.keys(PHONES) as TestRole[];
 
 describe('access matrix', () => {
+  it('has a row for every endpoint the served document names', () => {
+    expect(
+      coverageGaps(
+        doc,
+        MATRIX.map(([call]) => call),
+        OPEN,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a new endpoint that takes a token',
+      (d: ApiDocument) => (d.paths['/agent/routes/{id}'] = { get: { security: [{ b: [] }] } }),
+      ['GET agent/routes/{id}: no row in the access matrix'],
+    ],
+    [
+      'a new method on a covered path',
+      (d: ApiDocument) => (d.paths['/wallets'].delete = { security: [{ b: [] }] }),
+      ['DELETE wallets: no row in the access matrix'],
+    ],
+    [
+      'a literal path beside a covered template',
+      (d: ApiDocument) => (d.paths['/admin/users/export'] = { patch: { security: [{ b: [] }] } }),
+      ['PATCH admin/users/export: no row in the access matrix'],
+    ],
+    [
+      'a new endpoint without a token',
+      (d: ApiDocument) => (d.paths['/public/regions'] = { get: {} }),
+      ['GET public/regions: takes no token, not listed as open'],
+    ],
+    [
+      'an endpoint gone',
+      (d: ApiDocument) => delete d.paths['/admin/audit'],
+      ['row GET admin/audit: no such endpoint is documented'],
+    ],
+    [
+      'an endpoint that stopped checking the token',
+      (d: ApiDocument) => (d.paths['/supervisor/dashboard'].get = {}),
+      [
+        'row GET supervisor/dashboard: GET supervisor/dashboard takes no token',
+        'GET supervisor/dashboard: takes no token, not listed as open',
+      ],
+    ],
+    [
+      'an open endpoint that now wants a token',
+      (d: ApiDocument) => (d.paths['/public/time-slots'].get = { security: [{ b: [] }] }),
+      [
+        'GET public/time-slots: no row in the access matrix',
+        'open GET public/time-slots: takes a token',
+      ],
+    ],
+  ])('finds the gap of %s', (_name, plant, gaps) => {
+    const planted = structuredClone(doc);
+    plant(planted);
+    expect(
+      coverageGaps(
+        planted,
+        MATRIX.map(([call]) => call),
+        OPEN,
+      ),
+    ).toEqual(gaps);
+  });
+
   const cases = MATRIX.flatMap(([call, allowed]) =>
     roles.map(
       (role) => [`${call.method} ${call.url}`, role, allowed.includes(role), call] as const,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/domain/credentials.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
-import { findUserById } from '../src/domain/users.js';
 import {
   ADMINS_ONLY,
   LAST_ADMIN,
@@ -20,6 +19,9 @@ import {
 } from './helpers.js';
 
 let s: TestServer;
+/** A user's stored row, as the database holds it. */
+const storedUser = (id: number) =>
+  s.database.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 beforeAll(async () => {
   s = await startTestServer();
 });
@@ -113,7 +115,7 @@ describe('creating a staff account', () => {
       created_at: expect.stringMatching(LOCAL_TIME),
     });
     expect(temporary_password).toMatch(TEMPORARY);
-    const row = await findUserById(s.database.db, data.id);
+    const row = await storedUser(data.id);
     expect(row?.password_hash).not.toContain(temporary_password);
     expect(await verifyPassword(row!.password_hash, temporary_password)).toBe(true);
 
@@ -333,7 +335,7 @@ describe('the rules of who may change what', () => {
         act.kind === 'reset'
           ? `admin/users/${other.user.id}/reset-password`
           : `admin/users/${other.user.id}`;
-      const before = await findUserById(s.database.db, other.user.id);
+      const before = await storedUser(other.user.id);
       const res = await as(actor.token, {
         method: act.kind === 'reset' ? 'POST' : 'PATCH',
         url,
@@ -341,7 +343,7 @@ describe('the rules of who may change what', () => {
       });
       expect(res.statusCode).toBe(403);
       expect(res.json().message).toBe(message);
-      expect(await findUserById(s.database.db, other.user.id)).toEqual(before);
+      expect(await storedUser(other.user.id)).toEqual(before);
       expect((await auditOf(other.user.id)).map((a) => a.action)).toEqual(['user.create']);
       // The target's session lives on.
       expect((await as(other.token, { method: 'GET', url: 'user' })).statusCode).toBe(200);
@@ -437,13 +439,20 @@ describe('the last active administrator', () => {
     try {
       const db = t.database.db;
       const [a, b] = await insertAdmins(db, ['0551000003', '0551000004']);
-      // Two connections open and ready (PostgreSQL), so neither change waits for one to open.
-      const hold = () =>
-        db.transaction().execute(async (trx) => {
-          await trx.selectFrom('users').select('id').execute();
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        });
-      await Promise.all([hold(), hold()]);
+      // Two connections open and ready (PostgreSQL), so neither change waits for one to open:
+      // each of two transactions stays open until both are. SQLite has one connection.
+      if (t.database.dialect === 'postgres') {
+        let opened = 0;
+        let bothOpen!: () => void;
+        const both = new Promise<void>((resolve) => (bothOpen = resolve));
+        const hold = () =>
+          db.transaction().execute(async (trx) => {
+            await trx.selectFrom('users').select('id').execute();
+            if (++opened === 2) bothOpen();
+            await both;
+          });
+        await Promise.all([hold(), hold()]);
+      }
       const answers = await Promise.allSettled([
         updateStaff(db, a, b.id, { disabled: true }),
         updateStaff(db, b, a.id, { disabled: true }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { MAX_UPLOADS_PER_USER } from '../src/http/uploads.js';
 import {
@@ -48,14 +48,6 @@ function startUpload(token: string, body: ReturnType<typeof multipart>, holdBack
   };
 }
 
-async function until(check: () => boolean, ms = 5_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 describe('uploads', () => {
   it(`lets one user have ${MAX_UPLOADS_PER_USER} uploads in flight and refuses more until one ends`, async () => {
     const token = await s.signIn('client');
@@ -64,7 +56,7 @@ describe('uploads', () => {
       startUpload(token, multipart(fields(), { data: photo }), 1000),
     );
     // Both are being written to temporary files, not held in memory.
-    await until(() => leftovers().length === MAX_UPLOADS_PER_USER);
+    await vi.waitFor(() => expect(leftovers()).toHaveLength(MAX_UPLOADS_PER_USER), 5_000);
     const extra = await s.app.inject({
       method: 'POST',
       url: '/api/client/requests',

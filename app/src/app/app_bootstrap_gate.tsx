@@ -24,7 +24,7 @@ export type FirstScreen =
  * Where start-up goes once the splash has been shown. A restored session whose stored user still
  * has a temporary password goes where a sign-in with it would: to the forced change.
  */
-export function firstScreenFor(
+function firstScreenFor(
   firstRunDone: boolean,
   loggedIn: boolean,
   storedRole: string | null,

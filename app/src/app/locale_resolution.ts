@@ -4,7 +4,7 @@
  * (Intl's canonical form, with a table for the few it maps otherwise).
  */
 
-export const supportedLocales = ['ar', 'en', 'ur', 'hi'] as const;
+const supportedLocales = ['ar', 'en', 'ur', 'hi'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
 
 /**
@@ -36,7 +36,7 @@ export function canonicalLanguage(code: string): string {
 }
 
 /** The effective language: the saved locale, or "ar" when there is none. */
-export function effectiveLanguage(locale: string | null | undefined): string {
+function effectiveLanguage(locale: string | null | undefined): string {
   return locale ? locale : 'ar';
 }
 

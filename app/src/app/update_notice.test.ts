@@ -39,9 +39,10 @@ describe('the splash on a launch that runs a new version', () => {
       newVersion: () => Promise.resolve(isNew),
       announce: (text) => order.push(text),
     });
+    const run = vi.spyOn(s, '_bootstrap');
     s.attach();
-    await vi.waitFor(() => expect(order[0]).toBe('login'));
-    await new Promise((r) => setTimeout(r, 10));
+    // The launch's whole course, whatever it says and when.
+    await run.mock.results[0].value;
     expect(order).toEqual(isNew ? ['login', APP_UPDATED_TEXT] : ['login']);
   });
 });

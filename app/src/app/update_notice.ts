@@ -3,7 +3,7 @@ import { preferences } from '../core/platform/preferences';
 export const APP_UPDATED_TEXT = 'تم تحديث التطبيق';
 
 /** The preference holding the version the app last started with. */
-export const LAST_BUILD_KEY = 'app_build';
+const LAST_BUILD_KEY = 'app_build';
 
 /** The version stamped into index.html by the build; null in development. */
 export function currentBuild(doc: Document = document): string | null {

@@ -17,6 +17,3 @@ export async function seedPrefs(values: Record<string, string | boolean>): Promi
     else await Prefs.setString(k, v);
   }
 }
-
-/** Points ApiConfig at a test server's origin. */
-export { settings as testSettings } from '../core/config/settings';

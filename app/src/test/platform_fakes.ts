@@ -1,18 +1,5 @@
 import type { Clipboard } from '../core/platform/clipboard';
 import type { Share, SharedFile, ShareOutcome } from '../core/platform/share';
-import type { UrlLauncher } from '../core/platform/url_launcher';
-
-/** A launcher that records every address and answers as told. */
-export function recordingUrlLauncher(answer = true): UrlLauncher & { launched: string[] } {
-  const launched: string[] = [];
-  return {
-    launched,
-    launch: (url) => {
-      launched.push(url);
-      return Promise.resolve(answer);
-    },
-  };
-}
 
 /** A clipboard that keeps what was written. */
 export function memoryClipboard(): Clipboard & { text: string | null } {

@@ -6,7 +6,7 @@ export interface PageRequest {
   per_page?: number;
 }
 
-export interface PageMeta {
+interface PageMeta {
   current_page: number;
   last_page: number;
   per_page: number;

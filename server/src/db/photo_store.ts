@@ -10,7 +10,7 @@ export const PHOTO_STORES = ['folder', 'database'] as const;
 export type PhotoStoreKind = (typeof PHOTO_STORES)[number];
 
 /** A photo read back from the database. */
-export interface StoredPhoto {
+interface StoredPhoto {
   bytes: Buffer;
   type: string;
   createdAt: string;
@@ -36,7 +36,7 @@ export interface PhotoStore {
 }
 
 /** A new stored path: the folder, the month, a random name and the type's extension. */
-export function newPhotoPath(folder: string, ext: string, now = new Date()): string {
+function newPhotoPath(folder: string, ext: string, now = new Date()): string {
   return `${folder}/${now.toISOString().slice(0, 7)}/${randomUUID()}.${ext}`;
 }
 

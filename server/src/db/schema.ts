@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { AuditAction, Role } from '../domain/roles.js';
 import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
 
@@ -7,7 +7,7 @@ import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
  * calendar dates are `YYYY-MM-DD` texts, money is stored in halalas (1/100 riyal) as 64-bit
  * integers (read as JS numbers: exact up to 2^53).
  */
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   role: Role;
   name: string;
@@ -31,7 +31,7 @@ export interface UsersTable {
   updated_at: string;
 }
 
-export interface TokensTable {
+interface TokensTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string;
@@ -39,13 +39,13 @@ export interface TokensTable {
   expires_at: string;
 }
 
-export interface WasteTypesTable {
+interface WasteTypesTable {
   id: Generated<number>;
   name: string;
   sort_order: number;
 }
 
-export interface TimeSlotsTable {
+interface TimeSlotsTable {
   id: Generated<number>;
   name: string;
   day_name: string;
@@ -54,14 +54,14 @@ export interface TimeSlotsTable {
   sort_order: number;
 }
 
-export interface DistrictsTable {
+interface DistrictsTable {
   id: Generated<number>;
   name: string;
   latitude: number;
   longitude: number;
 }
 
-export interface VehiclesTable {
+interface VehiclesTable {
   id: Generated<number>;
   code: string;
   plate_no: string | null;
@@ -105,7 +105,7 @@ export interface OperationsTable {
   request_id: number | null;
 }
 
-export interface WalletsTable {
+interface WalletsTable {
   user_id: number;
   balance_halalas: number;
   updated_at: string;
@@ -120,7 +120,7 @@ export interface BalanceAdjustmentsTable {
   created_at: string;
 }
 
-export interface LoginFailuresTable {
+interface LoginFailuresTable {
   key: string;
   count: number;
   window_ends: number;
@@ -129,19 +129,19 @@ export interface LoginFailuresTable {
 }
 
 /** A place an account has signed in from: the SHA-256 of "address:..." or "device:...". */
-export interface SignInOriginsTable {
+interface SignInOriginsTable {
   user_id: number;
   origin: string;
   seen_at: string;
 }
 
-export interface ServerSecretsTable {
+interface ServerSecretsTable {
   name: string;
   value: string;
 }
 
 /** One change made to an account, with who made it (null: the command line) and when. */
-export interface AuditLogTable {
+interface AuditLogTable {
   id: Generated<number>;
   actor_id: number | null;
   action: AuditAction;
@@ -152,14 +152,14 @@ export interface AuditLogTable {
 }
 
 /** Stored photos kept in the database (the `database` photo store), by their path below /storage/. */
-export interface PhotosTable {
+interface PhotosTable {
   path: string;
   content_type: string;
   bytes: Buffer;
   created_at: string;
 }
 
-export interface IdempotencyKeysTable {
+interface IdempotencyKeysTable {
   id: Generated<number>;
   user_id: number;
   key: string;
@@ -192,4 +192,3 @@ export interface DB {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;

@@ -3,8 +3,8 @@
  * business days, in the database.
  */
 import type { Kysely } from 'kysely';
+import { toAgentTotals } from '../db/accounting_rows.js';
 import type { DB } from '../db/schema.js';
-import { toRiyals } from './money.js';
 import { dayRange } from './time.js';
 
 export interface TotalsRange {
@@ -13,9 +13,6 @@ export interface TotalsRange {
   /** Last business day counted (YYYY-MM-DD, inclusive); none: up to now. */
   to?: string;
 }
-
-/** Sums come back as numbers, or as text (PostgreSQL's numeric and bigint). */
-const num = (v: number | string | null) => Number(v ?? 0);
 
 /**
  * One row per agent, by name, with his wallet balance and the number, money and weight of his
@@ -51,14 +48,5 @@ export async function agentsTotals(db: Kysely<DB>, range: TotalsRange) {
     .orderBy('u.name')
     .orderBy('u.id')
     .execute();
-  return rows.map((r) => ({
-    agent_id: r.id,
-    name: r.name,
-    phone: r.phone,
-    balance: toRiyals(num(r.balance_halalas)),
-    operations: num(r.operations),
-    money: toRiyals(num(r.halalas)),
-    // Sums of reals pick up binary noise (0.1 + 0.2); weights are meaningful to the gram.
-    weight: Math.round(num(r.kg) * 1000) / 1000,
-  }));
+  return rows.map(toAgentTotals);
 }

@@ -8,9 +8,10 @@ import { normalizeSaudiMobile } from './phone.js';
 import type { Role } from './roles.js';
 import { localDateTime, nowIso } from './time.js';
 import { issueToken } from './tokens.js';
-import { displayName, toUser } from './users.js';
+import { toUser } from '../db/user_rows.js';
+import { displayName } from './users.js';
 
-export const PHONE_TAKEN = 'رقم الجوال مستخدم لحساب آخر';
+const PHONE_TAKEN = 'رقم الجوال مستخدم لحساب آخر';
 
 export interface NewAccount {
   role: Role;
@@ -31,7 +32,7 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** Whether a normalised phone number already belongs to an account. */
-export async function phoneTaken(db: Kysely<DB>, phone: string): Promise<boolean> {
+async function phoneTaken(db: Kysely<DB>, phone: string): Promise<boolean> {
   const row = await db
     .selectFrom('users')
     .select('id')

@@ -9,15 +9,15 @@ import { ApiError, conflict } from './errors.js';
  */
 
 /** How long a key's first answer is kept. */
-export const KEY_KEPT_MS = 24 * 3_600_000;
+const KEY_KEPT_MS = 24 * 3_600_000;
 /**
  * A first attempt still unanswered after this long died with its server (no request lives
  * this long: uploads are cut off after two minutes), so a retry may run it again.
  */
-export const ATTEMPT_ABANDONED_MS = 5 * 60_000;
+const ATTEMPT_ABANDONED_MS = 5 * 60_000;
 
 export const KEY_IN_USE = 'هذه العملية قيد التنفيذ، أعد المحاولة بعد قليل';
-export const KEY_FOR_OTHER_WRITE = 'مفتاح التكرار مستخدم لعملية أخرى';
+const KEY_FOR_OTHER_WRITE = 'مفتاح التكرار مستخدم لعملية أخرى';
 
 export type Claim =
   | { kind: 'run'; id: number }

@@ -18,7 +18,7 @@ import {
 import { nowIso } from './time.js';
 
 /** Reads a status word of a list filter, accepting the synonyms the app's filters use. */
-export const operationStatus = (word: OperationStatusWord): OperationStatus =>
+const operationStatus = (word: OperationStatusWord): OperationStatus =>
   word in OPERATION_STATUS_SYNONYMS
     ? OPERATION_STATUS_SYNONYMS[word as keyof typeof OPERATION_STATUS_SYNONYMS]
     : (word as OperationStatus);

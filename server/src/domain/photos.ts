@@ -12,12 +12,10 @@ export const MAX_PHOTO_SIDE = 1600;
  * The most pixels a received image may declare. A phone photo of 108 MP passes; a small file
  * that declares a vast image (a decompression bomb) is refused before it is decoded.
  */
-export const MAX_PHOTO_PIXELS = 150_000_000;
+const MAX_PHOTO_PIXELS = 150_000_000;
 
-export const PHOTO_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
-export type PhotoExt = keyof typeof PHOTO_TYPES;
-
-export const isPhotoExt = (ext: string): ext is PhotoExt => Object.hasOwn(PHOTO_TYPES, ext);
+const PHOTO_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
+type PhotoExt = keyof typeof PHOTO_TYPES;
 
 /** A photo ready to be stored: its encoded bytes and kind. */
 export interface Photo {

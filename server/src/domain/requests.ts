@@ -52,7 +52,7 @@ export interface PickupConfirmation {
 }
 
 /** How far ahead a pickup can be booked, in days. */
-export const BOOKING_WINDOW_DAYS = 60;
+const BOOKING_WINDOW_DAYS = 60;
 
 /** Points a client earns for a collected pickup: one point per whole kilogram collected. */
 export const pointsForWeight = (weightKg: number): number => Math.max(0, Math.floor(weightKg));
@@ -61,7 +61,7 @@ export const pointsForWeight = (weightKg: number): number => Math.max(0, Math.fl
  * The statuses a client's list filter means: "in_progress" is the open tab (every open status),
  * "completed" the finished tab (completed and cancelled); the other words are exact.
  */
-export function clientStatusFilter(word: RequestStatus | undefined): readonly RequestStatus[] {
+function clientStatusFilter(word: RequestStatus | undefined): readonly RequestStatus[] {
   if (word === 'in_progress') return OPEN_STATUSES;
   if (word === 'completed') return FINISHED_STATUSES;
   return word ? [word] : REQUEST_STATUSES;
@@ -228,7 +228,7 @@ async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequ
   };
 }
 
-export const PHOTO_REQUIRED = 'التقاط صورة بالكاميرا إجباري';
+const PHOTO_REQUIRED = 'التقاط صورة بالكاميرا إجباري';
 
 /**
  * Creates a client's pickup request with its photo (`photo`: the received image file, when the
@@ -257,7 +257,7 @@ export async function createRequest(
 }
 
 /** The statuses in which a client may cancel his request. */
-export const CLIENT_CANCELLABLE: readonly RequestStatus[] = ['new', 'in_progress'];
+const CLIENT_CANCELLABLE: readonly RequestStatus[] = ['new', 'in_progress'];
 
 /**
  * A client's own request. Someone else's answers as a missing one does, so that request ids

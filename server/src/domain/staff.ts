@@ -11,13 +11,14 @@ import { randomInt } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { readPage, type PageRequest } from '../db/paging.js';
 import type { DB, UserRow } from '../db/schema.js';
+import { toAdminUser } from '../db/user_rows.js';
 import { createAccount, splitName } from './accounts.js';
 import { recordChange } from './audit.js';
 import { hashPassword } from './credentials.js';
 import { forbidden, invalid, notFound } from './errors.js';
 import { normalizeSaudiMobile, PHONE_INVALID } from './phone.js';
 import { SENIOR_ROLES, type Role, type StaffRole } from './roles.js';
-import { localDateTime, nowIso } from './time.js';
+import { nowIso } from './time.js';
 
 export const NOT_YOURSELF = 'لا يمكنك تغيير دورك أو إيقاف حسابك';
 export const ADMINS_ONLY = 'هذا الإجراء متاح للمدير العام فقط';
@@ -36,20 +37,6 @@ export function temporaryPassword(): string {
   return text;
 }
 
-export function toAdminUser(u: UserRow) {
-  return {
-    id: u.id,
-    name: u.name,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    phone: u.phone,
-    role: { name: u.role },
-    disabled: u.disabled === 1,
-    must_change_password: u.must_change_password === 1,
-    created_at: localDateTime(u.created_at),
-  };
-}
-
 export interface StaffQuery extends PageRequest {
   per_page: number;
   search?: string;
@@ -64,7 +51,7 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
  * leaves the part after the country code and the leading 0. Undefined when the text is not a
  * number.
  */
-export function phoneSearchDigits(text: string): string | undefined {
+function phoneSearchDigits(text: string): string | undefined {
   const compact = text
     .replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
     .replace(/[\s-]/g, '')

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { readPage, type PageRequest } from '../db/paging.js';
 import { selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
+import { toDashboardUser } from '../db/user_rows.js';
 import { invalid } from './errors.js';
 import { FINISHED_STATUSES, OPEN_STATUSES } from './statuses.js';
 import { isCalendarDate } from './time.js';
@@ -66,7 +67,7 @@ export async function dashboard(db: Kysely<DB>, user: UserRow) {
     .where('status', 'in', OPEN_STATUSES)
     .executeTakeFirst();
   return {
-    user: { name: user.name, username: user.username, phone: user.phone },
+    user: toDashboardUser(user),
     stats: {
       pending: count(pending),
       onRoad: count(onRoad),

@@ -49,8 +49,6 @@ export function useTimeZone(name: string): void {
   hourPrefixes.clear();
 }
 
-export const businessTimeZone = (): string => zone;
-
 export const nowIso = (): string => new Date().toISOString();
 
 /** The zone's offset from UTC at an instant, in milliseconds. */

@@ -3,7 +3,7 @@ import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, invalid } from './errors.js';
 import { normalizeSaudiMobile, PHONE_INVALID } from './phone.js';
 import { nowIso } from './time.js';
-import { CLIENT_TYPES, type ClientType } from './roles.js';
+import type { ClientType } from './roles.js';
 
 /** The profile fields a user may change; absent ones stay as they are. */
 export interface ProfileChanges {
@@ -26,42 +26,6 @@ export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'org_n
     .filter(Boolean)
     .join(' ');
   return full || u.org_name?.trim() || u.name;
-}
-
-export function toUser(u: UserRow) {
-  return {
-    id: u.id,
-    name: u.name,
-    phone: u.phone,
-    username: u.username,
-    email: u.email,
-    role: { name: u.role },
-    must_change_password: u.must_change_password === 1,
-  };
-}
-
-export function toProfile(u: UserRow) {
-  return {
-    id: u.id,
-    username: u.username,
-    email: u.email,
-    phone: u.phone,
-    client_type: (CLIENT_TYPES as readonly string[]).includes(u.client_type)
-      ? (u.client_type as ClientType)
-      : 'individual',
-    first_name: u.first_name,
-    last_name: u.last_name,
-    org_name: u.org_name,
-    address1: u.address1,
-    address2: u.address2,
-    city: u.city,
-    display_name: displayName(u),
-    must_change_password: u.must_change_password === 1,
-  };
-}
-
-export async function findUserById(db: Kysely<DB>, id: number) {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The user with a normalised phone number. */

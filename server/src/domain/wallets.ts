@@ -4,34 +4,16 @@
  */
 import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
+import { selectWallets, toAdjustment, toWallet } from '../db/wallet_rows.js';
 import { notFound } from './errors.js';
 import { toHalalas, toRiyals } from './money.js';
-import { localDateTime, nowIso } from './time.js';
-
-function selectWallets(db: Kysely<DB>) {
-  return db
-    .selectFrom('users as u')
-    .leftJoin('wallets as w', 'w.user_id', 'u.id')
-    .select(['u.id', 'u.name', 'u.phone', 'u.created_at', 'w.balance_halalas', 'w.updated_at'])
-    .where('u.role', '=', 'agent');
-}
-
-type WalletRow = Awaited<ReturnType<ReturnType<typeof selectWallets>['executeTakeFirstOrThrow']>>;
+import { nowIso } from './time.js';
 
 /** A change of an agent's balance: riyals added (positive) or deducted (negative), with a note. */
 export interface BalanceChange {
   amount: number;
   note?: string;
 }
-
-const toWallet = (r: WalletRow) => ({
-  id: r.id,
-  user_id: r.id,
-  name: r.name,
-  phone: r.phone,
-  balance: toRiyals(r.balance_halalas ?? 0),
-  updated_at: localDateTime(r.updated_at ?? r.created_at),
-});
 
 /** Every agent with his wallet balance (0 before the first adjustment), by name. */
 export async function listWallets(db: Kysely<DB>) {
@@ -91,14 +73,7 @@ export async function adjustBalance(
     const wallet = await selectWallets(trx).where('u.id', '=', agentId).executeTakeFirstOrThrow();
     return {
       data: toWallet(wallet),
-      adjustment: {
-        id: adjustment.id,
-        agent_id: adjustment.agent_id,
-        amount: toRiyals(adjustment.amount_halalas),
-        note: adjustment.note,
-        created_by: adjustment.created_by,
-        created_at: localDateTime(adjustment.created_at),
-      },
+      adjustment: toAdjustment(adjustment),
     };
   });
 }

@@ -6,7 +6,7 @@ import type { UserRow } from '../db/schema.js';
 
 const unauthenticated = () => new ApiError(401, 'يرجى تسجيل الدخول أولاً');
 
-export const PASSWORD_CHANGE_REQUIRED = 'password_change_required';
+const PASSWORD_CHANGE_REQUIRED = 'password_change_required';
 
 /** The answer to a user with a temporary password at any endpoint but the few he needs. */
 const passwordChangeFirst = () =>

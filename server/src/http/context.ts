@@ -4,7 +4,7 @@ import type { PhotoStore } from '../db/photo_store.js';
 import type { DB, UserRow } from '../db/schema.js';
 
 /** What the routes share: the database, where stored files live and where photos go. */
-export interface AppContext {
+interface AppContext {
   db: Kysely<DB>;
   dialect: Dialect;
   storageDir: string;

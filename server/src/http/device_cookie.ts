@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const DEVICE_COOKIE = 'nuvelo_device';
+const DEVICE_COOKIE = 'nuvelo_device';
 const ONE_YEAR_S = 365 * 86_400;
 
 /**

@@ -61,7 +61,7 @@ export function answerFrameworkFault(
 }
 
 /** Per-field messages from zod issues, keyed by the dotted path ("_" for the whole body). */
-export function fieldErrors(issues: readonly { path: PropertyKey[]; message: string }[]) {
+function fieldErrors(issues: readonly { path: PropertyKey[]; message: string }[]) {
   const errors: Record<string, string[]> = {};
   for (const issue of issues) {
     const key = issue.path.map(String).join('.') || '_';

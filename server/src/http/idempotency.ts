@@ -10,7 +10,6 @@ declare module 'fastify' {
   }
 }
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** Printable ASCII without blanks, as UUIDs and other generated keys are. */
 const KEY = /^[\x21-\x7e]{8,128}$/;
 

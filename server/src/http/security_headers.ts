@@ -38,7 +38,7 @@ export function tileSource(template: string): string | undefined {
  * previews, generated icons). Styles may be inline: the UI library writes its styles into the
  * page at run time. No framing, no plugins, no <base> or form to elsewhere.
  */
-export function contentSecurityPolicy(tileTemplate: string) {
+function contentSecurityPolicy(tileTemplate: string) {
   const tiles = tileSource(tileTemplate);
   return {
     useDefaults: false,

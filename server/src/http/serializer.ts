@@ -30,7 +30,7 @@ function simplify(node: unknown): unknown {
 }
 
 /** The JSON Schema of an answer's zod shape, every part inline, for fast-json-stringify. */
-export function answerSchema(shape: z.ZodType): JsonSchema {
+function answerSchema(shape: z.ZodType): JsonSchema {
   const schema = z.toJSONSchema(shape, {
     io: 'output',
     target: 'draft-07',

@@ -32,7 +32,7 @@ export function refuseOversizedBodies(
 }
 
 /** A file part as received: streamed to a temporary file, recognised by its first bytes. */
-export interface ReceivedFile {
+interface ReceivedFile {
   field: string;
   tempPath: string;
   /** The image kind's file extension. */
@@ -166,7 +166,7 @@ const IMAGE_KINDS = [
 ] as const;
 
 /** The file extension of a JPEG, PNG or WebP image recognised by its first bytes. */
-export function imageExtension(data: Buffer): string | undefined {
+function imageExtension(data: Buffer): string | undefined {
   return IMAGE_KINDS.find((k) => k.test(data))?.ext;
 }
 
@@ -175,7 +175,7 @@ export function imageExtension(data: Buffer): string | undefined {
  * cleaning up (a crash). Younger ones may belong to an upload still arriving at another instance
  * sharing the storage directory.
  */
-export async function sweepIncoming(storageDir: string, olderThanMs: number): Promise<number> {
+async function sweepIncoming(storageDir: string, olderThanMs: number): Promise<number> {
   const dir = incomingDir(storageDir);
   const names = await fs.readdir(dir).catch(() => [] as string[]);
   const before = Date.now() - olderThanMs;

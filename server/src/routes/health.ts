@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { pendingMigrations } from '../db/migrations.js';
 
 /** How long the readiness check waits for the database before it answers "not ready". */
-export const READY_TIMEOUT_MS = 3_000;
+const READY_TIMEOUT_MS = 3_000;
 
 const Health = z.object({ status: z.literal('ok') }).meta({ id: 'Health' });
 const Ready = z.object({ status: z.literal('ready') }).meta({ id: 'Ready' });

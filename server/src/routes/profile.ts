@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authorize, currentUser } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
-import { toProfile, toUser, updateProfile } from '../domain/users.js';
+import { toProfile, toUser } from '../db/user_rows.js';
+import { updateProfile } from '../domain/users.js';
 import { Profile, ProfileUpdate, User } from '../schemas.js';
 
 export const profileRoutes: FastifyPluginAsyncZod = (app) => {

@@ -12,7 +12,7 @@ export function required(emptyText: string): FieldRule {
 }
 
 /** A non-blank text must be at least `min` characters long. */
-export function minLength(min: number, shortText: string): FieldRule {
+function minLength(min: number, shortText: string): FieldRule {
   return (text) => {
     const t = trimmed(text);
     return t !== '' && t.length < min ? shortText : null;

@@ -15,7 +15,7 @@ export type Role = (typeof ROLES)[number];
 export const STAFF_ROLES: readonly Role[] = ROLES.filter((r) => r !== 'client');
 
 /** Each role's Arabic name. */
-export const ROLE_NAMES: Readonly<Record<Role, string>> = {
+const ROLE_NAMES: Readonly<Record<Role, string>> = {
   client: 'عميل',
   agent: 'مندوب',
   supervisor: 'مشرف',
@@ -25,7 +25,7 @@ export const ROLE_NAMES: Readonly<Record<Role, string>> = {
   admin: 'مدير عام',
 };
 
-export function isRole(v: unknown): v is Role {
+function isRole(v: unknown): v is Role {
   return typeof v === 'string' && (ROLES as readonly string[]).includes(v);
 }
 

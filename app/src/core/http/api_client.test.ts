@@ -155,8 +155,10 @@ describe('a refused token', () => {
       return { status: 401, body: '' };
     });
     const { seen, stop } = expiries();
+    const sent = server.received.length;
     const call = server.client().request({ headers: 'plain', path: 'x', ok: true });
-    await new Promise((r) => setTimeout(r, 30));
+    // Out: the server holds it, the old token sent.
+    await vi.waitFor(() => expect(server.received).toHaveLength(sent + 1));
     await seedPrefs({ token: 'new' });
     release();
     await call;

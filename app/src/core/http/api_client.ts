@@ -26,7 +26,7 @@ export type BearerRule = 'nonEmpty' | 'stored' | 'always' | 'none';
  * How an answer is read: `whole` decodes the body by the charset its content type names and fails
  * with AppException; `streamed` decodes strict UTF-8 and fails with HttpException.
  */
-export type ReadStyle = 'whole' | 'streamed';
+type ReadStyle = 'whole' | 'streamed';
 
 /** What a repository makes special about its calls. */
 export interface CallStyle {
@@ -39,7 +39,7 @@ export interface CallStyle {
   join?: 'apiUri' | 'collapse';
 }
 
-export type RequestBody =
+type RequestBody =
   | { form: ReadonlyArray<readonly [string, string]> }
   | { json: unknown }
   /** A JSON document already written (numbers in a form JSON.stringify does not give, 50.0). */
@@ -75,7 +75,7 @@ export interface ApiClientOptions {
 }
 
 /** A refusal that lasts until the signed-in user has changed his temporary password. */
-export function isPasswordChangeRequired(res: RawResponse): boolean {
+function isPasswordChangeRequired(res: RawResponse): boolean {
   return res.status === 403 && jsonObjectIn(res.body)?.code === PASSWORD_CHANGE_REQUIRED_CODE;
 }
 

@@ -15,7 +15,7 @@ export interface SendOptions {
  * Sends a request and reads the whole body. Transport failures and time-outs become
  * NetworkException and TimeoutException; the status is left to the caller.
  */
-export async function send(
+async function send(
   url: URL | string,
   init: RequestInit,
   decode: (bytes: Uint8Array, contentType: string | null) => string,
@@ -54,7 +54,7 @@ function transportFailure(e: unknown): Error {
 }
 
 /** The charset parameter of a content type, lower-cased, or null. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return m ? m[1].toLowerCase() : null;
@@ -84,7 +84,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-export function decodeUtf8Strict(bytes: Uint8Array): string {
+function decodeUtf8Strict(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

@@ -31,7 +31,7 @@ function isCleanArabic(text: string): boolean {
 }
 
 /** The "message" member of a JSON body, when it is a readable sentence. */
-export function serverMessage(body: string): string | null {
+function serverMessage(body: string): string | null {
   const m = jsonObjectIn(body)?.message;
   return typeof m === 'string' && isCleanArabic(m.trim()) ? m.trim() : null;
 }

@@ -210,8 +210,6 @@ export const navigator = {
 };
 
 export const push = navigator.push;
-export const pushReplacement = navigator.pushReplacement;
-export const pushAndRemoveUntil = navigator.pushAndRemoveUntil;
 
 interface RouteHandle {
   /** Closes this entry, wherever it is in the stack. */

@@ -21,7 +21,7 @@ export interface OperationFields {
 }
 
 /** Operation statuses, compared without regard to letter case. */
-export const OperationStatus = {
+const OperationStatus = {
   pending: ['pending'],
   done: ['done', 'completed', 'received'],
   cancelled: ['canceled', 'cancelled'],

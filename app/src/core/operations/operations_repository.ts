@@ -8,7 +8,7 @@ import { firstOf } from './readers';
 import { WasteType } from './waste_type';
 
 /** A photo to send with a new operation: its bytes and the file name it goes under. */
-export interface OperationPhoto {
+interface OperationPhoto {
   bytes: Blob;
   name: string;
 }

@@ -10,8 +10,8 @@ import { stripBidiControls, visualRuns, type VisualRun } from './bidi_text';
  */
 
 /** ISO A4 portrait, in points. */
-export const A4 = { width: 595.28, height: 841.89 } as const;
-export const PAGE_MARGIN = 24;
+const A4 = { width: 595.28, height: 841.89 } as const;
+const PAGE_MARGIN = 24;
 
 export interface ReportFonts {
   regular: Uint8Array;

@@ -1,7 +1,7 @@
 import { assetUrl } from '../ui/asset';
 import type { ReportFonts } from './pdf_report';
 
-export const REPORT_FONT_FILES = {
+const REPORT_FONT_FILES = {
   regular: 'assets/fonts/Cairo-Regular.ttf',
   bold: 'assets/fonts/Cairo-Bold.ttf',
 } as const;

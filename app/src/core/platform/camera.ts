@@ -2,7 +2,7 @@ import { ImageDecodeException } from '../http/errors';
 import { isNative } from './native';
 
 /** The longest side a photo is scaled down to, each way. */
-export const MAX_PHOTO_SIDE = 1920;
+const MAX_PHOTO_SIDE = 1920;
 
 export interface Camera {
   /**
@@ -20,7 +20,7 @@ export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE) {
 }
 
 /** Draws the image scaled to fit and encodes it as JPEG. */
-export async function toFittedJpeg(image: Blob): Promise<Blob> {
+async function toFittedJpeg(image: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(image).catch(() => {
     throw new ImageDecodeException();
   });
@@ -63,14 +63,14 @@ export function pickCameraFile(): Promise<File | null> {
   });
 }
 
-export const webCamera: Camera = {
+const webCamera: Camera = {
   async takePhoto() {
     const file = await pickCameraFile();
     return file ? toFittedJpeg(file) : null;
   },
 };
 
-export const nativeCamera: Camera = {
+const nativeCamera: Camera = {
   async takePhoto() {
     const { Camera: plugin, CameraDirection, EncodingType } = await import('@capacitor/camera');
     let uri: string | undefined;

@@ -6,7 +6,7 @@ export interface Clipboard {
 }
 
 /** The async clipboard, or a selected text area where that is missing (plain http). */
-export const webClipboard: Clipboard = {
+const webClipboard: Clipboard = {
   async writeText(text) {
     if (navigator.clipboard?.writeText) {
       try {
@@ -29,7 +29,7 @@ export const webClipboard: Clipboard = {
   },
 };
 
-export const nativeClipboard: Clipboard = {
+const nativeClipboard: Clipboard = {
   async writeText(text) {
     const { Clipboard: plugin } = await import('@capacitor/clipboard');
     await plugin.write({ string: text });

@@ -6,7 +6,7 @@ import { isNative } from './native';
  */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-export interface Position {
+interface Position {
   latitude: number;
   longitude: number;
 }
@@ -86,7 +86,7 @@ function fromNative(state: NativeState, asked: boolean): LocationPermission {
 }
 
 /** @capacitor/geolocation; its permission check fails when the location service is off. */
-export const nativeGeolocation: Geolocation = {
+const nativeGeolocation: Geolocation = {
   async isServiceEnabled() {
     try {
       await (await loadPlugin()).p.checkPermissions();

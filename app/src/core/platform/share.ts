@@ -17,7 +17,7 @@ export interface Share {
 }
 
 /** Saves the file through a temporary link, the way a browser downloads. */
-export function downloadFile(file: SharedFile): void {
+function downloadFile(file: SharedFile): void {
   const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.type }));
   const a = document.createElement('a');
   a.href = url;
@@ -61,7 +61,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** Writes the file to the app's cache and hands its address to the system share sheet. */
-export const nativeShare: Share = {
+const nativeShare: Share = {
   async shareFile(file, title) {
     const [{ Filesystem, Directory }, { Share: plugin }] = await Promise.all([
       import('@capacitor/filesystem'),
@@ -82,14 +82,6 @@ export const nativeShare: Share = {
   },
 };
 
-let override: Share | null = null;
-
 export const share: Share = {
-  shareFile: (file, title) =>
-    (override ?? (isNative() ? nativeShare : webShare)).shareFile(file, title),
+  shareFile: (file, title) => (isNative() ? nativeShare : webShare).shareFile(file, title),
 };
-
-/** For tests: stands a fake in place of the platform. */
-export function setShare(s: Share | null): void {
-  override = s;
-}

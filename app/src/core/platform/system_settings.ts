@@ -7,7 +7,7 @@ export interface SystemSettings {
   openAppSettings(): Promise<boolean>;
 }
 
-export const webSystemSettings: SystemSettings = {
+const webSystemSettings: SystemSettings = {
   openLocationSettings: () => Promise.resolve(false),
   openAppSettings: () => Promise.resolve(false),
 };

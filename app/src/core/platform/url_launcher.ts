@@ -8,7 +8,7 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-export const browserUrlLauncher: UrlLauncher = {
+const browserUrlLauncher: UrlLauncher = {
   launch(url) {
     try {
       // tel: and the app links leave the page to the system; web addresses open a new tab. In a
@@ -25,26 +25,17 @@ export const browserUrlLauncher: UrlLauncher = {
 };
 
 /** In a native shell: the system opens the address (dialler, WhatsApp, Maps, the browser). */
-export const nativeUrlLauncher: UrlLauncher = {
+const nativeUrlLauncher: UrlLauncher = {
   async launch(url) {
     const { AppLauncher } = await import('@capacitor/app-launcher');
     return (await AppLauncher.openUrl({ url })).completed;
   },
 };
 
-let override: UrlLauncher | null = null;
-
 export const urlLauncher: UrlLauncher = {
   launch: (url) =>
-    (override ?? (isNative() ? nativeUrlLauncher : browserUrlLauncher))
-      .launch(url)
-      .catch(() => false),
+    (isNative() ? nativeUrlLauncher : browserUrlLauncher).launch(url).catch(() => false),
 };
-
-/** For tests: stands a fake in place of the platform (null: the platform's own again). */
-export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  override = launcher;
-}
 
 /** The digits of a Saudi number in international form without "+", as WhatsApp links want them. */
 export function normalizeForWhatsApp(phone: string): string {

@@ -2,7 +2,7 @@ import { ApiClient } from '../http/api_client';
 import { SessionManager } from './session_manager';
 
 /** How long the sign-out waits for the backend before it clears the session anyway. */
-export const LOGOUT_TIMEOUT_MS = 5_000;
+const LOGOUT_TIMEOUT_MS = 5_000;
 
 /**
  * Signs out: asks the backend to revoke the token (POST logout, best effort: any failure changes

@@ -13,7 +13,7 @@ const muiLocales: Record<string, Localization> = { ar: arSA, en: enUS, ur: urPK,
 const caches: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
 
 /** Emotion cache per direction: right to left flips styles with stylis-plugin-rtl. */
-export function emotionCacheFor(direction: 'rtl' | 'ltr'): EmotionCache {
+function emotionCacheFor(direction: 'rtl' | 'ltr'): EmotionCache {
   return (caches[direction] ??=
     direction === 'rtl'
       ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })

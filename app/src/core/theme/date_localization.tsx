@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useAppLanguage } from './app_theme_provider';
 
 /** The date pickers ship no Arabic texts: these are ours. */
-export const arabicPickerTexts: PickersInputLocaleText = {
+const arabicPickerTexts: PickersInputLocaleText = {
   okButtonLabel: 'موافق',
   cancelButtonLabel: 'إلغاء',
   clearButtonLabel: 'مسح',

@@ -2,7 +2,7 @@ import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactElement
 import { AppColors } from '../theme/app_theme';
 import './app_tabs.css';
 
-export interface TabItem {
+interface TabItem {
   label: string;
   icon?: ReactElement;
 }

@@ -1,7 +1,7 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 
 /** Keeps only the ASCII digits, "." and "," of a typed or pasted text. */
-export function decimalOnly(text: string): string {
+function decimalOnly(text: string): string {
   return text.replace(/[^0-9.,]/g, '');
 }
 

@@ -33,8 +33,10 @@ describe('the root messenger', () => {
     render(<MessengerHost />);
     act(() => messenger.show('تم تسجيل الدخول بنجاح'));
     expect(bottomOfMessage()).toBe('16px');
-    // The next screen (a shell loaded lazily) arrives late, then its bar moves up.
-    await new Promise((r) => setTimeout(r, 500));
+    // The next screen (a shell loaded lazily) arrives after the message was placed (a frame
+    // later), then its bar moves up.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(bottomOfMessage()).toBe('16px');
     const nav = bar(700);
     document.body.append(nav);
     await waitFor(() => expect(bottomOfMessage()).toBe(`${768 - 700 + 8}px`));

@@ -42,13 +42,13 @@ const subscribe = (l: () => void) => {
 };
 const snapshot = () => current;
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
 /**
  * What a message must never cover: the bottom navigation and a screen's main action (a submit
  * button, a floating action button, or anything marked `data-main-action`).
  */
-export const AVOIDED_BY_MESSAGES =
+const AVOIDED_BY_MESSAGES =
   '.MuiBottomNavigation-root, .MuiFab-root, button[type="submit"], [data-main-action]';
 const GAP_PX = 8;
 
@@ -56,7 +56,7 @@ const GAP_PX = 8;
  * The message's distance from the bottom of the window: above the highest avoided element that
  * is shown in the lower half of the window (covered screens, being inert, do not count).
  */
-export function messageBottomPx(doc: Document = document): number {
+function messageBottomPx(doc: Document = document): number {
   const height = doc.defaultView?.innerHeight ?? 0;
   let top = height;
   for (const el of doc.querySelectorAll(AVOIDED_BY_MESSAGES)) {

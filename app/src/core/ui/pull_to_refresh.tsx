@@ -21,7 +21,7 @@ interface Props {
 }
 
 /** Pull distance (after damping) that triggers a refresh. */
-export const PULL_TRIGGER_PX = 64;
+const PULL_TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
 
 /**

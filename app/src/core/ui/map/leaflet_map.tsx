@@ -16,7 +16,7 @@ import type { MapPoint } from './map_controller';
 import { pinIcon } from './pin_icon';
 import type { MapViewProps } from './map_view';
 
-export const TILE_LOADING_COLOR = AppColors.tileLoading;
+const TILE_LOADING_COLOR = AppColors.tileLoading;
 
 function Bridge({ controller, onTap }: Pick<MapViewProps, 'controller' | 'onTap'>) {
   const map = useMap();

@@ -1,7 +1,7 @@
 import { divIcon } from 'leaflet';
 
-export const PIN_SIZE = 40;
-export const PIN_COLOR = '#D32F2F';
+const PIN_SIZE = 40;
+const PIN_COLOR = '#D32F2F';
 
 /** A red location pin, 40 by 40, its tip on the point (an inline SVG, no image files). */
 export const pinIcon = divIcon({

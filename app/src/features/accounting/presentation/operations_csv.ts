@@ -4,7 +4,7 @@ import { pad2, parseLenient, ymdOf } from '../../../core/helpers/date_time';
 import type { Operation } from '../../../core/operations/operation';
 
 /** The export's columns, as the header row names them. */
-export const CSV_HEADER = [
+const CSV_HEADER = [
   'رقم العملية',
   'التاريخ والوقت',
   'المندوب',
@@ -16,7 +16,7 @@ export const CSV_HEADER = [
 ] as const;
 
 /** A backend time text as local "yyyy-MM-dd HH:mm"; a text that is no date-time stays as it is. */
-export function csvDateTime(text: string): string {
+function csvDateTime(text: string): string {
   const t = parseLenient(text)?.toLocal();
   return t ? `${ymdOf(t)} ${pad2(t.hour)}:${pad2(t.minute)}` : text;
 }

@@ -20,7 +20,7 @@ export interface NewAccount {
   password: string;
 }
 
-export const LOGIN_TIMEOUT_MS = 15000;
+const LOGIN_TIMEOUT_MS = 15000;
 export const MSG_LOGIN_FAILED = 'فشل تسجيل الدخول';
 export const MSG_REGISTER_FAILED = 'تعذّر إنشاء الحساب';
 export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. حاول مرة أخرى.';
@@ -67,7 +67,7 @@ function responseObject(body: string): JsonObject {
 class BadToken extends Error {}
 
 /** Sign-in and sign-up. */
-export interface AuthApi {
+interface AuthApi {
   login(args: { phone: string; password: string }): Promise<LoginResult>;
   register(account: NewAccount): Promise<RegisterResult>;
 }

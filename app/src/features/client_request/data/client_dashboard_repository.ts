@@ -52,7 +52,7 @@ function count(o: JsonObject, key: string): number {
 }
 
 /** The summary answer: {"data": {"total", "by_status": {...}, "kg_this_month"}}. */
-export function summaryStats(body: unknown): RequestStats {
+function summaryStats(body: unknown): RequestStats {
   const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null;
   if (!data) throw new FormatException('The request summary is not an object');
   const by = isJsonObject(data.by_status) ? data.by_status : {};

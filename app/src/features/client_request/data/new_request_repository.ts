@@ -5,7 +5,7 @@ import { PrefKeys, Prefs } from '../../../core/services/prefs';
 export const MSG_NOT_SIGNED_IN = 'أنت غير مسجّل الدخول. يرجى تسجيل الدخول ثم إعادة المحاولة.';
 
 /** The upload was refused before sending: no token is stored. */
-export class NotSignedInException extends DisplayError {
+class NotSignedInException extends DisplayError {
   override readonly name = 'NotSignedInException';
   protected readonly prefix = 'Exception: ';
   constructor() {

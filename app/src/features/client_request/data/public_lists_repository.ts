@@ -19,7 +19,7 @@ export interface PublicListsApi {
  * The entries of a public list's body, which must be a JSON array; elements without an integer
  * id cannot be chosen and are left out.
  */
-export function entriesOf(body: unknown): NamedEntry[] {
+function entriesOf(body: unknown): NamedEntry[] {
   if (!Array.isArray(body)) throw new FormatException('A public list is not a JSON array');
   const out: NamedEntry[] = [];
   for (const e of body) {

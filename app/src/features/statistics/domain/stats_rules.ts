@@ -26,7 +26,7 @@ export function subtitleOf(key: string): string {
 }
 
 /** The name operations without a material are counted under. */
-export const UNSPECIFIED = 'غير محدد';
+const UNSPECIFIED = 'غير محدد';
 
 /** A backend time text read by the one rule; null when absent, empty or unreadable. */
 export function parseTime(text: string | null | undefined): DateTime | null {
@@ -38,17 +38,17 @@ export function parseTime(text: string | null | undefined): DateTime | null {
  * Same calendar day as now: the fields of t as written (UTC ones for a text with a zone
  * designator, no conversion), against now's local fields.
  */
-export function isSameDay(t: DateTime, now: Date): boolean {
+function isSameDay(t: DateTime, now: Date): boolean {
   return t.year === now.getFullYear() && t.month === now.getMonth() + 1 && t.day === now.getDate();
 }
 
 /** 00:00 local time of the last Sunday (today when today is a Sunday). */
-export function startOfWeek(now: Date): Date {
+function startOfWeek(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
 }
 
 /** 00:00 local time of the first day of the current month. */
-export function startOfMonth(now: Date): Date {
+function startOfMonth(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), 1);
 }
 
@@ -132,7 +132,7 @@ export function weightByType(list: readonly Operation[]): Map<string, number> {
 }
 
 /** "yyyy-MM-dd" of a calendar day. */
-export function dayKeyOf(year: number, month: number, day: number): string {
+function dayKeyOf(year: number, month: number, day: number): string {
   return `${year}-${pad2(month)}-${pad2(day)}`;
 }
 

@@ -3,7 +3,7 @@ import { AppException, FormatException } from '../../../core/http/errors';
 import { decodeJson, isJsonObject, jsonObjectIn, type RawResponse } from '../../../core/http/read';
 import { DashboardPayload, OrdersPayload, _toStrOrNull } from './models/supervisor_models';
 
-export const NO_TOKEN_MESSAGE = 'لا يوجد توكن — يرجى تسجيل الدخول';
+const NO_TOKEN_MESSAGE = 'لا يوجد توكن — يرجى تسجيل الدخول';
 
 export interface OrdersQueryArgs {
   /** 0: not yet completed; 1: completed. */

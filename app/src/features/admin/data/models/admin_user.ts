@@ -2,7 +2,7 @@ import { asText, toInt } from '../../../../core/helpers/loose';
 import { isJsonObject, type JsonObject } from '../../../../core/http/read';
 
 /** true, 1, "1" and "true" are true; anything else is false. */
-export function readFlag(v: unknown): boolean {
+function readFlag(v: unknown): boolean {
   if (typeof v === 'string') return ['1', 'true'].includes(v.trim().toLowerCase());
   return v === true || v === 1;
 }

@@ -31,7 +31,7 @@ export interface CreateUserProps {
   done: (access: TemporaryAccess) => void;
 }
 
-export class CreateUserState extends ScreenState<CreateUserProps> {
+class CreateUserState extends ScreenState<CreateUserProps> {
   _name = '';
   _phone = '';
   _role = '';

@@ -158,7 +158,7 @@ function WhiteCard({ children }: { children: React.ReactNode }) {
 }
 
 /** Tiles two per row, dark, the label above the value. */
-export function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
+function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {stats.map((s) => (

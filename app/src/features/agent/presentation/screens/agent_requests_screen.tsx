@@ -171,7 +171,7 @@ function rowKey(r: Row, i: number): string {
 }
 
 /** A day's title: the weekday and the date, the date kept left to right. */
-export function DayHeader({ day, dayKey }: { day: string; dayKey: string }) {
+function DayHeader({ day, dayKey }: { day: string; dayKey: string }) {
   return (
     <SectionHeader>
       {`${day}  •  `}
@@ -223,7 +223,7 @@ const SWIPE_PX = 60;
  * Sideways swipes over the body: a mostly horizontal drag of SWIPE_PX or more moves one tab. In a
  * right-to-left page the next tab lies to the left, so dragging to the right brings it in.
  */
-export function useTabSwipe(move: (step: 1 | -1) => void) {
+function useTabSwipe(move: (step: 1 | -1) => void) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return {
     onTouchStart: (e: React.TouchEvent) => {

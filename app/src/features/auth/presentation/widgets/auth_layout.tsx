@@ -12,7 +12,7 @@ const slideUp = keyframes`
   to { transform: translateY(0); }
 `;
 const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
-export const SLIDE_MS = 900;
+const SLIDE_MS = 900;
 
 /**
  * The frame of the login and registration screens, right to left whatever the language: a green

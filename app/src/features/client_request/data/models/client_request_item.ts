@@ -10,7 +10,7 @@ import {
 } from '../../../../core/http/read';
 
 /** Status colours shared by the client's screens. */
-export const StatusColors = {
+const StatusColors = {
   open: '#F9A825',
   done: '#2E7D32',
   cancelled: '#D32F2F',
@@ -24,7 +24,7 @@ function norm(status: string): string {
   return status.toLowerCase();
 }
 
-export function isFinishedStatus(status: string): boolean {
+function isFinishedStatus(status: string): boolean {
   return FINISHED.has(norm(status));
 }
 

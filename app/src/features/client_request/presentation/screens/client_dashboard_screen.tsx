@@ -30,7 +30,7 @@ import {
 import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
 
-export const BANNER_INTERVAL_MS = 4000;
+const BANNER_INTERVAL_MS = 4000;
 
 /** In place of a figure that was never read: no invented zero. */
 const NO_FIGURE = '—';

@@ -122,13 +122,23 @@ describe('_load', () => {
   });
 
   it('stops reading the pages of a tab left for the other', async () => {
-    server.answer((r) => ({ ...pagedBackend(300)(r), delayMs: r.query.has('before') ? 50 : 0 }));
+    // The second page of the first tab is held until the other tab is shown, then arrives late.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.answer(async (r) => {
+      if (r.query.has('before')) await held;
+      return pagedBackend(300)(r);
+    });
+    const readOn = vi.spyOn(MyRequestsState.prototype, '_readOn');
     const s = attached();
     await vi.waitFor(() => expect(server.received.length).toBe(2));
     server.answer({ body: { data: [{ id: 900, status: 'completed' }] } });
     s._selectTab(1);
     await vi.waitFor(() => expect(s._loading).toBe(false));
-    await new Promise((r) => setTimeout(r, 100));
+    release();
+    // The first tab's reading, to its end.
+    await readOn.mock.results[0].value;
+    readOn.mockRestore();
     expect(s._items.map((r) => r.id)).toEqual([900]);
     expect(s._more).toBe(false);
     expect(server.received.length).toBe(3);

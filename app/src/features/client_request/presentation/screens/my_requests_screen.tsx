@@ -25,7 +25,7 @@ import {
 import { DayTitle, RequestTile } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
 
-export const TABS = [
+const TABS = [
   { label: 'قيد المعالجة', filter: 'in_progress' },
   { label: 'مكتملة', filter: 'completed' },
 ] as const;
@@ -42,7 +42,7 @@ export type ListRow =
  * The list is read a page at a time, each page after the last request of the one before, so no
  * single answer, and no single task reading it, grows with the list.
  */
-export const PAGE_SIZE = 100;
+const PAGE_SIZE = 100;
 
 export interface MyRequestsDeps {
   repo: ClientRequestsApi;

@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../../../core/state/screen_state
 import { AppColors } from '../../../../core/theme/app_theme';
 import { PageProgress } from '../../../../core/ui/page_progress';
 
-export class HomeScreenState extends ScreenState<{ getRole: () => Promise<string | null> }> {
+class HomeScreenState extends ScreenState<{ getRole: () => Promise<string | null> }> {
   _done = false;
   _role: string | null = null;
 

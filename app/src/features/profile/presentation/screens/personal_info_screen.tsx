@@ -19,7 +19,7 @@ type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
 
 /** Client kinds in display order. */
-export const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]> = [
+const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]> = [
   ['فرد', 'individual'],
   ['أسرة', 'household'],
   ['منشأة', 'business'],

@@ -15,7 +15,7 @@ let bootSplashStart: number | undefined;
  * a layout effect, so the two splashes swap within one frame; also used when the first screen is
  * not the splash.
  */
-export function removeBootSplash(): void {
+function removeBootSplash(): void {
   const boot = document.getElementById('nv-boot-splash');
   if (!boot) return;
   const running = boot.getAnimations?.({ subtree: true })[0];

@@ -218,7 +218,7 @@ export function ExportTile({
 }
 
 /** A titled white card around a chart. */
-export function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section
       aria-label={title}

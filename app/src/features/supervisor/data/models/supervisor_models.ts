@@ -8,7 +8,7 @@ export function _toStrOrNull(v: unknown): string | undefined {
   return t ? t : undefined;
 }
 
-export function _toStr(v: unknown, or = ''): string {
+function _toStr(v: unknown, or = ''): string {
   return _toStrOrNull(v) ?? or;
 }
 
@@ -18,7 +18,7 @@ export function _toInt(v: unknown): number {
 }
 
 /** The value when it is a JSON object, otherwise a new empty one. */
-export function _toMap(v: unknown): JsonMap {
+function _toMap(v: unknown): JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : {};
 }
 
@@ -103,7 +103,7 @@ export class DistrictItem {
   }
 }
 
-export const NO_DATE = 'بدون تاريخ';
+const NO_DATE = 'بدون تاريخ';
 
 /** One pickup request as the supervisor sees it; assigned exactly when `assignedUserId` is set. */
 export class RequestItem {

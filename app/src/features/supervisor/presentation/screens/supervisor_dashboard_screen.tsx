@@ -68,7 +68,7 @@ interface Props {
   repo: SupervisorApi;
 }
 
-export class SupervisorDashboardState extends ScreenState<Props> {
+class SupervisorDashboardState extends ScreenState<Props> {
   readonly _future = new AsyncSlot<DashboardPayload>();
 
   override initState(): void {
@@ -98,7 +98,7 @@ interface AssignProps {
 }
 
 /** The quick assignment's choices, first of each list to begin with. */
-export class AssignLiveState extends ScreenState<AssignProps> {
+class AssignLiveState extends ScreenState<AssignProps> {
   _request: RequestItem | undefined;
   _agent: Agent | undefined;
   _car: Car | undefined;

@@ -149,17 +149,25 @@ describe('SupervisorOrdersState', () => {
   });
 
   it('shows only the newest load', async () => {
+    // The first answer is held until the second load is shown, then arrives late.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     let n = 0;
-    backend(() =>
-      ++n === 1
-        ? { body: page({ requests: [{ id: 1 }] }), delayMs: 150 }
-        : { body: page({ requests: [{ id: 2 }] }) },
-    );
+    server.answer(async () => {
+      if (++n > 1) return { body: page({ requests: [{ id: 2 }] }) };
+      await held;
+      return { body: page({ requests: [{ id: 1 }] }) };
+    });
+    const reload = vi.spyOn(SupervisorOrdersState.prototype, '_reload');
     const s = attached();
     await s._setSort('asc');
-    await new Promise((r) => setTimeout(r, 250));
+    expect(s._future.value.value?.requests.map((r) => r.id)).toEqual([2]);
+    release();
+    await reload.mock.results[0].value;
+    expect(n).toBe(2);
     expect(s._future.value.value?.requests.map((r) => r.id)).toEqual([2]);
     s.detach();
+    reload.mockRestore();
   });
 
   it.each([
@@ -280,6 +288,6 @@ describe('SupervisorOrdersScreen', () => {
     backend(() => ({ status: 500, body: '{"message":"x"}' }));
     show();
     expect(await screen.findByText('تعذّر تحميل الطلبات')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
   });
 });

@@ -20,7 +20,7 @@ export interface PickOption<T> {
  * A modal sheet listing every option, each with the picker's icon; resolves to the tapped option's
  * value, or undefined when the sheet is dismissed.
  */
-export function pickFromSheet<T>(
+function pickFromSheet<T>(
   icon: ReactElement,
   options: readonly PickOption<T>[],
   label: string,

@@ -196,7 +196,7 @@ export function DateGroupHeader({ text }: { text: string }) {
   );
 }
 
-export const NAV_ITEMS = [
+const NAV_ITEMS = [
   { label: 'الرئيسية', icon: <HomeIcon /> },
   { label: 'الطلبات', icon: <ListAltIcon /> },
   { label: 'الإحصائيات', icon: <QueryStatsIcon /> },

@@ -15,11 +15,6 @@ export function WalletBadge() {
   );
 }
 
-/** A balance with exactly two decimals and the riyal abbreviation ("-40.25 ر.س"). */
-export function riyals(balance: number): string {
-  return `${balance.toFixed(2)} ر.س`;
-}
-
 /** The balance text, its number kept left to right so a minus stays in front of it. */
 export function Riyals({ amount }: { amount: number }) {
   return (

@@ -59,21 +59,22 @@ describe('the agents list', () => {
   });
 
   it('follows the newest load only, and shows a failure as one', async () => {
+    // The first load answers after the second one failed.
+    let answerFirst!: (wallets: AgentWallet[]) => void;
+    const first = new Promise<AgentWallet[]>((r) => (answerFirst = r));
     let n = 0;
     const repo: WalletApi = {
-      fetchAgentWallets: vi.fn(() =>
-        ++n === 1
-          ? new Promise<AgentWallet[]>((r) =>
-              setTimeout(() => r([new AgentWallet(1, 'قديم', '', 0)]), 20),
-            )
-          : Promise.reject(new Error('x')),
-      ),
+      fetchAgentWallets: vi.fn(() => (++n === 1 ? first : Promise.reject(new Error('x')))),
       updateAgentBalance: vi.fn(),
     };
+    const reload = vi.spyOn(WarehouseAgentsState.prototype, '_reload');
     const s = new WarehouseAgentsState({ repo });
     s.attach();
     await s._reload();
-    await new Promise((r) => setTimeout(r, 30));
+    expect(s._future.value.status).toBe('error');
+    answerFirst([new AgentWallet(1, 'قديم', '', 0)]);
+    await reload.mock.results[0].value;
+    reload.mockRestore();
     expect(s._future.value.status).toBe('error');
   });
 });

@@ -28,7 +28,7 @@ export interface AgentsDeps {
 }
 
 /** By name, in ascending order of character codes. */
-export function byName(a: AgentBrief, b: AgentBrief): number {
+function byName(a: AgentBrief, b: AgentBrief): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 

@@ -1,4 +1,0 @@
-export * from './api_client';
-export * from './errors';
-export * from './read';
-export * from './user_message';
