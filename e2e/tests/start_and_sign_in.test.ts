@@ -140,7 +140,8 @@ describe('the session', () => {
     // Back from the login leaves the app (the page it was opened from) or stays on the login.
     await page.goBack().catch(() => {});
     await page.waitForFunction(
-      () => location.protocol !== 'http:' || document.querySelector('input[type="tel"]'),
+      () =>
+        location.protocol !== 'http:' || document.querySelector('input[autocomplete="username"]'),
     );
     expect(await page.getByRole('heading', { name: 'الملف الشخصي' }).count()).toBe(0);
 

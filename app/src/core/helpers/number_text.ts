@@ -1,11 +1,12 @@
 /**
  * Numbers and phone numbers as people type them, on an Arabic keyboard as on a Latin one. Every
  * numeric, phone and search field reads its text through this module, so that "١٢٫٥" is 12.5
- * everywhere and nothing typed is dropped without a word.
+ * everywhere and nothing typed is dropped without a word. The digits themselves are read in
+ * `digits.ts`, which the login loads without the rest.
  */
+import { asciiDigits } from './digits';
 
-/** Arabic-Indic (U+0660–0669) and Extended Arabic-Indic (U+06F0–06F9) digits. */
-const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+export { asciiDigits, phoneText, searchText } from './digits';
 
 /** Blanks, the Arabic thousands separator "٬" and the invisible direction marks a paste brings. */
 const DROPPED = /[\s\u066c\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
@@ -18,25 +19,6 @@ const MINUS = /[-\u2212]/;
 
 /** A number in exponent form ("1e5", "2.5E-3"), complete or being typed ("1e"). */
 const EXPONENT = /^[+\-\u2212]?[\d.,\u066b]*\d[\d.,\u066b]*[eE][+\-\u2212]?\d*$/;
-
-/** The text with every Arabic-Indic and Extended Arabic-Indic digit written as its ASCII digit. */
-export function asciiDigits(text: string): string {
-  // Both blocks start their digits at a code point ending in 0: the low four bits are the digit.
-  return text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf));
-}
-
-/**
- * A phone number as typed, as it is sent and stored: trimmed, its digits in ASCII. Blanks, "+" and
- * dashes between the digits stay (the server reads them); what makes a valid number is its rule.
- */
-export function phoneText(text: string): string {
-  return asciiDigits(text).trim();
-}
-
-/** A search text as the lists match it: trimmed, its digits in ASCII (ids and phones are ASCII). */
-export function searchText(text: string): string {
-  return asciiDigits(text).trim();
-}
 
 /** An upper bound of a numeric field: the largest value the server takes, and how it is said. */
 export interface NumberBound {

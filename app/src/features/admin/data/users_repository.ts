@@ -6,7 +6,7 @@ import { firstFieldErrors } from '../../../core/http/field_errors';
 import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../../../core/http/read';
 import { AdminUser } from './models/admin_user';
 import { AuditEntry } from './models/audit_entry';
-import { searchText } from '../../../core/helpers/number_text';
+import { searchText } from '../../../core/helpers/digits';
 
 /** One page of a list, with its paging facts (null when the answer has none). */
 export interface Page<T> {

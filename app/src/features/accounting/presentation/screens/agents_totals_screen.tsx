@@ -30,7 +30,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import { AccountingRepository, type AccountingApi } from '../../data/accounting_repository';
 import type { AgentTotal } from '../../data/agent_total';
-import { searchText } from '../../../../core/helpers/number_text';
+import { searchText } from '../../../../core/helpers/digits';
 
 /** A weight to the nearest whole kilogram (halves up) and " كجم". */
 export function _fmtWeight(kg: number): string {

@@ -13,7 +13,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
 import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
-import { phoneText } from '../../../../core/helpers/number_text';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Field = 'name' | 'phone' | 'role';
 

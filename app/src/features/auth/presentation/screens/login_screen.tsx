@@ -17,7 +17,7 @@ import { SubmitButton } from '../widgets/auth_controls';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
-import { phoneText } from '../../../../core/helpers/number_text';
+import { phoneText } from '../../../../core/helpers/digits';
 
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
 export interface LoginDeps {

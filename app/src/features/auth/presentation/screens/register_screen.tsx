@@ -20,7 +20,7 @@ import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
 import { sendForm, showRefusal } from '../../../../core/state/form_sending';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
-import { phoneText } from '../../../../core/helpers/number_text';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
 

@@ -24,7 +24,7 @@ import {
 } from '../../../../core/helpers/calendar';
 import { DayTitle, RequestTile } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
-import { searchText } from '../../../../core/helpers/number_text';
+import { searchText } from '../../../../core/helpers/digits';
 
 export const TABS = [
   { label: 'قيد المعالجة', filter: 'in_progress' },

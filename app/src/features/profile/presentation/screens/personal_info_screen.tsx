@@ -14,7 +14,7 @@ import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
 import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
-import { phoneText } from '../../../../core/helpers/number_text';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';

@@ -14,7 +14,7 @@ import { IconBadge, TileButton } from '../../../../core/ui/tile';
 import { WalletRepository, type WalletApi } from '../../../../core/wallets/wallet_repository';
 import { fmt2 } from '../widgets/today';
 import { WarehouseAgentDetailsScreen } from './warehouse_agent_details_screen';
-import { searchText } from '../../../../core/helpers/number_text';
+import { searchText } from '../../../../core/helpers/digits';
 
 /** One agent as the warehouse lists him, from his wallet. */
 export interface AgentBrief {

@@ -8,7 +8,7 @@ import { RoleProvider } from '../../../../core/services/role_provider';
 import { ScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
-import { searchText } from '../../../../core/helpers/number_text';
+import { searchText } from '../../../../core/helpers/digits';
 
 export interface ReceiptDeps {
   repo: OperationsApi;
