@@ -3,6 +3,8 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   animationsDone,
+  apiGet,
+  apiToken,
   fixtures,
   landed,
   originOf,
@@ -132,16 +134,44 @@ describe('the agent journey', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    // Confirm the pickup with weight and price; the request leaves the list.
+    // Confirm the pickup with weight and price, typed on an Arabic keyboard; the request leaves
+    // the list. The server's bounds show under the fields before anything is sent.
     await card.getByRole('button', { name: 'تأكيد الاستلام' }).click();
     const weight = page.getByLabel('الوزن (كجم)');
+    const price = page.getByLabel('السعر (﷼)');
     await weight.waitFor();
-    await page.getByLabel('السعر (﷼)').fill('3a0');
-    expect(await page.getByLabel('السعر (﷼)').inputValue()).toBe('30');
+    await sheet.getByText('الحد الأعلى 100 ألف كجم').waitFor();
+    await sheet.getByText('الحد الأعلى 10 ملايين ريال').waitFor();
+    // What the field cannot read stays in it, refused under it, never cut down to its digits.
+    await price.fill('3a0');
+    expect(await price.inputValue()).toBe('3a0');
+    await sheet.getByText('أدخل أرقامًا فقط').waitFor();
+    await weight.fill('');
+    await weight.pressSequentially('-5');
+    await sheet.getByText('أدخل الرقم دون إشارة سالب').waitFor();
+    expect(await weight.getAttribute('aria-invalid')).toBe('true');
+    await landed(page, 'agent-confirm-sheet-refused');
+    await weight.fill('');
+    await weight.click();
+    await page.keyboard.type('١٢٫٥');
+    expect(await weight.inputValue()).toBe('١٢٫٥');
+    await price.fill('٣٠');
+    await sheet.getByText('أدخل الرقم دون إشارة سالب').waitFor({ state: 'detached' });
     await landed(page, 'agent-confirm-sheet');
+    const confirmed = page.waitForRequest((r) => r.url().endsWith(`/confirm-pickup`));
     await page.getByRole('button', { name: 'تأكيد الاستلام' }).last().click();
+    expect((await confirmed).postDataJSON()).toEqual({ weight: 12.5, price: 30 });
     await message(page, 'تم تأكيد الاستلام وإنشاء العملية');
     await card.waitFor({ state: 'detached' });
+    // The server recorded 12.5 kg and 30 riyals, not 125 kg.
+    const token = await apiToken(originOf(page), AGENT);
+    const ops = await apiGet<{
+      data: Array<{ request_id: number; weight: number; price: number }>;
+    }>(originOf(page), token, 'operations?per_page=1000');
+    expect(ops.data.find((o) => o.request_id === Number(id))).toMatchObject({
+      weight: 12.5,
+      price: 30,
+    });
 
     // The operations list shows the pickup's operation; record one in the field.
     await openOperations(page);
@@ -167,6 +197,12 @@ describe('the agent journey', () => {
     await landed(page, 'operation-type-picker');
     await picker.getByRole('button', { name: 'ورق', exact: true }).click();
     await expect.poll(() => page.getByLabel('المادة').inputValue()).toBe('ورق');
+    // A number in exponent form is refused under its field, as typed.
+    await page.getByLabel('الوزن (كجم)').pressSequentially('1e5');
+    await page.getByText('أدخل الرقم كاملًا دون أس (e)').waitFor();
+    expect(await page.getByLabel('الوزن (كجم)').inputValue()).toBe('1e5');
+    await page.getByText('الحد الأعلى 10 ملايين ريال').first().waitFor();
+    await landed(page, 'add-operation-refused');
     await page.getByLabel('الوزن (كجم)').fill('12,5');
     await page.getByLabel('سعر الكيلو').fill('2');
     expect(await page.getByLabel('القيمة النهائية').inputValue()).toBe('25.00 ر.س');

@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-const LOGIN = 'input[type="tel"]';
+const LOGIN = 'input[autocomplete="username"]';
 
 describe('the splash', () => {
   it('is painted within a second of navigation on a 4x slower CPU', async () => {

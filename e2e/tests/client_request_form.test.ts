@@ -26,6 +26,24 @@ describe('the new-request form on a phone', () => {
     await context.close();
   });
 
+  it("counts bags up to the server's 100, with that bound shown under the counter", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.setViewportSize({ width: 360, height: 760 });
+    await signIn(page, CLIENT);
+    await page.getByRole('button', { name: 'طلب جديد' }).click();
+    const plus = page.getByRole('button', { name: 'زيادة كيس' });
+    await plus.waitFor();
+    // The bound is what the buttons are described by, so a screen reader says it too.
+    const described = (await plus.getAttribute('aria-describedby'))!;
+    expect(await page.locator(`[id="${described}"]`).textContent()).toBe('الحد الأعلى 100 كيس');
+    for (let i = 1; i < 100; i++) await plus.click();
+    await page.getByText('100 كيس', { exact: true }).waitFor();
+    expect(await plus.isDisabled()).toBe(true);
+    expect(await page.getByLabel('وزن تقريبي (كجم)').inputValue()).toMatch(/^1000\.0/);
+    await shot(page, 'client-new-request-bags-bound-360');
+    await context.close();
+  });
+
   it('has 48 px bag buttons and heads the day picker with short day names that fit 320 px', async () => {
     const { page, context } = await stack.newPhone();
     await page.setViewportSize({ width: 320, height: 700 });

@@ -72,6 +72,15 @@ describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  it('signs a client in with the phone typed in Arabic-Indic digits', async () => {
+    const { page, errors } = await stack.newPhone();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/login'));
+    await signIn(page, '٠٥٠٠٠٠٠٠٠١');
+    expect(new URLSearchParams((await sent).postData()!).get('phone')).toBe('0500000001');
+    await page.getByRole('heading', { name: HOME_OF.client }).first().waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
   it.each(DEMO_ACCOUNTS)('$role ($phone) lands on the role home', async ({ phone, role }) => {
     const { page, errors } = await stack.newPhone();
     await signIn(page, phone);
@@ -131,7 +140,8 @@ describe('the session', () => {
     // Back from the login leaves the app (the page it was opened from) or stays on the login.
     await page.goBack().catch(() => {});
     await page.waitForFunction(
-      () => location.protocol !== 'http:' || document.querySelector('input[type="tel"]'),
+      () =>
+        location.protocol !== 'http:' || document.querySelector('input[autocomplete="username"]'),
     );
     expect(await page.getByRole('heading', { name: 'الملف الشخصي' }).count()).toBe(0);
 

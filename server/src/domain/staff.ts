@@ -16,7 +16,7 @@ import { createAccount, splitName } from './accounts.js';
 import { recordChange } from './audit.js';
 import { hashPassword } from './credentials.js';
 import { forbidden, invalid, notFound } from './errors.js';
-import { normalizeSaudiMobile, PHONE_INVALID } from './phone.js';
+import { asciiDigits, normalizeSaudiMobile, PHONE_INVALID } from './phone.js';
 import { SENIOR_ROLES, type Role, type StaffRole } from './roles.js';
 import { nowIso } from './time.js';
 
@@ -43,8 +43,6 @@ export interface StaffQuery extends PageRequest {
   role?: Role;
 }
 
-const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
-
 /**
  * The digits of a phone search as stored numbers hold them: a number typed in the national
  * (05...), short (5...) or international (9665..., +9665..., 009665...) form, whole or in part,
@@ -52,10 +50,7 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
  * number.
  */
 function phoneSearchDigits(text: string): string | undefined {
-  const compact = text
-    .replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/[\s-]/g, '')
-    .replace(/^\+/, '');
+  const compact = asciiDigits(text).replace(/[\s-]/g, '').replace(/^\+/, '');
   if (!/^\d+$/.test(compact)) return undefined;
   return compact.replace(/^(00966|966|0)(?=5)/, '');
 }

@@ -25,7 +25,7 @@ const khalid = {
 const plain = <T extends object>(o: T) => ({ ...o });
 
 describe('UsersRepository over HTTP', () => {
-  it('lists a page with the search and role it is given, the bearer, and reads each user', async () => {
+  it('lists a page with the search (in ASCII digits) and role it is given, the bearer, and reads each user', async () => {
     await seedPrefs({ token: 'tok' });
     server.answer({
       body: {
@@ -36,7 +36,7 @@ describe('UsersRepository over HTTP', () => {
         meta: { current_page: 2, last_page: 3, per_page: 50, total: 120 },
       },
     });
-    const page = await repo().list({ search: ' 055 ', role: 'agent', page: 2, perPage: 50 });
+    const page = await repo().list({ search: ' ٠٥٥ ', role: 'agent', page: 2, perPage: 50 });
     expect(server.last.method).toBe('GET');
     expect(server.last.path).toBe('/api/admin/users');
     expect(server.last.query.toString()).toBe('search=055&role=agent&page=2&per_page=50');

@@ -6,6 +6,7 @@ import { firstFieldErrors } from '../../../core/http/field_errors';
 import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../../../core/http/read';
 import { AdminUser } from './models/admin_user';
 import { AuditEntry } from './models/audit_entry';
+import { searchText } from '../../../core/helpers/digits';
 
 /** One page of a list, with its paging facts (null when the answer has none). */
 export interface Page<T> {
@@ -90,7 +91,7 @@ export class UsersRepository implements UsersApi {
 
   /** GET admin/users: newest first, searched by name or phone, filtered by role. */
   async list(query: UsersQuery): Promise<Page<AdminUser>> {
-    const search = query.search?.trim() ?? '';
+    const search = searchText(query.search ?? '');
     const res = await this.api.request({
       headers: 'plain',
       path: 'admin/users',

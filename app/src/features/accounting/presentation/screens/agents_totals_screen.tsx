@@ -30,6 +30,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import { AccountingRepository, type AccountingApi } from '../../data/accounting_repository';
 import type { AgentTotal } from '../../data/agent_total';
+import { searchText } from '../../../../core/helpers/digits';
 
 /** A weight to the nearest whole kilogram (halves up) and " كجم". */
 export function _fmtWeight(kg: number): string {
@@ -45,7 +46,7 @@ export function _rangeLabel(range: DateRange | null): string {
 
 /** The rows whose name contains the trimmed search text, most money first (ties keep order). */
 export function _applyFiltersTo(all: readonly AgentTotal[], search: string): AgentTotal[] {
-  const q = search.trim();
+  const q = searchText(search);
   return all.filter((r) => r.name.includes(q)).sort((a, b) => b.money - a.money);
 }
 

@@ -13,6 +13,7 @@ import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
 import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Field = 'name' | 'phone' | 'role';
 
@@ -62,7 +63,7 @@ class CreateUserState extends ScreenState<CreateUserProps> {
       async () => {
         const result = await this.props.repo.create({
           name: this._name.trim(),
-          phone: this._phone.trim(),
+          phone: phoneText(this._phone),
           role: this._role,
         });
         if (!this.mounted) return;

@@ -4,6 +4,7 @@ import { HttpException } from '../../../../core/http/errors';
 import { messenger } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
+import { NumberBounds } from '../../../../core/helpers/number_text';
 import { _readAmount, _validatePickup, contactLinks } from '../widgets/agent_sheets';
 import {
   _arabicDayFromDate,
@@ -93,22 +94,31 @@ describe('_sections', () => {
 });
 
 describe('the sheets', () => {
-  it.each<[string, string, boolean, boolean]>([
-    ['', '10', false, true],
-    ['5', '-1', true, false],
-    ['abc', 'x1', false, false],
-    ['0', '0', true, true],
-    ['12,5', '30', true, true],
-  ])('weight %j and price %j: valid %s and %s', (w, p, wOk, pOk) => {
-    const e = _validatePickup(w, p);
-    expect(e.weight === null).toBe(wOk);
-    expect(e.price === null).toBe(pOk);
-    if (!wOk) expect(e.weight).toBe('أدخل وزنًا صحيحًا');
-    if (!pOk) expect(e.price).toBe('أدخل سعرًا صحيحًا');
+  it.each<[string, string, string | null, string | null]>([
+    ['', '10', 'أدخل وزنًا صحيحًا', null],
+    ['5', '', null, 'أدخل سعرًا صحيحًا'],
+    ['5', '-1', null, 'أدخل الرقم دون إشارة سالب'],
+    ['abc', 'x1', 'أدخل أرقامًا فقط', 'أدخل أرقامًا فقط'],
+    ['1e5', '3٫5٫0', 'أدخل الرقم كاملًا دون أس (e)', 'الرقم يحتوي على أكثر من فاصلة عشرية'],
+    ['0', '0', 'الوزن يجب أن يكون أكبر من صفر', null],
+    ['12,5', '30', null, null],
+    ['١٢٫٥', '٣٠', null, null],
+    ['100000', '10000000', null, null],
+    [
+      '100001',
+      '10000001',
+      'أكبر من الحد الأعلى (100 ألف كجم)',
+      'أكبر من الحد الأعلى (10 ملايين ريال)',
+    ],
+  ])('weight %j and price %j: %j and %j', (w, p, weightError, priceError) => {
+    expect(_validatePickup(w, p)).toEqual({ weight: weightError, price: priceError });
   });
 
-  it('reads 12,5 as 12.5 and 30 as 30', () => {
-    expect([_readAmount('12,5'), _readAmount('30')]).toEqual([12.5, 30]);
+  it('reads 12,5 and ١٢٫٥ as 12.5, and ٣٠ as 30', () => {
+    const b = NumberBounds.weightKg;
+    expect([_readAmount('12,5', b), _readAmount('١٢٫٥', b), _readAmount('٣٠', b)]).toEqual([
+      12.5, 12.5, 30,
+    ]);
   });
 
   it('builds the three contact addresses, absent without phone or coordinates', () => {

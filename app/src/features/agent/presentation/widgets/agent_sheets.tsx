@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { parseReal, realText } from '../../../../core/helpers/loose';
+import { realText } from '../../../../core/helpers/loose';
+import { NumberBounds, readNumber, type NumberBound } from '../../../../core/helpers/number_text';
 import { keyboard } from '../../../../core/platform/keyboard';
 import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -18,17 +19,29 @@ export interface PickupAnswer {
   price: number;
 }
 
-/** A weight or price as typed: "," read as "."; a real that is not below 0, else absent. */
-export function _readAmount(text: string): number | undefined {
-  const n = parseReal(text.replaceAll(',', '.'));
-  return n === undefined || n < 0 ? undefined : n;
+/** A weight or price as typed (read by `readNumber`, within its bound); absent when not valid. */
+export function _readAmount(text: string, bound: NumberBound): number | undefined {
+  const r = readNumber(text, { bound });
+  return r.kind === 'value' ? r.value : undefined;
 }
 
-/** The two field errors of the confirmation sheet (null when valid). */
+/** The error of a weight or price field: its own text when missing, the reader's when refused. */
+function amountError(text: string, bound: NumberBound, missing: string): string | null {
+  const r = readNumber(text, { bound });
+  return r.kind === 'missing' ? missing : r.kind === 'refused' ? r.message : null;
+}
+
+/**
+ * The two field errors of the confirmation sheet (null when valid). The server records no
+ * pickup of 0 kg, so the weight must be above 0; a price of 0 is taken.
+ */
 export function _validatePickup(weight: string, price: string) {
+  const w = amountError(weight, NumberBounds.weightKg, 'أدخل وزنًا صحيحًا');
   return {
-    weight: _readAmount(weight) === undefined ? 'أدخل وزنًا صحيحًا' : null,
-    price: _readAmount(price) === undefined ? 'أدخل سعرًا صحيحًا' : null,
+    weight:
+      w ??
+      (_readAmount(weight, NumberBounds.weightKg) === 0 ? 'الوزن يجب أن يكون أكبر من صفر' : null),
+    price: amountError(price, NumberBounds.price, 'أدخل سعرًا صحيحًا'),
   };
 }
 
@@ -95,7 +108,10 @@ function ConfirmPickupForm({
     const e = _validatePickup(weight, price);
     setErrors(e);
     if (e.weight || e.price) return;
-    close({ weight: _readAmount(weight)!, price: _readAmount(price)! });
+    close({
+      weight: _readAmount(weight, NumberBounds.weightKg)!,
+      price: _readAmount(price, NumberBounds.price)!,
+    });
   };
   return (
     <SheetFrame title="تأكيد الاستلام">
@@ -103,6 +119,7 @@ function ConfirmPickupForm({
         label="الوزن (كجم)"
         value={weight}
         onChange={setWeight}
+        bound={NumberBounds.weightKg}
         error={!!errors?.weight}
         helperText={errors?.weight ?? undefined}
         fullWidth
@@ -111,6 +128,7 @@ function ConfirmPickupForm({
         label="السعر (﷼)"
         value={price}
         onChange={setPrice}
+        bound={NumberBounds.price}
         error={!!errors?.price}
         helperText={errors?.price ?? undefined}
         fullWidth

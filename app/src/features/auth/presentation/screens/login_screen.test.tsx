@@ -64,6 +64,15 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('offers the phone to password managers as the user name, on a telephone keyboard', () => {
+    const ui = renderLogin();
+    // "username" belongs on a text field; a tel field names a telephone number.
+    expect(ui.phone()).toHaveAttribute('type', 'text');
+    expect(ui.phone()).toHaveAttribute('inputmode', 'tel');
+    expect(ui.phone()).toHaveAttribute('autocomplete', 'username');
+    expect(ui.password()).toHaveAttribute('autocomplete', 'current-password');
+  });
+
   it('shows field errors only after submitting, and typing does not re-validate', async () => {
     const ui = renderLogin();
     expect(screen.queryByText('أدخل رقم الجوال')).not.toBeInTheDocument();
@@ -101,9 +110,13 @@ describe('LoginScreen', () => {
     });
   });
 
-  it('signs in with trimmed texts, remembers the phone and replaces the stack', async () => {
+  it.each([
+    ['  0500000002 ', 'trimmed'],
+    ['٠٥٠٠٠٠٠٠٠٢', 'in Arabic-Indic digits'],
+    ['۰۵۰۰۰۰۰۰۰۲', 'in Extended Arabic-Indic digits'],
+  ])('signs in with %j (%s) as 0500000002, remembers it and replaces the stack', async (typed) => {
     const ui = renderLogin();
-    await userEvent.type(ui.phone(), '  0500000002 ');
+    await userEvent.type(ui.phone(), typed);
     await userEvent.type(ui.password(), ' nuvelo-demo ');
     await ui.submit();
     await waitFor(() => expect(ui.goHome).toHaveBeenCalledTimes(1));

@@ -17,6 +17,7 @@ import { SubmitButton } from '../widgets/auth_controls';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { validatePhone } from '../validators';
 import { AuthLayout, focusNextOnEnter } from '../widgets/auth_layout';
+import { phoneText } from '../../../../core/helpers/digits';
 
 /** "أدخل رقم الجوال" when blank, "رقم غير صالح" below 8 characters; nothing else is checked. */
 export interface LoginDeps {
@@ -108,7 +109,7 @@ export class LoginState extends ScreenState<Record<string, never>> {
     if (this._insecure) return showMessage(UserMessages.insecure);
     this.setState(() => (this._loading = true));
     try {
-      const phone = this._phoneCtrl.trim();
+      const phone = phoneText(this._phoneCtrl);
       const result = await this.deps.login(phone, this._passCtrl.trim());
       if (!this.mounted) return;
       if (result.success) {
@@ -176,9 +177,11 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
           helperText={s._phoneError ?? ' '}
           slotProps={{
             htmlInput: {
-              type: 'tel',
+              // A text field named as the account's user name, so password managers pair it with
+              // the password; a telephone keyboard. Digits run left to right, from the start.
+              type: 'text',
               inputMode: 'tel',
-              // The browser lays telephone fields out left to right; keep the digits at the start.
+              dir: 'ltr',
               style: { textAlign: 'right' },
               enterKeyHint: 'next',
               autoComplete: 'username',

@@ -115,6 +115,15 @@ describe('RegisterScreen', () => {
     expect(goHome).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a phone typed in Arabic-Indic digits in ASCII digits', async () => {
+    const user = { id: 31, name: 'سا عل', phone: '0559000002', role: { name: 'client' } };
+    server.answer({ body: { token: 'tok-31', token_type: 'Bearer', user } });
+    const { s } = overServer({ _phoneCtrl: ' ٠٥٥٩٠٠٠٠٠٢ ' });
+    s.attach();
+    await s._register();
+    expect(new URLSearchParams(server.last.body.toString()).get('phone')).toBe('0559000002');
+  });
+
   it('sends nothing for an invalid form or on a page that cannot keep the token', async () => {
     const before = server.received.length;
     const { s } = overServer({ _confirmCtrl: 'other1' });

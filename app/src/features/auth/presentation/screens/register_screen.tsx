@@ -20,6 +20,7 @@ import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
 import { sendForm, showRefusal } from '../../../../core/state/form_sending';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Field = 'first' | 'last' | 'phone' | 'pass' | 'confirm';
 
@@ -104,7 +105,7 @@ export class RegisterState extends ScreenState<Record<string, never>> {
         const result = await this.deps.register({
           firstName: this._firstCtrl.trim(),
           lastName: this._lastCtrl.trim(),
-          phone: this._phoneCtrl.trim(),
+          phone: phoneText(this._phoneCtrl),
           password: this._passCtrl.trim(),
         });
         if (!this.mounted) return;

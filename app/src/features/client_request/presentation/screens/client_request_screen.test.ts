@@ -118,12 +118,15 @@ describe('the form rules', () => {
     expect(ClientRequestState._periodFromRange(name)).toBe(period);
   });
 
-  it('counts bags from one upwards, ten kilograms each', () => {
+  it("counts bags from one up to the server's bound of 100, ten kilograms each", () => {
     const { s } = makeState();
     s._minusBag();
     expect([s._bags, s._estimatedWeight]).toEqual([1, 10]);
     for (let i = 0; i < 11; i++) s._plusBag();
     expect([s._bags, s._estimatedWeight.toFixed(1)]).toEqual([12, '120.0']);
+    // Up to the server's bound of 100 bags, and no further.
+    for (let i = 0; i < 100; i++) s._plusBag();
+    expect(s._bags).toBe(100);
   });
 
   it('checks the choices in order, naming only the first one missing', async () => {

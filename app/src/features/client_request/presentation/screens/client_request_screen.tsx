@@ -17,9 +17,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { pad2 } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
+import { NumberBounds, NumberTexts } from '../../../../core/helpers/number_text';
 import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
@@ -218,8 +219,9 @@ export class ClientRequestState extends ScreenState<StateProps> {
     if (this._bags > 1) this.setState(() => this._bags--);
   }
 
+  /** One bag more, up to the server's bound. */
   _plusBag(): void {
-    this.setState(() => this._bags++);
+    if (this._bags < NumberBounds.bags.max) this.setState(() => this._bags++);
   }
 
   async _pickDate(): Promise<void> {
@@ -369,15 +371,21 @@ function QtyBtn({
   label,
   onClick,
   icon,
+  disabled,
+  describedBy,
 }: {
   label: string;
+  describedBy?: string;
   onClick: () => void;
   icon: React.ReactNode;
+  disabled?: boolean;
 }) {
   return (
     <IconButton
       aria-label={label}
+      aria-describedby={describedBy}
       onClick={onClick}
+      disabled={disabled}
       sx={{
         width: 48,
         height: 48,
@@ -413,6 +421,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
   const route = useRoute();
   const done = onSubmitted ?? (() => route.pop(true));
   const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
+  const bagsBoundId = useId();
   const preview = usePreviewUrl(s._photo);
   // The system back on a filled form asks first; once discarding is confirmed it goes on as usual
   // (closing the form, or the shell's own back).
@@ -504,6 +513,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                     >
                       <QtyBtn
                         label="إنقاص كيس"
+                        describedBy={bagsBoundId}
                         onClick={() => s._minusBag()}
                         icon={<RemoveIcon />}
                       />
@@ -514,9 +524,23 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                       >
                         {`${s._bags} كيس`}
                       </Typography>
-                      <QtyBtn label="زيادة كيس" onClick={() => s._plusBag()} icon={<AddIcon />} />
+                      <QtyBtn
+                        label="زيادة كيس"
+                        describedBy={bagsBoundId}
+                        onClick={() => s._plusBag()}
+                        icon={<AddIcon />}
+                        disabled={s._bags >= NumberBounds.bags.max}
+                      />
                     </Stack>
                   </Box>
+                  <Typography
+                    id={bagsBoundId}
+                    variant="caption"
+                    component="p"
+                    sx={{ mt: 0.5, opacity: 0.8 }}
+                  >
+                    {NumberTexts.upTo(NumberBounds.bags)}
+                  </Typography>
                 </CardWrap>
                 <CardWrap>
                   <TextField

@@ -24,6 +24,7 @@ import {
 } from '../../../../core/helpers/calendar';
 import { DayTitle, RequestTile } from '../widgets/request_tile';
 import { MyRequestDetailsScreen } from './my_request_details_screen';
+import { searchText } from '../../../../core/helpers/digits';
 
 const TABS = [
   { label: 'قيد المعالجة', filter: 'in_progress' },
@@ -172,7 +173,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
   }
 
   _filteredBy(query: string): ClientRequestItem[] {
-    const q = query.trim().toLowerCase();
+    const q = searchText(query).toLowerCase();
     const inTab = this._filterByTab(this._items);
     if (q === '') return inTab;
     return inTab.filter(

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NumberBounds } from '../../../../core/helpers/number_text';
 import type { Geolocation } from '../../../../core/platform/geolocation';
 import { messenger } from '../../../../core/ui/messenger';
 import type {
@@ -21,12 +22,19 @@ beforeEach(() => messenger.hide());
 describe('the add-operation rules', () => {
   it.each<[string, string | null]>([
     ['0', 'الوزن يجب أن يكون أكبر من صفر'],
-    ['-1', 'الوزن يجب أن يكون أكبر من صفر'],
-    ['1.2.3', 'أدخل الوزن بشكل صحيح'],
+    ['٠٫٠', 'الوزن يجب أن يكون أكبر من صفر'],
+    ['-1', 'أدخل الرقم دون إشارة سالب'],
+    ['1e5', 'أدخل الرقم كاملًا دون أس (e)'],
+    ['1.2.3', 'الرقم يحتوي على أكثر من فاصلة عشرية'],
     ['', 'أدخل الوزن بشكل صحيح'],
+    ['.', 'أدخل الوزن بشكل صحيح'],
+    ['100001', 'أكبر من الحد الأعلى (100 ألف كجم)'],
     ['12,5', null],
+    ['١٢٫٥', null],
     [' 3 ', null],
-  ])('weight %j', (text, message) => expect(_validateNumPos(text, 'الوزن')).toBe(message));
+  ])('weight %j', (text, message) =>
+    expect(_validateNumPos(text, 'الوزن', NumberBounds.weightKg)).toBe(message),
+  );
 
   it.each<[string, string | null]>([
     ['  ', 'أدخل اسم العميل'],
@@ -140,7 +148,39 @@ describe('AddOperationState', () => {
       type: null,
       weight: 'الوزن يجب أن يكون أكبر من صفر',
       price: 'أدخل سعر الكيلو بشكل صحيح',
+      total: null,
       client: 'أدخل اسم العميل',
+    });
+    expect(createOperation).not.toHaveBeenCalled();
+    s.detach();
+  });
+
+  it("reads an Arabic keyboard's weight, price and id as the numbers they are", async () => {
+    const { s, createOperation } = setup({}, null);
+    await filled(s);
+    s._setWeight('١٢٫٥');
+    s._setPrice('٢');
+    s._setIdText('٧');
+    expect([s._totalCtrl, s._selectedType?.id]).toEqual(['25.00 ر.س', 7]);
+    await s._submit();
+    expect(createOperation.mock.calls[0][0]).toMatchObject({
+      weight: 12.5,
+      price: 25,
+      wasteTypeId: 7,
+    });
+    s.detach();
+  });
+
+  it('sends nothing when the total is above what the server records', async () => {
+    const { s, createOperation } = setup();
+    await filled(s);
+    s._setWeight('100000');
+    s._setPrice('100.01');
+    await s._submit();
+    expect(s._errors).toMatchObject({
+      weight: null,
+      price: null,
+      total: 'أكبر من الحد الأعلى (10 ملايين ريال)',
     });
     expect(createOperation).not.toHaveBeenCalled();
     s.detach();

@@ -22,7 +22,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseInteger, parseReal } from '../../../../core/helpers/loose';
+import {
+  numberValue,
+  NumberBounds,
+  NumberTexts,
+  readNumber,
+  searchText,
+  type NumberBound,
+} from '../../../../core/helpers/number_text';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { replaceWithRoute } from '../../../../core/navigation/routes';
@@ -43,21 +50,29 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
 
-/** "," read as "." after trimming. */
-export function _normNum(text: string): string {
-  return text.trim().replaceAll(',', '.');
+/** A typed weight or price per kilogram as a number (read by `readNumber`); absent when not. */
+export function _toDouble(text: string, bound?: NumberBound): number | undefined {
+  return numberValue(text, { bound });
 }
 
-export function _toDouble(text: string): number | undefined {
-  return parseReal(_normNum(text));
-}
-
-/** Weight and price per kilogram: a number above zero. */
-export function _validateNumPos(text: string, name: string): string | null {
-  const n = _toDouble(text);
-  if (n === undefined) return `أدخل ${name} بشكل صحيح`;
-  if (n <= 0) return `${name} يجب أن يكون أكبر من صفر`;
+/** Weight and price per kilogram: a number above zero, within the server's bound. */
+export function _validateNumPos(text: string, name: string, bound?: NumberBound): string | null {
+  const r = readNumber(text, { bound });
+  if (r.kind === 'missing') return `أدخل ${name} بشكل صحيح`;
+  if (r.kind === 'refused') return r.message;
+  if (r.value <= 0) return `${name} يجب أن يكون أكبر من صفر`;
   return null;
+}
+
+/** The total above what the server records as an operation's price: its message, else null. */
+export function _totalError(total: number): string | null {
+  return total > NumberBounds.price.max ? NumberTexts.over(NumberBounds.price) : null;
+}
+
+/** The waste-type id typed in place of the list: a whole number above 0, else absent. */
+export function _typeId(text: string): number | undefined {
+  const id = numberValue(text, { integer: true, bound: NumberBounds.id });
+  return id !== undefined && id > 0 ? id : undefined;
 }
 
 export function _validateClient(text: string): string | null {
@@ -74,7 +89,7 @@ export function _money(total: number): string {
 
 /** The types whose name contains the trimmed query (letter case counts); all for a blank one. */
 export function filterTypes(types: readonly WasteType[], query: string): WasteType[] {
-  const q = query.trim();
+  const q = searchText(query);
   return q === '' ? [...types] : types.filter((t) => t.name.includes(q));
 }
 
@@ -82,6 +97,7 @@ export interface FieldErrors {
   type?: string | null;
   weight?: string | null;
   price?: string | null;
+  total?: string | null;
   client?: string | null;
 }
 
@@ -281,11 +297,10 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
 
   /** The numeric id form: an integer above 0 selects a type of that id. */
   _setIdText(text: string): void {
-    const digits = text.replace(/[^0-9]/g, '');
     this.setState(() => {
-      this._idText = digits;
-      const id = parseInteger(digits.trim());
-      if (id !== undefined && id > 0) {
+      this._idText = text;
+      const id = _typeId(text);
+      if (id !== undefined) {
         this._selectedType = new WasteType(id, `مادة #${id}`);
         this._typeCtrl = this._selectedType.name;
       }
@@ -303,8 +318,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   }
 
   _recomputeTotal(): void {
-    const w = _toDouble(this._weightCtrl.trim()) ?? 0;
-    const p = _toDouble(this._priceCtrl.trim()) ?? 0;
+    const w = _toDouble(this._weightCtrl, NumberBounds.weightKg) ?? 0;
+    const p = _toDouble(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
     this.setState(() => {
       this._total = w * p;
       this._totalCtrl = _money(this._total);
@@ -313,20 +328,22 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
 
   _validateType(): string | null {
     if (this._types.length > 0) return this._selectedType ? null : 'اختر المادة';
-    const id = parseInteger(this._idText.trim());
-    return id !== undefined && id > 0 ? null : 'أدخل رقمًا صحيحًا';
+    const r = readNumber(this._idText, { integer: true, bound: NumberBounds.id });
+    if (r.kind === 'refused') return r.message;
+    return _typeId(this._idText) !== undefined ? null : 'أدخل رقمًا صحيحًا';
   }
 
   /** Runs every field rule; the messages then show under their fields. */
   _validate(): boolean {
     const e: FieldErrors = {
       type: this._validateType(),
-      weight: _validateNumPos(this._weightCtrl, 'الوزن'),
-      price: _validateNumPos(this._priceCtrl, 'سعر الكيلو'),
+      weight: _validateNumPos(this._weightCtrl, 'الوزن', NumberBounds.weightKg),
+      price: _validateNumPos(this._priceCtrl, 'سعر الكيلو', NumberBounds.pricePerKg),
+      total: _totalError(this._total),
       client: _validateClient(this._clientCtrl),
     };
     this.setState(() => (this._errors = e));
-    return !e.type && !e.weight && !e.price && !e.client;
+    return !e.type && !e.weight && !e.price && !e.total && !e.client;
   }
 
   /** Location service and permission, then a fresh position; true when it was just captured. */
@@ -394,8 +411,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
       return;
     }
     this.setState(() => (this._saving = true));
-    const weight = _toDouble(this._weightCtrl.trim()) ?? 0;
-    const perKilo = _toDouble(this._priceCtrl.trim()) ?? 0;
+    const weight = _toDouble(this._weightCtrl, NumberBounds.weightKg) ?? 0;
+    const perKilo = _toDouble(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
     const location = this._locationCtrl.trim();
     try {
       await this._repo.createOperation({
@@ -474,14 +491,15 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
     );
   } else {
     typeField = (
-      <TextField
+      <DecimalField
         label="رقم المادة (ID)"
         value={s._idText}
-        onChange={(ev) => s._setIdText(ev.target.value)}
+        onChange={(t) => s._setIdText(t)}
+        integer
+        bound={NumberBounds.id}
         fullWidth
         {...helper(e.type)}
         sx={fieldSx}
-        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
       />
     );
   }
@@ -509,6 +527,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
               label="الوزن (كجم)"
               value={s._weightCtrl}
               onChange={(t) => s._setWeight(t)}
+              bound={NumberBounds.weightKg}
               {...helper(e.weight)}
               sx={fieldSx}
             />
@@ -516,6 +535,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
               label="سعر الكيلو"
               value={s._priceCtrl}
               onChange={(t) => s._setPrice(t)}
+              bound={NumberBounds.pricePerKg}
               {...helper(e.price)}
               sx={fieldSx}
             />
@@ -529,7 +549,12 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
               value={s._totalCtrl}
               fullWidth
               sx={fieldSx}
-              slotProps={{ htmlInput: { readOnly: true } }}
+              error={_totalError(s._total) !== null}
+              helperText={_totalError(s._total) ?? NumberTexts.upTo(NumberBounds.price)}
+              slotProps={{
+                htmlInput: { readOnly: true },
+                formHelperText: { 'aria-live': 'polite' },
+              }}
             />
           </Box>
           <TextField

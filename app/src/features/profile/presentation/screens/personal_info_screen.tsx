@@ -14,6 +14,7 @@ import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
 import { ProfileRepository, type ProfileApi } from '../../data/profile_repository';
+import { phoneText } from '../../../../core/helpers/digits';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
@@ -94,7 +95,7 @@ export class PersonalInfoState extends ScreenState<Props> {
     return this.props.profile.copyWith({
       username: username === '' ? undefined : username,
       email: email === '' ? undefined : email,
-      phone: this._phone.trim(),
+      phone: phoneText(this._phone),
       clientType: this._clientType,
       firstName: this._first.trim(),
       lastName: this._last.trim(),

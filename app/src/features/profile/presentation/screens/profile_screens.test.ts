@@ -36,7 +36,7 @@ describe('PersonalInfoScreen', () => {
     expect(personalInfoRules[rule](text)).toBe(expected),
   );
 
-  it('keeps the old user name and e-mail when cleared, and sends a cleared last name as ""', async () => {
+  it('keeps the old user name and e-mail when cleared, sends a cleared last name as "" and the phone in ASCII digits', async () => {
     const { repo, update } = fakeRepo((p) => Promise.resolve(p));
     const close = vi.fn();
     const s = new PersonalInfoState({ profile, repo, close });
@@ -45,10 +45,12 @@ describe('PersonalInfoScreen', () => {
     s._email = '';
     s._last = '';
     s._city = ' جدة ';
+    s._phone = ' ٠٥٥٥١٢٣٤٥٦ ';
     s._clientType = 'business';
     await s._save();
     const sent = update.mock.calls[0][0].toUpdatePayload();
     expect(sent).toMatchObject({
+      phone: '0555123456',
       username: 'old-user',
       email: 'old@example.test',
       last_name: '',

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
-import { parseReal } from '../../../../core/helpers/loose';
+import { NumberBounds, readNumber } from '../../../../core/helpers/number_text';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -36,16 +36,18 @@ export interface AdjustBalanceDeps {
   close?: (result?: unknown) => void;
 }
 
-/** The amount text read as a number: trimmed, "," taken as the decimal point; null when not. */
+/** The amount text read as a number (by `readNumber`, within the server's bound); null when not. */
 function amountOf(text: string | null | undefined): number | null {
-  return parseReal((text ?? '').trim().replaceAll(',', '.')) ?? null;
+  const r = readNumber(text, { bound: NumberBounds.walletAmount });
+  return r.kind === 'value' ? r.value : null;
 }
 
-/** The error under the amount field, or null: it must read as a number greater than zero. */
+/** The error under the amount field, or null: a number greater than zero, within the bound. */
 export function validateAmount(text: string | null | undefined): string | null {
-  const n = amountOf(text);
-  if (n === null) return 'أدخل مبلغًا صحيحًا';
-  if (n <= 0) return 'المبلغ يجب أن يكون أكبر من صفر';
+  const r = readNumber(text, { bound: NumberBounds.walletAmount });
+  if (r.kind === 'missing') return 'أدخل مبلغًا صحيحًا';
+  if (r.kind === 'refused') return r.message;
+  if (r.value <= 0) return 'المبلغ يجب أن يكون أكبر من صفر';
   return null;
 }
 
@@ -215,6 +217,7 @@ export function AdjustBalanceScreen({
             sx={amount.sx}
             value={s._amount}
             onChange={(t) => s._setAmount(t)}
+            bound={NumberBounds.walletAmount}
             error={s._amountError !== null}
             helperText={s._amountError ?? undefined}
             slotProps={{ input: { startAdornment: amount.startAdornment } }}

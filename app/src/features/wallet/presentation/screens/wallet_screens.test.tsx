@@ -29,10 +29,13 @@ describe('the amount rule', () => {
     [null, 'أدخل مبلغًا صحيحًا'],
     ['', 'أدخل مبلغًا صحيحًا'],
     ['.', 'أدخل مبلغًا صحيحًا'],
-    ['1,234.5', 'أدخل مبلغًا صحيحًا'],
+    ['1,234.5', 'الرقم يحتوي على أكثر من فاصلة عشرية'],
+    ['-75', 'أدخل الرقم دون إشارة سالب'],
     ['0', 'المبلغ يجب أن يكون أكبر من صفر'],
     ['0.00', 'المبلغ يجب أن يكون أكبر من صفر'],
+    ['1000000.5', 'أكبر من الحد الأعلى (مليون ريال)'],
     ['12,5', null],
+    ['١٢٫٥', null],
     [' 50 ', null],
     ['12.', null],
   ])('%j: %j', (text, error) => {
@@ -166,8 +169,18 @@ describe('the wallets list', () => {
       </>,
     );
     await userEvent.click(await screen.findByText('فهد'));
-    await userEvent.type(await screen.findByLabelText('المبلغ'), '5a0');
-    expect(screen.getByLabelText('المبلغ')).toHaveValue('50');
+    const amount = await screen.findByLabelText('المبلغ');
+    // The bound shows before anything is sent; a letter stays in the field and is refused there.
+    expect(screen.getByText('الحد الأعلى مليون ريال')).toBeInTheDocument();
+    await userEvent.type(amount, '5a0');
+    expect(amount).toHaveValue('5a0');
+    expect(amount).toHaveAccessibleDescription('أدخل أرقامًا فقط');
+    expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(repo.updateAgentBalance).not.toHaveBeenCalled();
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '٥٠');
+    expect(amount).toHaveAccessibleDescription('الحد الأعلى مليون ريال');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(repo.fetchAgentWallets).toHaveBeenCalledTimes(2));
     expect(screen.getByText('تم تسجيل +50.00 لرصيد فهد')).toBeInTheDocument();

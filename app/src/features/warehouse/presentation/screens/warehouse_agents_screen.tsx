@@ -14,6 +14,7 @@ import { IconBadge, TileButton } from '../../../../core/ui/tile';
 import { WalletRepository, type WalletApi } from '../../../../core/wallets/wallet_repository';
 import { fmt2 } from '../widgets/today';
 import { WarehouseAgentDetailsScreen } from './warehouse_agent_details_screen';
+import { searchText } from '../../../../core/helpers/digits';
 
 /** One agent as the warehouse lists him, from his wallet. */
 export interface AgentBrief {
@@ -34,7 +35,7 @@ function byName(a: AgentBrief, b: AgentBrief): number {
 
 /** The agents whose lower-cased name or phone contains the trimmed, lower-cased query. */
 export function filterAgents(list: AgentBrief[], query: string): AgentBrief[] {
-  const t = query.trim();
+  const t = searchText(query);
   if (t === '') return list;
   const q = t.toLowerCase();
   return list.filter((a) => a.name.toLowerCase().includes(q) || a.phone.toLowerCase().includes(q));

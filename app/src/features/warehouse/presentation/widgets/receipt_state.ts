@@ -8,6 +8,7 @@ import { RoleProvider } from '../../../../core/services/role_provider';
 import { ScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
+import { searchText } from '../../../../core/helpers/digits';
 
 export interface ReceiptDeps {
   repo: OperationsApi;
@@ -29,7 +30,7 @@ export function receiptStatus(op: Operation): { label: string; color: string } {
 
 /** The operations whose client, material or number contains the trimmed, lower-cased query. */
 export function filterOperations(list: Operation[], query: string): Operation[] {
-  const q = query.trim().toLowerCase();
+  const q = searchText(query).toLowerCase();
   if (q === '') return list;
   return list.filter(
     (op) =>
