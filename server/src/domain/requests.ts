@@ -16,6 +16,7 @@ import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows
 import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, conflict, forbidden, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
+import { checkSlotOpen, lockSlot } from './reference.js';
 import {
   FINISHED_STATUSES,
   OPEN_STATUSES,
@@ -148,6 +149,7 @@ export async function agentRequests(
 }
 
 const REQUEST = 'الطلب';
+const SLOT_RETIRED = 'هذه الفترة لم تعد متاحة، اختر فترة أخرى';
 const FINISHED = 'لا يمكن تعديل طلب مكتمل أو ملغي';
 
 async function requireRequest(db: Kysely<DB>, id: number) {
@@ -160,14 +162,16 @@ async function requireRequest(db: Kysely<DB>, id: number) {
   return row;
 }
 
-/** The district whose centre is nearest to a point, within 15 km. */
+/** The active district whose centre is nearest to a point, within 15 km. */
 async function nearestDistrict(db: Kysely<DB>, lat: number, lng: number) {
   const districts = await db
     .selectFrom('districts')
     .select(['id', 'latitude', 'longitude'])
+    .where('active', '=', 1)
     .execute();
   let best: { id: number; km: number } | undefined;
   for (const d of districts) {
+    if (d.latitude === null || d.longitude === null) continue;
     const km = distanceKm(lat, lng, d.latitude, d.longitude);
     if (km <= 15 && (!best || km < best.km)) best = { id: d.id, km };
   }
@@ -196,16 +200,20 @@ export async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: 
   }
   const type = await db
     .selectFrom('waste_types')
-    .select('id')
+    .select(['id', 'active'])
     .where('id', '=', input.waste_type_id)
     .executeTakeFirst();
   if (!type) throw invalid('waste_type_id', 'نوع المادة غير موجود');
+  if (type.active !== 1) throw invalid('waste_type_id', 'نوع المادة لم يعد متاحًا، اختر نوعًا آخر');
   const slot = await db
     .selectFrom('time_slots')
-    .select('id')
+    .select(['id', 'time_to', 'capacity', 'active'])
     .where('id', '=', input.time_slot_id)
     .executeTakeFirst();
   if (!slot) throw invalid('time_slot_id', 'الفترة غير موجودة');
+  if (slot.active !== 1) throw invalid('time_slot_id', SLOT_RETIRED);
+  // Checked here too, before the photo is taken in; insertRequest counts again, in order.
+  await checkSlotOpen(db, slot, input.requested_date);
   const now = nowIso();
   return {
     client_id: client.id,
@@ -226,16 +234,27 @@ export async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: 
   };
 }
 
+/**
+ * Inserts a checked request. The slot's bookings of that day are counted again with the slot
+ * held, so two clients taking its last place at once cannot both get it.
+ */
 export async function insertRequest(
   db: Kysely<DB>,
   row: Awaited<ReturnType<typeof prepareNewRequest>>,
   imagePath: string | null,
 ) {
-  const { id } = await db
-    .insertInto('pickup_requests')
-    .values({ ...row, image_path: imagePath })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await db.transaction().execute(async (trx) => {
+    const slot = await lockSlot(trx, row.time_slot_id);
+    if (!slot) throw invalid('time_slot_id', 'الفترة غير موجودة');
+    if (slot.active !== 1) throw invalid('time_slot_id', SLOT_RETIRED);
+    await checkSlotOpen(trx, slot, row.requested_date);
+    const inserted = await trx
+      .insertInto('pickup_requests')
+      .values({ ...row, image_path: imagePath })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
   return (await findRequest(db, id))!;
 }
 
@@ -290,7 +309,12 @@ async function transition(
   if (!done) throw conflict(refusal);
 }
 
-async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: number) {
+async function checkAgentAndVehicle(
+  db: Kysely<DB>,
+  agentId: number,
+  vehicleId: number,
+  keptVehicle: number | null = null,
+) {
   const agent = await db
     .selectFrom('users')
     .select('id')
@@ -300,10 +324,14 @@ async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: 
   if (!agent) throw invalid('agent_id', 'المندوب غير موجود');
   const vehicle = await db
     .selectFrom('vehicles')
-    .select('id')
+    .select(['id', 'active'])
     .where('id', '=', vehicleId)
     .executeTakeFirst();
   if (!vehicle) throw invalid('vehicle_id', 'السيارة غير موجودة');
+  // A retired vehicle is given to no request; one that keeps its vehicle may keep a retired one.
+  if (vehicle.active !== 1 && vehicleId !== keptVehicle) {
+    throw invalid('vehicle_id', 'السيارة موقوفة، اختر سيارة أخرى');
+  }
 }
 
 export async function assign(db: Kysely<DB>, body: Assignment) {
@@ -325,7 +353,7 @@ export async function assign(db: Kysely<DB>, body: Assignment) {
 /** A new agent must accept the request again; a vehicle change alone keeps its status. */
 export async function reassign(db: Kysely<DB>, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
-  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
+  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id, row.vehicle_id);
   if (row.status !== 'assigned' && row.status !== 'in_progress') {
     throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
   }
