@@ -78,7 +78,7 @@ export const KIND_SPECS: Readonly<Record<ReferenceKind, KindSpec>> = {
     ],
     rowTitle: (i) => i.values.name,
     rowDetail: (i) =>
-      `${i.values.time_from} – ${i.values.time_to} · ` +
+      `من ${i.values.time_from} إلى ${i.values.time_to} · ` +
       (i.values.capacity ? `${i.values.capacity} طلب يوميًا` : 'بلا حد يومي'),
     check: (t): Record<string, string> =>
       t.time_from && t.time_to && t.time_to <= t.time_from
