@@ -102,14 +102,18 @@ export async function lockSlot(trx: Transaction<DB>, id: number) {
 // ---------- the administration of the lists ----------
 
 const flag = (active: boolean) => (active ? 1 : 0);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A field's value in the audit details: numbers and flags as written, nothing as blank. */
+const text = (v: string | number | boolean | null | undefined) =>
+  v === null || v === undefined ? '' : String(v);
 
 /**
  * The fields that differ between an item before and after a change, as audit details
  * (`name.from`, `name.to`, ...), and the action: enabling or disabling when that is all that
  * changed, otherwise an update.
  */
-function describeChange<T extends { active: boolean }>(
+type Fields = Record<string, string | number | boolean | null>;
+
+function describeChange<T extends Fields & { active: boolean }>(
   kind: ReferenceKind,
   before: T,
   after: T,
@@ -129,7 +133,7 @@ function describeChange<T extends { active: boolean }>(
   return { action: `${kind}.update`, details };
 }
 
-function createdDetails(item: Record<string, unknown>): AuditDetails {
+function createdDetails(item: Fields): AuditDetails {
   return Object.fromEntries(
     Object.entries(item)
       .filter(([k]) => k !== 'id')
