@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tapEntry, top } from '../src/admin_centre.js';
-import { landed, root, signIn, startStack, type Stack } from '../src/harness.js';
+import { axeViolations, landed, root, signIn, startStack, type Stack } from '../src/harness.js';
 import { choose, message, pickDay, placeAndPhoto } from '../src/pickup_form.js';
 
 const ADMIN = { phone: '0550000009', name: 'مدير النظام', password: 'first-admin-pw' };
@@ -30,6 +30,14 @@ beforeAll(async () => {
   );
 }, 60_000);
 afterAll(() => stack?.stop());
+
+/** What axe finds serious or critical on the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const found = await axeViolations(page);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.summary}`);
+}
 
 /** The row of an item in the list on top. */
 const row = (page: Page, name: string) => top(page).getByRole('article', { name, exact: true });
@@ -78,6 +86,7 @@ describe('a fresh install with the reference seed', () => {
     await row(page, 'زجاج').getByText('موقوف').waitFor();
     await row(page, 'زجاج').getByRole('button', { name: 'تفعيل زجاج' }).waitFor();
     await landed(page, 'reference-02-materials');
+    expect(await seriousViolations(page), 'the materials list').toEqual([]);
     await top(page).getByRole('button', { name: 'رجوع' }).click();
 
     // A late slot taking one request a day.
@@ -97,6 +106,14 @@ describe('a fresh install with the reference seed', () => {
     );
     await expect.poll(() => row(page, SLOT.name).textContent()).toContain('1 طلب يوميًا');
     await landed(page, 'reference-04-slots');
+    await top(page)
+      .getByRole('button', { name: `تعديل ${SLOT.name}` })
+      .click();
+    const edit = page.getByRole('dialog', { name: 'تعديل الفترة' });
+    await expect.poll(() => edit.getByLabel('اسم الفترة').inputValue()).toBe(SLOT.name);
+    expect(await seriousViolations(page), 'the slot form').toEqual([]);
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'detached' });
 
     // A new client signs up and books them for tomorrow.
     const signUp = await fetch(`${stack.origin}/api/register`, {

@@ -170,7 +170,6 @@ const ItemRow = memo(function ItemRow({
           alignItems: 'center',
           gap: 1,
           flexWrap: 'wrap',
-          opacity: item.active ? 1 : 0.85,
         }}
       >
         <Box sx={{ flex: 1, minWidth: 140 }}>
