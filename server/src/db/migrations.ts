@@ -365,7 +365,8 @@ function referenceData(dialect: Dialect): Migration {
   };
 }
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+/** Every migration by name, in order. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_list_order_indexes': listOrderIndexes,
