@@ -14,7 +14,8 @@ async function emptyDatabase(): Promise<{ database: Database; drop: () => Promis
   if (!pgUrl) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-migrate-'));
     const database = openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') });
-    return { database, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    const drop = () => Promise.resolve(fs.rmSync(dir, { recursive: true, force: true }));
+    return { database, drop };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const run = async (text: string) => {
