@@ -67,7 +67,7 @@ describe('the client journey', () => {
 
     // The form, opened on top from the tile.
     await page.getByRole('button', { name: 'إضافة طلب' }).click();
-    const { material } = await fillForm(page, true);
+    const { material, day } = await fillForm(page, true);
     await landed(page, 'client-02-form-filled');
 
     // The server refuses the upload: the message shows and the form keeps every value.
@@ -85,7 +85,7 @@ describe('the client journey', () => {
     await message(page, /^خطأ: الصورة غير واضحة، التقط صورة أخرى$/);
     await landed(page, 'client-04-upload-refused');
     await expect(page.getByLabel('وزن تقريبي (كجم)').inputValue()).resolves.toBe('30.0\u00A0كجم');
-    await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(today().ymd);
+    await expect(page.getByLabel('موعد التسليم').inputValue()).resolves.toBe(day);
     await page.getByText('(24.71360, 46.67530)').waitFor();
     await page.getByRole('img', { name: 'صورة الأكياس' }).waitFor();
     await expect(page.getByRole('combobox', { name: 'نوع المادة' }).textContent()).resolves.toBe(
@@ -109,7 +109,7 @@ describe('the client journey', () => {
       '24.713600',
       '46.675300',
     ]);
-    expect(parts[6].body.toString()).toBe(today().ymd);
+    expect(parts[6].body.toString()).toBe(day);
     expect([parts[7].filename, parts[7].type]).toEqual(['client_req.jpg', 'image/jpeg']);
     expect([...parts[7].body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await page.unroute('**/api/client/requests');

@@ -42,6 +42,7 @@ import {
   sweepIncomingRegularly,
 } from './http/uploads.js';
 import { accountingRoutes } from './routes/accounting.js';
+import { adminReferenceRoutes } from './routes/admin_reference.js';
 import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
@@ -207,6 +208,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(walletRoutes);
       await api.register(accountingRoutes);
       await api.register(adminUserRoutes);
+      await api.register(adminReferenceRoutes);
       await api.register(healthRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },

@@ -4,7 +4,13 @@
  */
 import { z } from 'zod';
 import { isCalendarDate, LOCAL_DATE_TIME } from './domain/time.js';
-import { AUDIT_ACTIONS, CLIENT_TYPES, ROLES, STAFF_ROLES } from './domain/roles.js';
+import {
+  AUDIT_ACTIONS,
+  CLIENT_TYPES,
+  REFERENCE_KINDS,
+  ROLES,
+  STAFF_ROLES,
+} from './domain/roles.js';
 import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
 
 z.config(z.locales.ar());
@@ -223,6 +229,14 @@ export const TimeSlot = z
     day_name: z.string(),
     time_from: z.string(),
     time_to: z.string(),
+    full: z
+      .boolean()
+      .optional()
+      .describe('with ?date: the slot has taken as many requests that day as it can'),
+    ended: z
+      .boolean()
+      .optional()
+      .describe("with ?date: the slot is over that day (the service's clock is past its end)"),
   })
   .meta({ id: 'TimeSlot' });
 export const District = z.object({ id, name: z.string() }).meta({ id: 'District' });
@@ -699,11 +713,151 @@ export const AuditEntry = z
       .nullable()
       .describe('who made the change; null for the command line (admin:create)'),
     action: z.enum(AUDIT_ACTIONS),
-    target: z.object({ id, name: z.string(), phone: z.string() }),
+    target: z
+      .object({ id, name: z.string(), phone: z.string() })
+      .nullable()
+      .describe('the account changed; null when the change was to reference data'),
+    item: z
+      .object({ kind: z.enum(REFERENCE_KINDS), id, name: z.string() })
+      .optional()
+      .describe(
+        'the material, time slot, district or vehicle changed (a vehicle by its code); absent ' +
+          'for an account',
+      ),
     details: z
       .record(z.string(), z.string())
-      .describe('user.create: {role}; user.role: {from, to}; otherwise empty'),
+      .describe(
+        'user.create: {role}; user.role: {from, to}; <kind>.create: the new fields; ' +
+          '<kind>.update: {<field>.from, <field>.to} for each changed field; otherwise empty',
+      ),
   })
   .meta({ id: 'AuditEntry' });
 
 export const AuditPage = z.object({ data: z.array(AuditEntry), meta: PageMeta });
+
+// ---------- reference data, as administrators keep it ----------
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const clock = (label: string) =>
+  inputText(label, { wrongType: `أدخل ${label}` }).regex(
+    CLOCK,
+    `${label} غير صالح، الصيغة HH:MM (مثل 08:00)`,
+  );
+const itemName = (label: string, max = 100) =>
+  inputText(label, { wrongType: `أدخل ${label}` })
+    .min(1, `أدخل ${label}`)
+    .max(max, `${label} طويل جداً`);
+const activeFlag = z
+  .boolean({ error: 'قيمة التفعيل غير صالحة' })
+  .describe('false: retired, no longer offered (kept on the records that name it)');
+const coordinate = (label: string, limit: number) =>
+  z
+    .number({ error: `${label} غير صالح` })
+    .min(-limit, `${label} غير صالح`)
+    .max(limit, `${label} غير صالح`)
+    .nullable();
+/** A change names at least one field. */
+const someChange = <T extends z.ZodObject>(shape: T) =>
+  shape.partial().refine((b) => Object.values(b).some((v) => v !== undefined), {
+    message: 'لا يوجد تغيير: أرسل حقلًا واحدًا على الأقل',
+  });
+
+export const AdminWasteType = z
+  .object({
+    id,
+    name: z.string(),
+    price_per_kg: z.number().describe('riyals paid per kilogram'),
+    active: z.boolean(),
+  })
+  .meta({ id: 'AdminWasteType' });
+export const NewWasteTypeBody = z.object({
+  name: itemName('اسم المادة'),
+  price_per_kg: z
+    .number({ error: 'أدخل سعر الكيلو' })
+    .min(0, 'السعر لا يكون سالباً')
+    .max(100_000, 'السعر كبير جداً')
+    .describe('riyals per kilogram, to the halala'),
+  active: activeFlag.optional(),
+});
+export const WasteTypeUpdate = someChange(NewWasteTypeBody);
+
+export const AdminTimeSlot = z
+  .object({
+    id,
+    name: z.string(),
+    day_name: z.string(),
+    time_from: z.string(),
+    time_to: z.string(),
+    capacity: z.number().int().nullable().describe('requests a day; null: no limit'),
+    active: z.boolean(),
+  })
+  .meta({ id: 'AdminTimeSlot' });
+export const NewTimeSlotBody = z.object({
+  name: itemName('اسم الفترة'),
+  time_from: clock('وقت البداية'),
+  time_to: clock('وقت النهاية').describe('HH:MM, later than time_from'),
+  capacity: z
+    .number({ error: 'السعة غير صالحة' })
+    .int('السعة عدد صحيح')
+    .min(1, 'السعة لا تقل عن 1')
+    .max(10_000, 'السعة لا تتجاوز 10000')
+    .nullable()
+    .optional()
+    .describe('requests a day that are not cancelled; null or absent: no limit'),
+  active: activeFlag.optional(),
+});
+export const TimeSlotUpdate = someChange(NewTimeSlotBody);
+
+export const AdminDistrict = z
+  .object({
+    id,
+    name: z.string(),
+    latitude: z.number().nullable(),
+    longitude: z.number().nullable(),
+    active: z.boolean(),
+  })
+  .meta({ id: 'AdminDistrict' });
+const districtFields = z.object({
+  name: itemName('اسم المنطقة'),
+  latitude: coordinate('خط العرض', 90)
+    .optional()
+    .describe("the district's centre: new requests within 15 km are placed in the nearest"),
+  longitude: coordinate('خط الطول', 180).optional(),
+  active: activeFlag.optional(),
+});
+const bothOrNeither = (b: { latitude?: number | null; longitude?: number | null }) =>
+  (b.latitude === undefined) === (b.longitude === undefined) &&
+  (b.latitude === null) === (b.longitude === null);
+const COORDINATES_PAIR = { message: 'أدخل خط العرض وخط الطول معًا', path: ['latitude'] };
+export const NewDistrictBody = districtFields.refine(bothOrNeither, COORDINATES_PAIR);
+export const DistrictUpdate = someChange(districtFields).refine(bothOrNeither, COORDINATES_PAIR);
+
+export const AdminVehicle = z
+  .object({ id, code: z.string(), plate_no: z.string().nullable(), active: z.boolean() })
+  .meta({ id: 'AdminVehicle' });
+export const NewVehicleBody = z.object({
+  code: itemName('رمز السيارة', 50),
+  plate_no: inputText('رقم اللوحة')
+    .max(50, 'رقم اللوحة طويل جداً')
+    .nullable()
+    .optional()
+    .describe('blank or null: none'),
+  active: activeFlag.optional(),
+});
+export const VehicleUpdate = someChange(NewVehicleBody);
+
+export const AdminWasteTypeList = z.object({ data: z.array(AdminWasteType) });
+export const AdminWasteTypeAnswer = z.object({ data: AdminWasteType });
+export const AdminTimeSlotList = z.object({ data: z.array(AdminTimeSlot) });
+export const AdminTimeSlotAnswer = z.object({ data: AdminTimeSlot });
+export const AdminDistrictList = z.object({ data: z.array(AdminDistrict) });
+export const AdminDistrictAnswer = z.object({ data: AdminDistrict });
+export const AdminVehicleList = z.object({ data: z.array(AdminVehicle) });
+export const AdminVehicleAnswer = z.object({ data: AdminVehicle });
+
+export const TimeSlotsQuery = z.object({
+  date: inputText('التاريخ')
+    .refine(isCalendarDate, 'التاريخ غير صالح، الصيغة YYYY-MM-DD')
+    .optional()
+    .describe('a pickup day (YYYY-MM-DD): each slot then says whether it is full or over that day'),
+});

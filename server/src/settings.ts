@@ -9,7 +9,9 @@ import { NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { LOG_LEVELS, type LogLevel } from './http/request_log.js';
 import { DEFAULT_TILE_URL, tileSource } from './http/security_headers.js';
 
-export type SeedMode = 'demo' | 'none';
+/** demo: reference data, accounts and activity; reference: reference data only; none: nothing. */
+const SEED_MODES = ['demo', 'reference', 'none'] as const;
+export type SeedMode = (typeof SEED_MODES)[number];
 
 /**
  * Which proxies in front of the server to believe about the client's address: none, the nearest
@@ -116,8 +118,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${env.PORT}"`);
   }
   const seed = (env.NUVELO_SEED ?? 'demo').trim().toLowerCase();
-  if (seed !== 'demo' && seed !== 'none') {
-    throw new Error(`NUVELO_SEED must be "demo" or "none", got "${env.NUVELO_SEED}"`);
+  if (!(SEED_MODES as readonly string[]).includes(seed)) {
+    throw new Error(`NUVELO_SEED must be "demo", "reference" or "none", got "${env.NUVELO_SEED}"`);
   }
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -160,7 +162,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.NUVELO_APP_DIR?.trim() || DEFAULT_APP_DIR),
     databaseUrl,
     sqliteSync: sqliteSync as SqliteSync,
-    seed,
+    seed: seed as SeedMode,
     demoPassword: env.NUVELO_DEMO_PASSWORD ?? 'nuvelo-demo',
     trustProxy: readTrustProxy(env.NUVELO_TRUST_PROXY),
     logLevel: logLevel as LogLevel,

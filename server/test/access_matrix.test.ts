@@ -80,6 +80,13 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'PATCH', url: 'admin/users/999999', json: { disabled: true } }, [D, M]],
   [{ method: 'POST', url: 'admin/users/999999/reset-password' }, [D, M]],
   [{ method: 'GET', url: 'admin/audit' }, [D]],
+  ...['waste-types', 'time-slots', 'districts', 'vehicles'].flatMap(
+    (list): [Call, TestRole[]][] => [
+      [{ method: 'GET', url: `admin/${list}` }, [D, M]],
+      [{ method: 'POST', url: `admin/${list}`, json: {} }, [D, M]],
+      [{ method: 'PATCH', url: `admin/${list}/999999`, json: { active: true } }, [D, M]],
+    ],
+  ),
 ];
 
 // The endpoints that take no token.

@@ -32,6 +32,7 @@ describe('the first administrator', () => {
           id: expect.any(Number),
           actor_id: null,
           action: 'user.create',
+          target_kind: 'user',
           target_id: admin.id,
           details: '{"role":"admin"}',
           created_at: expect.any(String),

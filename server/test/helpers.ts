@@ -10,7 +10,7 @@ import { openDatabase, type Database } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
-import type { TrustProxy } from '../src/settings.js';
+import type { SeedMode, TrustProxy } from '../src/settings.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -47,7 +47,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   options: {
-    seed?: 'demo' | 'none';
+    seed?: SeedMode;
     appDir?: string;
     throttle?: LoginThrottle;
     trustProxy?: TrustProxy;

@@ -159,14 +159,36 @@ const STEPS: Step[] = [
   ['admin', 'POST', 'admin/users/1/reset-password'],
   ['admin', 'GET', 'admin/audit?page=1&per_page=20'],
   ['manager', 'GET', 'admin/audit'],
+  [null, 'GET', `public/time-slots?date=${riyadhDate(1)}`],
+  ['admin', 'GET', 'admin/waste-types'],
+  ['manager', 'POST', 'admin/waste-types', { name: 'نحاس', price_per_kg: 6.5 }],
+  ['admin', 'POST', 'admin/waste-types', { name: ' ', price_per_kg: -1 }],
+  ['admin', 'PATCH', 'admin/waste-types/9', { price_per_kg: 7, active: false }],
+  ['admin', 'PATCH', 'admin/waste-types/999999', { active: true }],
+  ['manager', 'GET', 'admin/time-slots'],
+  [
+    'admin',
+    'POST',
+    'admin/time-slots',
+    { name: '20:00 - 22:00', time_from: '20:00', time_to: '22:00', capacity: 5 },
+  ],
+  ['admin', 'POST', 'admin/time-slots', { name: 'x', time_from: '25:00', time_to: '10:00' }],
+  ['admin', 'PATCH', 'admin/time-slots/4', { capacity: null }],
+  ['admin', 'GET', 'admin/districts'],
+  ['admin', 'POST', 'admin/districts', { name: 'حي الورود' }],
+  ['admin', 'PATCH', 'admin/districts/11', { latitude: 24.7, longitude: 46.66 }],
+  ['admin', 'GET', 'admin/vehicles'],
+  ['admin', 'POST', 'admin/vehicles', { code: 'V-07', plate_no: 'أ ب ج 1111' }],
+  ['admin', 'PATCH', 'admin/vehicles/7', { active: false }],
+  ['client', 'PATCH', 'admin/vehicles/7', { active: true }],
   [null, 'POST', 'logout'],
   ['client', 'POST', 'logout', undefined, 'fresh'],
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 36 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 44 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(36);
+    expect(Object.keys(doc.paths)).toHaveLength(44);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -33,7 +33,7 @@ async function newRequest() {
       latitude: '24.744000',
       longitude: '46.764000',
       time_slot_id: '2',
-      requested_date: riyadhDate(0),
+      requested_date: riyadhDate(1),
     },
     { data: JPEG },
   );

@@ -99,7 +99,7 @@ describe.skipIf(process.env.NUVELO_TEST_DB === 'pg')('start-up failures', () => 
     [
       'a setting that makes no sense',
       () => Promise.resolve({ NUVELO_SEED: 'lots' }),
-      /^NUVELO_SEED must be "demo" or "none", got "lots"$/,
+      /^NUVELO_SEED must be "demo", "reference" or "none", got "lots"$/,
     ],
     [
       'a Node.js older than 20.19',

@@ -116,6 +116,10 @@ const UsersScreen = lazyScreen(
   () => import('../features/admin/presentation/screens/users_screen'),
   (m) => m.UsersScreen,
 );
+const ReferenceListScreen = lazyScreen(
+  () => import('../features/admin/presentation/screens/reference_list_screen'),
+  (m) => m.ReferenceListScreen,
+);
 const WarehouseDashboardScreen = lazyScreen(
   () => import('../features/warehouse/presentation/screens/warehouse_dashboard_screen'),
   (m) => m.WarehouseDashboardScreen,
@@ -192,6 +196,7 @@ const screens: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   warehouseShell: () => <WarehouseShell />,
   adminCenter: () => <AdminCenterScreen />,
   users: () => <UsersScreen />,
+  referenceList: ({ kind }) => <ReferenceListScreen kind={kind} />,
   roleFallback: ({ role }) => <RoleFallback role={role} />,
   profile: () => <ProfileScreen />,
   clientWallet: () => <ClientWalletScreen />,

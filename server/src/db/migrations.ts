@@ -371,7 +371,98 @@ function signInOrigins(): Migration {
   };
 }
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+// ---------- 0009: reference data kept in the app ----------
+
+/**
+ * Reference data is kept from the administration centre: each item can be retired (`active` 0)
+ * but is never deleted, so old requests and operations keep their names. A waste type gets its
+ * price per kilogram (halalas), a time slot its capacity (requests a day; null: no limit), and a
+ * district may be made without a centre (its coordinates are then null and no request is
+ * placed in it by position).
+ *
+ * The record of changes names other things than accounts: `target_kind` says what `target_id`
+ * is (a user, a waste type, a time slot, a district or a vehicle), so `target_id` no longer
+ * references users. Every row written before is a user's ('user', the default).
+ */
+function referenceData(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('waste_types')
+        .addColumn('price_per_kg_halalas', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const table of ['waste_types', 'time_slots', 'districts', 'vehicles']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      }
+      await db.schema.alterTable('time_slots').addColumn('capacity', 'integer').execute();
+      // Counting a slot's bookings of a day reads this index.
+      await db.schema
+        .createIndex('pickup_requests_time_slot_id_requested_date_idx')
+        .on('pickup_requests')
+        .columns(['time_slot_id', 'requested_date'])
+        .execute();
+
+      if (dialect === 'postgres') {
+        await sql`alter table districts alter column latitude drop not null`.execute(db);
+        await sql`alter table districts alter column longitude drop not null`.execute(db);
+        await sql`alter table audit_log drop constraint if exists audit_log_target_id_fkey`.execute(
+          db,
+        );
+        await db.schema
+          .alterTable('audit_log')
+          .addColumn('target_kind', 'text', (c) => c.notNull().defaultTo('user'))
+          .execute();
+        return;
+      }
+
+      // SQLite changes a column's constraints only by building the table anew. The tables are
+      // rebuilt with the foreign keys off (districts is referenced by requests), in one
+      // transaction, and the keys are checked before they are turned on again.
+      await sql`pragma foreign_keys = off`.execute(db);
+      try {
+        await db.transaction().execute(async (trx) => {
+          await sql`create table districts_new (
+            id integer primary key autoincrement,
+            name text not null unique,
+            latitude double precision,
+            longitude double precision,
+            active integer not null default 1
+          )`.execute(trx);
+          await sql`insert into districts_new (id, name, latitude, longitude, active)
+            select id, name, latitude, longitude, active from districts`.execute(trx);
+          await sql`drop table districts`.execute(trx);
+          await sql`alter table districts_new rename to districts`.execute(trx);
+
+          await sql`create table audit_log_new (
+            id integer primary key autoincrement,
+            actor_id integer references users (id),
+            action text not null,
+            target_kind text not null default 'user',
+            target_id integer not null,
+            details text not null,
+            created_at text not null
+          )`.execute(trx);
+          await sql`insert into audit_log_new (id, actor_id, action, target_kind, target_id, details, created_at)
+            select id, actor_id, action, 'user', target_id, details, created_at from audit_log`.execute(
+            trx,
+          );
+          await sql`drop table audit_log`.execute(trx);
+          await sql`alter table audit_log_new rename to audit_log`.execute(trx);
+          const broken = await sql`pragma foreign_key_check`.execute(trx);
+          if (broken.rows.length > 0) throw new Error('foreign keys broken by the rebuild');
+        });
+      } finally {
+        await sql`pragma foreign_keys = on`.execute(db);
+      }
+    },
+  };
+}
+
+/** Every migration by name, in order. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_list_order_indexes': listOrderIndexes,
@@ -381,6 +472,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_must_change_password': mustChangePassword,
     '0007_staff_accounts': staffAccounts(dialect),
     '0008_sign_in_origins': signInOrigins(),
+    '0009_reference_data': referenceData(dialect),
     '0010_stored_photos': storedPhotos(dialect),
     '0012_idempotency_keys': idempotencyKeys(dialect),
   };

@@ -1,5 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
-import type { AuditAction, Role } from '../domain/roles.js';
+import type { AuditAction, AuditTargetKind, Role } from '../domain/roles.js';
 import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
 
 /**
@@ -39,10 +39,13 @@ interface TokensTable {
   expires_at: string;
 }
 
+/** `active`: 1 while offered; 0 once retired (kept for the records that name it). */
 interface WasteTypesTable {
   id: Generated<number>;
   name: string;
   sort_order: number;
+  price_per_kg_halalas: Generated<number>;
+  active: Generated<number>;
 }
 
 interface TimeSlotsTable {
@@ -52,19 +55,25 @@ interface TimeSlotsTable {
   time_from: string;
   time_to: string;
   sort_order: number;
+  /** Requests a day that the slot takes (cancelled ones aside); null: no limit. */
+  capacity: number | null;
+  active: Generated<number>;
 }
 
 interface DistrictsTable {
   id: Generated<number>;
   name: string;
-  latitude: number;
-  longitude: number;
+  /** The district's centre; null for a district made without one. */
+  latitude: number | null;
+  longitude: number | null;
+  active: Generated<number>;
 }
 
 interface VehiclesTable {
   id: Generated<number>;
   code: string;
   plate_no: string | null;
+  active: Generated<number>;
 }
 
 export interface PickupRequestsTable {
@@ -140,11 +149,15 @@ interface ServerSecretsTable {
   value: string;
 }
 
-/** One change made to an account, with who made it (null: the command line) and when. */
+/**
+ * One change made to an account or to reference data, with who made it (null: the command line)
+ * and when; `target_kind` says what `target_id` is.
+ */
 interface AuditLogTable {
   id: Generated<number>;
   actor_id: number | null;
   action: AuditAction;
+  target_kind: Generated<AuditTargetKind>;
   target_id: number;
   /** A JSON object, as text. */
   details: string;

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import { hashPassword } from '../domain/credentials.js';
 import { pointsForWeight } from '../domain/requests.js';
 import type { Role } from '../domain/roles.js';
@@ -102,33 +102,67 @@ function demoHash(password: string) {
   return cachedHash.hash;
 }
 
+/** Requests a day each demo time slot takes. */
+const SLOT_CAPACITY = 20;
+
+/** Any reference data at all: then the reference seed has been done (or made by hand). */
+async function hasReference(db: Kysely<DB>) {
+  for (const table of ['waste_types', 'time_slots', 'districts', 'vehicles'] as const) {
+    if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return true;
+  }
+  return false;
+}
+
 /**
- * Fills an empty database in mode "demo": reference data (waste types, time slots, districts,
- * vehicles), the demo accounts and a few weeks of activity relative to `now`. Mode "none" leaves
- * the database empty. Yields "demo", or "skipped" when nothing was written.
+ * Fills an empty database. Mode "demo": reference data (waste types, time slots, districts,
+ * vehicles), the demo accounts and a few weeks of activity relative to `now`, on a database
+ * without accounts or waste types. Mode "reference": the same reference data and nothing else,
+ * on a database without reference data (the first administrator may exist already). Mode "none"
+ * leaves the database as it is. Yields what was written, or "skipped".
+ *
+ * Instances starting together on one PostgreSQL database seed one at a time: each takes an
+ * advisory lock (held to the end of its transaction) before it looks, so the later ones wait and
+ * then find the work done. On SQLite the transaction alone does it.
  */
 export async function seedIfEmpty(
   db: Kysely<DB>,
   mode: SeedMode,
   demoPassword: string,
   now: Date = new Date(),
-): Promise<'demo' | 'skipped'> {
+): Promise<'demo' | 'reference' | 'skipped'> {
   if (mode === 'none') return 'skipped';
-  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  const type = await db.selectFrom('waste_types').select('id').limit(1).executeTakeFirst();
-  if (user || type) return 'skipped';
-  const passwordHash = await demoHash(demoPassword);
-  await db.transaction().execute(async (trx) => {
+  // Hashed before the lock is taken: it is slow, and the transaction should be short.
+  const passwordHash = mode === 'demo' ? await demoHash(demoPassword) : '';
+  return db.transaction().execute(async (trx) => {
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext('nuvelo.seed.' || current_schema()))`.execute(
+        trx,
+      );
+    }
+    if (mode === 'reference') {
+      if (await hasReference(trx)) return 'skipped';
+      await seedReference(trx);
+      return 'reference';
+    }
+    const user = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    const type = await trx.selectFrom('waste_types').select('id').limit(1).executeTakeFirst();
+    if (user || type) return 'skipped';
     await seedReference(trx);
     await seedDemo(trx, passwordHash, now);
+    return 'demo';
   });
-  return 'demo';
 }
 
 async function seedReference(db: Kysely<DB>) {
   await db
     .insertInto('waste_types')
-    .values(WASTE_TYPES.map((name, i) => ({ name, sort_order: i })))
+    .values(
+      WASTE_TYPES.map((name, i) => ({
+        name,
+        sort_order: i,
+        price_per_kg_halalas: Math.round(PRICE_PER_KG[i] * 100),
+      })),
+    )
     .execute();
   await db
     .insertInto('time_slots')
@@ -139,6 +173,7 @@ async function seedReference(db: Kysely<DB>) {
         time_from: from,
         time_to: to,
         sort_order: i,
+        capacity: SLOT_CAPACITY,
       })),
     )
     .execute();
@@ -213,11 +248,10 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
     .orderBy('sort_order')
     .execute();
   const slots = await db.selectFrom('time_slots').select('id').orderBy('sort_order').execute();
-  const districts = await db
-    .selectFrom('districts')
-    .select(['id', 'latitude', 'longitude'])
-    .orderBy('id')
-    .execute();
+  // Every demo district has its centre.
+  const districts = (
+    await db.selectFrom('districts').select(['id', 'latitude', 'longitude']).orderBy('id').execute()
+  ).map((d) => ({ id: d.id, latitude: d.latitude ?? 0, longitude: d.longitude ?? 0 }));
   const vehicles = await db.selectFrom('vehicles').select('id').orderBy('id').execute();
 
   // Requests: [client, days ago, status, agent]. The demo client has every status, several

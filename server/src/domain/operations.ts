@@ -77,10 +77,11 @@ export async function pendingOperations(db: Kysely<DB>) {
 async function prepareFieldOperation(db: Kysely<DB>, agent: UserRow, input: FieldOperationInput) {
   const type = await db
     .selectFrom('waste_types')
-    .select('id')
+    .select(['id', 'active'])
     .where('id', '=', input.waste_type_id)
     .executeTakeFirst();
   if (!type) throw invalid('waste_type_id', 'نوع المادة غير موجود');
+  if (type.active !== 1) throw invalid('waste_type_id', 'نوع المادة لم يعد متاحًا، اختر نوعًا آخر');
   return {
     agent_id: agent.id,
     client_name: input.client_name,

@@ -18,6 +18,7 @@ import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
 import { reencodePhoto } from './photos.js';
+import { checkSlotOpen, lockSlot } from './reference.js';
 import {
   FINISHED_STATUSES,
   OPEN_STATUSES,
@@ -150,6 +151,7 @@ export async function agentRequests(
 }
 
 const REQUEST = 'الطلب';
+const SLOT_RETIRED = 'هذه الفترة لم تعد متاحة، اختر فترة أخرى';
 const FINISHED = 'لا يمكن تعديل طلب مكتمل أو ملغي';
 
 async function requireRequest(db: Kysely<DB>, id: number) {
@@ -162,14 +164,16 @@ async function requireRequest(db: Kysely<DB>, id: number) {
   return row;
 }
 
-/** The district whose centre is nearest to a point, within 15 km. */
+/** The active district whose centre is nearest to a point, within 15 km. */
 async function nearestDistrict(db: Kysely<DB>, lat: number, lng: number) {
   const districts = await db
     .selectFrom('districts')
     .select(['id', 'latitude', 'longitude'])
+    .where('active', '=', 1)
     .execute();
   let best: { id: number; km: number } | undefined;
   for (const d of districts) {
+    if (d.latitude === null || d.longitude === null) continue;
     const km = distanceKm(lat, lng, d.latitude, d.longitude);
     if (km <= 15 && (!best || km < best.km)) best = { id: d.id, km };
   }
@@ -198,16 +202,20 @@ async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequ
   }
   const type = await db
     .selectFrom('waste_types')
-    .select('id')
+    .select(['id', 'active'])
     .where('id', '=', input.waste_type_id)
     .executeTakeFirst();
   if (!type) throw invalid('waste_type_id', 'نوع المادة غير موجود');
+  if (type.active !== 1) throw invalid('waste_type_id', 'نوع المادة لم يعد متاحًا، اختر نوعًا آخر');
   const slot = await db
     .selectFrom('time_slots')
-    .select('id')
+    .select(['id', 'time_to', 'capacity', 'active'])
     .where('id', '=', input.time_slot_id)
     .executeTakeFirst();
   if (!slot) throw invalid('time_slot_id', 'الفترة غير موجودة');
+  if (slot.active !== 1) throw invalid('time_slot_id', SLOT_RETIRED);
+  // Checked here too, before the photo is taken in; createRequest counts again, in order.
+  await checkSlotOpen(db, slot, input.requested_date);
   const now = nowIso();
   return {
     client_id: client.id,
@@ -233,7 +241,9 @@ const PHOTO_REQUIRED = 'التقاط صورة بالكاميرا إجباري';
 /**
  * Creates a client's pickup request with its photo (`photo`: the received image file, when the
  * form had one): the fields are checked first, then the photo, which every request must have
- * and which is re-encoded before it is stored; the row and its photo commit together.
+ * and which is re-encoded before it is stored; the row and its photo commit together. The
+ * slot's bookings of that day are counted again with the slot held, so two clients taking its
+ * last place at once cannot both get it.
  */
 export async function createRequest(
   db: Kysely<DB>,
@@ -246,6 +256,10 @@ export async function createRequest(
   if (photo === undefined) throw invalid('image', PHOTO_REQUIRED);
   const staged = await photos.stage('requests', await reencodePhoto(photo, 'image'));
   const id = await withPlacedPhoto(db, staged, async (trx) => {
+    const slot = await lockSlot(trx, row.time_slot_id);
+    if (!slot) throw invalid('time_slot_id', 'الفترة غير موجودة');
+    if (slot.active !== 1) throw invalid('time_slot_id', SLOT_RETIRED);
+    await checkSlotOpen(trx, slot, row.requested_date);
     const created = await trx
       .insertInto('pickup_requests')
       .values({ ...row, image_path: staged.rel })
@@ -307,7 +321,12 @@ async function transition(
   if (!done) throw conflict(refusal);
 }
 
-async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: number) {
+async function checkAgentAndVehicle(
+  db: Kysely<DB>,
+  agentId: number,
+  vehicleId: number,
+  keptVehicle: number | null = null,
+) {
   const agent = await db
     .selectFrom('users')
     .select('disabled')
@@ -320,10 +339,14 @@ async function checkAgentAndVehicle(db: Kysely<DB>, agentId: number, vehicleId: 
   }
   const vehicle = await db
     .selectFrom('vehicles')
-    .select('id')
+    .select(['id', 'active'])
     .where('id', '=', vehicleId)
     .executeTakeFirst();
   if (!vehicle) throw invalid('vehicle_id', 'السيارة غير موجودة');
+  // A retired vehicle is given to no request; one that keeps its vehicle may keep a retired one.
+  if (vehicle.active !== 1 && vehicleId !== keptVehicle) {
+    throw invalid('vehicle_id', 'السيارة موقوفة، اختر سيارة أخرى');
+  }
 }
 
 export async function assign(db: Kysely<DB>, body: Assignment) {
@@ -345,7 +368,7 @@ export async function assign(db: Kysely<DB>, body: Assignment) {
 /** A new agent must accept the request again; a vehicle change alone keeps its status. */
 export async function reassign(db: Kysely<DB>, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
-  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
+  await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id, row.vehicle_id);
   if (row.status !== 'assigned' && row.status !== 'in_progress') {
     throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
   }

@@ -23,13 +23,29 @@ export type StaffRole = (typeof STAFF_ROLES)[number];
 /** The roles over which only an administrator has a say: their accounts and promotions to them. */
 export const SENIOR_ROLES: readonly Role[] = ['admin', 'manager'];
 
-/** What the audit record says was done to an account. */
+/** The kinds of reference data kept from the administration centre. */
+export const REFERENCE_KINDS = ['waste_type', 'time_slot', 'district', 'vehicle'] as const;
+export type ReferenceKind = (typeof REFERENCE_KINDS)[number];
+
+/** What a row of the audit record is about: an account, or an item of reference data. */
+export type AuditTargetKind = 'user' | ReferenceKind;
+
+function referenceActions<K extends ReferenceKind>(kind: K) {
+  return [`${kind}.create`, `${kind}.update`, `${kind}.disable`, `${kind}.enable`] as const;
+}
+
+/** What the audit record says was done to an account or an item of reference data. */
 export const AUDIT_ACTIONS = [
   'user.create',
   'user.role',
   'user.disable',
   'user.enable',
   'user.reset_password',
+  // Reference data: made, changed (its fields), retired and brought back.
+  ...referenceActions('waste_type'),
+  ...referenceActions('time_slot'),
+  ...referenceActions('district'),
+  ...referenceActions('vehicle'),
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -59,4 +75,6 @@ export const ACCESS = {
   staff: ['admin', 'manager'],
   /** The record of changes made to accounts. */
   audit: ['admin'],
+  /** Materials, time slots, districts and vehicles: their lists and changes. */
+  reference: ['admin', 'manager'],
 } as const satisfies Record<string, readonly Role[]>;

@@ -27,8 +27,18 @@ async function choices(db: Kysely<DB>) {
       .where('disabled', '=', 0)
       .orderBy('name')
       .execute(),
-    db.selectFrom('vehicles').select(['id', 'code', 'plate_no']).orderBy('code').execute(),
-    db.selectFrom('districts').select(['id', 'name']).orderBy('name').execute(),
+    db
+      .selectFrom('vehicles')
+      .select(['id', 'code', 'plate_no'])
+      .where('active', '=', 1)
+      .orderBy('code')
+      .execute(),
+    db
+      .selectFrom('districts')
+      .select(['id', 'name'])
+      .where('active', '=', 1)
+      .orderBy('name')
+      .execute(),
   ]);
   return { agents, cars, districts };
 }
@@ -52,14 +62,18 @@ export async function dashboard(db: Kysely<DB>, user: UserRow) {
     .select((eb) => eb.fn.count<number>('agent_id').distinct().as('n'))
     .where('status', '=', 'in_progress')
     .executeTakeFirst();
+  // Vehicles in service: the active ones; of them, those on an open request are busy.
   const busyCars = await db
-    .selectFrom('pickup_requests')
-    .select((eb) => eb.fn.count<number>('vehicle_id').distinct().as('n'))
-    .where('status', 'in', OPEN_STATUSES)
+    .selectFrom('pickup_requests as r')
+    .innerJoin('vehicles as v', 'v.id', 'r.vehicle_id')
+    .select((eb) => eb.fn.count<number>('r.vehicle_id').distinct().as('n'))
+    .where('r.status', 'in', OPEN_STATUSES)
+    .where('v.active', '=', 1)
     .executeTakeFirst();
   const allCars = await db
     .selectFrom('vehicles')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('active', '=', 1)
     .executeTakeFirst();
   const activeDistricts = await db
     .selectFrom('pickup_requests')

@@ -229,3 +229,7 @@ const ARABIC_WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'ا
 /** The Arabic weekday name of a YYYY-MM-DD date. */
 export const arabicWeekday = (ymd: string): string =>
   ARABIC_WEEKDAYS[new Date(`${ymd}T00:00:00Z`).getUTCDay()];
+
+/** The wall-clock time (HH:MM) of an instant in the service's time zone. */
+export const businessClock = (instant: Date = new Date()): string =>
+  wallClock(instant.getTime()).toISOString().slice(11, 16);

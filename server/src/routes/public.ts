@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { timeSlots, wasteTypes } from '../domain/reference.js';
 import { authorize } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
-import { TimeSlot, WasteType, WasteTypeList } from '../schemas.js';
+import { TimeSlot, TimeSlotsQuery, WasteType, WasteTypeList } from '../schemas.js';
 
 export const publicRoutes: FastifyPluginAsyncZod = (app) => {
   const { db } = app.ctx;
@@ -13,7 +13,7 @@ export const publicRoutes: FastifyPluginAsyncZod = (app) => {
     {
       schema: {
         tags: ['public'],
-        summary: 'Waste types for the request form (a bare array)',
+        summary: 'Waste types in service, for the request form (a bare array)',
         response: responses({ 200: z.array(WasteType) }),
       },
     },
@@ -25,11 +25,14 @@ export const publicRoutes: FastifyPluginAsyncZod = (app) => {
     {
       schema: {
         tags: ['public'],
-        summary: 'Pickup time slots (a bare array)',
+        summary:
+          'Pickup time slots in service (a bare array); with a day, whether each is full or ' +
+          'over that day',
+        querystring: TimeSlotsQuery,
         response: responses({ 200: z.array(TimeSlot) }),
       },
     },
-    () => timeSlots(db),
+    (request) => timeSlots(db, request.query.date),
   );
 
   app.get(

@@ -34,6 +34,8 @@ export interface RouteArgs {
   adminCenter: undefined;
   /** The accounts of every role, and their changes (admin and manager). */
   users: undefined;
+  /** One list of reference data, kept by admin and manager: materials, slots, districts, cars. */
+  referenceList: { kind: 'waste-types' | 'time-slots' | 'districts' | 'vehicles' };
   /** The page for a role no home is known for; `role` is the trimmed, lower-cased role text. */
   roleFallback: { role: string };
   profile: undefined;

@@ -123,7 +123,11 @@ describe('UsersRepository over HTTP', () => {
       'هذا الإجراء متاح للمدير العام فقط',
     ],
     ['an unknown account', { status: 404, body: { message: 'Not Found' } }, 'لم يُعثر على المطلوب.'],
-    ['no record in the answer', { body: { user: khalid } }, 'وصل من الخادم رد غير متوقع، حاول لاحقًا.'],
+    [
+      'no record in the answer',
+      { body: { user: khalid } },
+      'وصل من الخادم رد غير متوقع، حاول لاحقًا.',
+    ],
   ])('a failed change raises: %s', async (_, answer, text) => {
     server.answer(answer);
     const got = await repo()
@@ -147,7 +151,11 @@ describe('UsersRepository over HTTP', () => {
   });
 
   it('reads the audit record, a null actor and every action as its sentence', async () => {
-    const entry = (action: string, details: object, actor: object | null = { id: 1, name: 'نورة' }) => ({
+    const entry = (
+      action: string,
+      details: object,
+      actor: object | null = { id: 1, name: 'نورة' },
+    ) => ({
       id: 1,
       at: '2026-12-20T10:00:00',
       actor,

@@ -3,7 +3,12 @@ import { asText } from '../../../core/helpers/loose';
 import { ApiClient } from '../../../core/http/api_client';
 import { FormatException } from '../../../core/http/errors';
 import { firstFieldErrors } from '../../../core/http/field_errors';
-import { decodeJson, isJsonObject, type JsonObject, type RawResponse } from '../../../core/http/read';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  type RawResponse,
+} from '../../../core/http/read';
 import { AdminUser } from './models/admin_user';
 import { AuditEntry } from './models/audit_entry';
 import { searchText } from '../../../core/helpers/digits';

@@ -19,7 +19,31 @@ function readPerson(v: unknown): AuditPerson | null {
   };
 }
 
-/** One recorded change of an account: when, who, what, on whom. */
+/** An item of reference data an entry names: a material, a time slot, a district, a vehicle. */
+export interface AuditItem {
+  kind: string;
+  id: number;
+  name: string;
+}
+
+/** The noun of each kind of reference item, as the record's sentences name it. */
+const ITEM_NOUNS: Readonly<Record<string, string>> = {
+  waste_type: 'المادة',
+  time_slot: 'الفترة',
+  district: 'المنطقة',
+  vehicle: 'السيارة',
+};
+
+function readItem(v: unknown): AuditItem | null {
+  if (!isJsonObject(v)) return null;
+  return {
+    kind: asText(v.kind)?.trim() ?? '',
+    id: toInt(v.id) ?? 0,
+    name: asText(v.name)?.trim() ?? '',
+  };
+}
+
+/** One recorded change of an account or of reference data: when, who, what, on whom or what. */
 export class AuditEntry {
   constructor(
     readonly id: number,
@@ -29,6 +53,8 @@ export class AuditEntry {
     readonly action: string,
     readonly target: AuditPerson | null,
     readonly details: JsonObject,
+    /** The reference item changed; null for a change of an account. */
+    readonly item: AuditItem | null = null,
   ) {}
 
   static fromJson(o: JsonObject): AuditEntry {
@@ -39,11 +65,24 @@ export class AuditEntry {
       asText(o.action)?.trim() ?? '',
       readPerson(o.target),
       isJsonObject(o.details) ? o.details : {},
+      readItem(o.item),
     );
   }
 
   /** What was done, as a sentence: "أنشأ حساب بدور مندوب", "غيّر الدور من مندوب إلى مشرف". */
   get sentence(): string {
+    const [kind, verb] = this.action.split('.');
+    const noun = ITEM_NOUNS[kind];
+    if (noun) {
+      const what = this.item?.name ? `${noun} «${this.item.name}»` : noun;
+      const verbs: Record<string, string> = {
+        create: 'أضاف',
+        update: 'عدّل',
+        disable: 'أوقف',
+        enable: 'فعّل',
+      };
+      return `${verbs[verb] ?? 'غيّر'} ${what}`;
+    }
     const role = (key: string) => roleName(readRole(this.details[key]));
     switch (this.action) {
       case 'user.create': {

@@ -57,6 +57,10 @@ describe('the administration centre table', () => {
     ['الإدارة', 'المستخدمون', ['users']],
     ['الإدارة', 'الأدوار والصلاحيات', 'قريبًا: الأدوار والصلاحيات'],
     ['الإدارة', 'إعدادات عامة', 'قريبًا: الإعدادات العامة'],
+    ['الإدارة', 'المواد والأسعار', ['referenceList', { kind: 'waste-types' }]],
+    ['الإدارة', 'فترات الاستلام', ['referenceList', { kind: 'time-slots' }]],
+    ['الإدارة', 'المناطق', ['referenceList', { kind: 'districts' }]],
+    ['الإدارة', 'السيارات', ['referenceList', { kind: 'vehicles' }]],
     ['العميل', 'داشبورد العميل (Shell + Tabs)', ['clientShell']],
     ['العميل', 'طلب جديد (مباشر)', ['clientRequest']],
     [

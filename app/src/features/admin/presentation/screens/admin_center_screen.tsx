@@ -93,6 +93,11 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
       { label: 'المستخدمون', action: open('users') },
       { label: 'الأدوار والصلاحيات', action: soon('الأدوار والصلاحيات') },
       { label: 'إعدادات عامة', action: soon('الإعدادات العامة') },
+      // The reference lists the forms and pickers offer.
+      { label: 'المواد والأسعار', action: open('referenceList', { kind: 'waste-types' }) },
+      { label: 'فترات الاستلام', action: open('referenceList', { kind: 'time-slots' }) },
+      { label: 'المناطق', action: open('referenceList', { kind: 'districts' }) },
+      { label: 'السيارات', action: open('referenceList', { kind: 'vehicles' }) },
     ],
   },
   {

@@ -422,14 +422,16 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: AuditEntry }) {
           </Typography>
           <When text={entry.at} />
         </Box>
-        <Typography sx={rowText}>
-          الحساب: {target?.name || '—'}{' '}
-          {target?.phone && (
-            <Box component="span" dir="ltr" sx={{ opacity: 0.75 }}>
-              {target.phone}
-            </Box>
-          )}
-        </Typography>
+        {!target && entry.item ? null : (
+          <Typography sx={rowText}>
+            الحساب: {target?.name || '—'}{' '}
+            {target?.phone && (
+              <Box component="span" dir="ltr" sx={{ opacity: 0.75 }}>
+                {target.phone}
+              </Box>
+            )}
+          </Typography>
+        )}
         <Typography sx={{ ...rowText, opacity: 0.8 }}>بواسطة: {who}</Typography>
       </Box>
     </Box>

@@ -7,7 +7,11 @@ import { seedPrefs } from '../../../../test/memory_stores';
 import { partsOf } from '../../../../test/multipart';
 import { ScriptedServer, scriptedBackend } from '../../../../test/scripted_server';
 import { NewRequestRepository, uploadToken } from '../../data/new_request_repository';
-import type { NamedEntry, PublicListsApi } from '../../data/public_lists_repository';
+import type {
+  NamedEntry,
+  PublicListsApi,
+  SlotAvailability,
+} from '../../data/public_lists_repository';
 import {
   ClientRequestState,
   FormTexts,
@@ -31,7 +35,8 @@ const grantedGeo = (): Geolocation => ({
 const lists = (
   wasteTypes: () => Promise<NamedEntry[]>,
   timeSlots: () => Promise<NamedEntry[]> = wasteTypes,
-): PublicListsApi => ({ wasteTypes, timeSlots });
+  slotsOn: PublicListsApi['slotsOn'] = () => Promise.resolve([]),
+): PublicListsApi => ({ wasteTypes, timeSlots, slotsOn });
 
 function makeState(deps: Partial<ClientRequestDeps> = {}) {
   const done = vi.fn();
@@ -347,5 +352,41 @@ describe('_submit', () => {
     expect(messenger.current).toBe(
       'خطأ: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت ثم حاول مجددًا.',
     );
+  });
+});
+
+describe('a slot that is full or over on the chosen day', () => {
+  it('is closed on that day, a chosen one is unchosen, and the latest day read wins', async () => {
+    const answers: Record<string, (a: SlotAvailability[]) => void> = {};
+    const asked: string[] = [];
+    const slotsOn = (day: string) =>
+      new Promise<SlotAvailability[]>((resolve) => {
+        asked.push(day);
+        answers[day] = resolve;
+      });
+    const days = [new Date(2025, 2, 5), new Date(2025, 2, 6)];
+    const { s } = makeState({
+      lists: lists(() => Promise.resolve([]), undefined, slotsOn),
+      pickDay: () => Promise.resolve(days.shift()),
+    });
+    s._timeSlotId = 2;
+    await s._pickDate();
+    await s._pickDate();
+    expect(asked).toEqual(['2025-03-05', '2025-03-06']);
+    answers['2025-03-06']([
+      { id: 1, full: false, ended: true },
+      { id: 2, full: true, ended: false },
+      { id: 3, full: false, ended: false },
+    ]);
+    await vi.waitFor(() => expect(s._slotClosed(2)).toBe(FormTexts.slotFull));
+    // The earlier day's late answer changes nothing.
+    answers['2025-03-05']([]);
+    await Promise.resolve();
+    expect([1, 2, 3].map((id) => s._slotClosed(id))).toEqual([
+      FormTexts.slotEnded,
+      FormTexts.slotFull,
+      null,
+    ]);
+    expect(s._timeSlotId).toBeNull();
   });
 });

@@ -47,6 +47,7 @@ import {
   PublicListsRepository,
   type NamedEntry,
   type PublicListsApi,
+  type SlotAvailability,
 } from '../../data/public_lists_repository';
 import type { DayChoice } from '../widgets/day_picker_dialog';
 
@@ -59,6 +60,10 @@ export const FormTexts = {
   chooseSlot: 'اختر الفترة المفضلة',
   choosePlace: 'حدد موقع الاستلام على الخريطة أو استخدم موقعي الحالي',
   photoRequired: 'التقاط صورة بالكاميرا إجباري',
+  /** A slot taken up to its capacity on the chosen day. */
+  slotFull: 'مكتمل',
+  /** Today's slot whose end has passed. */
+  slotEnded: 'انتهت',
   notSignedIn: MSG_NOT_SIGNED_IN,
   unauthorised: 'الجلسة انتهت أو غير مصرح بها (401). رجاءً سجّل الدخول ثم أعد المحاولة.',
   sent: 'تم إرسال الطلب بنجاح',
@@ -140,6 +145,9 @@ export class ClientRequestState extends ScreenState<StateProps> {
   _bags = 1;
   _date: Date | null = null;
   _timeSlotId: number | null = null;
+  /** The slots' state on the chosen day, by slot id; empty until it comes (all open). */
+  _availability = new Map<number, SlotAvailability>();
+  #availabilityRun = 0;
   _location: MapPoint | null = null;
   _mapCtrl = new MapController();
   _photo: Blob | null = null;
@@ -231,7 +239,47 @@ export class ClientRequestState extends ScreenState<StateProps> {
       first: today,
       last: dayAfter(today, 60),
     });
-    if (chosen && this.mounted) this.setState(() => (this._date = dayAfter(chosen, 0)));
+    if (chosen && this.mounted) {
+      this.setState(() => (this._date = dayAfter(chosen, 0)));
+      void this._loadAvailability();
+    }
+  }
+
+  /** The chosen day as the server writes days, YYYY-MM-DD. */
+  get _dayText(): string | null {
+    const d = this._date;
+    if (!d) return null;
+    return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  }
+
+  /** Why a slot cannot be booked on the chosen day ("مكتمل", "انتهت"), or null. */
+  _slotClosed(id: number): string | null {
+    const a = this._availability.get(id);
+    if (a?.ended) return FormTexts.slotEnded;
+    if (a?.full) return FormTexts.slotFull;
+    return null;
+  }
+
+  /**
+   * Reads which slots are full or over on the chosen day (the latest read wins). A chosen slot
+   * that is closed that day is unchosen; a failed read leaves every slot open (the server still
+   * refuses a closed one).
+   */
+  async _loadAvailability(): Promise<void> {
+    const day = this._dayText;
+    if (!day) return;
+    const run = ++this.#availabilityRun;
+    let slots: SlotAvailability[];
+    try {
+      slots = await this.deps.lists.slotsOn(day);
+    } catch {
+      return;
+    }
+    if (!this.mounted || run !== this.#availabilityRun) return;
+    this.setState(() => {
+      this._availability = new Map(slots.map((a) => [a.id, a]));
+      if (this._timeSlotId !== null && this._slotClosed(this._timeSlotId)) this._timeSlotId = null;
+    });
   }
 
   _setLocation(point: MapPoint): void {
@@ -295,7 +343,6 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   /** The multipart fields, in the order they are sent. */
   _fields(): Array<[string, string]> {
-    const d = this._date!;
     return [
       ['waste_type_id', String(this._wasteTypeId)],
       ['bags_count', String(this._bags)],
@@ -303,10 +350,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
       ['latitude', this._location!.latitude.toFixed(6)],
       ['longitude', this._location!.longitude.toFixed(6)],
       ['time_slot_id', String(this._timeSlotId)],
-      [
-        'requested_date',
-        `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
-      ],
+      ['requested_date', this._dayText!],
     ];
   }
 
@@ -322,6 +366,10 @@ export class ClientRequestState extends ScreenState<StateProps> {
       if (!this.mounted) return;
       const refused = e instanceof DisplayError && e.response?.status === 401;
       this._showError(refused ? FormTexts.unauthorised : userMessage(e));
+      // The slot filled up or ended meanwhile: the list says so now.
+      if (e instanceof DisplayError && [409, 422].includes(e.response?.status ?? 0)) {
+        void this._loadAvailability();
+      }
     } finally {
       if (this.mounted) this.setState(() => (this._submitting = false));
     }
@@ -562,11 +610,15 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                     value={s._timeSlotId ?? ''}
                     onChange={(e) => s.setState(() => (s._timeSlotId = Number(e.target.value)))}
                   >
-                    {s._timeSlots.map((t) => (
-                      <MenuItem key={t.id} value={t.id}>
-                        {`${t.name} (${ClientRequestState._periodFromRange(t.name)})`}
-                      </MenuItem>
-                    ))}
+                    {s._timeSlots.map((t) => {
+                      const closed = s._slotClosed(t.id);
+                      return (
+                        <MenuItem key={t.id} value={t.id} disabled={closed !== null}>
+                          {`${t.name} (${ClientRequestState._periodFromRange(t.name)})`}
+                          {closed && ` — ${closed}`}
+                        </MenuItem>
+                      );
+                    })}
                   </TextField>
                 </CardWrap>
                 <CardWrap>

@@ -13,7 +13,7 @@ afterEach(() => resetNavigatorForTests());
 function deps(confirmDiscard: ClientRequestDeps['confirmDiscard']): ClientRequestDeps {
   const none = () => Promise.resolve([]);
   return {
-    lists: { wasteTypes: none, timeSlots: none },
+    lists: { wasteTypes: none, timeSlots: none, slotsOn: none },
     requests: { submit: () => Promise.resolve() },
     geo: {
       isServiceEnabled: () => Promise.resolve(false),
