@@ -54,7 +54,7 @@ async function overSeries(
     const to = Math.min(count, from + BATCH) - 1;
     const statement =
       target.dialect === 'postgres'
-        ? sql`${insert(k)} from generate_series(${sql.lit(from)}, ${sql.lit(to)}) as s(k)`
+        ? sql`${insert(k)} from generate_series(${sql.lit(from)}::bigint, ${sql.lit(to)}::bigint) as s(k)`
         : sql`with recursive s(k) as (select ${sql.lit(from)} union all select k + 1 from s where k < ${sql.lit(to)}) ${insert(k)} from s`;
     await statement.execute(target.db);
     progress?.(to + 1);

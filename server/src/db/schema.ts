@@ -137,6 +137,22 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/**
+ * Kept by triggers: the number of operations of each agent and status, and of pickup requests
+ * of each status and district (`district_key` 0: none), so list totals need no count.
+ */
+export interface OperationTalliesTable {
+  agent_id: number;
+  status: OperationStatus;
+  n: number;
+}
+
+export interface RequestTalliesTable {
+  status: RequestStatus;
+  district_key: number;
+  n: number;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -150,6 +166,8 @@ export interface DB {
   balance_adjustments: BalanceAdjustmentsTable;
   login_failures: LoginFailuresTable;
   audit_log: AuditLogTable;
+  operation_tallies: OperationTalliesTable;
+  request_tallies: RequestTalliesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
