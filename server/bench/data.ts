@@ -99,6 +99,15 @@ function readArgs(argv: string[]) {
   return { ...args, pgUrl };
 }
 
+/** What is left to remove (schemas, files) should the run be interrupted. */
+const cleanups = new Set<() => Promise<void>>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.log(`\n${signal}: removing the bench databases`);
+    void Promise.allSettled([...cleanups].map((c) => c())).then(() => process.exit(130));
+  });
+}
+
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 const thousands = (n: number) => n.toLocaleString('en-US');
 
@@ -143,10 +152,18 @@ async function prepare(kind: Dialect, size: number, pgUrl: string | undefined): 
     database = openDatabase({ sqliteFile: path.join(dataDir, 'bench.sqlite') });
   }
   const close = async () => {
-    await database.close();
-    await dropSchema();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    cleanups.delete(close);
+    try {
+      await database.close();
+    } finally {
+      try {
+        await dropSchema();
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
   };
+  cleanups.add(close);
   try {
     await migrateToLatest(database);
     await seedIfEmpty(database.db, 'demo', PASSWORD);
@@ -161,21 +178,18 @@ async function prepare(kind: Dialect, size: number, pgUrl: string | undefined): 
         .executeTakeFirstOrThrow()
     ).password_hash;
     const seededAgents = users.filter((u) => u.role === 'agent').map((u) => u.id);
-    const agents = [
-      ...seededAgents,
-      ...(await addUsers(database, 'agent', AGENTS - seededAgents.length, 0, hash)),
-    ];
+    const agents = {
+      ids: seededAgents,
+      run: await addUsers(database, 'agent', AGENTS - seededAgents.length, 0, hash),
+    };
     const wantedClients = Math.max(20, Math.round(size / 100));
     const seededClients = users.filter((u) => u.role === 'client').map((u) => u.id);
-    const added = await addUsers(
-      database,
-      'client',
-      wantedClients - seededClients.length,
-      1_000,
-      hash,
-    );
-    const clients = [...seededClients, ...added];
-    console.log(`${label}: users ready (${agents.length} agents, ${clients.length} clients)`);
+    const clients = {
+      ids: seededClients,
+      run: await addUsers(database, 'client', wantedClients - seededClients.length, 1_000, hash),
+    };
+    const count = (s: typeof agents) => s.ids.length + s.run.count;
+    console.log(`${label}: users ready (${count(agents)} agents, ${count(clients)} clients)`);
 
     const stepMs = 86_400_000 / PER_DAY;
     const now = Date.now();
@@ -183,7 +197,9 @@ async function prepare(kind: Dialect, size: number, pgUrl: string | undefined): 
     const filling = (what: string, total: number) => {
       const since = performance.now();
       return (done: number) =>
-        console.log(`${label}: ${what} ${thousands(done)} / ${thousands(total)} (${seconds(since)})`);
+        console.log(
+          `${label}: ${what} ${thousands(done)} / ${thousands(total)} (${seconds(since)})`,
+        );
     };
     await addRequests(database, {
       count: requests,
@@ -254,7 +270,7 @@ interface Endpoint {
   name: string;
   role: Role;
   /** The address below /api; it may depend on the stand (an id from it). */
-  url: (stand: Stand) => string | Promise<string>;
+  url: (stand: Stand) => Promise<string>;
 }
 
 /** The 20th of the client's finished requests: where his list's second page starts. */
@@ -270,11 +286,19 @@ function endpoints(): Endpoint[] {
   const fixed = (name: string, role: Role, url: string): Endpoint => ({
     name,
     role,
-    url: () => url,
+    url: () => Promise.resolve(url),
   });
   return [
-    fixed('client: my requests, open', 'client', 'client/my/requests?status=in_progress&per_page=20'),
-    fixed('client: my requests, finished', 'client', 'client/my/requests?status=completed&per_page=20'),
+    fixed(
+      'client: my requests, open',
+      'client',
+      'client/my/requests?status=in_progress&per_page=20',
+    ),
+    fixed(
+      'client: my requests, finished',
+      'client',
+      'client/my/requests?status=completed&per_page=20',
+    ),
     {
       name: 'client: my requests, finished, page 2',
       role: 'client',
@@ -294,7 +318,7 @@ function endpoints(): Endpoint[] {
     {
       name: 'warehouse: agent details (300)',
       role: 'store',
-      url: (s) => `operations?per_page=300&agent_id=${s.demoAgentId}`,
+      url: (s) => Promise.resolve(`operations?per_page=300&agent_id=${s.demoAgentId}`),
     },
     fixed('supervisor: dashboard', 'supervisor', 'supervisor/dashboard'),
     fixed('supervisor: open, newest', 'supervisor', 'supervisor/orders?tab=0&sort=desc&page=1'),
@@ -306,7 +330,11 @@ function endpoints(): Endpoint[] {
       'supervisor',
       'supervisor/orders?tab=1&sort=desc&page=1&district_id=3',
     ),
-    fixed('supervisor: open, today', 'supervisor', `supervisor/orders?tab=0&sort=desc&date=${today}`),
+    fixed(
+      'supervisor: open, today',
+      'supervisor',
+      `supervisor/orders?tab=0&sort=desc&date=${today}`,
+    ),
     fixed('supervisor: finished, page 5', 'supervisor', 'supervisor/orders?tab=1&sort=desc&page=5'),
     fixed('accountant: operations', 'accountant', 'operations?page=1&per_page=20'),
     fixed('accountant: operations, page 5', 'accountant', 'operations?page=5&per_page=20'),
@@ -378,7 +406,11 @@ for (const [i, endpoint] of endpoints().entries()) {
     const ratio = f.large / f.small;
     const bad = ratio > RATIO_BUDGET || f.large > MS_BUDGET;
     if (bad) over.push(`${kind}: ${endpoint.name}`);
-    line.push(`${f.small.toFixed(2)} ms`, `${f.large.toFixed(2)} ms`, `${ratio.toFixed(2)}${bad ? ' !' : ''}`);
+    line.push(
+      `${f.small.toFixed(2)} ms`,
+      `${f.large.toFixed(2)} ms`,
+      `${ratio.toFixed(2)}${bad ? ' !' : ''}`,
+    );
   }
   lines.push(line);
 }
@@ -387,7 +419,9 @@ const row = (cells: string[]) =>
   `| ${cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
 console.log(`\nmedian of ${args.calls} calls through app.inject\n`);
 console.log(row(header));
-console.log(`|${widths.map((w, c) => (c === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+console.log(
+  `|${widths.map((w, c) => (c === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+);
 for (const line of lines) console.log(row(line));
 console.log(`\ntotal run time ${seconds(began)}`);
 if (over.length > 0) {
@@ -396,5 +430,7 @@ if (over.length > 0) {
   );
   process.exitCode = 1;
 } else {
-  console.log(`within budget: none over ${RATIO_BUDGET} times its ${small}-row figure or ${MS_BUDGET} ms`);
+  console.log(
+    `within budget: none over ${RATIO_BUDGET} times its ${small}-row figure or ${MS_BUDGET} ms`,
+  );
 }

@@ -25,6 +25,27 @@ function pick(ids: readonly number[], k: RawBuilder<unknown>): RawBuilder<number
   return sql<number>`(case (${k}) % ${sql.lit(ids.length)} ${sql.join(arms, sql` `)} end)`;
 }
 
+/**
+ * Spreads rows over a few listed ids and a run of consecutive ones (`first` on, `count` of
+ * them), in turn: a long run costs no more per row than a short one.
+ */
+export interface Spread {
+  ids: readonly number[];
+  run?: { first: number; count: number };
+}
+
+function spread(over: Spread, k: RawBuilder<unknown>): RawBuilder<number> {
+  const run = over.run ?? { first: 0, count: 0 };
+  if (!Number.isSafeInteger(run.first) || !Number.isSafeInteger(run.count)) {
+    throw new Error('a run of ids is given by integers');
+  }
+  if (run.count === 0) return pick(over.ids, k);
+  const slot = sql`(${k}) % ${sql.lit(over.ids.length + run.count)}`;
+  if (over.ids.length === 0) return sql<number>`(${sql.lit(run.first)} + ${slot})`;
+  return sql<number>`(case when ${slot} < ${sql.lit(over.ids.length)} then ${pick(over.ids, slot)}
+    else ${sql.lit(run.first - over.ids.length)} + ${slot} end)`;
+}
+
 /** An instant (milliseconds since the epoch) as the ISO text the server writes. */
 function isoText(dialect: Dialect, ms: RawBuilder<unknown>): RawBuilder<string> {
   return dialect === 'postgres'
@@ -68,15 +89,17 @@ async function ids(target: Target, table: 'waste_types' | 'time_slots' | 'distri
 
 /** The ids of users added by one bulk insert: they must follow each other. */
 async function addedUserIds(target: Target, before: number, count: number) {
-  const rows = await target.db
+  const row = await target.db
     .selectFrom('users')
-    .select('id')
+    .select((eb) => [eb.fn.min('id').as('first'), eb.fn.countAll().as('n')])
     .where('id', '>', before)
-    .orderBy('id')
-    .execute();
-  const added = rows.map((r) => r.id);
-  if (added.length !== count) throw new Error(`expected ${count} new users, found ${added.length}`);
-  return added;
+    .executeTakeFirstOrThrow();
+  const first = Number(row.first);
+  const last = await maxId(target, 'users');
+  if (Number(row.n) !== count || last - first + 1 !== count) {
+    throw new Error(`expected ${count} new users one after the other`);
+  }
+  return { first, count };
 }
 
 async function maxId(target: Target, table: 'users' | 'operations' | 'pickup_requests') {
@@ -89,7 +112,7 @@ async function maxId(target: Target, table: 'users' | 'operations' | 'pickup_req
 
 /**
  * Adds `count` users of one role (phones 07xxxxxxxx from `firstNumber` on) sharing one password
- * hash; yields their ids.
+ * hash; yields the run of their ids.
  */
 export async function addUsers(
   target: Target,
@@ -97,8 +120,8 @@ export async function addUsers(
   count: number,
   firstNumber: number,
   passwordHash: string,
-): Promise<number[]> {
-  if (count <= 0) return [];
+): Promise<{ first: number; count: number }> {
+  if (count <= 0) return { first: 0, count: 0 };
   const before = await maxId(target, 'users');
   const stamp = new Date().toISOString();
   const phone = (k: RawBuilder<number>) =>
@@ -120,7 +143,7 @@ export async function addUsers(
 export interface OperationsPlan {
   count: number;
   /** The agents the operations are spread over, in turn. */
-  agents: readonly number[];
+  agents: Spread;
   /** Creation time of the first operation, and the time between two (milliseconds). */
   startMs: number;
   stepMs: number;
@@ -157,7 +180,7 @@ export async function addOperations(target: Target, plan: OperationsPlan): Promi
       return sql`insert into operations (agent_id, client_name, waste_type_id, weight,
           price_halalas, location, latitude, longitude, image_path, status, created_at,
           received_at, received_by, request_id)
-        select ${pick(plan.agents, k)}, 'عميل ' || ${k}, ${pick(types, sql`${k} * 7`)},
+        select ${spread(plan.agents, k)}, 'عميل ' || ${k}, ${pick(types, sql`${k} * 7`)},
           10 + ${k} % 90, 1500 + ${k} % 100000, 'شارع التخصصي', 24.7, 46.68, null,
           ${status}, ${isoText(dialect, created)}, ${received},
           case when ${received} is null then null else ${receiver} end, null`;
@@ -169,9 +192,9 @@ export async function addOperations(target: Target, plan: OperationsPlan): Promi
 
 export interface RequestsPlan {
   count: number;
-  /** The clients the requests are spread over, in turn. */
-  clients: readonly number[];
-  agents: readonly number[];
+  /** The clients and agents the requests are spread over, in turn. */
+  clients: Spread;
+  agents: Spread;
   startMs: number;
   stepMs: number;
   /** The last `open` requests are new, assigned or in progress, for today and the next days. */
@@ -216,10 +239,10 @@ export async function addRequests(target: Target, plan: RequestsPlan): Promise<n
       return sql`insert into pickup_requests (client_id, waste_type_id, bags_count,
           estimated_weight, latitude, longitude, address, district_id, time_slot_id,
           requested_date, image_path, status, agent_id, vehicle_id, created_at, updated_at)
-        select ${pick(plan.clients, k)}, ${pick(types, sql`${k} * 7`)}, 1 + ${k} % 6,
+        select ${spread(plan.clients, k)}, ${pick(types, sql`${k} * 7`)}, 1 + ${k} % 6,
           10 * (1 + ${k} % 6), 24.7, 46.68, 'شارع التخصصي', ${district},
           ${pick(slots, sql`${k} * 5`)}, ${requested}, null, ${status},
-          case when ${withAgent} = 1 then ${pick(plan.agents, k)} else null end,
+          case when ${withAgent} = 1 then ${spread(plan.agents, k)} else null end,
           case when ${withAgent} = 1 then ${pick(vehicles, k)} else null end,
           ${isoText(dialect, created)}, ${isoText(dialect, created)}`;
     },

@@ -37,7 +37,7 @@ const store = await db
 const addOperations = (count: number, received: boolean) =>
   fillOperations(database, {
     count,
-    agents: agents.map((a) => a.id),
+    agents: { ids: agents.map((a) => a.id) },
     startMs: Date.parse('2026-01-01T08:00:00Z'),
     stepMs: 60_000,
     pending: received ? 0 : count,

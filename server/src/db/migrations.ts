@@ -412,38 +412,42 @@ function listIndexesAndTallies(dialect: Dialect): Migration {
         // The trigger comes first: on PostgreSQL creating it holds off writers until this
         // migration commits, so no row is written between the count and the trigger.
         if (dialect === 'postgres') {
-          const old = t.keys.map(([, from]) => from.replaceAll('$', 'old')).join(', ');
-          const neu = t.keys.map(([, from]) => from.replaceAll('$', 'new')).join(', ');
+          // Once per statement, from the rows it wrote: a bulk write changes each tally row
+          // once, not once per row. The keys are taken in order, so that two statements
+          // changing the same keys at the same moment cannot each wait for the other.
+          const from = (rows: string, d: number) =>
+            `select ${t.keys.map(([c, f]) => `${f.replaceAll('$', rows)} as ${c}`).join(', ')}, ` +
+            `${d} as d from ${rows}`;
+          const apply = (source: string) =>
+            `insert into ${t.name} (${q.cols}, n) select ${q.cols}, sum(d) from (${source}) x ` +
+            `group by ${q.cols} having sum(d) <> 0 order by ${q.cols} ` +
+            `on conflict (${q.cols}) do update set n = ${t.name}.n + excluded.n`;
           await sql
             .raw(
               `create function ${t.name}_follow() returns trigger language plpgsql as $body$
 begin
   if tg_op = 'INSERT' then
-    ${q.add('new')};
+    ${apply(from('new_rows', 1))};
   elsif tg_op = 'DELETE' then
-    ${q.remove('old')};
-  elsif ${q.changed} then
-    -- Both rows are taken in one order whichever way the key changes, so that two opposite
-    -- changes at the same moment cannot wait for each other.
-    if row(${old}) < row(${neu}) then
-      ${q.remove('old')};
-      ${q.add('new')};
-    else
-      ${q.add('new')};
-      ${q.remove('old')};
-    end if;
+    ${apply(from('old_rows', -1))};
+  else
+    ${apply(`${from('new_rows', 1)} union all ${from('old_rows', -1)}`)};
   end if;
   return null;
 end
 $body$`,
             )
             .execute(db);
-          await sql
-            .raw(
-              `create trigger ${t.name}_follow after insert or delete or update of ` +
-                `${t.watched.join(', ')} on ${t.source} for each row execute function ${t.name}_follow()`,
-            )
-            .execute(db);
+          const on = `on ${t.source}`;
+          const run = `for each statement execute function ${t.name}_follow()`;
+          for (const trigger of [
+            `${t.name}_insert after insert ${on} referencing new table as new_rows ${run}`,
+            `${t.name}_update after update ${on} referencing old table as old_rows ` +
+              `new table as new_rows ${run}`,
+            `${t.name}_delete after delete ${on} referencing old table as old_rows ${run}`,
+          ]) {
+            await sql.raw(`create trigger ${trigger}`).execute(db);
+          }
         } else {
           await sql
             .raw(
@@ -468,7 +472,8 @@ $body$`,
   };
 }
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+/** Every migration by name; the names sort in the order they run. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_list_order_indexes': listOrderIndexes,

@@ -53,9 +53,7 @@ export function listOperations(db: Kysely<DB>, user: UserRow, query: OperationFi
   // An agent asking for another agent's operations gets none.
   const none = own !== undefined && query.agent_id !== undefined && query.agent_id !== own;
   const total = () =>
-    none
-      ? Promise.resolve(0)
-      : countOperations(db, { agentId: own ?? query.agent_id, status });
+    none ? Promise.resolve(0) : countOperations(db, { agentId: own ?? query.agent_id, status });
   return readPage(
     total,
     rows.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),
