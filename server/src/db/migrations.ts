@@ -405,12 +405,13 @@ function listIndexesAndTallies(dialect: Dialect): Migration {
             c.notNull(),
           );
         }
+        // The builder's types know only columns named in the code, not ones from a list.
         await table
           .addColumn('n', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint(`${t.name}_pkey`, t.keys.map(([c]) => c) as never)
           .execute();
-        // The trigger comes first: on PostgreSQL creating it holds off writers until this
-        // migration commits, so no row is written between the count and the trigger.
+        // The triggers come before the count: on PostgreSQL creating them holds off writers
+        // until this migration commits, so no row is written between the two.
         if (dialect === 'postgres') {
           // Once per statement, from the rows it wrote: a bulk write changes each tally row
           // once, not once per row. The keys are taken in order, so that two statements
