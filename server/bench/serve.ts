@@ -6,6 +6,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { selectOperations } from '../src/db/operation_rows.js';
+import { addOperations as fillOperations } from './fill.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrations.js';
@@ -27,32 +28,22 @@ const { n } = await db
   .select((eb) => eb.fn.countAll<number>().as('n'))
   .executeTakeFirstOrThrow();
 const agents = await db.selectFrom('users').select('id').where('role', '=', 'agent').execute();
-const start = Date.parse('2026-01-01T08:00:00Z');
-/** Adds pending operations (received ones when `received`), in batches. */
-async function addOperations(count: number, received: boolean) {
-  for (let done = 0; done < count; done += 500) {
-    const rows = Array.from({ length: Math.min(500, count - done) }, (_, i) => {
-      const k = done + i;
-      return {
-        agent_id: agents[k % agents.length].id,
-        client_name: `عميل ${k}`,
-        waste_type_id: (k % 8) + 1,
-        weight: 10 + (k % 90),
-        price_halalas: 1500 + k,
-        location: 'شارع التخصصي',
-        latitude: 24.7,
-        longitude: 46.68,
-        image_path: null,
-        status: received ? ('received' as const) : ('pending' as const),
-        created_at: new Date(start + k * 60_000).toISOString(),
-        received_at: received ? new Date(start + k * 60_000 + 3_600_000).toISOString() : null,
-        received_by: null,
-        request_id: null,
-      };
-    });
-    await db.insertInto('operations').values(rows).execute();
-  }
-}
+const store = await db
+  .selectFrom('users')
+  .select('id')
+  .where('role', '=', 'store')
+  .executeTakeFirstOrThrow();
+/** Adds operations a minute apart from 1 January 2026 on: pending ones, or received ones. */
+const addOperations = (count: number, received: boolean) =>
+  fillOperations(database, {
+    count,
+    agents: { ids: agents.map((a) => a.id) },
+    startMs: Date.parse('2026-01-01T08:00:00Z'),
+    stepMs: 60_000,
+    pending: received ? 0 : count,
+    cancelledEvery: 0,
+    receiver: store.id,
+  });
 await addOperations(5000 - Number(n), true);
 
 const app = await buildApp({
@@ -101,12 +92,8 @@ process.on('message', (msg: { cmd: string; count?: number; seconds?: number }) =
     if (msg.cmd === 'bare') {
       process.send?.({ cmd: 'bare', rate: bareRate(msg.seconds ?? 3) });
     } else if (msg.cmd === 'add-pending') {
-      const before = await db
-        .selectFrom('operations')
-        .select((eb) => eb.fn.max('id').as('max'))
-        .executeTakeFirstOrThrow();
-      await addOperations(msg.count ?? 0, false);
-      process.send?.({ cmd: 'added', firstId: Number(before.max) + 1 });
+      const firstId = await addOperations(msg.count ?? 0, false);
+      process.send?.({ cmd: 'added', firstId });
     } else if (msg.cmd === 'stop') {
       await app.close();
       await database.close();

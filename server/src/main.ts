@@ -3,6 +3,7 @@ import './node_version.js';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/connection.js';
+import { keepPlannerStatistics } from './db/maintenance.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DEMO_ACCOUNTS } from './db/seed_accounts.js';
 import { seedIfEmpty } from './db/seed.js';
@@ -28,6 +29,7 @@ async function main() {
     sqliteSync: settings.sqliteSync,
   });
   await migrateToLatest(database);
+  const stopStatistics = await keepPlannerStatistics(database);
   const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);
 
   const app = await buildApp({
@@ -67,6 +69,7 @@ async function main() {
   }
 
   const stop = async () => {
+    stopStatistics();
     await app.close();
     await database.close();
     process.exit(0);

@@ -461,7 +461,205 @@ function referenceData(dialect: Dialect): Migration {
   };
 }
 
-/** Every migration by name, in order. */
+/**
+ * Indexes for the lists as they grow, and exact counts that cost the same at any size.
+ *
+ * Each index serves a list's filter and its order together, so a page is read straight from it;
+ * the totals and the client's figures are read from the index alone (its last columns are the
+ * ones summed). Indexes that a wider one now starts with are dropped.
+ *
+ * `operation_tallies` and `request_tallies` hold the number of rows of each key (an agent and a
+ * status; a status and a district, 0 for none). Triggers keep them exact on every insert,
+ * delete and change of a key column, whoever writes, so a list's total is a sum over a few
+ * rows instead of a count over the whole table.
+ */
+interface Tally {
+  /** The tally table, and the table whose rows it counts. */
+  name: string;
+  source: string;
+  /** The tally's key columns, each with the source expression it takes (`$` is the row). */
+  keys: [column: string, from: string][];
+  /** The source columns those expressions read. */
+  watched: string[];
+}
+
+const TALLIES: Tally[] = [
+  {
+    name: 'operation_tallies',
+    source: 'operations',
+    keys: [
+      ['agent_id', '$.agent_id'],
+      ['status', '$.status'],
+    ],
+    watched: ['agent_id', 'status'],
+  },
+  {
+    name: 'request_tallies',
+    source: 'pickup_requests',
+    keys: [
+      ['status', '$.status'],
+      ['district_key', 'coalesce($.district_id, 0)'],
+    ],
+    watched: ['status', 'district_id'],
+  },
+];
+
+function tallySql(t: Tally) {
+  const cols = t.keys.map(([c]) => c).join(', ');
+  const of = (row: string) => t.keys.map(([, from]) => from.replaceAll('$', row));
+  const add = (row: string) =>
+    `insert into ${t.name} (${cols}, n) values (${of(row).join(', ')}, 1) ` +
+    `on conflict (${cols}) do update set n = ${t.name}.n + 1`;
+  const remove = (row: string) =>
+    `update ${t.name} set n = n - 1 where ` +
+    of(row)
+      .map((v, i) => `${t.keys[i][0]} = ${v}`)
+      .join(' and ');
+  const changed = t.watched.map((c) => `old.${c} is distinct from new.${c}`).join(' or ');
+  const backfill =
+    `insert into ${t.name} (${cols}, n) select ${of(t.source).join(', ')}, count(*) ` +
+    `from ${t.source} group by ${of(t.source).join(', ')}`;
+  return { cols, of, add, remove, changed, backfill };
+}
+
+function listIndexesAndTallies(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const replace = async (table: string, old: string | null, name: string, cols: string[]) => {
+        if (old) await db.schema.dropIndex(old).execute();
+        await db.schema.createIndex(name).on(table).columns(cols).execute();
+      };
+      // A client's lists (newest first, by status) and his figures.
+      await replace(
+        'pickup_requests',
+        'pickup_requests_client_id_created_at_idx',
+        'pickup_requests_client_created_idx',
+        ['client_id', 'created_at', 'id'],
+      );
+      await replace('pickup_requests', null, 'pickup_requests_client_status_idx', [
+        'client_id',
+        'status',
+        'created_at',
+        'estimated_weight',
+      ]);
+      // The dispatcher's lists by pickup day, of every status or of a few.
+      await replace('pickup_requests', null, 'pickup_requests_requested_date_idx', [
+        'requested_date',
+        'created_at',
+        'id',
+      ]);
+      await replace(
+        'pickup_requests',
+        'pickup_requests_status_created_at_idx',
+        'pickup_requests_status_requested_date_idx',
+        ['status', 'requested_date', 'created_at', 'id'],
+      );
+      // An agent's requests in one status, by pickup day.
+      await replace(
+        'pickup_requests',
+        'pickup_requests_agent_id_status_idx',
+        'pickup_requests_agent_status_idx',
+        ['agent_id', 'status', 'requested_date', 'created_at', 'id'],
+      );
+      // Operations of one status, and an agent's of one status, newest first.
+      await replace(
+        'operations',
+        'operations_status_created_at_idx',
+        'operations_status_created_idx',
+        ['status', 'created_at', 'id'],
+      );
+      await replace('operations', null, 'operations_agent_status_created_idx', [
+        'agent_id',
+        'status',
+        'created_at',
+        'id',
+      ]);
+      // Each agent's totals over a range of days, from the index alone.
+      await replace('operations', null, 'operations_agent_totals_idx', [
+        'agent_id',
+        'created_at',
+        'status',
+        'price_halalas',
+        'weight',
+      ]);
+
+      for (const t of TALLIES) {
+        const q = tallySql(t);
+        let table = db.schema.createTable(t.name);
+        for (const [column] of t.keys) {
+          table = table.addColumn(column, column === 'status' ? 'text' : 'integer', (c) =>
+            c.notNull(),
+          );
+        }
+        // The builder's types know only columns named in the code, not ones from a list.
+        await table
+          .addColumn('n', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${t.name}_pkey`, t.keys.map(([c]) => c) as never)
+          .execute();
+        // The triggers come before the count: on PostgreSQL creating them holds off writers
+        // until this migration commits, so no row is written between the two.
+        if (dialect === 'postgres') {
+          // Once per statement, from the rows it wrote: a bulk write changes each tally row
+          // once, not once per row. The keys are taken in order, so that two statements
+          // changing the same keys at the same moment cannot each wait for the other.
+          const from = (rows: string, d: number) =>
+            `select ${t.keys.map(([c, f]) => `${f.replaceAll('$', rows)} as ${c}`).join(', ')}, ` +
+            `${d} as d from ${rows}`;
+          const apply = (source: string) =>
+            `insert into ${t.name} (${q.cols}, n) select ${q.cols}, sum(d) from (${source}) x ` +
+            `group by ${q.cols} having sum(d) <> 0 order by ${q.cols} ` +
+            `on conflict (${q.cols}) do update set n = ${t.name}.n + excluded.n`;
+          await sql
+            .raw(
+              `create function ${t.name}_follow() returns trigger language plpgsql as $body$
+begin
+  if tg_op = 'INSERT' then
+    ${apply(from('new_rows', 1))};
+  elsif tg_op = 'DELETE' then
+    ${apply(from('old_rows', -1))};
+  else
+    ${apply(`${from('new_rows', 1)} union all ${from('old_rows', -1)}`)};
+  end if;
+  return null;
+end
+$body$`,
+            )
+            .execute(db);
+          const on = `on ${t.source}`;
+          const run = `for each statement execute function ${t.name}_follow()`;
+          for (const trigger of [
+            `${t.name}_insert after insert ${on} referencing new table as new_rows ${run}`,
+            `${t.name}_update after update ${on} referencing old table as old_rows ` +
+              `new table as new_rows ${run}`,
+            `${t.name}_delete after delete ${on} referencing old table as old_rows ${run}`,
+          ]) {
+            await sql.raw(`create trigger ${trigger}`).execute(db);
+          }
+        } else {
+          await sql
+            .raw(
+              `create trigger ${t.name}_insert after insert on ${t.source} begin ${q.add('new')}; end`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger ${t.name}_delete after delete on ${t.source} begin ${q.remove('old')}; end`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger ${t.name}_update after update of ${t.watched.join(', ')} on ` +
+                `${t.source} when ${q.changed} begin ${q.remove('old')}; ${q.add('new')}; end`,
+            )
+            .execute(db);
+        }
+        await sql.raw(q.backfill).execute(db);
+      }
+    },
+  };
+}
+
+/** Every migration by name; the names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -474,6 +672,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0008_sign_in_origins': signInOrigins(),
     '0009_reference_data': referenceData(dialect),
     '0010_stored_photos': storedPhotos(dialect),
+    '0011_list_indexes_and_tallies': listIndexesAndTallies(dialect),
     '0012_idempotency_keys': idempotencyKeys(dialect),
   };
 }

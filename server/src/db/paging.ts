@@ -20,24 +20,35 @@ export interface Page<T> {
 
 /**
  * Reads one page of a list: `count` is the list's filtered table without a selection (it is
- * counted), `rows` the same filter with its selection and order (a window of it is read).
+ * counted), or a function that yields the list's length some cheaper way (from a tally); `rows`
+ * is the same filter with its selection and order (a window of it is read).
  */
 export async function readPage<CD, CT extends keyof CD, RD, RT extends keyof RD, R, T>(
-  count: SelectQueryBuilder<CD, CT, object>,
+  count: SelectQueryBuilder<CD, CT, object> | (() => Promise<number>),
   rows: SelectQueryBuilder<RD, RT, R>,
   at: PageRequest,
   toItem: (row: R) => T,
 ): Promise<Page<T>> {
-  const counted = await count
-    .select(sql<number | string>`count(*)`.as('n'))
-    .executeTakeFirstOrThrow();
-  // PostgreSQL counts in 64 bits and may hand the count over as text.
-  const total = Number((counted as { n: number | string }).n);
+  const counting =
+    typeof count === 'function'
+      ? count()
+      : count
+          .select(sql<number | string>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+          // PostgreSQL counts in 64 bits and may hand the count over as text.
+          .then((counted) => Number((counted as { n: number | string }).n));
+  const windowOf = (size: number) =>
+    rows
+      .limit(size)
+      .offset((at.page - 1) * size)
+      .execute();
+  // With a page size the count and the window are read side by side (on two connections of
+  // PostgreSQL's pool); without one, the size is the count.
+  const [total, window] =
+    at.per_page === undefined
+      ? await counting.then(async (n) => [n, await windowOf(Math.max(1, n))] as const)
+      : await Promise.all([counting, windowOf(at.per_page)]);
   const size = at.per_page ?? Math.max(1, total);
-  const window = await rows
-    .limit(size)
-    .offset((at.page - 1) * size)
-    .execute();
   return {
     data: window.map(toItem),
     meta: {

@@ -185,6 +185,22 @@ interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/**
+ * Kept by triggers: the number of operations of each agent and status, and of pickup requests
+ * of each status and district (`district_key` 0: none), so list totals need no count.
+ */
+interface OperationTalliesTable {
+  agent_id: number;
+  status: OperationStatus;
+  n: number;
+}
+
+interface RequestTalliesTable {
+  status: RequestStatus;
+  district_key: number;
+  n: number;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -201,6 +217,8 @@ export interface DB {
   sign_in_origins: SignInOriginsTable;
   server_secrets: ServerSecretsTable;
   photos: PhotosTable;
+  operation_tallies: OperationTalliesTable;
+  request_tallies: RequestTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
 }
 

@@ -7,6 +7,7 @@ import { findOperation, selectOperations, toOperation } from '../db/operation_ro
 import { readPage, type PageRequest } from '../db/paging.js';
 import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
 import type { DB, UserRow } from '../db/schema.js';
+import { countOperations } from '../db/tallies.js';
 import { conflict, invalid, notFound } from './errors.js';
 import { toHalalas } from './money.js';
 import { reencodePhoto } from './photos.js';
@@ -40,24 +41,23 @@ export interface FieldOperationInput {
   longitude: number;
 }
 
-/** A page of operations: an agent sees his own; the other roles allowed here see all. */
+/**
+ * A page of operations: an agent sees his own; the other roles allowed here see all. The total
+ * comes from the tally of operations per agent and status.
+ */
 export function listOperations(db: Kysely<DB>, user: UserRow, query: OperationFilter) {
-  let count = db.selectFrom('operations as o');
   let rows = selectOperations(db);
-  if (user.role === 'agent') {
-    count = count.where('o.agent_id', '=', user.id);
-    rows = rows.where('o.agent_id', '=', user.id);
-  }
-  if (query.agent_id !== undefined) {
-    count = count.where('o.agent_id', '=', query.agent_id);
-    rows = rows.where('o.agent_id', '=', query.agent_id);
-  }
-  if (query.status) {
-    count = count.where('o.status', '=', operationStatus(query.status));
-    rows = rows.where('o.status', '=', operationStatus(query.status));
-  }
+  if (user.role === 'agent') rows = rows.where('o.agent_id', '=', user.id);
+  if (query.agent_id !== undefined) rows = rows.where('o.agent_id', '=', query.agent_id);
+  const status = query.status ? operationStatus(query.status) : undefined;
+  if (status) rows = rows.where('o.status', '=', status);
+  const own = user.role === 'agent' ? user.id : undefined;
+  // An agent asking for another agent's operations gets none.
+  const none = own !== undefined && query.agent_id !== undefined && query.agent_id !== own;
+  const total = () =>
+    none ? Promise.resolve(0) : countOperations(db, { agentId: own ?? query.agent_id, status });
   return readPage(
-    count,
+    total,
     rows.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),
     query,
     toOperation,

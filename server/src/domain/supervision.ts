@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { readPage, type PageRequest } from '../db/paging.js';
 import { selectRequests, toPickupRequest } from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
+import { countRequests } from '../db/tallies.js';
 import { toDashboardUser } from '../db/user_rows.js';
 import { invalid } from './errors.js';
 import { FINISHED_STATUSES, OPEN_STATUSES } from './statuses.js';
@@ -109,8 +110,13 @@ export async function orders(db: Kysely<DB>, query: OrdersFilter) {
     base = base.where('r.requested_date', '=', query.date);
     rows = rows.where('r.requested_date', '=', query.date);
   }
+  // Without a day the total comes from the tally per status and district; one day's requests
+  // are counted from the index by pickup day.
+  const total = query.date
+    ? base
+    : () => countRequests(db, { statuses, districtId: query.district_id });
   const page = await readPage(
-    base,
+    total,
     rows
       .orderBy('r.requested_date', query.sort)
       .orderBy('r.created_at', query.sort)
