@@ -11,16 +11,18 @@ export async function apiToken(origin: string, phone: string, password: string):
   return ((await res.json()) as { token: string }).token;
 }
 
-async function firstId(origin: string, path: string): Promise<number> {
+async function ids(origin: string, path: string): Promise<number[]> {
   const res = await fetch(`${origin}/api/${path}`, { headers: { accept: 'application/json' } });
   const list = (await res.json()) as Array<{ id: number }>;
   if (!res.ok || list.length === 0) throw new Error(`${path}: ${res.status}`);
-  return list[0].id;
+  return list.map((x) => x.id);
 }
 
-/** Today in Riyadh, "yyyy-MM-dd" (the business day the server books against). */
-function riyadhToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+/** The day `days` after today in Riyadh, "yyyy-MM-dd" (the business day the server books against). */
+function riyadhDay(days: number): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
 /**
@@ -33,32 +35,44 @@ export async function seedRequests(
   count: number,
   photoPath: string,
 ): Promise<void> {
-  const [wasteType, slot, photo] = await Promise.all([
-    firstId(origin, 'public/waste-types'),
-    firstId(origin, 'public/time-slots'),
+  const [wasteTypes, slots, photo] = await Promise.all([
+    ids(origin, 'public/waste-types'),
+    ids(origin, 'public/time-slots'),
     readFile(photoPath),
   ]);
-  const day = riyadhToday();
-  const one = async (i: number) => {
+  const wasteType = wasteTypes[0];
+  // Slots take a number of requests a day: the requests fill one slot of a day after another,
+  // from tomorrow (today's slots may have ended).
+  let place = 0;
+  const slot = () => slots[place % slots.length];
+  const day = () => riyadhDay(1 + Math.floor(place / slots.length));
+  const one = async (i: number): Promise<Response> => {
     const form = new FormData();
     form.set('waste_type_id', String(wasteType));
     form.set('bags_count', String(1 + (i % 5)));
     form.set('estimated_weight', String(10 * (1 + (i % 5))));
     form.set('latitude', '24.7136');
     form.set('longitude', '46.6753');
-    form.set('time_slot_id', String(slot));
-    form.set('requested_date', day);
+    form.set('time_slot_id', String(slot()));
+    form.set('requested_date', day());
     form.set('address', `حي الملز، شارع ${i + 1}`);
     form.set('image', new Blob([photo], { type: 'image/jpeg' }), 'bags.jpg');
-    const res = await fetch(`${origin}/api/client/requests`, {
+    return fetch(`${origin}/api/client/requests`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
       body: form,
     });
-    if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
   };
   // One after another: the server takes one upload per client at a time.
-  for (let i = 0; i < count; i++) await one(i);
+  for (let i = 0; i < count; i++) {
+    let res = await one(i);
+    // A full slot (409) moves the rest on to the next slot or day.
+    for (let moves = 0; res.status === 409 && moves < 500; moves++) {
+      place++;
+      res = await one(i);
+    }
+    if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
+  }
 }
 
 /**
