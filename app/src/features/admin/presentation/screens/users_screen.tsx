@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { DateTime } from '../../../../core/helpers/date_time';
+import { hasNextPage } from '../../../../core/helpers/paging';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helpers/role_names';
 import { userMessage } from '../../../../core/http/user_message';
@@ -31,9 +32,10 @@ import {
   UsersRepository,
   type TemporaryAccess,
   type UserChange,
+  type Page,
   type UsersApi,
 } from '../../data/users_repository';
-import { PagedLoad } from '../paged_load';
+import { PagedLoad, type Paged } from '../../../../core/state/paged_load';
 import {
   pickRoleDialog,
   temporaryPasswordDialog,
@@ -142,6 +144,11 @@ export type UsersRow =
 
 const sameUser = (a: AdminUser, b: AdminUser) => a.id === b.id;
 
+/** A page of the users' answers as the paged load holds it: more follow while the meta says so. */
+function pagedByMeta<T>(page: Page<T>): Paged<T> {
+  return { items: page.items, more: hasNextPage(page.meta) };
+}
+
 export class UsersState extends ScreenState<Record<string, never>> {
   readonly deps: UsersDeps;
   /** The signed-in user's role, once read. */
@@ -160,17 +167,23 @@ export class UsersState extends ScreenState<Record<string, never>> {
     const apply = (change: () => void) => this.setState(change);
     const live = () => this.mounted;
     this._users = new PagedLoad(
-      (page) =>
-        this.deps.repo.list({
-          search: this._search,
-          role: this._role || undefined,
-          page,
-          perPage: PAGE_SIZE,
-        }),
+      ({ page }) =>
+        this.deps.repo
+          .list({
+            search: this._search,
+            role: this._role || undefined,
+            page,
+            perPage: PAGE_SIZE,
+          })
+          .then(pagedByMeta),
       apply,
       live,
     );
-    this._audit = new PagedLoad((page) => this.deps.repo.audit(page, PAGE_SIZE), apply, live);
+    this._audit = new PagedLoad(
+      ({ page }) => this.deps.repo.audit(page, PAGE_SIZE).then(pagedByMeta),
+      apply,
+      live,
+    );
   }
 
   override initState(): void {

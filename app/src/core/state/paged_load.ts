@@ -1,19 +1,32 @@
-import { hasNextPage } from '../../../core/helpers/paging';
-import { userMessage } from '../../../core/http/user_message';
-import type { Page } from '../data/users_repository';
+import { userMessage } from '../http/user_message';
+
+/** One page of a list: its rows, and whether another page follows it. */
+export interface Paged<T> {
+  items: T[];
+  more: boolean;
+}
+
+/** Which page to read: its number (1 first), and the last row held before it (keyset paging). */
+export interface PageAsk<T> {
+  page: number;
+  last: T | undefined;
+}
 
 /**
- * A list read page by page: page 1 on a reload, the next page as the list scrolls. Only the latest
- * reload decides what is held, so a slow answer to an earlier search cannot overwrite a later one;
- * a failed reload keeps the rows it had (and says why in `error`).
+ * A list read page by page: page 1 on a reload, the next page as the list scrolls (or as the
+ * screen reads on). Only the latest reload decides what is held, so a slow answer to an earlier
+ * search cannot overwrite a later one; a failed reload keeps the rows it had (and says why in
+ * `error`).
  */
-export class PagedLoad<T> {
+export class PagedLoad<T, P extends Paged<T> = Paged<T>> {
   items: T[] = [];
   /** Page 1 is under way. */
   loading = false;
   loadingMore = false;
   /** What the user reads for the last failure; null after a success. */
   error: string | null = null;
+  /** The last failure itself (for a screen that words it its own way); null after a success. */
+  failure: unknown = null;
   /** Page 1 has been asked for at least once. */
   started = false;
   private page = 0;
@@ -21,18 +34,39 @@ export class PagedLoad<T> {
   private generation = 0;
 
   constructor(
-    private readonly fetch: (page: number) => Promise<Page<T>>,
+    private readonly fetch: (ask: PageAsk<T>) => Promise<P>,
     /** Applies a change and redraws (when the screen is still shown). */
     private readonly apply: (change: () => void) => void,
     /** The screen is still shown. */
     private readonly live: () => boolean,
+    /**
+     * Takes an accepted page's rows into the list (by default all of them, after those held);
+     * runs only for a page that is still the latest, inside the same redraw.
+     */
+    private readonly take: (page: P, held: T[], number: number) => T[] = (page, held) => [
+      ...held,
+      ...page.items,
+    ],
   ) {}
 
   get hasMore(): boolean {
     return this.more;
   }
 
-  /** Page 1 again; `clear` drops the rows at once (new filters), else they stay until it comes. */
+  /** The number of the last page held (0 before the first arrives). */
+  get pages(): number {
+    return this.page;
+  }
+
+  /** Changes with every reload: a step that began under another token is out of date. */
+  get token(): number {
+    return this.generation;
+  }
+
+  /**
+   * Page 1 again; `clear` drops the rows at once (new filters), else they stay until it comes.
+   * Resolves once page 1 has come or failed.
+   */
   async reload({ clear = false }: { clear?: boolean } = {}): Promise<void> {
     const mine = ++this.generation;
     this.apply(() => {
@@ -40,11 +74,14 @@ export class PagedLoad<T> {
       this.loading = true;
       this.loadingMore = false;
       this.error = null;
-      if (clear) this.items = [];
+      this.failure = null;
+      if (clear) {
+        this.items = [];
+        this.page = 0;
+        this.more = false;
+      }
     });
-    await this.run(mine, 1, (page) => {
-      this.items = page.items;
-    });
+    await this.run(mine, 1, undefined);
   }
 
   /** The next page, when there is one and nothing is loading. */
@@ -52,9 +89,7 @@ export class PagedLoad<T> {
     if (this.loading || this.loadingMore || !this.more) return;
     const mine = this.generation;
     this.apply(() => (this.loadingMore = true));
-    await this.run(mine, this.page + 1, (page) => {
-      this.items = [...this.items, ...page.items];
-    });
+    await this.run(mine, this.page + 1, this.items.at(-1));
   }
 
   /** Puts a changed row in place of the old one (the same `same`), or first when it is new. */
@@ -70,19 +105,20 @@ export class PagedLoad<T> {
     this.apply(() => (this.items = this.items.filter((x) => !same(x, item))));
   }
 
-  private async run(mine: number, number: number, take: (page: Page<T>) => void): Promise<void> {
+  private async run(mine: number, number: number, last: T | undefined): Promise<void> {
     try {
-      const page = await this.fetch(number);
+      const page = await this.fetch({ page: number, last });
       if (!this.live() || mine !== this.generation) return;
       this.apply(() => {
-        take(page);
+        this.items = this.take(page, number === 1 ? [] : this.items, number);
         this.page = number;
-        this.more = page.meta ? hasNextPage(page.meta) : false;
+        this.more = page.more;
         this.loading = this.loadingMore = false;
       });
     } catch (e) {
       if (!this.live() || mine !== this.generation) return;
       this.apply(() => {
+        this.failure = e;
         this.error = userMessage(e);
         this.loading = this.loadingMore = false;
         // A failed next page is not asked for again on every scroll step: a refresh starts over.
