@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { messenger } from '../ui/messenger';
-import { Command, type CommandHost } from './command';
+import { Command, RowCommands, type CommandHost } from './command';
 
 function host(mounted = true): CommandHost & { draws: number; mounted: boolean } {
   return {
@@ -84,5 +84,26 @@ describe('Command', () => {
     });
     expect(await cmd.execute()).toBe(false);
     expect([cmd.running, cmd.failed]).toEqual([false, true]);
+  });
+});
+
+describe('RowCommands', () => {
+  it('runs rows at once, each once, and lists those running in first-run order', async () => {
+    const gates = new Map([2, 1].map((k) => [k, gate<void>()]));
+    const calls: number[] = [];
+    const rows = new RowCommands(host(), (key: number) => {
+      calls.push(key);
+      return gates.get(key)!.promise;
+    });
+    const two = rows.execute(2);
+    const one = rows.execute(1);
+    expect(await rows.execute(2)).toBe(false);
+    expect([rows.runningKeys, rows.isRunning(1), rows.isRunning(3)]).toEqual([[2, 1], true, false]);
+    gates.get(2)!.open();
+    await two;
+    expect(rows.runningKeys).toEqual([1]);
+    gates.get(1)!.fail(new Error('x'));
+    expect(await one).toBe(false);
+    expect([calls, rows.of(1).failed, rows.runningKeys]).toEqual([[2, 1], true, []]);
   });
 });

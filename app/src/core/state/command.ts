@@ -74,3 +74,41 @@ export class Command<A extends unknown[] = [], R = void> {
     }
   }
 }
+
+/**
+ * One command per key (a row of a list), made on first use: each row's button runs its own, so
+ * rows may send at once while a second tap on the same row is ignored.
+ */
+export class RowCommands<K, A extends unknown[] = [], R = void> {
+  private readonly commands = new Map<K, Command<A, R>>();
+
+  constructor(
+    private readonly host: CommandHost,
+    private readonly action: (key: K, ...args: A) => Promise<R>,
+    private readonly failure?: (error: unknown) => string,
+  ) {}
+
+  /** The command of a row. */
+  of(key: K): Command<A, R> {
+    let command = this.commands.get(key);
+    if (command === undefined) {
+      command = new Command(this.host, (...args: A) => this.action(key, ...args), this.failure);
+      this.commands.set(key, command);
+    }
+    return command;
+  }
+
+  /** Starts the row's command unless it is running; as `Command.execute`. */
+  execute(key: K, ...args: A): Promise<boolean> {
+    return this.of(key).execute(...args);
+  }
+
+  isRunning(key: K): boolean {
+    return this.commands.get(key)?.running ?? false;
+  }
+
+  /** The rows whose command is running, in the order they were first run. */
+  get runningKeys(): K[] {
+    return [...this.commands].filter(([, c]) => c.running).map(([k]) => k);
+  }
+}

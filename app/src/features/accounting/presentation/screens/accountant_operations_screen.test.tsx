@@ -321,9 +321,9 @@ describe('CSV export', () => {
     );
     expect(s._items).toHaveLength(18);
     const done = s._exportCsv();
-    expect(s._exporting).toBe(true);
+    expect(s._export.running).toBe(true);
     await done;
-    expect(s._exporting).toBe(false);
+    expect(s._export.running).toBe(false);
     expect(calls).toEqual([
       { page: 1, status: 'done' },
       { page: 2, status: 'done' },
@@ -395,7 +395,7 @@ describe('CSV export', () => {
     await s._exportCsv();
     expect(files).toEqual([]);
     expect(messenger.current).toBe('تعذر تصدير العمليات: الخادم مشغول');
-    expect(s._exporting).toBe(false);
+    expect(s._export.running).toBe(false);
   });
 
   it('nothing to export says so; a cancelled share says nothing; a second press waits', async () => {

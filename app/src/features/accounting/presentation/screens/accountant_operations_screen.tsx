@@ -20,6 +20,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { share as platformShare, type Share } from '../../../../core/platform/share';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
@@ -105,8 +106,6 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   _to: Date | null = null;
   _material: string | null = null;
   _materials = new Set<string>();
-  /** An export is gathering its rows or handing its file over. */
-  _exporting = false;
   /** The pages whose operations `_items` holds (1 to this), and whether the last was short. */
   _pagesLoaded = 0;
   _loadedAll = false;
@@ -255,10 +254,14 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
    * loaded yet included, and hands it to the share sheet.
    */
   readonly _exportCsv = async (): Promise<void> => {
-    if (this._exporting) return;
-    this.setState(() => (this._exporting = true));
-    const mine = this.generation;
-    try {
+    await this._export.execute();
+  };
+
+  /** An export gathering its rows or handing its file over. */
+  readonly _export = new Command(
+    this,
+    async () => {
+      const mine = this.generation;
       const ops = await this._allMatching(mine);
       if (!this.mounted) return;
       if (mine !== this.generation) {
@@ -281,12 +284,9 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
       if (this.mounted && outcome !== 'cancelled') {
         showMessage(`تم التصدير (عدد العمليات: ${ops.length})`);
       }
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذر تصدير العمليات: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._exporting = false));
-    }
-  };
+    },
+    (e) => `تعذر تصدير العمليات: ${userMessage(e)}`,
+  );
 
   /** The rows loaded so far, then those of the pages after them, through the same filters. */
   private async _allMatching(mine: number): Promise<Operation[]> {
@@ -452,14 +452,14 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       onBack={() => route.pop()}
       onRefresh={s._refresh}
       actions={
-        <Tooltip title={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
+        <Tooltip title={s._export.running ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
           <IconButton
             color="inherit"
-            aria-label={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
-            aria-busy={s._exporting}
+            aria-label={s._export.running ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
+            aria-busy={s._export.running}
             onClick={() => void s._exportCsv()}
           >
-            {s._exporting ? <CircularProgress size={22} color="inherit" /> : <DownloadIcon />}
+            {s._export.running ? <CircularProgress size={22} color="inherit" /> : <DownloadIcon />}
           </IconButton>
         </Tooltip>
       }

@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { InputHTMLAttributes } from 'react';
 import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
 import { roleName, type Role } from '../../../../core/helpers/role_names';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -35,7 +37,6 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
   _name = '';
   _phone = '';
   _role = '';
-  _saving = false;
   _errors: Partial<Record<Field, string>> = {};
 
   readonly _set = (field: Field, value: string): void =>
@@ -54,22 +55,24 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
   }
 
   /** Sends the account; the server's refusal of a field shows under it, any other in a message. */
+  readonly _save = new Command(
+    this,
+    async () => {
+      const result = await this.props.repo.create({
+        name: this._name.trim(),
+        phone: this._phone.trim(),
+        role: this._role,
+      });
+      if (!this.mounted) return;
+      if (result.ok) this.props.done(result);
+      else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+    },
+    userMessage,
+  );
+
   async _submit(): Promise<void> {
-    if (this._saving || !this._validate()) return;
-    await sendForm(
-      this,
-      (on) => (this._saving = on),
-      async () => {
-        const result = await this.props.repo.create({
-          name: this._name.trim(),
-          phone: this._phone.trim(),
-          role: this._role,
-        });
-        if (!this.mounted) return;
-        if (result.ok) this.props.done(result);
-        else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
-      },
-    );
+    if (this._save.running || !this._validate()) return;
+    await this._save.execute();
   }
 }
 
@@ -142,7 +145,7 @@ export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
             ))}
           </TextField>
         </FieldBox>
-        <SubmitButton busy={s._saving} icon={<PersonAddIcon />}>
+        <SubmitButton busy={s._save.running} icon={<PersonAddIcon />}>
           إنشاء الحساب
         </SubmitButton>
       </form>

@@ -25,7 +25,7 @@ import {
   type AgentRequestsApi,
 } from '../../data/agent_requests_repository';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
-import { acceptRequest } from '../widgets/accept_request';
+import { acceptCommand } from '../widgets/accept_request';
 import { _arabicTodayString } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 import { AgentRequestsInitialTab, AgentRequestsScreen, CardButton } from './agent_requests_screen';
@@ -60,7 +60,6 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
   _inProgressCount = 0;
   _balance = 0;
   _name = '';
-  _acceptingId: number | null = null;
 
   constructor(repo: AgentRequestsApi = new AgentRequestsRepository()) {
     super({});
@@ -120,8 +119,15 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
     }
   }
 
-  _acceptRequest(item: AgentRequestItem): Promise<void> {
-    return acceptRequest(this, this._repo, item, () => this._loadData());
+  /** Accepts one request at a time; the spinner stays until the reload is done. */
+  readonly _accepting = acceptCommand(
+    this,
+    () => this._repo,
+    () => this._loadData(),
+  );
+
+  async _acceptRequest(item: AgentRequestItem): Promise<void> {
+    await this._accepting.execute(item.id);
   }
 
   get _stats(): QuickStat[] {
@@ -303,7 +309,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
                   <CardButton
                     primary
                     icon={<CheckIcon />}
-                    busy={s._acceptingId === item.id}
+                    busy={s._accepting.isRunningFor(item.id)}
                     onClick={() => void s._acceptRequest(item)}
                   >
                     قبول الطلب

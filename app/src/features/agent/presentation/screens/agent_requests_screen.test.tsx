@@ -190,14 +190,14 @@ describe('AgentRequestsState', () => {
     await s._loadAll();
     const loadsBefore = getMy.mock.calls.length;
     const first = s._accept(s._assigned[0]);
-    expect(s._acceptingId).toBe(1);
+    expect(s._accepting.isRunningFor(1)).toBe(true);
     await s._accept(s._assigned[1]);
     expect(accept).toHaveBeenCalledTimes(1);
     release();
     await first;
     expect(messenger.current).toBe('تم قبول الطلب');
     expect(getMy.mock.calls.length - loadsBefore).toBe(2);
-    expect(s._acceptingId).toBeNull();
+    expect(s._accepting.running).toBe(false);
   });
 
   it('reports a refused acceptance in a clean sentence and keeps the lists', async () => {
@@ -218,7 +218,7 @@ describe('AgentRequestsState', () => {
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
     expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
-    expect(s._confirmingId).toBeNull();
+    expect(s._confirming.running).toBe(false);
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);

@@ -13,6 +13,7 @@ import { useRef } from 'react';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -30,7 +31,7 @@ import {
   showContactSheet,
   type PickupAnswer,
 } from '../widgets/agent_sheets';
-import { acceptRequest, failureText } from '../widgets/accept_request';
+import { acceptCommand, failureText } from '../widgets/accept_request';
 import { _sections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
@@ -67,8 +68,6 @@ export class AgentRequestsState extends ScreenState<Props> {
   _inProgress: AgentRequestItem[] = [];
   _errAssigned: string | null = null;
   _errInProgress: string | null = null;
-  _acceptingId: number | null = null;
-  _confirmingId: number | null = null;
 
   constructor(
     props: Props,
@@ -127,27 +126,35 @@ export class AgentRequestsState extends ScreenState<Props> {
   }
 
   /** Accepts one request at a time; the spinner stays until the reload is done. */
-  _accept(item: AgentRequestItem): Promise<void> {
-    return acceptRequest(this, this._repo, item, () => this._loadAll());
+  readonly _accepting = acceptCommand(
+    this,
+    () => this._repo,
+    () => this._loadAll(),
+  );
+
+  async _accept(item: AgentRequestItem): Promise<void> {
+    await this._accepting.execute(item.id);
   }
 
-  /** Asks for weight and price, then confirms; the request then leaves the in-progress list. */
-  async _confirmPickup(item: AgentRequestItem): Promise<void> {
-    if (this._confirmingId !== null) return;
-    const answer = await this.deps.askPickup(item);
-    if (!answer || !this.mounted || this._confirmingId !== null) return;
-    this.setState(() => (this._confirmingId = item.id));
-    try {
-      await this._repo.confirmPickup(item.id, { weight: answer.weight, price: answer.price });
+  /** Confirms a pickup with its weight and price; the request then leaves the in-progress list. */
+  readonly _confirming = new Command(
+    this,
+    async (id: number, answer: PickupAnswer) => {
+      await this._repo.confirmPickup(id, { weight: answer.weight, price: answer.price });
       if (this.mounted) {
         showMessage('تم تأكيد الاستلام وإنشاء العملية');
         await this._loadAll();
       }
-    } catch (e) {
-      if (this.mounted) showMessage(failureText('تعذّر التأكيد: ', e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._confirmingId = null));
-    }
+    },
+    (e) => failureText('تعذّر التأكيد: ', e),
+  );
+
+  /** Asks for weight and price, then confirms. */
+  async _confirmPickup(item: AgentRequestItem): Promise<void> {
+    if (this._confirming.running) return;
+    const answer = await this.deps.askPickup(item);
+    if (!answer || !this.mounted) return;
+    await this._confirming.execute(item.id, answer);
   }
 
   _contact(item: AgentRequestItem): Promise<void> {
@@ -311,7 +318,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
                     <CardButton
                       primary
                       icon={<CheckIcon />}
-                      busy={s._acceptingId === r.item.id}
+                      busy={s._accepting.isRunningFor(r.item.id)}
                       onClick={() => void s._accept(r.item)}
                     >
                       قبول الطلب
@@ -320,7 +327,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
                     <CardButton
                       primary
                       icon={<Inventory2Icon />}
-                      busy={s._confirmingId === r.item.id}
+                      busy={s._confirming.isRunningFor(r.item.id)}
                       onClick={() => void s._confirmPickup(r.item)}
                     >
                       تأكيد الاستلام

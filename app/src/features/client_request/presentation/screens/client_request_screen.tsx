@@ -29,6 +29,7 @@ import {
   type Geolocation,
 } from '../../../../core/platform/geolocation';
 import { AsyncValue } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -129,9 +130,6 @@ function dayAfter(d: Date, days: number): Date {
 export class ClientRequestState extends ScreenState<StateProps> {
   /** The two public lists, loaded together. */
   _lists: AsyncValue<PublicLists> = AsyncValue.loading();
-  _submitting = false;
-  /** A position fix is under way. */
-  _locating = false;
   /** The user chose to discard the filled form; the back action may close it now. */
   _leaving = false;
   private fixTimer: ReturnType<typeof setTimeout> | null = null;
@@ -237,9 +235,12 @@ export class ClientRequestState extends ScreenState<StateProps> {
   }
 
   async _getCurrentLocation(): Promise<void> {
-    if (this._locating) return;
+    await this._locate.execute();
+  }
+
+  /** A position fix for the pickup place; while it runs the button shows it is locating. */
+  readonly _locate = new Command(this, async () => {
     const geo = this.deps.geo;
-    this.setState(() => (this._locating = true));
     try {
       if (!(await geo.isServiceEnabled())) return this.toastIfShown(FormTexts.serviceOff);
       let permission = await geo.checkPermission();
@@ -255,10 +256,8 @@ export class ClientRequestState extends ScreenState<StateProps> {
     } catch {
       // No fix, or none in time: the place stays as it was, and the user learns why.
       this.toastIfShown(FormTexts.noFix);
-    } finally {
-      if (this.mounted) this.setState(() => (this._locating = false));
     }
-  }
+  });
 
   /** The position, or a failure when it has not come within `ms`. */
   private fixWithin<T>(fix: Promise<T>, ms: number): Promise<T> {
@@ -311,19 +310,22 @@ export class ClientRequestState extends ScreenState<StateProps> {
   async _submit(): Promise<void> {
     const missing = this._firstMissing();
     if (missing) return this._toast(missing);
-    this.setState(() => (this._submitting = true));
-    try {
+    await this._send.execute();
+  }
+
+  /** Sends the filled form with its photo; a refusal is said in a message and the form stays. */
+  readonly _send = new Command(
+    this,
+    async () => {
       await this.deps.requests.submit({ fields: this._fields(), photo: this._photo! });
       this._toast(FormTexts.sent);
       if (this.mounted) this.props.done();
-    } catch (e) {
-      if (!this.mounted) return;
+    },
+    (e) => {
       const refused = e instanceof DisplayError && e.response?.status === 401;
-      this._showError(refused ? FormTexts.unauthorised : userMessage(e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._submitting = false));
-    }
-  }
+      return `خطأ: ${refused ? FormTexts.unauthorised : userMessage(e)}`;
+    },
+  );
 
   _showError(text: string): void {
     showMessage(`خطأ: ${text}`);
@@ -565,10 +567,10 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   >
                     <Button
                       variant="outlined"
-                      disabled={s._locating}
-                      aria-busy={s._locating}
+                      disabled={s._locate.running}
+                      aria-busy={s._locate.running}
                       startIcon={
-                        s._locating ? (
+                        s._locate.running ? (
                           <CircularProgress size={18} color="inherit" aria-hidden />
                         ) : (
                           <MyLocationIcon />
@@ -576,7 +578,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                       }
                       onClick={() => void s._getCurrentLocation()}
                     >
-                      {s._locating ? 'جارٍ تحديد موقعك...' : 'استخدم موقعي الحالي'}
+                      {s._locate.running ? 'جارٍ تحديد موقعك...' : 'استخدم موقعي الحالي'}
                     </Button>
                     {s._location && (
                       <Typography variant="body2" component="bdi" dir="ltr">
@@ -610,13 +612,13 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   fullWidth
                   variant="contained"
                   size="large"
-                  disabled={s._submitting}
+                  disabled={s._send.running}
                   onClick={() => void s._submit()}
                   startIcon={
-                    s._submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />
+                    s._send.running ? <CircularProgress size={18} color="inherit" /> : <SendIcon />
                   }
                 >
-                  {s._submitting ? 'جاري الإرسال...' : 'إرسال الطلب'}
+                  {s._send.running ? 'جاري الإرسال...' : 'إرسال الطلب'}
                 </Button>
               </Stack>
             </Box>

@@ -23,6 +23,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -75,7 +76,6 @@ export class MyRequestDetailsState extends ScreenState<Props> {
   _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
   _loading = true;
-  _cancelling = false;
 
   constructor(
     props: Props,
@@ -109,21 +109,23 @@ export class MyRequestDetailsState extends ScreenState<Props> {
   async _confirmCancel(): Promise<void> {
     const answer = await this.deps.confirm();
     if (answer !== true || !this.mounted) return;
-    this.setState(() => (this._cancelling = true));
-    const id = this.props.requestId;
-    try {
+    await this._cancel.execute();
+  }
+
+  /** Cancels the request on the server and shows the cancelled record. */
+  readonly _cancel = new Command(
+    this,
+    async () => {
+      const id = this.props.requestId;
       const updated = await this._repo.cancelMyRequest(id);
       // Announced even when this screen has closed meanwhile: the list below must drop it.
       AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id }));
       if (!this.mounted) return;
       this.setState(() => (this._item = updated));
       showMessage('تم إلغاء الطلب');
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الإلغاء: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._cancelling = false));
-    }
-  }
+    },
+    (e) => `تعذّر الإلغاء: ${userMessage(e)}`,
+  );
 
   /** "2024-03-07 • 1:05 م" from the date-time's own fields; "—" for none. */
   static _timeStamp(t: DateTime | null | undefined): string {
@@ -356,17 +358,21 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 fullWidth
                 size="large"
                 variant="contained"
-                disabled={s._cancelling}
+                disabled={s._cancel.running}
                 onClick={() => void s._confirmCancel()}
                 startIcon={
-                  s._cancelling ? <CircularProgress size={18} color="inherit" /> : <CancelIcon />
+                  s._cancel.running ? (
+                    <CircularProgress size={18} color="inherit" />
+                  ) : (
+                    <CancelIcon />
+                  )
                 }
                 sx={{
                   bgcolor: AppColors.cancelRed,
                   '&:hover': { bgcolor: AppColors.cancelRedDark },
                 }}
               >
-                {s._cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
+                {s._cancel.running ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
               </Button>
             )}
           </Stack>

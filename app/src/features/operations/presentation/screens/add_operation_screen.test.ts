@@ -193,7 +193,7 @@ describe('AddOperationState', () => {
     await filled(s);
     await s._submit();
     expect(messenger.current).toBe('فشل الحفظ: الوزن كبير جداً');
-    expect([s._saving, s._weightCtrl]).toEqual([false, '12,5']);
+    expect([s._save.running, s._weightCtrl]).toEqual([false, '12,5']);
     s.detach();
   });
 });

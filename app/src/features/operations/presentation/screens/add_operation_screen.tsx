@@ -29,6 +29,7 @@ import { replaceWithRoute } from '../../../../core/navigation/routes';
 import { camera, type Camera } from '../../../../core/platform/camera';
 import { geolocation, type Geolocation } from '../../../../core/platform/geolocation';
 import { systemSettings, type SystemSettings } from '../../../../core/platform/system_settings';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -39,6 +40,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import {
   OperationsRepository,
+  type NewOperation,
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
@@ -233,7 +235,6 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _image: Blob | null = null;
   _imageUrl: string | null = null;
   _loadingTypes = true;
-  _saving = false;
   _total = 0;
   /** The field messages, shown once the save button has been pressed. */
   _errors: FieldErrors | null = null;
@@ -385,7 +386,7 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   }
 
   async _submit(): Promise<void> {
-    if (this._saving) return;
+    if (this._save.running) return;
     if (!this._selectedType) showMessage('اختر المادة');
     if (!this._validate()) return;
     const fresh = await this._ensureGpsRequired();
@@ -393,31 +394,33 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
       if (this.mounted) showMessage('الموقع إلزامي لحفظ العملية');
       return;
     }
-    this.setState(() => (this._saving = true));
     const weight = _toDouble(this._weightCtrl.trim()) ?? 0;
     const perKilo = _toDouble(this._priceCtrl.trim()) ?? 0;
     const location = this._locationCtrl.trim();
-    try {
-      await this._repo.createOperation({
-        clientName: this._clientCtrl.trim(),
-        image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
-        latitude: this._lat,
-        location: location === '' ? undefined : location,
-        longitude: this._lng,
-        price: weight * perKilo,
-        wasteTypeId: this._selectedType!.id,
-        weight,
-      });
+    await this._save.execute({
+      clientName: this._clientCtrl.trim(),
+      image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
+      latitude: this._lat,
+      location: location === '' ? undefined : location,
+      longitude: this._lng,
+      price: weight * perKilo,
+      wasteTypeId: this._selectedType!.id,
+      weight,
+    });
+  }
+
+  /** Sends the new operation; the list replaces the form once the server has it. */
+  readonly _save = new Command(
+    this,
+    async (operation: NewOperation) => {
+      await this._repo.createOperation(operation);
       if (this.mounted) {
         showMessage('✅ تم حفظ العملية');
         this.deps.showList();
       }
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل الحفظ: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
-  }
+    },
+    (e) => `فشل الحفظ: ${userMessage(e)}`,
+  );
 }
 
 const fieldSx = {
@@ -500,7 +503,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             ev.preventDefault();
             void s._submit();
           }}
-          inert={s._saving || undefined}
+          inert={s._save.running || undefined}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
         >
           {typeField}
@@ -557,7 +560,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             <Button
               variant="outlined"
               startIcon={<MyLocationIcon />}
-              disabled={s._saving}
+              disabled={s._save.running}
               onClick={() => void s._refreshGps()}
             >
               تحديث الموقع الآن
@@ -595,16 +598,18 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             variant="contained"
             size="large"
             fullWidth
-            disabled={s._saving}
-            startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+            disabled={s._save.running}
+            startIcon={
+              s._save.running ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />
+            }
           >
-            {s._saving ? 'جارٍ الحفظ...' : 'حفظ'}
+            {s._save.running ? 'جارٍ الحفظ...' : 'حفظ'}
           </Button>
           <Typography variant="caption" component="p" sx={{ opacity: 0.85 }}>
             ملاحظة: الموقع إلزامي لحفظ العملية. الصورة اختيارية (كاميرا فقط).
           </Typography>
         </Box>
-        {s._saving && (
+        {s._save.running && (
           <Box
             sx={{
               position: 'absolute',

@@ -96,7 +96,7 @@ describe('ChangePasswordScreen', () => {
     await s._submit();
     expect(s._errors).toEqual({ current: 'كلمة المرور الحالية غير صحيحة' });
     expect(done).not.toHaveBeenCalled();
-    expect(s._saving).toBe(false);
+    expect(s._save.running).toBe(false);
   });
 
   it('shows a server failure as one Arabic sentence', async () => {

@@ -26,7 +26,9 @@ import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -65,7 +67,6 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _next = '';
   _confirm = '';
   _obscure = true;
-  _saving = false;
   _errors: Partial<Record<Field, string>> = {};
 
   _validateCurrent = required('أدخل كلمة المرور الحالية');
@@ -96,29 +97,32 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
 
   /** Sends the change; the server's refusal of a field shows under that field. */
   async _submit(): Promise<void> {
-    if (this._saving || !this._validate()) return;
-    await sendForm(
-      this,
-      (on) => (this._saving = on),
-      async () => {
-        const result = await this.props.repo.changePassword({
-          current: this._current,
-          password: this._next.trim(),
-          confirmation: this._confirm.trim(),
-        });
-        if (!this.mounted) return;
-        if (!result.ok) {
-          showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
-          return;
-        }
-        // A restart must not lead to the forced change again.
-        await storedPasswordChanged().catch(() => {});
-        if (!this.mounted) return;
-        showMessage(result.message);
-        this.props.done();
-      },
-    );
+    if (this._save.running || !this._validate()) return;
+    await this._save.execute();
   }
+
+  /** The change as the form's button sends it. */
+  readonly _save = new Command(
+    this,
+    async () => {
+      const result = await this.props.repo.changePassword({
+        current: this._current,
+        password: this._next.trim(),
+        confirmation: this._confirm.trim(),
+      });
+      if (!this.mounted) return;
+      if (!result.ok) {
+        showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+        return;
+      }
+      // A restart must not lead to the forced change again.
+      await storedPasswordChanged().catch(() => {});
+      if (!this.mounted) return;
+      showMessage(result.message);
+      this.props.done();
+    },
+    userMessage,
+  );
 
   /** Signs out from the forced change, the one way off it besides changing the password. */
   async _signOut(): Promise<void> {
@@ -190,7 +194,7 @@ export function ChangePasswordScreen({
         {field('current', 'كلمة المرور الحالية', 'current-password')}
         {field('next', 'كلمة المرور الجديدة', 'new-password')}
         {field('confirm', 'تأكيد كلمة المرور', 'new-password')}
-        <SubmitButton busy={s._saving} icon={<LockReset />}>
+        <SubmitButton busy={s._save.running} icon={<LockReset />}>
           تغيير كلمة المرور
         </SubmitButton>
         {forced && (

@@ -74,7 +74,7 @@ describe('PersonalInfoScreen', () => {
     await s._save();
     expect(messenger.current).toBe('تعذّر الحفظ: HttpException: HTTP 422: {"message":"x"}');
     expect(close).not.toHaveBeenCalled();
-    expect(s._saving).toBe(false);
+    expect(s._send.running).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
@@ -48,8 +49,6 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   _range = 'today';
   _future = new AsyncSlot<Operation[]>();
   _nameFuture: Promise<string | null> = Promise.resolve(null);
-  /** Reports under way (each tap starts one more). */
-  _exporting = 0;
 
   constructor(readonly deps: AgentStatsDeps = defaultDeps()) {
     super({});
@@ -95,21 +94,20 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   }
 
   /** Builds the report of what is shown and hands it to the share sheet; failures stay silent. */
+  readonly _export = new Command(this, async (filtered: readonly Operation[]) => {
+    const name = await this._nameFuture;
+    await shareReport(this.deps, 'agent', (m, fonts) =>
+      m.buildAgentReport(fonts, {
+        list: filtered,
+        range: this._range,
+        now: this.deps.now(),
+        name,
+      }),
+    );
+  });
+
   async _exportPdf(filtered: readonly Operation[]): Promise<void> {
-    this.setState(() => this._exporting++);
-    try {
-      const name = await this._nameFuture;
-      await shareReport(this.deps, 'agent', (m, fonts) =>
-        m.buildAgentReport(fonts, {
-          list: filtered,
-          range: this._range,
-          now: this.deps.now(),
-          name,
-        }),
-      );
-    } finally {
-      if (this.mounted) this.setState(() => this._exporting--);
-    }
+    await this._export.execute(filtered);
   }
 }
 
@@ -151,7 +149,7 @@ function AgentStatsBody({ s, list }: { s: AgentStatsState; list: readonly Operat
           exportTile={
             <ExportTile
               color={AppColors.darkTeal}
-              busy={s._exporting > 0}
+              busy={s._export.running}
               onClick={() => void s._exportPdf(filtered)}
             />
           }

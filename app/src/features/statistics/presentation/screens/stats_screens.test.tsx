@@ -103,7 +103,7 @@ describe('AgentStatsState', () => {
     const ms = Number(/^agent_report_(\d+)\.pdf$/.exec(file.name)![1]);
     expect(ms).toBeGreaterThanOrEqual(before);
     expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
-    expect(s._exporting).toBe(0);
+    expect(s._export.running).toBe(false);
     s.detach();
   });
 

@@ -11,6 +11,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -72,7 +73,6 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
   _ops: Operation[] = [];
   _agents: AgentMini[] = [];
   _materials: string[] = ['all'];
-  _exporting = 0;
 
   constructor(readonly deps: WarehouseStatsDeps = defaultDeps()) {
     super({});
@@ -146,22 +146,22 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
     return this._agents.find((a) => a.id === this._agentId)?.name;
   }
 
+  /** Builds the report of what is shown and hands it to the share sheet; failures stay silent. */
+  readonly _export = new Command(this, async (filtered: readonly Operation[]) => {
+    await shareReport(this.deps, 'warehouse', (m, fonts) =>
+      m.buildWarehouseReport(fonts, {
+        list: filtered,
+        range: this._range,
+        now: this.deps.now(),
+        agentName: this._agentName,
+        material: this._material,
+      }),
+    );
+  });
+
   async _exportPdf(filtered: readonly Operation[]): Promise<void> {
     if (filtered.length === 0) return;
-    this.setState(() => this._exporting++);
-    try {
-      await shareReport(this.deps, 'warehouse', (m, fonts) =>
-        m.buildWarehouseReport(fonts, {
-          list: filtered,
-          range: this._range,
-          now: this.deps.now(),
-          agentName: this._agentName,
-          material: this._material,
-        }),
-      );
-    } finally {
-      if (this.mounted) this.setState(() => this._exporting--);
-    }
+    await this._export.execute(filtered);
   }
 }
 
@@ -258,7 +258,7 @@ function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
             <ExportTile
               color={AppColors.darkGreen}
               disabled={filtered.length === 0}
-              busy={s._exporting > 0}
+              busy={s._export.running}
               onClick={() => void s._exportPdf(filtered)}
             />
           }

@@ -19,6 +19,7 @@ import { userMessage } from '../../../../core/http/user_message';
 import { navigator } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -116,20 +117,20 @@ export class AssignLiveState extends ScreenState<AssignProps> {
       showMessage('اختر الطلب والمندوب والمركبة');
       return;
     }
-    try {
-      await this.props.repo.assignRequest({
-        requestId: request.id,
-        agentId: agent.id,
-        vehicleId: car.id,
-      });
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل الإسناد: ${userMessage(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    showMessage('تم الإسناد');
-    this.props.onDone();
+    await this._send.execute({ requestId: request.id, agentId: agent.id, vehicleId: car.id });
   }
+
+  /** Sends the assignment once (a second tap while it is on its way sends nothing). */
+  readonly _send = new Command(
+    this,
+    async (assignment: { requestId: number; agentId: number; vehicleId: number }) => {
+      await this.props.repo.assignRequest(assignment);
+      if (!this.mounted) return;
+      showMessage('تم الإسناد');
+      this.props.onDone();
+    },
+    (e) => `فشل الإسناد: ${userMessage(e)}`,
+  );
 }
 
 function AssignLiveBlock(props: AssignProps) {

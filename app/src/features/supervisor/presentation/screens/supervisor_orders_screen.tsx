@@ -15,6 +15,7 @@ import { pad2 } from '../../../../core/helpers/date_time';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -185,31 +186,43 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   }
 
   _assign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('assign', () =>
+    return this._change(requestId, 'assign', () =>
       this.deps.repo.assignRequest({ requestId, agentId, vehicleId }),
     );
   }
 
   _reassign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('reassign', () =>
+    return this._change(requestId, 'reassign', () =>
       this.deps.repo.reassignRequest({ requestId, agentId, vehicleId }),
     );
   }
 
   _unassign(requestId: number): Promise<void> {
-    return this._change('unassign', () => this.deps.repo.unassignRequest(requestId));
+    return this._change(requestId, 'unassign', () => this.deps.repo.unassignRequest(requestId));
   }
 
-  private async _change(kind: keyof typeof CHANGES, call: () => Promise<unknown>): Promise<void> {
-    try {
-      await call();
-    } catch (e) {
-      if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
-      return;
-    }
-    if (!this.mounted) return;
-    showMessage(CHANGES[kind].done);
-    await this._reload();
+  /** One change per request at a time: a second tap on a card while its change is sent is ignored. */
+  readonly _changes = new RowCommands(
+    this,
+    async (_requestId: number, kind: keyof typeof CHANGES, call: () => Promise<unknown>) => {
+      try {
+        await call();
+      } catch (e) {
+        if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
+        return;
+      }
+      if (!this.mounted) return;
+      showMessage(CHANGES[kind].done);
+      await this._reload();
+    },
+  );
+
+  private async _change(
+    requestId: number,
+    kind: keyof typeof CHANGES,
+    call: () => Promise<unknown>,
+  ): Promise<void> {
+    await this._changes.execute(requestId, kind, call);
   }
 
   /** The page as rows: each date's header and its cards, then the next-page button if any. */

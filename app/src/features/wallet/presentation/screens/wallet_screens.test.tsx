@@ -104,7 +104,7 @@ describe('the adjustment', () => {
     });
     expect(messenger.current).toBe('فشل الحفظ: المبلغ كبير جدًا');
     expect(close).not.toHaveBeenCalled();
-    expect([s._amount, s._saving]).toEqual(['12,5', false]);
+    expect([s._amount, s._save.running]).toEqual(['12,5', false]);
   });
 });
 

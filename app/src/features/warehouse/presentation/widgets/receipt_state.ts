@@ -5,6 +5,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { RoleProvider } from '../../../../core/services/role_provider';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -52,7 +53,6 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   _loading = true;
   _pending: Operation[] = [];
   _received: Operation[] = [];
-  _confirming = new Set<number>();
   /** False for a reader of the lists who may not confirm (the accountant shares these screens). */
   _mayConfirm = true;
   private readonly role: () => Promise<string | null>;
@@ -121,22 +121,27 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   /** `_confirm` for a card's button: one function for the screen's lifetime. */
   readonly _confirmOne = (op: Operation): void => void this._confirm(op);
 
-  /** Confirms one receipt: the operation leaves the awaiting list and heads the received one. */
-  async _confirm(op: Operation): Promise<void> {
-    const id = op.id;
-    if (this._confirming.has(id)) return;
-    this.setState(() => this._confirming.add(id));
-    try {
+  /** One confirmation per operation: each card's button runs its own, several cards at once. */
+  readonly _confirmations = new RowCommands(
+    this,
+    async (id: number) => {
       const stored = await this._repo.confirmReceive(id);
       this.setState(() => {
         this._pending = this._pending.filter((o) => o.id !== id);
         this._received = [stored, ...this._received];
       });
       if (this.mounted) showMessage('تم تأكيد الاستلام');
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل التأكيد: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => this._confirming.delete(id));
-    }
+    },
+    (e) => `فشل التأكيد: ${userMessage(e)}`,
+  );
+
+  /** The operations whose confirmation is under way. */
+  get _confirming(): ReadonlySet<number> {
+    return new Set(this._confirmations.runningKeys);
+  }
+
+  /** Confirms one receipt: the operation leaves the awaiting list and heads the received one. */
+  async _confirm(op: Operation): Promise<void> {
+    await this._confirmations.execute(op.id);
   }
 }
