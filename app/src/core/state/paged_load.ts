@@ -27,6 +27,8 @@ export class PagedLoad<T, P extends Paged<T> = Paged<T>> {
   error: string | null = null;
   /** The last failure itself (for a screen that words it its own way); null after a success. */
   failure: unknown = null;
+  /** The number of the page whose load failed last (1: the reload); null after a success. */
+  failedPage: number | null = null;
   /** Page 1 has been asked for at least once. */
   started = false;
   private page = 0;
@@ -75,6 +77,7 @@ export class PagedLoad<T, P extends Paged<T> = Paged<T>> {
       this.loadingMore = false;
       this.error = null;
       this.failure = null;
+      this.failedPage = null;
       if (clear) {
         this.items = [];
         this.page = 0;
@@ -113,12 +116,14 @@ export class PagedLoad<T, P extends Paged<T> = Paged<T>> {
         this.items = this.take(page, number === 1 ? [] : this.items, number);
         this.page = number;
         this.more = page.more;
+        this.error = this.failure = this.failedPage = null;
         this.loading = this.loadingMore = false;
       });
     } catch (e) {
       if (!this.live() || mine !== this.generation) return;
       this.apply(() => {
         this.failure = e;
+        this.failedPage = number;
         this.error = userMessage(e);
         this.loading = this.loadingMore = false;
         // A failed next page is not asked for again on every scroll step: a refresh starts over.

@@ -20,6 +20,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { share as platformShare, type Share } from '../../../../core/platform/share';
+import { PagedLoad } from '../../../../core/state/paged_load';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -96,21 +97,15 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   private readonly pick: typeof pickDay;
   private readonly share: Share;
   private readonly today: () => Date;
-  _items: Operation[] = [];
-  _loading = true;
-  _loadingMore = false;
-  _hasMore = true;
-  _page = 1;
+  /** The operations page by page, the device's filters applied to each page as it comes. */
+  readonly _list: PagedLoad<Operation>;
+  /** The last page held was short: no page follows it (a failed next page leaves this false). */
+  private heldAll = false;
   _status: string | null = null;
   _from: Date | null = null;
   _to: Date | null = null;
   _material: string | null = null;
   _materials = new Set<string>();
-  /** The pages whose operations `_items` holds (1 to this), and whether the last was short. */
-  _pagesLoaded = 0;
-  _loadedAll = false;
-  /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
-  private generation = 0;
   private rowsMemo: { items: Operation[]; more: boolean; rows: Row[] } | null = null;
   private sortedMemo: { from: Set<string>; sorted: string[] } | null = null;
 
@@ -120,61 +115,75 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
     this.pick = deps.pickDay ?? pickDay;
     this.share = deps.share ?? platformShare;
     this.today = deps.today ?? (() => new Date());
+    this._list = new PagedLoad<Operation>(
+      async ({ page }) => {
+        const status = this._status;
+        const items = await this._repo.fetchAll(PAGE_SIZE, {
+          page,
+          ...(status ? { status } : {}),
+        });
+        // A full page may have more after it; the count is before the device's filters.
+        return { items, more: items.length === PAGE_SIZE };
+      },
+      (change) => this.setState(change),
+      () => this.mounted,
+      (page, held) => {
+        this.heldAll = !page.more;
+        this.collectMaterials(page.items);
+        return [...held, ...page.items.filter((op) => this._passes(op))];
+      },
+    );
   }
 
   override initState(): void {
     void this._load({ reset: true });
   }
 
-  /** Loads the page `_page` (page 1 after a reset) and appends its operations that pass. */
+  get _items(): Operation[] {
+    return this._list.items;
+  }
+
+  /** Page 1 is on its way (and before it was first asked for). */
+  get _loading(): boolean {
+    return !this._list.started || this._list.loading;
+  }
+
+  get _loadingMore(): boolean {
+    return this._list.loadingMore;
+  }
+
+  /** Another page may follow; true while page 1 is on its way. */
+  get _hasMore(): boolean {
+    return this._loading || this._list.hasMore;
+  }
+
+  /** The last page whose operations `_items` holds. */
+  get _page(): number {
+    return Math.max(1, this._list.pages);
+  }
+
+  /** Page 1 after a reset (the rows go at once), else the next page; a failure is said. */
   async _load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (reset) {
-      this.generation++;
-      this.setState(() => {
-        this._loading = true;
-        this._items = [];
-        this._page = 1;
-        this._hasMore = true;
-        this._materials = new Set();
-        this._pagesLoaded = 0;
-        this._loadedAll = false;
-      });
+      this.heldAll = false;
+      this.setState(() => (this._materials = new Set()));
     }
-    const mine = this.generation;
-    const requested = this._page;
-    try {
-      const page = await this._repo.fetchAll(PAGE_SIZE, {
-        page: this._page,
-        ...(this._status ? { status: this._status } : {}),
-      });
-      if (!this.mounted || mine !== this.generation) return;
-      const selected = page.filter((op) => this._passes(op));
-      // A new set only when the page brings a new name: the filter panel redraws only then.
-      let materials = this._materials;
-      for (const op of page) {
-        const name = op.wasteTypeName.trim();
-        if (name === '' || materials.has(name)) continue;
-        if (materials === this._materials) materials = new Set(materials);
-        materials.add(name);
-      }
-      this.setState(() => {
-        this._materials = materials;
-        this._items = [...this._items, ...selected];
-        this._hasMore = page.length === PAGE_SIZE;
-        this._pagesLoaded = requested;
-        this._loadedAll = page.length < PAGE_SIZE;
-        this._loading = false;
-        this._loadingMore = false;
-      });
-    } catch (e) {
-      if (!this.mounted || mine !== this.generation) return;
-      this.setState(() => {
-        this._loading = false;
-        this._loadingMore = false;
-        this._hasMore = false;
-      });
-      showMessage(`تعذر تحميل العمليات: ${userMessage(e)}`);
+    await (reset ? this._list.reload({ clear: true }) : this._list.loadMore());
+    if (this.mounted && this._list.error !== null) {
+      showMessage(`تعذر تحميل العمليات: ${this._list.error}`);
     }
+  }
+
+  /** Adds a page's material names; a new set only when one is new (the panel redraws then). */
+  private collectMaterials(page: readonly Operation[]): void {
+    let materials = this._materials;
+    for (const op of page) {
+      const name = op.wasteTypeName.trim();
+      if (name === '' || materials.has(name)) continue;
+      if (materials === this._materials) materials = new Set(materials);
+      materials.add(name);
+    }
+    this._materials = materials;
   }
 
   /** The on-device filter: the date bounds as instants, then the exact material. */
@@ -200,10 +209,6 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
     if (this._loadingMore || !this._hasMore || this._loading) return;
     const maxExtent = Math.max(0, m.scrollHeight - m.clientHeight);
     if (m.scrollTop < maxExtent - LOAD_AHEAD_PX) return;
-    this.setState(() => {
-      this._loadingMore = true;
-      this._page += 1;
-    });
     void this._load();
   };
 
@@ -261,10 +266,10 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   readonly _export = new Command(
     this,
     async () => {
-      const mine = this.generation;
+      const mine = this._list.token;
       const ops = await this._allMatching(mine);
       if (!this.mounted) return;
-      if (mine !== this.generation) {
+      if (mine !== this._list.token) {
         showMessage('تغيّرت التصفية أثناء التصدير، أعد المحاولة');
         return;
       }
@@ -292,9 +297,9 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   private async _allMatching(mine: number): Promise<Operation[]> {
     const ops = [...this._items];
     const status = this._status;
-    let page = this._pagesLoaded;
-    let more = !this._loadedAll;
-    while (more && this.mounted && mine === this.generation) {
+    let page = this._list.pages;
+    let more = !this.heldAll;
+    while (more && this.mounted && mine === this._list.token) {
       page += 1;
       const next = await this._repo.fetchAll(PAGE_SIZE, { page, ...(status ? { status } : {}) });
       ops.push(...next.filter((op) => this._passes(op)));

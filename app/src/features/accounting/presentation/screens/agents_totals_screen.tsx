@@ -22,6 +22,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDateRange, type DateRange } from '../../../../core/ui/date_range_dialog';
@@ -69,15 +70,11 @@ const openAgentDetails = (row: AgentTotal): void => {
 export class AgentsTotalsState extends ScreenState<Record<string, never>> {
   _repo: AccountingApi;
   private readonly deps: Pick<AgentsTotalsDeps, 'pickRange' | 'openDetails'>;
-  _loading = true;
-  /** The last load failed and nothing was loaded before it. */
-  _error: string | null = null;
+  /** Every agent's figures over the range; only the latest load decides what is shown. */
+  readonly _future = new AsyncSlot<AgentTotal[]>();
   _search = '';
   _dateRange: DateRange | null = null;
-  _all: AgentTotal[] = [];
   _rows: AgentTotal[] = [];
-  /** Only the latest load decides what is shown. */
-  private generation = 0;
 
   constructor(deps: Partial<AgentsTotalsDeps> = {}) {
     super({});
@@ -94,23 +91,34 @@ export class AgentsTotalsState extends ScreenState<Record<string, never>> {
 
   /** Loads every agent's figures over the chosen range (all days when none). */
   readonly _load = async (): Promise<void> => {
-    const mine = ++this.generation;
-    this.setState(() => (this._loading = true));
-    try {
-      const rows = await this._repo.fetchAgentsTotals(this._dateRange);
-      if (!this.mounted || mine !== this.generation) return;
-      this._all = rows;
-      this._error = null;
-      this._applyFilters();
-    } catch (e) {
-      if (!this.mounted || mine !== this.generation) return;
-      const text = `تعذر تحميل إجمالي المندوبين: ${userMessage(e)}`;
-      this._error = this._all.length === 0 ? text : null;
-      showMessage(text);
-    } finally {
-      if (this.mounted && mine === this.generation) this.setState(() => (this._loading = false));
-    }
+    const range = this._dateRange;
+    const outcome = await this._future.run(
+      () => this._repo.fetchAgentsTotals(range),
+      () => this.setState(),
+    );
+    if (!this.mounted || outcome === undefined) return;
+    if (outcome.hasError) showMessage(this.failureText(outcome.error));
+    else this._applyFilters();
   };
+
+  private failureText(error: unknown): string {
+    return `تعذر تحميل إجمالي المندوبين: ${userMessage(error)}`;
+  }
+
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** The rows last read (a failed reload keeps them). */
+  get _all(): AgentTotal[] {
+    return this._future.value.value ?? [];
+  }
+
+  /** The last load failed and nothing was loaded before it. */
+  get _error(): string | null {
+    const v = this._future.value;
+    return v.hasError && (v.value ?? []).length === 0 ? this.failureText(v.error) : null;
+  }
 
   _applyFilters(): void {
     this.setState(() => (this._rows = _applyFiltersTo(this._all, this._search)));

@@ -12,6 +12,7 @@ import { isJsonObject } from '../../../../core/http/read';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -52,13 +53,21 @@ export function nameOf(me: Record<string, unknown>): string {
   return (asText(v) ?? '').trim();
 }
 
+/** What the dashboard shows from one load. */
+interface AgentFigures {
+  assigned: AgentRequestItem[];
+  inProgressCount: number;
+  balance: number;
+  /** Every part that could not be read, joined; null when all were. */
+  failures: string | null;
+  /** The failures when both lists failed (the dashboard cannot be shown), else null. */
+  error: string | null;
+}
+
 export class AgentDashboardState extends ScreenState<Record<string, never>> {
   _repo: AgentRequestsApi;
-  _loading = true;
-  _error: string | null = null;
-  _assigned: AgentRequestItem[] = [];
-  _inProgressCount = 0;
-  _balance = 0;
+  /** The figures of the last load; only the latest load decides them. */
+  readonly _future = new AsyncSlot<AgentFigures>();
   _name = '';
 
   constructor(repo: AgentRequestsApi = new AgentRequestsRepository()) {
@@ -70,13 +79,43 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
     void this._loadData();
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** Both lists failed: what failed, shown in place of the dashboard. */
+  get _error(): string | null {
+    const v = this._future.value;
+    return v.isLoading ? null : (v.value?.error ?? null);
+  }
+
+  get _assigned(): AgentRequestItem[] {
+    return this._future.value.value?.assigned ?? [];
+  }
+
+  get _inProgressCount(): number {
+    return this._future.value.value?.inProgressCount ?? 0;
+  }
+
+  get _balance(): number {
+    return this._future.value.value?.balance ?? 0;
+  }
+
   /** The four loads one after another, each failing on its own; both lists failing is an error. */
   async _loadData(): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
+    const outcome = await this._future.run(
+      () => this.readFigures(),
+      () => this.setState(),
+    );
+    const figures = outcome?.value;
+    if (this.mounted && figures && figures.failures !== null && figures.error === null) {
+      showMessage(`⚠️ بعض البيانات لم تُحمّل: ${figures.failures}`);
+    }
+  }
+
+  /** Reads the four figures; never fails: what could not be read is in `failures`. */
+  private async readFigures(): Promise<AgentFigures> {
     let errors: string | null = null;
     let assignedOk = false;
     let inProgressOk = false;
@@ -106,17 +145,13 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
     } catch (e) {
       errors = _collect(errors, `wallet:${userMessage(e)}`);
     }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._assigned = assigned;
-      this._inProgressCount = inProgress;
-      this._balance = balance;
-      this._loading = false;
-      this._error = assignedOk || inProgressOk ? null : errors;
-    });
-    if (errors !== null && this._error === null) {
-      showMessage(`⚠️ بعض البيانات لم تُحمّل: ${errors}`);
-    }
+    return {
+      assigned,
+      inProgressCount: inProgress,
+      balance,
+      failures: errors,
+      error: assignedOk || inProgressOk ? null : errors,
+    };
   }
 
   /** Accepts one request at a time; the spinner stays until the reload is done. */

@@ -10,9 +10,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
-import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -62,12 +62,9 @@ interface Props {
 export class AgentRequestsState extends ScreenState<Props> {
   _repo: AgentRequestsApi;
   _tab: number;
-  _loadingAssigned = true;
-  _loadingInProgress = true;
-  _assigned: AgentRequestItem[] = [];
-  _inProgress: AgentRequestItem[] = [];
-  _errAssigned: string | null = null;
-  _errInProgress: string | null = null;
+  /** Each tab's list: a failed reload keeps the list it had and says why. */
+  readonly _assignedSlot = new AsyncSlot<AgentRequestItem[]>();
+  readonly _inProgressSlot = new AsyncSlot<AgentRequestItem[]>();
 
   constructor(
     props: Props,
@@ -86,39 +83,42 @@ export class AgentRequestsState extends ScreenState<Props> {
     await Promise.all([this._loadAssigned(), this._loadInProgress()]);
   }
 
-  _loadAssigned(): Promise<void> {
-    return this.loadList('assigned', (loading, err, list) => {
-      this._loadingAssigned = loading;
-      if (err !== undefined) this._errAssigned = err;
-      if (list) this._assigned = list;
-    });
+  get _loadingAssigned(): boolean {
+    return this._assignedSlot.value.isLoading;
   }
 
-  _loadInProgress(): Promise<void> {
-    return this.loadList('in_progress', (loading, err, list) => {
-      this._loadingInProgress = loading;
-      if (err !== undefined) this._errInProgress = err;
-      if (list) this._inProgress = list;
-    });
+  get _loadingInProgress(): boolean {
+    return this._inProgressSlot.value.isLoading;
   }
 
-  /**
-   * Loads one tab's list: loading and no error first, then the list or the failure's sentence
-   * (the previous list stays), then loading ends. Nothing changes once the screen has closed.
-   */
-  private async loadList(
-    status: string,
-    apply: (loading: boolean, err?: string | null, list?: AgentRequestItem[]) => void,
-  ): Promise<void> {
-    this.setState(() => apply(true, null));
-    try {
-      const list = await this._repo.getMy(status);
-      if (this.mounted) this.setState(() => apply(true, undefined, list));
-    } catch (e) {
-      if (this.mounted) this.setState(() => apply(true, userMessage(e)));
-    } finally {
-      if (this.mounted) this.setState(() => apply(false));
-    }
+  get _assigned(): AgentRequestItem[] {
+    return this._assignedSlot.value.value ?? [];
+  }
+
+  get _inProgress(): AgentRequestItem[] {
+    return this._inProgressSlot.value.value ?? [];
+  }
+
+  get _errAssigned(): string | null {
+    return this._assignedSlot.value.text || null;
+  }
+
+  get _errInProgress(): string | null {
+    return this._inProgressSlot.value.text || null;
+  }
+
+  async _loadAssigned(): Promise<void> {
+    await this._assignedSlot.run(
+      () => this._repo.getMy('assigned'),
+      () => this.setState(),
+    );
+  }
+
+  async _loadInProgress(): Promise<void> {
+    await this._inProgressSlot.run(
+      () => this._repo.getMy('in_progress'),
+      () => this.setState(),
+    );
   }
 
   _selectTab(i: number): void {

@@ -28,7 +28,7 @@ import {
   geolocation as deviceGeolocation,
   type Geolocation,
 } from '../../../../core/platform/geolocation';
-import { AsyncValue } from '../../../../core/state/async_value';
+import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -129,7 +129,7 @@ function dayAfter(d: Date, days: number): Date {
 
 export class ClientRequestState extends ScreenState<StateProps> {
   /** The two public lists, loaded together. */
-  _lists: AsyncValue<PublicLists> = AsyncValue.loading();
+  readonly _listsSlot = new AsyncSlot<PublicLists>();
   /** The user chose to discard the filled form; the back action may close it now. */
   _leaving = false;
   private fixTimer: ReturnType<typeof setTimeout> | null = null;
@@ -155,6 +155,10 @@ export class ClientRequestState extends ScreenState<StateProps> {
   override dispose(): void {
     if (this.fixTimer !== null) clearTimeout(this.fixTimer);
     this.fixTimer = null;
+  }
+
+  get _lists(): AsyncValue<PublicLists> {
+    return this._listsSlot.value;
   }
 
   get _loading(): boolean {
@@ -187,18 +191,15 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   /** Loads both public lists; a failure of either is shown with a retry. */
   async _initLoad(): Promise<void> {
-    this.setState(() => (this._lists = this._lists.reloading()));
     const { lists } = this.deps;
-    const loaded = await AsyncValue.guard(
-      Promise.all([lists.wasteTypes(), lists.timeSlots()]).then(([wasteTypes, timeSlots]) => ({
-        wasteTypes,
-        timeSlots,
-      })),
+    await this._listsSlot.run(
+      () =>
+        Promise.all([lists.wasteTypes(), lists.timeSlots()]).then(([wasteTypes, timeSlots]) => ({
+          wasteTypes,
+          timeSlots,
+        })),
+      () => this.setState(),
     );
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._lists = loaded.hasError ? this._lists.failed(loaded.error) : loaded;
-    });
   }
 
   /**

@@ -23,6 +23,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -75,7 +76,8 @@ function confirmCancel(): Promise<boolean | undefined> {
 export class MyRequestDetailsState extends ScreenState<Props> {
   _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
-  _loading = true;
+  /** The record as the server has it; a failed load leaves the record already shown. */
+  readonly _future = new AsyncSlot<ClientRequestItem>();
 
   constructor(
     props: Props,
@@ -94,16 +96,18 @@ export class MyRequestDetailsState extends ScreenState<Props> {
     return isCancellableStatus(this._item?.status ?? '');
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
   async _load(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      const item = await this._repo.fetchOne(this.props.requestId);
-      if (this.mounted) this._item = item;
-    } catch {
-      // The record already shown stays.
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
+    await this._future.run(
+      () => this._repo.fetchOne(this.props.requestId),
+      (v) =>
+        this.setState(() => {
+          if (v.status === 'data' && this.mounted) this._item = v.value!;
+        }),
+    );
   }
 
   async _confirmCancel(): Promise<void> {

@@ -29,6 +29,7 @@ import { replaceWithRoute } from '../../../../core/navigation/routes';
 import { camera, type Camera } from '../../../../core/platform/camera';
 import { geolocation, type Geolocation } from '../../../../core/platform/geolocation';
 import { systemSettings, type SystemSettings } from '../../../../core/platform/system_settings';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -234,7 +235,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _lng: number | null = null;
   _image: Blob | null = null;
   _imageUrl: string | null = null;
-  _loadingTypes = true;
+  /** The materials to choose from; a failed load leaves the choice empty. */
+  readonly _typesFuture = new AsyncSlot<WasteType[]>();
   _total = 0;
   /** The field messages, shown once the save button has been pressed. */
   _errors: FieldErrors | null = null;
@@ -255,19 +257,22 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
     this._setImage(null);
   }
 
+  get _loadingTypes(): boolean {
+    return this._typesFuture.value.isLoading;
+  }
+
   async _loadTypes(): Promise<void> {
-    try {
-      const types = await this._repo.fetchWasteTypes();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._types = types;
-        this._selectedType = types[0] ?? null;
-        this._typeCtrl = types[0]?.name ?? '';
-        this._loadingTypes = false;
-      });
-    } catch {
-      if (this.mounted) this.setState(() => (this._loadingTypes = false));
-    }
+    await this._typesFuture.run(
+      () => this._repo.fetchWasteTypes(),
+      (v) =>
+        this.setState(() => {
+          if (v.status !== 'data' || !this.mounted) return;
+          const types = v.value!;
+          this._types = types;
+          this._selectedType = types[0] ?? null;
+          this._typeCtrl = types[0]?.name ?? '';
+        }),
+    );
   }
 
   async _openTypePicker(): Promise<void> {

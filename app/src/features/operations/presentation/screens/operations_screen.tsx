@@ -91,9 +91,9 @@ export class OperationsState extends ScreenState<Record<string, never>> {
     return this._filter === 'done' ? 'received' : this._filter;
   }
 
-  _load(): Promise<void> {
+  async _load(): Promise<void> {
     const status = this._statusParamForApi;
-    return this._future.run(
+    await this._future.run(
       () => this._repo.fetchAll(20, { status }),
       () => this.setState(),
     );

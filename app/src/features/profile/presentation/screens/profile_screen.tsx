@@ -84,8 +84,8 @@ export class ProfileState extends ScreenState<ProfileDeps> {
   }
 
   /** Starts a load; only the latest decides what is shown. Settles when it has. */
-  _reload(): Promise<void> {
-    return this._future.run(
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._repo.me(),
       () => this.setState(),
     );

@@ -60,8 +60,8 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   }
 
   /** Starts a new fetch of the first 500 operations; the body shows its outcome. */
-  _load(): Promise<void> {
-    return this._future.run(
+  async _load(): Promise<void> {
+    await this._future.run(
       () => this.deps.repo.fetchAll(500, { page: 1 }),
       () => this.setState(),
     );

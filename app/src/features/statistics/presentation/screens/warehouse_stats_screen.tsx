@@ -11,6 +11,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { userMessage } from '../../../../core/http/user_message';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -69,8 +70,8 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
   _range = 'today';
   _agentId: number | null = null;
   _material = 'all';
-  _loading = true;
-  _ops: Operation[] = [];
+  /** The operations shown (one agent's when chosen); only the latest load decides them. */
+  readonly _future = new AsyncSlot<Operation[]>();
   _agents: AgentMini[] = [];
   _materials: string[] = ['all'];
 
@@ -84,24 +85,35 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
 
   /** The agents from their wallets, then the operations (one agent's when chosen). */
   async _loadAll(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      const wallets = await this.deps.walletRepo.fetchAgentWallets();
-      const agents = wallets
-        .map((w) => ({ id: w.id, name: w.name }))
-        .sort((a, b) => byCharCodes(a.name, b.name));
-      this._agents = [ALL_AGENTS, ...agents];
-      const ops = await this.deps.repo.fetchAll(1000, {
-        page: 1,
-        ...(this._agentId !== null ? { agentId: this._agentId } : {}),
-      });
-      this._ops = ops;
-      this._rebuildMaterials(ops);
-    } catch (e) {
-      if (this.mounted) this.deps.message(`تعذّر تحميل البيانات: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+    const outcome = await this._future.run(
+      async () => {
+        const wallets = await this.deps.walletRepo.fetchAgentWallets();
+        const agents = wallets
+          .map((w) => ({ id: w.id, name: w.name }))
+          .sort((a, b) => byCharCodes(a.name, b.name));
+        this._agents = [ALL_AGENTS, ...agents];
+        return this.deps.repo.fetchAll(1000, {
+          page: 1,
+          ...(this._agentId !== null ? { agentId: this._agentId } : {}),
+        });
+      },
+      (v) =>
+        this.setState(() => {
+          if (v.status === 'data') this._rebuildMaterials(v.value!);
+        }),
+    );
+    if (this.mounted && outcome?.hasError) {
+      this.deps.message(`تعذّر تحميل البيانات: ${userMessage(outcome.error)}`);
     }
+  }
+
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** The operations last read (a failed reload keeps them). */
+  get _ops(): Operation[] {
+    return this._future.value.value ?? [];
   }
 
   _rebuildMaterials(list: readonly Operation[]): void {

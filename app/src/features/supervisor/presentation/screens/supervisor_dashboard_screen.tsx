@@ -77,8 +77,8 @@ export class SupervisorDashboardState extends ScreenState<Props> {
   }
 
   /** A new dashboard load; the newest one is shown. */
-  _reload(): Promise<void> {
-    return this._future.run(
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this.props.repo.getDashboard(),
       () => this.setState(),
     );

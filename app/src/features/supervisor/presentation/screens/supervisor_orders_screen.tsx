@@ -125,9 +125,9 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   }
 
   /** Starts a new load; only the newest one is shown. */
-  _reload(): Promise<void> {
+  async _reload(): Promise<void> {
     this._selections.clear();
-    return this._future.run(
+    await this._future.run(
       () => this._load(),
       () => this.setState(),
     );

@@ -55,11 +55,7 @@ export class WarehouseAgentDetailsState extends ReceiptState<AgentDetailsProps> 
         if (isCancelledStatus(op.status)) continue;
         (op.isReceived ? received : pending).push(op);
       }
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pending = pending;
-        this._received = received;
-      });
+      return { pending, received };
     }, 'تعذر تحميل عمليات المندوب: ');
   }
 

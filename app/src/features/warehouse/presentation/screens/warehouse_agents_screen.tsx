@@ -63,8 +63,8 @@ export class WarehouseAgentsState extends ScreenState<Record<string, never>> {
   }
 
   /** Starts a new load; the body follows the newest one only. Resolves when it ends. */
-  _reload(): Promise<void> {
-    return this._future.run(
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._loadAgents(),
       () => this.setState(),
     );

@@ -21,11 +21,7 @@ export class WarehouseReceiveQueueState extends ReceiptState<Record<string, neve
     return this._withLoading(async () => {
       const pending = await this._repo.fetchWarehousePending();
       const received = await this._repo.fetchWarehouseReceived();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pending = pending;
-        this._received = received;
-      });
+      return { pending, received };
     }, 'تعذر تحميل العمليات: ');
   }
 }

@@ -5,6 +5,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { RoleProvider } from '../../../../core/services/role_provider';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { RowCommands } from '../../../../core/state/command';
 import { ScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -46,11 +47,18 @@ export function filterOperations(list: Operation[], query: string): Operation[] 
  * holding its id in `_confirming`; one that ends during a load changes the lists at once, and the
  * load, when it ends, replaces them with the backend's answer.
  */
+/** The two lists as one load reads them. */
+export interface ReceiptLists {
+  pending: Operation[];
+  received: Operation[];
+}
+
 export abstract class ReceiptState<P> extends ScreenState<P> {
   _repo: OperationsApi;
   _tab = 0;
   _query = '';
-  _loading = true;
+  /** The last load of both lists; only the latest load replaces them. */
+  readonly _future = new AsyncSlot<ReceiptLists>();
   _pending: Operation[] = [];
   _received: Operation[] = [];
   /** False for a reader of the lists who may not confirm (the accountant shares these screens). */
@@ -106,15 +114,24 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
     return receiptStatus(op).color;
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
   /** Runs a load with the progress shown, the message on failure, and the lists kept then. */
-  protected async _withLoading(load: () => Promise<void>, failurePrefix: string): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      await load();
-    } catch (e) {
-      if (this.mounted) showMessage(`${failurePrefix}${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+  protected async _withLoading(
+    load: () => Promise<ReceiptLists>,
+    failurePrefix: string,
+  ): Promise<void> {
+    const outcome = await this._future.run(load, (v) =>
+      this.setState(() => {
+        if (v.status !== 'data' || !this.mounted) return;
+        this._pending = v.value!.pending;
+        this._received = v.value!.received;
+      }),
+    );
+    if (this.mounted && outcome?.hasError) {
+      showMessage(`${failurePrefix}${userMessage(outcome.error)}`);
     }
   }
 
