@@ -1,5 +1,5 @@
 import type { JsonObject } from '../http/read';
-import { readInt, readText } from './readers';
+import { asText, toInt } from '../helpers/loose';
 
 /** One material an operation can be recorded for. */
 export class WasteType {
@@ -9,7 +9,7 @@ export class WasteType {
   ) {}
 
   static fromJson(o: JsonObject): WasteType {
-    return new WasteType(readInt(o.id), nonEmptyOr(readText(o.name), 'غير محدد'));
+    return new WasteType(toInt(o.id) ?? 0, nonEmptyOr(asText(o.name), 'غير محدد'));
   }
 
   toString(): string {

@@ -1,15 +1,6 @@
-import { asText, parseInteger, parseReal } from '../helpers/loose';
+import { asText, firstPresent, parseInteger, toDouble } from '../helpers/loose';
 import { FormatException } from '../http/errors';
 import { isJsonObject, type JsonObject } from '../http/read';
-
-/** The value of the first key present with a non-null value, looking in each object in turn. */
-function first(pairs: ReadonlyArray<readonly [JsonObject | undefined, string]>): unknown {
-  for (const [o, k] of pairs) {
-    const v = o?.[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
 
 /** An integer as it is; anything else parsed from its text; a value that does not parse fails. */
 function strictId(v: unknown): number {
@@ -25,13 +16,6 @@ function strictText(v: unknown, key: string): string {
   if (v === undefined) return '';
   if (typeof v !== 'string') throw new FormatException(`"${key}" is not a text: ${asText(v)}`);
   return v;
-}
-
-/** A JSON number as a real; anything else parsed from its text, 0 when it does not parse. */
-function looseBalance(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (v === undefined) return 0;
-  return parseReal(asText(v) ?? '') ?? 0;
 }
 
 /** One agent's wallet: what the business owes him (or he owes it), in riyals. */
@@ -56,33 +40,10 @@ export class AgentWallet {
     }
     const user = isJsonObject(raw) ? raw : undefined;
     return new AgentWallet(
-      strictId(
-        first([
-          [user, 'id'],
-          [o, 'user_id'],
-          [o, 'id'],
-        ]),
-      ),
-      strictText(
-        first([
-          [user, 'name'],
-          [o, 'name'],
-        ]),
-        'name',
-      ),
-      strictText(
-        first([
-          [user, 'phone'],
-          [o, 'phone'],
-        ]),
-        'phone',
-      ),
-      looseBalance(
-        first([
-          [o, 'balance'],
-          [o, 'wallet_balance'],
-        ]),
-      ),
+      strictId(firstPresent(user, ['id']) ?? firstPresent(o, ['user_id', 'id'])),
+      strictText(firstPresent(user, ['name']) ?? firstPresent(o, ['name']), 'name'),
+      strictText(firstPresent(user, ['phone']) ?? firstPresent(o, ['phone']), 'phone'),
+      toDouble(firstPresent(o, ['balance', 'wallet_balance'])) ?? 0,
     );
   }
 }

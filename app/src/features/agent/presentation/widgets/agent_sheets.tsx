@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { parseReal, realText } from '../../../../core/helpers/loose';
+import { parseCommaReal, realText } from '../../../../core/helpers/loose';
 import { keyboard } from '../../../../core/platform/keyboard';
 import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -20,7 +20,7 @@ export interface PickupAnswer {
 
 /** A weight or price as typed: "," read as "."; a real that is not below 0, else absent. */
 export function _readAmount(text: string): number | undefined {
-  const n = parseReal(text.replaceAll(',', '.'));
+  const n = parseCommaReal(text);
   return n === undefined || n < 0 ? undefined : n;
 }
 

@@ -22,7 +22,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseInteger, parseReal } from '../../../../core/helpers/loose';
+import { parseCommaReal, parseInteger } from '../../../../core/helpers/loose';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { replaceWithRoute } from '../../../../core/navigation/routes';
@@ -46,18 +46,9 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
 
-/** "," read as "." after trimming. */
-export function _normNum(text: string): string {
-  return text.trim().replaceAll(',', '.');
-}
-
-export function _toDouble(text: string): number | undefined {
-  return parseReal(_normNum(text));
-}
-
 /** Weight and price per kilogram: a number above zero. */
 export function _validateNumPos(text: string, name: string): string | null {
-  const n = _toDouble(text);
+  const n = parseCommaReal(text);
   if (n === undefined) return `أدخل ${name} بشكل صحيح`;
   if (n <= 0) return `${name} يجب أن يكون أكبر من صفر`;
   return null;
@@ -309,8 +300,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   }
 
   _recomputeTotal(): void {
-    const w = _toDouble(this._weightCtrl.trim()) ?? 0;
-    const p = _toDouble(this._priceCtrl.trim()) ?? 0;
+    const w = parseCommaReal(this._weightCtrl.trim()) ?? 0;
+    const p = parseCommaReal(this._priceCtrl.trim()) ?? 0;
     this.setState(() => {
       this._total = w * p;
       this._totalCtrl = _money(this._total);
@@ -399,8 +390,8 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
       if (this.mounted) showMessage('الموقع إلزامي لحفظ العملية');
       return;
     }
-    const weight = _toDouble(this._weightCtrl.trim()) ?? 0;
-    const perKilo = _toDouble(this._priceCtrl.trim()) ?? 0;
+    const weight = parseCommaReal(this._weightCtrl.trim()) ?? 0;
+    const perKilo = parseCommaReal(this._priceCtrl.trim()) ?? 0;
     const location = this._locationCtrl.trim();
     await this._save.execute({
       clientName: this._clientCtrl.trim(),

@@ -1,46 +1,33 @@
-import { asText, toInt } from '../../../../core/helpers/loose';
+import { asText, firstPresent, toInt } from '../../../../core/helpers/loose';
 
 type JsonMap = Record<string, unknown>;
 
 /** Absent for null; otherwise the value's text form, trimmed; absent when that is empty. */
-export function _toStrOrNull(v: unknown): string | undefined {
+export function trimmedText(v: unknown): string | undefined {
   const t = asText(v)?.trim();
   return t ? t : undefined;
 }
 
-export function _toStr(v: unknown, or = ''): string {
-  return _toStrOrNull(v) ?? or;
-}
-
-/** Integers unchanged, other numbers truncated, integer texts parsed; anything else 0. */
-export function _toInt(v: unknown): number {
-  return toInt(v) ?? 0;
+/** The trimmed text, or `or` when there is none. */
+export function trimmedTextOr(v: unknown, or = ''): string {
+  return trimmedText(v) ?? or;
 }
 
 /** The value when it is a JSON object, otherwise a new empty one. */
-export function _toMap(v: unknown): JsonMap {
+export function asMap(v: unknown): JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : {};
-}
-
-/** The value of the first key that is present with a non-null value. */
-function first(m: JsonMap, ...keys: string[]): unknown {
-  for (const k of keys) {
-    const v = m[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 /** Every element of an array, each read as an object; empty when the value is not an array. */
 function listOf<T>(v: unknown, read: (m: JsonMap) => T): T[] {
-  return Array.isArray(v) ? v.map((e) => read(_toMap(e))) : [];
+  return Array.isArray(v) ? v.map((e) => read(asMap(e))) : [];
 }
 
 /** An id of 1 or more from the nested object's "id", else from the plain key; else absent. */
 function linkedId(m: JsonMap, objectKeys: string[], plainKey: string): number | undefined {
-  const nested = _toInt(_toMap(first(m, ...objectKeys)).id);
+  const nested = (toInt(asMap(firstPresent(m, objectKeys)).id) ?? 0);
   if (nested >= 1) return nested;
-  const plain = _toInt(m[plainKey]);
+  const plain = (toInt(m[plainKey]) ?? 0);
   return plain >= 1 ? plain : undefined;
 }
 
@@ -53,7 +40,7 @@ export class UserBrief {
   ) {}
 
   static fromMap(m: JsonMap): UserBrief {
-    return new UserBrief(_toStrOrNull(m.name), _toStrOrNull(m.username), _toStrOrNull(m.phone));
+    return new UserBrief(trimmedText(m.name), trimmedText(m.username), trimmedText(m.phone));
   }
 }
 
@@ -65,7 +52,7 @@ export class Agent {
   ) {}
 
   static fromMap(m: JsonMap): Agent {
-    return new Agent(_toInt(m.id), _toStr(first(m, 'name', 'username', 'phone'), '—'));
+    return new Agent((toInt(m.id) ?? 0), trimmedTextOr(firstPresent(m, ['name', 'username', 'phone']), '—'));
   }
 }
 
@@ -78,7 +65,7 @@ export class Car {
   ) {}
 
   static fromMap(m: JsonMap): Car {
-    return new Car(_toInt(m.id), _toStr(m.code), _toStrOrNull(first(m, 'plate_no', 'plateNo')));
+    return new Car((toInt(m.id) ?? 0), trimmedTextOr(m.code), trimmedText(firstPresent(m, ['plate_no', 'plateNo'])));
   }
 
   /** "{code} ({plateNo})", or the code alone without a plate. */
@@ -99,7 +86,7 @@ export class DistrictItem {
   ) {}
 
   static fromMap(m: JsonMap): DistrictItem {
-    return new DistrictItem(_toInt(m.id), _toStr(m.name));
+    return new DistrictItem((toInt(m.id) ?? 0), trimmedTextOr(m.name));
   }
 }
 
@@ -124,17 +111,17 @@ export class RequestItem {
   ) {}
 
   static fromMap(m: JsonMap): RequestItem {
-    const text = (...keys: string[]) => _toStrOrNull(first(m, ...keys));
+    const text = (...keys: string[]) => trimmedText(firstPresent(m, keys));
     return new RequestItem(
-      _toInt(m.id),
-      _toInt(first(m, 'bags', 'bags_count')),
+      (toInt(m.id) ?? 0),
+      (toInt(firstPresent(m, ['bags', 'bags_count'])) ?? 0),
       text('weight', 'estimated_weight'),
       text('client_name', 'clientName'),
       text('workplace_name', 'workplaceName', 'place'),
       text('district_name', 'districtName', 'district'),
       text('waste_type_name', 'wasteTypeName'),
       text('day_name', 'dayName'),
-      _toStr(m.date, NO_DATE),
+      trimmedTextOr(m.date, NO_DATE),
       text('time_from', 'timeFrom'),
       text('time_to', 'timeTo'),
       linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'),
@@ -155,7 +142,7 @@ export class Meta {
   ) {}
 
   static fromMap(m: JsonMap): Meta {
-    return new Meta(_toInt(m.current_page), _toInt(m.last_page));
+    return new Meta((toInt(m.current_page) ?? 0), (toInt(m.last_page) ?? 0));
   }
 
   get hasNext(): boolean {
@@ -177,11 +164,11 @@ export class DashboardPayload {
   ) {}
 
   static fromMap(m: JsonMap): DashboardPayload {
-    const stats = _toMap(m.stats);
-    const count = (...keys: string[]) => _toInt(first(stats, ...keys));
+    const stats = asMap(m.stats);
+    const count = (...keys: string[]) => (toInt(firstPresent(stats, keys)) ?? 0);
     const districts = Array.isArray(m.districts) ? m.districts.length : 0;
     return new DashboardPayload(
-      UserBrief.fromMap(_toMap(m.user)),
+      UserBrief.fromMap(asMap(m.user)),
       count('pending', 'pending_requests'),
       count('onRoad', 'agents_on_road'),
       count('cars', 'available_cars'),
@@ -206,7 +193,7 @@ export class OrdersPayload {
   static fromMap(m: JsonMap): OrdersPayload {
     return new OrdersPayload(
       listOf(m.requests, (e) => RequestItem.fromMap(e)),
-      Meta.fromMap(_toMap(m.meta)),
+      Meta.fromMap(asMap(m.meta)),
       listOf(m.agents, (e) => Agent.fromMap(e)),
       listOf(m.cars, (e) => Car.fromMap(e)),
       listOf(m.districts, (e) => DistrictItem.fromMap(e)),

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
-import { parseReal } from '../../../../core/helpers/loose';
+import { parseCommaReal } from '../../../../core/helpers/loose';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { Command } from '../../../../core/state/command';
@@ -39,7 +39,7 @@ export interface AdjustBalanceDeps {
 
 /** The amount text read as a number: trimmed, "," taken as the decimal point; null when not. */
 function amountOf(text: string | null | undefined): number | null {
-  return parseReal((text ?? '').trim().replaceAll(',', '.')) ?? null;
+  return parseCommaReal(text ?? '') ?? null;
 }
 
 /** The error under the amount field, or null: it must read as a number greater than zero. */
