@@ -10,11 +10,20 @@ import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { Centered, SandPage } from '../core/ui/centered';
 
-interface Deps {
+export interface OnboardingDeps {
   replace: (next: 'main' | 'login') => void;
 }
 
-export class OnboardingState extends ScreenState<Deps> {
+export const defaultOnboardingDeps = (): OnboardingDeps => ({ replace: () => {} });
+
+export class OnboardingState extends ScreenState<Record<string, never>> {
+  constructor(
+    props: Record<string, never>,
+    readonly deps: OnboardingDeps = defaultOnboardingDeps(),
+  ) {
+    super(props);
+  }
+
   /** Marks the introduction as done and goes on to the home (signed in) or the login. */
   readonly _finishing = new Command(
     this,
@@ -23,7 +32,7 @@ export class OnboardingState extends ScreenState<Deps> {
       if (!this.mounted) return;
       const loggedIn = await SessionManager.isLoggedIn();
       if (!this.mounted) return;
-      this.props.replace(loggedIn ? 'main' : 'login');
+      this.deps.replace(loggedIn ? 'main' : 'login');
     },
     () => 'تعذّر المتابعة، حاول مرة أخرى',
   );
@@ -37,7 +46,11 @@ export class OnboardingState extends ScreenState<Deps> {
 export function OnboardingScreen() {
   const route = useRoute();
   const s = useScreenState(
-    () => new OnboardingState({ replace: (next) => route.replace(routeElement(next)) }),
+    () =>
+      new OnboardingState(
+        {},
+        { ...defaultOnboardingDeps(), replace: (next) => route.replace(routeElement(next)) },
+      ),
   );
   return (
     <SandPage title="مرحبًا بك">

@@ -13,6 +13,7 @@ import { messenger } from '../../../../core/ui/messenger';
 import {
   AccountantOperationsScreen,
   AccountantOperationsState,
+  defaultAccountantOperationsDeps,
   _endOfDay,
   _fmt,
   _statusLabel,
@@ -50,7 +51,7 @@ function fakeRepo(pages: (Operation[] | Error)[]) {
 
 async function opened(pages: (Operation[] | Error)[]) {
   const { repo, calls } = fakeRepo(pages);
-  const s = new AccountantOperationsState({ repo });
+  const s = new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), repo });
   s.attach();
   await vi.waitFor(() => expect(s._loading).toBe(false));
   return { s, calls };
@@ -74,7 +75,10 @@ describe('status label and colour', () => {
 });
 
 describe('the on-device filter', () => {
-  const s = new AccountantOperationsState({ repo: fakeRepo([]).repo });
+  const s = new AccountantOperationsState(
+    {},
+    { ...defaultAccountantOperationsDeps(), repo: fakeRepo([]).repo },
+  );
   it.each<[string, Date | null, Date | null, string | null, boolean]>([
     ['2024-05-02T00:00:00', new Date(2024, 4, 2), new Date(2024, 4, 2), null, true],
     ['2024-05-02T23:59:59.999', new Date(2024, 4, 2), new Date(2024, 4, 2), null, true],
@@ -202,7 +206,7 @@ describe('paging', () => {
     const slow = new Promise<Operation[]>((r) => (release = r));
     const answers = [Promise.resolve(page(1, 20)), slow, Promise.resolve(page(100, 2))];
     const repo = { fetchAll: vi.fn(() => answers.shift()!) } as unknown as OperationsApi;
-    const s = new AccountantOperationsState({ repo });
+    const s = new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), repo });
     s.attach();
     await settle();
     s._onScroll(nearEnd);
@@ -251,7 +255,10 @@ describe('dates and export', () => {
       void choice;
       return Promise.resolve(picks.shift());
     });
-    const s = new AccountantOperationsState({ repo, pickDay });
+    const s = new AccountantOperationsState(
+      {},
+      { ...defaultAccountantOperationsDeps(), repo, pickDay },
+    );
     s.attach();
     await settle();
     await s._pickFromDate();
@@ -299,7 +306,10 @@ describe('CSV export', () => {
     const { repo, calls } = fakeRepo(pages);
     const { share, files } = fakeShare(outcome);
     const today = () => new Date(2024, 4, 9, 23, 30);
-    const s = new AccountantOperationsState({ repo, share, today });
+    const s = new AccountantOperationsState(
+      {},
+      { ...defaultAccountantOperationsDeps(), repo, share, today },
+    );
     Object.assign(s, filters);
     s.attach();
     await vi.waitFor(() => expect(s._loading).toBe(false));

@@ -90,6 +90,13 @@ export interface AccountantOperationsDeps {
   today: () => Date;
 }
 
+export const defaultAccountantOperationsDeps = (): AccountantOperationsDeps => ({
+  repo: new OperationsRepository(),
+  pickDay,
+  share: platformShare,
+  today: () => new Date(),
+});
+
 type Row = { kind: 'op'; op: Operation; key: string } | { kind: 'more'; key: string };
 
 export class AccountantOperationsState extends ScreenState<Record<string, never>> {
@@ -109,12 +116,15 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   private rowsMemo: { items: Operation[]; more: boolean; rows: Row[] } | null = null;
   private sortedMemo: { from: Set<string>; sorted: string[] } | null = null;
 
-  constructor(deps: Partial<AccountantOperationsDeps> = {}) {
-    super({});
-    this._repo = deps.repo ?? new OperationsRepository();
-    this.pick = deps.pickDay ?? pickDay;
-    this.share = deps.share ?? platformShare;
-    this.today = deps.today ?? (() => new Date());
+  constructor(
+    props: Record<string, never>,
+    deps: AccountantOperationsDeps = defaultAccountantOperationsDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
+    this.pick = deps.pickDay;
+    this.share = deps.share;
+    this.today = deps.today;
     this._list = new PagedLoad<Operation>(
       async ({ page }) => {
         const status = this._status;
@@ -450,7 +460,9 @@ const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px` };
 /** Every operation, page by page, filtered by status (server) and material and days (device). */
 export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AccountantOperationsState(deps));
+  const s = useScreenState(
+    () => new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), ...deps }),
+  );
   return (
     <ListScaffold<Row>
       title="قائمة العمليات (محاسب)"

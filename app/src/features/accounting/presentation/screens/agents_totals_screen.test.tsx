@@ -9,6 +9,8 @@ import { AgentTotal } from '../../data/agent_total';
 import {
   AgentsTotalsScreen,
   AgentsTotalsState,
+  defaultAgentsTotalsDeps,
+  type AgentsTotalsDeps,
   _applyFiltersTo,
   _fmtWeight,
   _rangeLabel,
@@ -35,8 +37,8 @@ function repoOf(...answers: (AgentTotal[] | Error)[]) {
   return { repo: { fetchAgentsTotals } satisfies AccountingApi, fetchAgentsTotals };
 }
 
-async function opened(deps: ConstructorParameters<typeof AgentsTotalsState>[0]) {
-  const s = new AgentsTotalsState(deps);
+async function opened(deps: Partial<AgentsTotalsDeps>) {
+  const s = new AgentsTotalsState({}, { ...defaultAgentsTotalsDeps(), ...deps });
   s.attach();
   await vi.waitFor(() => expect(s._loading).toBe(false));
   return s;

@@ -67,22 +67,26 @@ const openAgentDetails = (row: AgentTotal): void => {
   });
 };
 
+export const defaultAgentsTotalsDeps = (): AgentsTotalsDeps => ({
+  repo: new AccountingRepository(),
+  pickRange: pickDateRange,
+  openDetails: openAgentDetails,
+});
+
 export class AgentsTotalsState extends ScreenState<Record<string, never>> {
   _repo: AccountingApi;
-  private readonly deps: Pick<AgentsTotalsDeps, 'pickRange' | 'openDetails'>;
   /** Every agent's figures over the range; only the latest load decides what is shown. */
   readonly _future = new AsyncSlot<AgentTotal[]>();
   _search = '';
   _dateRange: DateRange | null = null;
   _rows: AgentTotal[] = [];
 
-  constructor(deps: Partial<AgentsTotalsDeps> = {}) {
-    super({});
-    this._repo = deps.repo ?? new AccountingRepository();
-    this.deps = {
-      pickRange: deps.pickRange ?? pickDateRange,
-      openDetails: deps.openDetails ?? openAgentDetails,
-    };
+  constructor(
+    props: Record<string, never>,
+    private readonly deps: AgentsTotalsDeps = defaultAgentsTotalsDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
@@ -293,7 +297,9 @@ function TotalsTable({ s }: { s: AgentsTotalsState }) {
 /** Every agent's operations, money and weight over a range of days, with a name search. */
 export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AgentsTotalsState(deps));
+  const s = useScreenState(
+    () => new AgentsTotalsState({}, { ...defaultAgentsTotalsDeps(), ...deps }),
+  );
   let table: ReactNode;
   if (s._loading) {
     table = (

@@ -14,7 +14,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
-import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
+import { UsersRepository, type TemporaryAccess, type UsersApi } from '../../data/users_repository';
 
 type Field = 'name' | 'phone' | 'role';
 
@@ -28,16 +28,31 @@ const SERVER_FIELDS: Readonly<Record<string, Field>> = {
 export interface CreateUserProps {
   /** The roles the signed-in user may give (a manager gives neither manager nor admin). */
   roles: readonly Role[];
+}
+
+export interface CreateUserDeps {
   repo: UsersApi;
   /** Leaves the form with the new account and its temporary password. */
   done: (access: TemporaryAccess) => void;
 }
+
+export const defaultCreateUserDeps = (): CreateUserDeps => ({
+  repo: new UsersRepository(),
+  done: () => {},
+});
 
 export class CreateUserState extends ScreenState<CreateUserProps> {
   _name = '';
   _phone = '';
   _role = '';
   _errors: Partial<Record<Field, string>> = {};
+
+  constructor(
+    props: CreateUserProps,
+    readonly deps: CreateUserDeps = defaultCreateUserDeps(),
+  ) {
+    super(props);
+  }
 
   readonly _set = (field: Field, value: string): void =>
     this.setState(() => {
@@ -58,13 +73,13 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
   readonly _save = new Command(
     this,
     async () => {
-      const result = await this.props.repo.create({
+      const result = await this.deps.repo.create({
         name: this._name.trim(),
         phone: this._phone.trim(),
         role: this._role,
       });
       if (!this.mounted) return;
-      if (result.ok) this.props.done(result);
+      if (result.ok) this.deps.done(result);
       else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
     },
     userMessage,
@@ -77,10 +92,18 @@ export class CreateUserState extends ScreenState<CreateUserProps> {
 }
 
 /** "إضافة مستخدم": a staff account's name, mobile number and role. */
-export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
+export function CreateUserScreen({
+  deps,
+  ...props
+}: CreateUserProps & { deps?: Partial<CreateUserDeps> }) {
   const route = useRoute();
   const s = useScreenState(
-    () => new CreateUserState({ ...props, done: (access) => route.pop(access) }),
+    () =>
+      new CreateUserState(props, {
+        ...defaultCreateUserDeps(),
+        done: (access) => route.pop(access),
+        ...deps,
+      }),
   );
   const error = (f: Field) => ({ error: s._errors[f] !== undefined, helperText: s._errors[f] });
   const text = (

@@ -16,7 +16,13 @@ import type {
   UsersApi,
   UsersQuery,
 } from '../../data/users_repository';
-import { PAGE_SIZE, SEARCH_DELAY_MS, UsersScreen, UsersState } from './users_screen';
+import {
+  defaultUsersDeps,
+  PAGE_SIZE,
+  SEARCH_DELAY_MS,
+  UsersScreen,
+  UsersState,
+} from './users_screen';
 
 const user = (id: number, name: string, role: string, over: Partial<AdminUser> = {}) =>
   Object.assign(
@@ -180,7 +186,10 @@ describe('the users list', () => {
 
   it('shows the answer to the latest filter even when an earlier one answers after it', async () => {
     const repo = new FakeUsers(STAFF());
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin') });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('admin') },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(3));
     let answer: (page: Page<AdminUser>) => void = () => {};
@@ -199,7 +208,10 @@ describe('the users list', () => {
   it('asks for the next page near the end of the list, and only once while it loads', async () => {
     const many = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => user(200 - i, `م${i}`, 'agent'));
     const repo = new FakeUsers(many);
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('manager') });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('manager') },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(PAGE_SIZE));
     const el = { scrollTop: 0, clientHeight: 600, scrollHeight: 4000 } as HTMLElement;
@@ -238,7 +250,10 @@ describe('a created or changed account under filters', () => {
       repo.users = [u, ...repo.users];
       return u;
     };
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin'), ui: ui(made) });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('admin'), ui: ui(made) },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(3));
     if (search) s._search = search;

@@ -121,7 +121,7 @@ export const defaultUsersUi: UsersUi = {
   confirm: confirmDialog,
   showPassword: temporaryPasswordDialog,
   create: (roles, repo) =>
-    navigator.push<TemporaryAccess>(<CreateUserScreen roles={roles} repo={repo} />),
+    navigator.push<TemporaryAccess>(<CreateUserScreen roles={roles} deps={{ repo }} />),
 };
 
 export interface UsersDeps {
@@ -131,7 +131,7 @@ export interface UsersDeps {
   ui: UsersUi;
 }
 
-const defaultDeps = (): UsersDeps => ({
+export const defaultUsersDeps = (): UsersDeps => ({
   repo: new UsersRepository(),
   role: () => RoleProvider.getRole(),
   ui: defaultUsersUi,
@@ -161,9 +161,9 @@ export class UsersState extends ScreenState<Record<string, never>> {
   readonly _audit: PagedLoad<AuditEntry>;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(props: Record<string, never> = {}, deps: Partial<UsersDeps> = {}) {
+  constructor(props: Record<string, never>, deps: UsersDeps = defaultUsersDeps()) {
     super(props);
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = deps;
     const apply = (change: () => void) => this.setState(change);
     const live = () => this.mounted;
     this._users = new PagedLoad(
@@ -497,7 +497,7 @@ function Filters({ s }: { s: UsersState }) {
 /** The accounts of every role for admin and manager, and (admins) the record of their changes. */
 export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new UsersState({}, deps));
+  const s = useScreenState(() => new UsersState({}, { ...defaultUsersDeps(), ...deps }));
   const list = s._current;
   const onUsers = s._tab === 0;
   return (

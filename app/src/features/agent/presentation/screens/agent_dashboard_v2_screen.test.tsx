@@ -27,7 +27,7 @@ function repo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
 }
 
 async function loaded(r: AgentRequestsApi) {
-  const s = new AgentDashboardState(r);
+  const s = new AgentDashboardState({}, { repo: r });
   s.attach();
   await s._loadData();
   return s;
@@ -74,7 +74,7 @@ describe('AgentDashboardState', () => {
 
 describe('AgentDashboardV2Screen', () => {
   it('lists only the first three requests awaiting acceptance, each with its accept button', async () => {
-    render(<AgentDashboardV2Screen repo={repo()} />);
+    render(<AgentDashboardV2Screen deps={{ repo: repo() }} />);
     expect(await screen.findByText('مرحباً سالم')).toBeInTheDocument();
     expect(screen.getByText('7 طلب')).toBeInTheDocument();
     const section = screen.getByText('طلبات مُسنَّدة لك (بانتظار القبول)').parentElement!;

@@ -53,6 +53,14 @@ export function nameOf(me: Record<string, unknown>): string {
   return (asText(v) ?? '').trim();
 }
 
+export interface AgentDashboardDeps {
+  repo: AgentRequestsApi;
+}
+
+export const defaultAgentDashboardDeps = (): AgentDashboardDeps => ({
+  repo: new AgentRequestsRepository(),
+});
+
 /** What the dashboard shows from one load. */
 interface AgentFigures {
   assigned: AgentRequestItem[];
@@ -70,9 +78,12 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
   readonly _future = new AsyncSlot<AgentFigures>();
   _name = '';
 
-  constructor(repo: AgentRequestsApi = new AgentRequestsRepository()) {
-    super({});
-    this._repo = repo;
+  constructor(
+    props: Record<string, never>,
+    deps: AgentDashboardDeps = defaultAgentDashboardDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
@@ -237,8 +248,10 @@ export function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
 }
 
 /** The agent's home: greeting, today's figures and the first requests awaiting acceptance. */
-export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
-  const s = useScreenState(() => new AgentDashboardState(repo));
+export function AgentDashboardV2Screen({ deps }: { deps?: Partial<AgentDashboardDeps> }) {
+  const s = useScreenState(
+    () => new AgentDashboardState({}, { ...defaultAgentDashboardDeps(), ...deps }),
+  );
 
   let body: React.ReactNode;
   if (s._loading) body = <PageProgress />;

@@ -255,10 +255,15 @@ const TABS = [
 ];
 
 /** The agent's work list: requests awaiting his acceptance, and those on their way. */
-export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; canPop?: boolean }) {
+export function AgentRequestsScreen(
+  props: Props & { deps?: Partial<AgentRequestsDeps>; canPop?: boolean },
+) {
   const { deps, canPop, ...rest } = props;
   const route = useRoute();
-  const s = useScreenState(() => new AgentRequestsState(rest, deps), rest);
+  const s = useScreenState(
+    () => new AgentRequestsState(rest, { ...defaultAgentRequestsDeps(), ...deps }),
+    rest,
+  );
   const swipe = useTabSwipe((step) => s._selectTab(Math.min(1, Math.max(0, s._tab + step))));
   const assignedTab = s._tab === 0;
   const loading = assignedTab ? s._loadingAssigned : s._loadingInProgress;

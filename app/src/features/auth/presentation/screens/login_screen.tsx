@@ -29,12 +29,12 @@ export interface LoginDeps {
   canStoreToken: () => boolean;
 }
 
-const defaultDeps: LoginDeps = {
+export const defaultLoginDeps = (): LoginDeps => ({
   login: (phone, password) => new AuthRepository().login({ phone, password }),
   goHome: (user) => resetToRoute(...afterSignInOf(user)),
   openRegister: () => void pushRoute('register'),
   canStoreToken: canStoreCredentials,
-};
+});
 
 /** The user object of a sign-in answer: "user", or "user" of its "data". */
 function answerUser(data: Record<string, unknown>): unknown {
@@ -57,8 +57,8 @@ export class LoginState extends ScreenState<Record<string, never>> {
   _insecure = false;
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: LoginDeps = defaultDeps,
+    props: Record<string, never>,
+    readonly deps: LoginDeps = defaultLoginDeps(),
   ) {
     super(props);
   }
@@ -132,7 +132,7 @@ export class LoginState extends ScreenState<Record<string, never>> {
 
 /** Where every user of every role signs in with a mobile number and a password. */
 export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
-  const s = useScreenState(() => new LoginState({}, { ...defaultDeps, ...deps }));
+  const s = useScreenState(() => new LoginState({}, { ...defaultLoginDeps(), ...deps }));
   const submit = () => void s._login();
   return (
     <AuthLayout>

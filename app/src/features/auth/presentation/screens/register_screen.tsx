@@ -42,11 +42,11 @@ export interface RegisterDeps {
   canStoreToken: () => boolean;
 }
 
-const defaultDeps: RegisterDeps = {
+export const defaultRegisterDeps = (): RegisterDeps => ({
   register: (account) => new AuthRepository().register(account),
   goHome: () => resetToRoute(...homeRouteOf('client')),
   canStoreToken: canStoreCredentials,
-};
+});
 
 export class RegisterState extends ScreenState<Record<string, never>> {
   _firstCtrl = '';
@@ -59,8 +59,8 @@ export class RegisterState extends ScreenState<Record<string, never>> {
   _errors: Partial<Record<Field, string>> = {};
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: RegisterDeps = defaultDeps,
+    props: Record<string, never>,
+    readonly deps: RegisterDeps = defaultRegisterDeps(),
   ) {
     super(props);
   }
@@ -125,7 +125,7 @@ export class RegisterState extends ScreenState<Record<string, never>> {
 /** The sign-up form: validates locally, then creates a client account and signs it in. */
 export function RegisterScreen({ deps }: { deps?: Partial<RegisterDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new RegisterState({}, { ...defaultDeps, ...deps }));
+  const s = useScreenState(() => new RegisterState({}, { ...defaultRegisterDeps(), ...deps }));
   const field = (
     name: Field,
     label: string,

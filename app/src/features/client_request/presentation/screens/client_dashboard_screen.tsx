@@ -64,7 +64,7 @@ export interface ClientDashboardDeps {
   open: (screen: ReactNode) => Promise<unknown>;
 }
 
-const defaultDeps = (): ClientDashboardDeps => ({
+export const defaultClientDashboardDeps = (): ClientDashboardDeps => ({
   repo: new ClientDashboardRepository(),
   readName: () => Prefs.getString(PrefKeys.name),
   open: (screen) => navigator.push(screen),
@@ -96,8 +96,8 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _onTop = true;
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: ClientDashboardDeps = defaultDeps(),
+    props: Record<string, never>,
+    readonly deps: ClientDashboardDeps = defaultClientDashboardDeps(),
   ) {
     super(props);
   }
@@ -445,8 +445,10 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
 }
 
 /** The client's home: greeting, the four main actions, request counts and rotating tips. */
-export function ClientDashboardScreen() {
-  const s = useScreenState(() => new ClientDashboardState());
+export function ClientDashboardScreen({ deps }: { deps?: Partial<ClientDashboardDeps> } = {}) {
+  const s = useScreenState(
+    () => new ClientDashboardState({}, { ...defaultClientDashboardDeps(), ...deps }),
+  );
   const { isCurrent } = useRoute();
   useEffect(() => {
     s._onTop = isCurrent;

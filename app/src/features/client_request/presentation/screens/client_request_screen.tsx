@@ -108,7 +108,7 @@ function confirmDiscardDialog(): Promise<boolean | undefined> {
   );
 }
 
-const defaultDeps = (): ClientRequestDeps => ({
+export const defaultClientRequestDeps = (): ClientRequestDeps => ({
   lists: new PublicListsRepository(),
   requests: new NewRequestRepository(),
   geo: deviceGeolocation,
@@ -143,7 +143,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   constructor(
     props: StateProps,
-    readonly deps: ClientRequestDeps = defaultDeps(),
+    readonly deps: ClientRequestDeps = defaultClientRequestDeps(),
   ) {
     super(props);
   }
@@ -408,14 +408,17 @@ interface Props {
    * the screen with true.
    */
   onSubmitted?: () => void;
-  deps?: ClientRequestDeps;
+  deps?: Partial<ClientRequestDeps>;
 }
 
 /** The new pickup request form. Opened on top, it closes with true after a successful upload. */
 export function ClientRequestScreen({ onSubmitted, deps }: Props) {
   const route = useRoute();
   const done = onSubmitted ?? (() => route.pop(true));
-  const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
+  const s = useScreenState(
+    () => new ClientRequestState({ done }, { ...defaultClientRequestDeps(), ...deps }),
+    { done },
+  );
   const preview = usePreviewUrl(s._photo);
   // The system back on a filled form asks first; once discarding is confirmed it goes on as usual
   // (closing the form, or the shell's own back).

@@ -73,6 +73,11 @@ function confirmCancel(): Promise<boolean | undefined> {
   );
 }
 
+export const defaultDetailsDeps = (): DetailsDeps => ({
+  repo: new ClientRequestsRepository(),
+  confirm: confirmCancel,
+});
+
 export class MyRequestDetailsState extends ScreenState<Props> {
   _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
@@ -81,7 +86,7 @@ export class MyRequestDetailsState extends ScreenState<Props> {
 
   constructor(
     props: Props,
-    readonly deps: DetailsDeps = { repo: new ClientRequestsRepository(), confirm: confirmCancel },
+    readonly deps: DetailsDeps = defaultDetailsDeps(),
   ) {
     super(props);
     this._repo = deps.repo;
@@ -252,10 +257,13 @@ function ImageOrPlaceholder({ path }: { path: string | undefined }) {
 }
 
 /** One request in full; the client cancels it here while it is still open. */
-export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
+export function MyRequestDetailsScreen(props: Props & { deps?: Partial<DetailsDeps> }) {
   const { deps, ...rest } = props;
   const route = useRoute();
-  const s = useScreenState(() => new MyRequestDetailsState(rest, deps), rest);
+  const s = useScreenState(
+    () => new MyRequestDetailsState(rest, { ...defaultDetailsDeps(), ...deps }),
+    rest,
+  );
   const item = s._item;
 
   return (

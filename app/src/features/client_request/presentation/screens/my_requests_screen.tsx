@@ -48,6 +48,10 @@ export interface MyRequestsDeps {
   repo: ClientRequestsApi;
 }
 
+export const defaultMyRequestsDeps = (): MyRequestsDeps => ({
+  repo: new ClientRequestsRepository(),
+});
+
 /** A page of the list as it was read: the status asked for, and the request the next follows. */
 interface RequestsRead extends Paged<ClientRequestItem> {
   status: string | undefined;
@@ -77,8 +81,8 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
     rows: ListRow[];
   } | null = null;
 
-  constructor(deps: MyRequestsDeps = { repo: new ClientRequestsRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: MyRequestsDeps = defaultMyRequestsDeps()) {
+    super(props);
     this._repo = deps.repo;
     this._list = new PagedLoad<ClientRequestItem, RequestsRead>(
       ({ page }) => (page === 1 ? this.readFirst() : this.readNext()),
@@ -275,7 +279,7 @@ const DAY_ROW_PX = 42;
 const TILE_ROW_PX = 106;
 
 interface Props {
-  deps?: MyRequestsDeps;
+  deps?: Partial<MyRequestsDeps>;
   /** Opened on top: shows a back button that closes this screen. */
   canPop?: boolean;
 }
@@ -283,7 +287,7 @@ interface Props {
 /** The client's requests, open and finished, by day, with a search over the loaded list. */
 export function MyRequestsScreen({ deps, canPop }: Props) {
   const route = useRoute();
-  const s = useScreenState(() => new MyRequestsState(deps));
+  const s = useScreenState(() => new MyRequestsState({}, { ...defaultMyRequestsDeps(), ...deps }));
   // The field shows each keystroke at once; the rows follow in a transition.
   const query = useDeferredValue(s._query);
   const rows = s._loading ? [] : s._rowsFor(query);

@@ -79,7 +79,7 @@ function setup(
     showList: vi.fn(),
     ...over,
   };
-  const s = new AddOperationState(deps);
+  const s = new AddOperationState({}, deps);
   s.attach();
   return { s, deps, createOperation };
 }

@@ -233,8 +233,11 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _errors: FieldErrors | null = null;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly deps: AddOperationDeps = defaultAddOperationDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: AddOperationDeps = defaultAddOperationDeps(),
+  ) {
+    super(props);
     this._repo = deps.repo;
   }
 
@@ -429,9 +432,11 @@ function helper(e: string | null | undefined) {
 }
 
 /** Records one collection in the field; the GPS position is mandatory, the photo optional. */
-export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
+export function AddOperationScreen({ deps }: { deps?: Partial<AddOperationDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AddOperationState(deps));
+  const s = useScreenState(
+    () => new AddOperationState({}, { ...defaultAddOperationDeps(), ...deps }),
+  );
   const e = s._errors ?? {};
   const pointText =
     s._lat === null || s._lng === null ? (

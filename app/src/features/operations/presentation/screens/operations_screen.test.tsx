@@ -95,7 +95,7 @@ describe('OperationsState', () => {
       Promise.resolve([op({ id: o?.status === 'received' ? 2 : 1 })]),
     );
     const repo = { fetchAll } as unknown as OperationsApi;
-    const s = new OperationsState(repo);
+    const s = new OperationsState({}, { repo });
     s.attach();
     s._select('done');
     await vi.waitFor(() => expect(s._future.value.value?.[0]?.id).toBe(2));

@@ -59,6 +59,12 @@ export function _applyFilter(ops: readonly Operation[], filter: string): Operati
   return [...ops];
 }
 
+export interface OperationsDeps {
+  repo: OperationsApi;
+}
+
+export const defaultOperationsDeps = (): OperationsDeps => ({ repo: new OperationsRepository() });
+
 export class OperationsState extends ScreenState<Record<string, never>> {
   _repo: OperationsApi;
   _future = new AsyncSlot<Operation[]>();
@@ -66,9 +72,9 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   _role: string | null = null;
   _roleLoaded = false;
 
-  constructor(repo: OperationsApi = new OperationsRepository()) {
-    super({});
-    this._repo = repo;
+  constructor(props: Record<string, never>, deps: OperationsDeps = defaultOperationsDeps()) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
@@ -141,9 +147,9 @@ function EmptyState() {
 }
 
 /** The agent's recent operations by day, filtered by delivery state. */
-export function OperationsScreen({ repo }: { repo?: OperationsApi }) {
+export function OperationsScreen({ deps }: { deps?: Partial<OperationsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new OperationsState(repo));
+  const s = useScreenState(() => new OperationsState({}, { ...defaultOperationsDeps(), ...deps }));
   const canPop = navigator.depth > 1;
   if (!s._roleLoaded) return <PageProgress background={AppColors.sand} />;
   if (s._role !== 'agent' && s._role !== 'admin') {

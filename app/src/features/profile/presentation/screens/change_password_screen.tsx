@@ -53,14 +53,24 @@ export interface ChangePasswordProps {
    * successful change goes on to the signed-in user's home.
    */
   forced: boolean;
+}
+
+export interface ChangePasswordDeps {
   repo: PasswordApi;
   /** Leaves the screen once the password is changed. */
   done: () => void;
   /** Ends the session (the forced change offers sign-out instead of a way back). */
-  signOut?: () => Promise<void>;
+  signOut: () => Promise<void>;
   /** Shows the login in place of the whole stack, after sign-out. */
-  toLogin?: () => void;
+  toLogin: () => void;
 }
+
+export const defaultChangePasswordDeps = (): ChangePasswordDeps => ({
+  repo: new ProfileRepository(),
+  done: () => {},
+  signOut,
+  toLogin: () => resetToRoute(afterSignOutRoute()),
+});
 
 export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _current = '';
@@ -68,6 +78,13 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _confirm = '';
   _obscure = true;
   _errors: Partial<Record<Field, string>> = {};
+
+  constructor(
+    props: ChangePasswordProps,
+    readonly deps: ChangePasswordDeps = defaultChangePasswordDeps(),
+  ) {
+    super(props);
+  }
 
   _validateCurrent = required('أدخل كلمة المرور الحالية');
   _validateNext = newPasswordRule;
@@ -105,7 +122,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   readonly _save = new Command(
     this,
     async () => {
-      const result = await this.props.repo.changePassword({
+      const result = await this.deps.repo.changePassword({
         current: this._current,
         password: this._next.trim(),
         confirmation: this._confirm.trim(),
@@ -119,7 +136,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
       await storedPasswordChanged().catch(() => {});
       if (!this.mounted) return;
       showMessage(result.message);
-      this.props.done();
+      this.deps.done();
     },
     userMessage,
   );
@@ -127,32 +144,35 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   /** Signs out from the forced change, the one way off it besides changing the password. */
   async _signOut(): Promise<void> {
     try {
-      await (this.props.signOut ?? signOut)();
+      await this.deps.signOut();
     } catch {
       if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
       return;
     }
     messenger.hide();
-    (this.props.toLogin ?? (() => resetToRoute(afterSignOutRoute())))();
+    this.deps.toLogin();
   }
 }
 
 /** "تغيير كلمة المرور": the current password, the new one and its confirmation. */
 export function ChangePasswordScreen({
   forced = false,
-  repo,
+  deps,
 }: {
   forced?: boolean;
-  repo?: PasswordApi;
+  deps?: Partial<ChangePasswordDeps>;
 }) {
   const route = useRoute();
   const s = useScreenState(
     () =>
-      new ChangePasswordState({
-        forced,
-        repo: repo ?? new ProfileRepository(),
-        done: () => (forced ? resetToRoute(afterSignInRoute()) : route.pop(true)),
-      }),
+      new ChangePasswordState(
+        { forced },
+        {
+          ...defaultChangePasswordDeps(),
+          done: () => (forced ? resetToRoute(afterSignInRoute()) : route.pop(true)),
+          ...deps,
+        },
+      ),
   );
   const eye = passwordEye(
     s._obscure,

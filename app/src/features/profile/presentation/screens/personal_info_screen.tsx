@@ -35,10 +35,18 @@ export const personalInfoRules = {
 
 interface Props {
   profile: UserProfile;
+}
+
+export interface PersonalInfoDeps {
   repo: ProfileApi;
   /** Closes the screen with the saved profile. */
   close: (saved: UserProfile) => void;
 }
+
+export const defaultPersonalInfoDeps = (): PersonalInfoDeps => ({
+  repo: new ProfileRepository(),
+  close: () => {},
+});
 
 export class PersonalInfoState extends ScreenState<Props> {
   _repo: ProfileApi;
@@ -54,10 +62,13 @@ export class PersonalInfoState extends ScreenState<Props> {
   _clientType: string;
   _errors: Partial<Record<Ctrl, string>> = {};
 
-  constructor(props: Props) {
+  constructor(
+    props: Props,
+    readonly deps: PersonalInfoDeps = defaultPersonalInfoDeps(),
+  ) {
     super(props);
     const p = props.profile;
-    this._repo = props.repo;
+    this._repo = deps.repo;
     this._username = p.username ?? '';
     this._email = p.email ?? '';
     this._phone = p.phone ?? '';
@@ -109,7 +120,7 @@ export class PersonalInfoState extends ScreenState<Props> {
     this,
     async () => {
       const saved = await this._repo.update(this._edited());
-      if (this.mounted) this.props.close(saved);
+      if (this.mounted) this.deps.close(saved);
     },
     (e) => `تعذّر الحفظ: ${displayText(e)}`,
   );
@@ -121,15 +132,20 @@ export class PersonalInfoState extends ScreenState<Props> {
 }
 
 /** Edits the profile in a form and saves it; closes with the saved profile. */
-export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; repo?: ProfileApi }) {
+export function PersonalInfoScreen({
+  profile,
+  deps,
+}: {
+  profile: UserProfile;
+  deps?: Partial<PersonalInfoDeps>;
+}) {
   const route = useRoute();
   const s = useScreenState(
     () =>
-      new PersonalInfoState({
-        profile,
-        repo: repo ?? new ProfileRepository(),
-        close: (saved) => route.pop(saved),
-      }),
+      new PersonalInfoState(
+        { profile },
+        { ...defaultPersonalInfoDeps(), close: (saved) => route.pop(saved), ...deps },
+      ),
   );
   const _field = (
     label: string,

@@ -38,7 +38,7 @@ export interface AgentStatsDeps extends ExportDeps {
   name: () => Promise<string | null>;
 }
 
-const defaultDeps = (): AgentStatsDeps => ({
+export const defaultAgentStatsDeps = (): AgentStatsDeps => ({
   ...defaultExportDeps(),
   repo: new OperationsRepository(),
   name: () => RoleProvider.getName(),
@@ -50,8 +50,11 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   _future = new AsyncSlot<Operation[]>();
   _nameFuture: Promise<string | null> = Promise.resolve(null);
 
-  constructor(readonly deps: AgentStatsDeps = defaultDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: AgentStatsDeps = defaultAgentStatsDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -111,8 +114,8 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   }
 }
 
-export function AgentStatsScreen({ deps }: { deps?: AgentStatsDeps } = {}) {
-  const s = useScreenState(() => new AgentStatsState(deps));
+export function AgentStatsScreen({ deps }: { deps?: Partial<AgentStatsDeps> } = {}) {
+  const s = useScreenState(() => new AgentStatsState({}, { ...defaultAgentStatsDeps(), ...deps }));
   const future = s._future.value;
   let body;
   if (future.isLoading) {

@@ -8,8 +8,12 @@ import { AgentWallet } from '../../../../core/wallets/agent_wallet';
 import { recordingShare } from '../../../../test/platform_fakes';
 import { op } from '../../test/fixtures';
 import type { ExportDeps } from '../export_report';
-import { AgentStatsScreen, AgentStatsState } from './agent_stats_screen';
-import { WarehouseStatsScreen, WarehouseStatsState } from './warehouse_stats_screen';
+import { AgentStatsScreen, AgentStatsState, defaultAgentStatsDeps } from './agent_stats_screen';
+import {
+  defaultWarehouseStatsDeps,
+  WarehouseStatsScreen,
+  WarehouseStatsState,
+} from './warehouse_stats_screen';
 
 const FONTS_DIR = resolve(__dirname, '../../../../../public/assets/fonts');
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -55,11 +59,15 @@ describe('AgentStatsState', () => {
   function agent(list: Operation[] | Error, name: string | null = 'سالم') {
     const { deps, share } = exportDeps();
     const fetchAll = fetchingOps(list);
-    const s = new AgentStatsState({
-      ...deps,
-      repo: { fetchAll },
-      name: () => Promise.resolve(name),
-    });
+    const s = new AgentStatsState(
+      {},
+      {
+        ...defaultAgentStatsDeps(),
+        ...deps,
+        repo: { fetchAll },
+        name: () => Promise.resolve(name),
+      },
+    );
     return { s, share, fetchAll };
   }
 
@@ -110,11 +118,15 @@ describe('AgentStatsState', () => {
   it('a failing font load shares nothing and shows nothing', async () => {
     const share = recordingShare();
     const { deps } = exportDeps({ fonts: () => Promise.reject(new Error('404')), share });
-    const s = new AgentStatsState({
-      ...deps,
-      repo: { fetchAll: fetchingOps([]) },
-      name: () => Promise.resolve(null),
-    });
+    const s = new AgentStatsState(
+      {},
+      {
+        ...defaultAgentStatsDeps(),
+        ...deps,
+        repo: { fetchAll: fetchingOps([]) },
+        name: () => Promise.resolve(null),
+      },
+    );
     s.attach();
     await s._exportPdf([]);
     expect(share.files).toHaveLength(0);
@@ -164,15 +176,19 @@ describe('WarehouseStatsState', () => {
     const { deps, share } = exportDeps();
     const fetchAll = fetchingOps(ops);
     const messages: string[] = [];
-    const s = new WarehouseStatsState({
-      ...deps,
-      repo: { fetchAll },
-      walletRepo: {
-        fetchAgentWallets: () =>
-          walletList instanceof Error ? Promise.reject(walletList) : Promise.resolve(walletList),
+    const s = new WarehouseStatsState(
+      {},
+      {
+        ...defaultWarehouseStatsDeps(),
+        ...deps,
+        repo: { fetchAll },
+        walletRepo: {
+          fetchAgentWallets: () =>
+            walletList instanceof Error ? Promise.reject(walletList) : Promise.resolve(walletList),
+        },
+        message: (t) => messages.push(t),
       },
-      message: (t) => messages.push(t),
-    });
+    );
     return { s, share, fetchAll, messages };
   }
 

@@ -54,7 +54,7 @@ export interface WarehouseStatsDeps extends ExportDeps {
   message: (text: string) => void;
 }
 
-const defaultDeps = (): WarehouseStatsDeps => ({
+export const defaultWarehouseStatsDeps = (): WarehouseStatsDeps => ({
   ...defaultExportDeps(),
   repo: new OperationsRepository(),
   walletRepo: new WalletRepository(),
@@ -75,8 +75,11 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
   _agents: AgentMini[] = [];
   _materials: string[] = ['all'];
 
-  constructor(readonly deps: WarehouseStatsDeps = defaultDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: WarehouseStatsDeps = defaultWarehouseStatsDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -177,8 +180,10 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
   }
 }
 
-export function WarehouseStatsScreen({ deps }: { deps?: WarehouseStatsDeps } = {}) {
-  const s = useScreenState(() => new WarehouseStatsState(deps));
+export function WarehouseStatsScreen({ deps }: { deps?: Partial<WarehouseStatsDeps> } = {}) {
+  const s = useScreenState(
+    () => new WarehouseStatsState({}, { ...defaultWarehouseStatsDeps(), ...deps }),
+  );
   return (
     <StatsPage title="إحصائيات المخزن">
       {s._loading ? (

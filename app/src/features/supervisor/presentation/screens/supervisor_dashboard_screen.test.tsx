@@ -37,7 +37,7 @@ function show(change: Scripted = { body: { message: 'تم' } }, body: object = d
   render(
     <>
       <NavigatorHost
-        initial={<SupervisorShell repo={new SupervisorRepository(server.client())} />}
+        initial={<SupervisorShell deps={{ repo: new SupervisorRepository(server.client()) }} />}
       />
       <MessengerHost />
     </>,
@@ -128,7 +128,7 @@ describe('SupervisorDashboardScreen', () => {
     server.answer({ status: 500, body: 'down' });
     render(
       <NavigatorHost
-        initial={<SupervisorShell repo={new SupervisorRepository(server.client())} />}
+        initial={<SupervisorShell deps={{ repo: new SupervisorRepository(server.client()) }} />}
       />,
     );
     expect(await screen.findByText('تعذّر تحميل البيانات')).toBeInTheDocument();

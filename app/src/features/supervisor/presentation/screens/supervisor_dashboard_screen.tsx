@@ -34,7 +34,7 @@ import type {
   RequestItem,
   UserBrief,
 } from '../../data/models/supervisor_models';
-import type { SupervisorApi } from '../../data/supervisor_repository';
+import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
 import { PickerField } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import {
@@ -65,12 +65,21 @@ export function greetingName(user: UserBrief): string {
   return user.name ?? user.username ?? user.phone ?? 'المستخدم';
 }
 
-interface Props {
+export interface SupervisorDeps {
   repo: SupervisorApi;
 }
 
-export class SupervisorDashboardState extends ScreenState<Props> {
+export const defaultSupervisorDeps = (): SupervisorDeps => ({ repo: new SupervisorRepository() });
+
+export class SupervisorDashboardState extends ScreenState<Record<string, never>> {
   readonly _future = new AsyncSlot<DashboardPayload>();
+
+  constructor(
+    props: Record<string, never>,
+    readonly deps: SupervisorDeps = defaultSupervisorDeps(),
+  ) {
+    super(props);
+  }
 
   override initState(): void {
     void this._reload();
@@ -79,19 +88,18 @@ export class SupervisorDashboardState extends ScreenState<Props> {
   /** A new dashboard load; the newest one is shown. */
   async _reload(): Promise<void> {
     await this._future.run(
-      () => this.props.repo.getDashboard(),
+      () => this.deps.repo.getDashboard(),
       () => this.setState(),
     );
   }
 
   /** Opens the orders screen on top with the same repository; the dashboard is not reloaded. */
   _openOrders(): void {
-    void navigator.push(<SupervisorOrdersScreen repo={this.props.repo} />);
+    void navigator.push(<SupervisorOrdersScreen deps={{ repo: this.deps.repo }} />);
   }
 }
 
 interface AssignProps {
-  repo: SupervisorApi;
   requests: RequestItem[];
   agents: Agent[];
   cars: Car[];
@@ -104,7 +112,10 @@ export class AssignLiveState extends ScreenState<AssignProps> {
   _agent: Agent | undefined;
   _car: Car | undefined;
 
-  constructor(props: AssignProps) {
+  constructor(
+    props: AssignProps,
+    readonly deps: SupervisorDeps = defaultSupervisorDeps(),
+  ) {
     super(props);
     this._request = props.requests[0];
     this._agent = props.agents[0];
@@ -124,7 +135,7 @@ export class AssignLiveState extends ScreenState<AssignProps> {
   readonly _send = new Command(
     this,
     async (assignment: { requestId: number; agentId: number; vehicleId: number }) => {
-      await this.props.repo.assignRequest(assignment);
+      await this.deps.repo.assignRequest(assignment);
       if (!this.mounted) return;
       showMessage('تم الإسناد');
       this.props.onDone();
@@ -133,8 +144,8 @@ export class AssignLiveState extends ScreenState<AssignProps> {
   );
 }
 
-function AssignLiveBlock(props: AssignProps) {
-  const s = useScreenState(() => new AssignLiveState(props), props);
+function AssignLiveBlock({ deps, ...props }: AssignProps & { deps: SupervisorDeps }) {
+  const s = useScreenState(() => new AssignLiveState(props, deps), props);
   const { requests, agents, cars } = props;
   return (
     <QuickAssignLayout
@@ -288,8 +299,10 @@ export function DashboardFrame(props: {
 }
 
 /** The supervisor's board: the day's figures, undistributed requests and quick assignment. */
-export function SupervisorDashboardScreen(props: Props) {
-  const s = useScreenState(() => new SupervisorDashboardState(props));
+export function SupervisorDashboardScreen({ deps }: { deps?: Partial<SupervisorDeps> }) {
+  const s = useScreenState(
+    () => new SupervisorDashboardState({}, { ...defaultSupervisorDeps(), ...deps }),
+  );
   const future = s._future.value;
   let body: ReactNode;
   if (future.isLoading) {
@@ -327,7 +340,7 @@ export function SupervisorDashboardScreen(props: Props) {
         onShowAll={() => s._openOrders()}
         assign={
           <AssignLiveBlock
-            repo={props.repo}
+            deps={s.deps}
             requests={d.requests}
             agents={d.agents}
             cars={d.cars}

@@ -9,6 +9,7 @@ import { SupervisorRepository } from '../../data/supervisor_repository';
 import {
   SupervisorOrdersScreen,
   SupervisorOrdersState,
+  defaultOrdersDeps,
   footerDefaults,
   groupByDate,
   type OrdersDeps,
@@ -45,7 +46,7 @@ const ordersQueries = () =>
 function attached(deps: Partial<OrdersDeps> = {}) {
   const s = new SupervisorOrdersState(
     {},
-    { repo: new SupervisorRepository(server.client()), ...deps },
+    { ...defaultOrdersDeps(), repo: new SupervisorRepository(server.client()), ...deps },
   );
   s.attach();
   return s;
@@ -241,7 +242,7 @@ describe('SupervisorOrdersState', () => {
 
 describe('SupervisorOrdersScreen', () => {
   const show = () =>
-    render(<SupervisorOrdersScreen repo={new SupervisorRepository(server.client())} />);
+    render(<SupervisorOrdersScreen deps={{ repo: new SupervisorRepository(server.client()) }} />);
 
   it('draws groups and cards; an empty agents list leaves "—" and a disabled assign', async () => {
     backend(() => ({

@@ -54,12 +54,8 @@ export interface OrdersDeps {
   today: () => Date;
 }
 
-interface Props {
-  repo?: SupervisorApi;
-}
-
-const defaultDeps = (repo?: SupervisorApi): OrdersDeps => ({
-  repo: repo ?? new SupervisorRepository(),
+export const defaultOrdersDeps = (): OrdersDeps => ({
+  repo: new SupervisorRepository(),
   pickDay: async (choice) =>
     (await import('../../../../core/ui/day_picker_dialog')).pickDay(choice),
   today: () => new Date(),
@@ -94,7 +90,7 @@ const CHANGES = {
   unassign: { done: 'تم إلغاء الإسناد', failed: 'تعذّر إلغاء الإسناد: ' },
 } as const;
 
-export class SupervisorOrdersState extends ScreenState<Props> {
+export class SupervisorOrdersState extends ScreenState<Record<string, never>> {
   readonly deps: OrdersDeps;
   _tabIndex = 0;
   _sort = 'desc';
@@ -105,9 +101,9 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   /** Each footer's choice, by request id; emptied by every load, so footers start from defaults. */
   readonly _selections = new Map<number, Selection>();
 
-  constructor(props: Props, deps?: Partial<OrdersDeps>) {
+  constructor(props: Record<string, never>, deps: OrdersDeps = defaultOrdersDeps()) {
     super(props);
-    this.deps = { ...defaultDeps(props.repo), ...deps };
+    this.deps = deps;
   }
 
   override initState(): void {
@@ -412,8 +408,10 @@ function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: O
 }
 
 /** The dispatch desk: one page of requests by date, each with its assignment footer. */
-export function SupervisorOrdersScreen(props: Props) {
-  const s = useScreenState(() => new SupervisorOrdersState(props));
+export function SupervisorOrdersScreen({ deps }: { deps?: Partial<OrdersDeps> }) {
+  const s = useScreenState(
+    () => new SupervisorOrdersState({}, { ...defaultOrdersDeps(), ...deps }),
+  );
   const route = useRoute();
   const future = s._future.value;
   const page = future.status === 'data' ? future.value : undefined;

@@ -34,8 +34,13 @@ export interface AdjustBalanceProps {
 export interface AdjustBalanceDeps {
   repo: WalletApi;
   /** Closes the screen with a result. */
-  close?: (result?: unknown) => void;
+  close: (result?: unknown) => void;
 }
+
+export const defaultAdjustBalanceDeps = (): AdjustBalanceDeps => ({
+  repo: new WalletRepository(),
+  close: () => {},
+});
 
 /** The amount text read as a number: trimmed, "," taken as the decimal point; null when not. */
 function amountOf(text: string | null | undefined): number | null {
@@ -65,13 +70,10 @@ export class AdjustBalanceState extends ScreenState<AdjustBalanceProps> {
   _amountError: string | null = null;
   private readonly close: (result?: unknown) => void;
 
-  constructor(
-    props: AdjustBalanceProps,
-    deps: AdjustBalanceDeps = { repo: new WalletRepository() },
-  ) {
+  constructor(props: AdjustBalanceProps, deps: AdjustBalanceDeps = defaultAdjustBalanceDeps()) {
     super(props);
     this._repo = deps.repo;
-    this.close = deps.close ?? (() => {});
+    this.close = deps.close;
   }
 
   _validateAmount(text: string | null | undefined): string | null {
@@ -133,13 +135,14 @@ function dec(label: string, icon: ReactNode) {
 export function AdjustBalanceScreen({
   deps,
   ...props
-}: AdjustBalanceProps & { deps?: Omit<AdjustBalanceDeps, 'close'> }) {
+}: AdjustBalanceProps & { deps?: Partial<AdjustBalanceDeps> }) {
   const route = useRoute();
   const s = useScreenState(
     () =>
       new AdjustBalanceState(props, {
-        repo: deps?.repo ?? new WalletRepository(),
+        ...defaultAdjustBalanceDeps(),
         close: (r) => route.pop(r),
+        ...deps,
       }),
   );
   const amount = dec('المبلغ', <PaymentsIcon />);

@@ -15,11 +15,22 @@ import { ClientWalletRepository, type ClientWalletApi } from '../../data/client_
 
 const GREEN = AppColors.green;
 
+export interface ClientWalletDeps {
+  repo: ClientWalletApi;
+}
+
+export const defaultClientWalletDeps = (): ClientWalletDeps => ({
+  repo: new ClientWalletRepository(),
+});
+
 export class ClientWalletState extends ScreenState<Record<string, never>> {
   readonly _future = new AsyncSlot<number>();
 
-  constructor(readonly _repo: ClientWalletApi = new ClientWalletRepository()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: ClientWalletDeps = defaultClientWalletDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -37,7 +48,7 @@ export class ClientWalletState extends ScreenState<Record<string, never>> {
 
   async _load(): Promise<void> {
     const outcome = await this._future.run(
-      () => this._repo.fetchBalance(),
+      () => this.deps.repo.fetchBalance(),
       () => this.setState(),
     );
     if (this.mounted && outcome?.hasError) {
@@ -117,9 +128,11 @@ function HowItWorks() {
 }
 
 /** The client's points balance with a short explanation. */
-export function ClientWalletScreen({ repo }: { repo?: ClientWalletApi }) {
+export function ClientWalletScreen({ deps }: { deps?: Partial<ClientWalletDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new ClientWalletState(repo));
+  const s = useScreenState(
+    () => new ClientWalletState({}, { ...defaultClientWalletDeps(), ...deps }),
+  );
   // The card shows the load's progress itself, so the page is never replaced by a spinner.
   return (
     <ListScaffold

@@ -116,7 +116,7 @@ describe('the wallets list', () => {
       ),
     });
     const open = vi.fn(() => Promise.resolve(undefined));
-    const s = new WalletsListState({ repo, open });
+    const s = new WalletsListState({}, { repo, open });
     s.attach();
     await flush();
     await s._adjust(s._future.value.value![0]);

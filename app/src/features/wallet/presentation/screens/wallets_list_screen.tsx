@@ -20,18 +20,23 @@ export const PULL_HOLD_MS = 300;
 export interface WalletsListDeps {
   repo: WalletApi;
   /** Opens a screen on top and resolves when it closes. */
-  open?: (screen: ReactNode) => Promise<unknown>;
+  open: (screen: ReactNode) => Promise<unknown>;
 }
+
+export const defaultWalletsListDeps = (): WalletsListDeps => ({
+  repo: new WalletRepository(),
+  open: (screen) => navigator.push(screen),
+});
 
 export class WalletsListState extends ScreenState<Record<string, never>> {
   _repo: WalletApi;
   _future = new AsyncSlot<AgentWallet[]>();
   private readonly open: (screen: ReactNode) => Promise<unknown>;
 
-  constructor(deps: WalletsListDeps = { repo: new WalletRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: WalletsListDeps = defaultWalletsListDeps()) {
+    super(props);
     this._repo = deps.repo;
-    this.open = deps.open ?? ((screen) => navigator.push(screen));
+    this.open = deps.open;
   }
 
   override initState(): void {
@@ -102,9 +107,17 @@ const WalletRow = memo(function WalletRow({
 });
 
 /** Every agent's wallet; a tap opens the adjustment of his balance. */
-export function WalletsListScreen({ deps, canPop }: { deps?: WalletsListDeps; canPop?: boolean }) {
+export function WalletsListScreen({
+  deps,
+  canPop,
+}: {
+  deps?: Partial<WalletsListDeps>;
+  canPop?: boolean;
+}) {
   const route = useRoute();
-  const s = useScreenState(() => new WalletsListState(deps));
+  const s = useScreenState(
+    () => new WalletsListState({}, { ...defaultWalletsListDeps(), ...deps }),
+  );
   const v = s._future.value;
   return (
     <ListScaffold<AgentWallet>

@@ -4,7 +4,11 @@ import { Operation } from '../../../../core/operations/operation';
 import type { OperationsApi } from '../../../../core/operations/operations_repository';
 import { AgentWallet } from '../../../../core/wallets/agent_wallet';
 import type { WalletApi } from '../../../../core/wallets/wallet_repository';
-import { WarehouseAgentDetailsState, WEIGHT_LINES } from './warehouse_agent_details_screen';
+import {
+  defaultAgentDetailsDeps,
+  WarehouseAgentDetailsState,
+  WEIGHT_LINES,
+} from './warehouse_agent_details_screen';
 import { filterAgents, WarehouseAgentsState, type AgentBrief } from './warehouse_agents_screen';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -47,7 +51,7 @@ describe('the agents list', () => {
       ),
       updateAgentBalance: vi.fn(),
     };
-    const s = new WarehouseAgentsState({ repo });
+    const s = new WarehouseAgentsState({}, { repo });
     s.attach();
     await flush();
     const all = s._future.value.value!;
@@ -70,7 +74,7 @@ describe('the agents list', () => {
       ),
       updateAgentBalance: vi.fn(),
     };
-    const s = new WarehouseAgentsState({ repo });
+    const s = new WarehouseAgentsState({}, { repo });
     s.attach();
     await s._reload();
     await new Promise((r) => setTimeout(r, 30));
@@ -91,6 +95,7 @@ describe('an agent’s details', () => {
       confirmReceive: vi.fn((id: number) => Promise.resolve(op({ id, received_at: 'x' }))),
     };
     const s = new WarehouseAgentDetailsState(props, {
+      ...defaultAgentDetailsDeps(),
       repo: repo as unknown as OperationsApi,
       now: () => TODAY,
     });

@@ -8,14 +8,23 @@ import { RoleProvider } from '../../../../core/services/role_provider';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { RowCommands } from '../../../../core/state/command';
 import { ScreenState } from '../../../../core/state/screen_state';
+import { openOperation } from './open_operation';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 
 export interface ReceiptDeps {
   repo: OperationsApi;
   /** The signed-in user's role. */
-  role?: () => Promise<string | null>;
+  role: () => Promise<string | null>;
+  /** Opens an operation's details from its card. */
+  open: (op: Operation) => void;
 }
+
+export const defaultReceiptDeps = (): ReceiptDeps => ({
+  repo: new OperationsRepository(),
+  role: () => RoleProvider.getRole(),
+  open: openOperation,
+});
 
 /** The roles that read the warehouse's lists but may not confirm a receipt. */
 const READ_ONLY_ROLES: readonly string[] = ['accountant'];
@@ -64,13 +73,16 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   /** False for a reader of the lists who may not confirm (the accountant shares these screens). */
   _mayConfirm = true;
   private readonly role: () => Promise<string | null>;
+  /** A card's tap: the operation's details. */
+  readonly _openOperation: (op: Operation) => void;
   /** The last search: its list, its query and what it found (a redraw does not search again). */
   private searched: { list: Operation[]; query: string; found: Operation[] } | null = null;
 
-  constructor(props: P, deps: ReceiptDeps = { repo: new OperationsRepository() }) {
+  constructor(props: P, deps: ReceiptDeps) {
     super(props);
     this._repo = deps.repo;
-    this.role = deps.role ?? (() => RoleProvider.getRole());
+    this.role = deps.role;
+    this._openOperation = deps.open;
   }
 
   abstract _load(): Promise<void>;
