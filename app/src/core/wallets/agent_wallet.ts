@@ -18,16 +18,28 @@ function strictText(v: unknown, key: string): string {
   return v;
 }
 
+export interface AgentWalletFields {
+  /** The agent's user id; also the id of the adjustment address. */
+  id: number;
+  name: string;
+  phone: string;
+  /** Riyals; may be negative. */
+  balance: number;
+}
+
 /** One agent's wallet: what the business owes him (or he owes it), in riyals. */
-export class AgentWallet {
-  constructor(
-    /** The agent's user id; also the id of the adjustment address. */
-    readonly id: number,
-    readonly name: string,
-    readonly phone: string,
-    /** Riyals; may be negative. */
-    readonly balance: number,
-  ) {}
+export class AgentWallet implements AgentWalletFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly balance: number;
+
+  constructor(f: AgentWalletFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.balance = f.balance;
+  }
 
   /**
    * Reads one wallet: the nested "user" first, then the wallet's own keys. An id that does not
@@ -39,11 +51,11 @@ export class AgentWallet {
       throw new FormatException('"user" is not an object');
     }
     const user = isJsonObject(raw) ? raw : undefined;
-    return new AgentWallet(
-      strictId(firstPresent(user, ['id']) ?? firstPresent(o, ['user_id', 'id'])),
-      strictText(firstPresent(user, ['name']) ?? firstPresent(o, ['name']), 'name'),
-      strictText(firstPresent(user, ['phone']) ?? firstPresent(o, ['phone']), 'phone'),
-      toDouble(firstPresent(o, ['balance', 'wallet_balance'])) ?? 0,
-    );
+    return new AgentWallet({
+      id: strictId(firstPresent(user, ['id']) ?? firstPresent(o, ['user_id', 'id'])),
+      name: strictText(firstPresent(user, ['name']) ?? firstPresent(o, ['name']), 'name'),
+      phone: strictText(firstPresent(user, ['phone']) ?? firstPresent(o, ['phone']), 'phone'),
+      balance: toDouble(firstPresent(o, ['balance', 'wallet_balance'])) ?? 0,
+    });
   }
 }

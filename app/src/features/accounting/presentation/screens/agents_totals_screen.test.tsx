@@ -19,7 +19,7 @@ import {
 beforeEach(() => messenger.hide());
 
 const row = (id: number, name: string, ops: number, money: number, weight: number) =>
-  new AgentTotal(id, name, `05000000${id}`, 100 * id, ops, money, weight);
+  new AgentTotal({ id, name, phone: `05000000${id}`, balance: 100 * id, ops, money, weight });
 
 const ROWS = [
   row(1, 'مندوب خالد', 3, 150, 20.4),

@@ -19,27 +19,36 @@ function readPerson(v: unknown): AuditPerson | null {
   };
 }
 
+export interface AuditEntryFields {
+  id: number;
+  at: string | null;
+  /** Null for a change made outside the app (the first administrator, made from a terminal). */
+  actor: AuditPerson | null;
+  action: string;
+  target: AuditPerson | null;
+  details: JsonObject;
+}
+
 /** One recorded change of an account: when, who, what, on whom. */
-export class AuditEntry {
-  constructor(
-    readonly id: number,
-    readonly at: string | null,
-    /** Null for a change made outside the app (the first administrator, made from a terminal). */
-    readonly actor: AuditPerson | null,
-    readonly action: string,
-    readonly target: AuditPerson | null,
-    readonly details: JsonObject,
-  ) {}
+export class AuditEntry implements AuditEntryFields {
+  readonly id: number;
+  readonly at: string | null;
+  readonly actor: AuditPerson | null;
+  readonly action: string;
+  readonly target: AuditPerson | null;
+  readonly details: JsonObject;
+
+  constructor(f: AuditEntryFields) {
+    this.id = f.id;
+    this.at = f.at;
+    this.actor = f.actor;
+    this.action = f.action;
+    this.target = f.target;
+    this.details = f.details;
+  }
 
   static fromJson(o: JsonObject): AuditEntry {
-    return new AuditEntry(
-      toInt(o.id) ?? 0,
-      asText(o.at) ?? null,
-      readPerson(o.actor),
-      asText(o.action)?.trim() ?? '',
-      readPerson(o.target),
-      isJsonObject(o.details) ? o.details : {},
-    );
+    return new AuditEntry({ id: toInt(o.id) ?? 0, at: asText(o.at) ?? null, actor: readPerson(o.actor), action: asText(o.action)?.trim() ?? '', target: readPerson(o.target), details: isJsonObject(o.details) ? o.details : {} });
   }
 
   /** What was done, as a sentence: "أنشأ حساب بدور مندوب", "غيّر الدور من مندوب إلى مشرف". */

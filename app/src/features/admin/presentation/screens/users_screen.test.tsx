@@ -26,7 +26,15 @@ import {
 
 const user = (id: number, name: string, role: string, over: Partial<AdminUser> = {}) =>
   Object.assign(
-    new AdminUser(id, name, `05${String(id).padStart(8, '0')}`, role, false, false, null),
+    new AdminUser({
+      id,
+      name,
+      phone: `05${String(id).padStart(8, '0')}`,
+      role,
+      disabled: false,
+      mustChangePassword: false,
+      createdAt: null,
+    }),
     over,
   );
 
@@ -68,7 +76,15 @@ class FakeUsers implements UsersApi {
     this.created.push(a);
     const scripted = this.createAnswers.shift();
     if (scripted) return Promise.resolve(scripted);
-    const made = new AdminUser(this.nextId++, a.name, a.phone, a.role, false, true, null);
+    const made = new AdminUser({
+      id: this.nextId++,
+      name: a.name,
+      phone: a.phone,
+      role: a.role,
+      disabled: false,
+      mustChangePassword: true,
+      createdAt: null,
+    });
     this.users = [made, ...this.users];
     return Promise.resolve({ ok: true, user: made, temporaryPassword: 'Tmp7kQ9zWx' });
   });

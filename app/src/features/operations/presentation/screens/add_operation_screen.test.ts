@@ -36,9 +36,9 @@ describe('the add-operation rules', () => {
 
   it('searches names by plain, case-sensitive containment', () => {
     const types = [
-      new WasteType(1, 'Paper'),
-      new WasteType(2, 'paper bags'),
-      new WasteType(3, 'ورق'),
+      new WasteType({ id: 1, name: 'Paper' }),
+      new WasteType({ id: 2, name: 'paper bags' }),
+      new WasteType({ id: 3, name: 'ورق' }),
     ];
     expect(filterTypes(types, ' Pa ').map((t) => t.id)).toEqual([1]);
     expect(filterTypes(types, '   ').map((t) => t.id)).toEqual([1, 2, 3]);
@@ -56,7 +56,10 @@ const grantedGeo = (): Geolocation => ({
 
 function setup(
   over: Partial<AddOperationDeps> = {},
-  types: WasteType[] | null = [new WasteType(4, 'كرتون'), new WasteType(5, 'ورق')],
+  types: WasteType[] | null = [
+    new WasteType({ id: 4, name: 'كرتون' }),
+    new WasteType({ id: 5, name: 'ورق' }),
+  ],
 ) {
   const createOperation = vi.fn((_op: NewOperation) =>
     Promise.resolve(Operation.fromJson({ id: 1 })),

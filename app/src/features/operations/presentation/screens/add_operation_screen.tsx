@@ -286,7 +286,7 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
       this._idText = digits;
       const id = parseInteger(digits.trim());
       if (id !== undefined && id > 0) {
-        this._selectedType = new WasteType(id, `مادة #${id}`);
+        this._selectedType = new WasteType({ id, name: `مادة #${id}` });
         this._typeCtrl = this._selectedType.name;
       }
     });

@@ -170,7 +170,10 @@ describe('AgentStatsScreen', () => {
 });
 
 describe('WarehouseStatsState', () => {
-  const wallets = [new AgentWallet(7, 'يوسف', '', 0), new AgentWallet(3, 'أحمد', '', 0)];
+  const wallets = [
+    new AgentWallet({ id: 7, name: 'يوسف', phone: '', balance: 0 }),
+    new AgentWallet({ id: 3, name: 'أحمد', phone: '', balance: 0 }),
+  ];
 
   function warehouse(ops: Operation[] | Error, walletList: AgentWallet[] | Error = wallets) {
     const { deps, share } = exportDeps();

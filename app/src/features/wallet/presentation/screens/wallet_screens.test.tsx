@@ -112,7 +112,7 @@ describe('the wallets list', () => {
   it('reloads when the adjustment closes, saved or not', async () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
-        Promise.resolve([new AgentWallet(1, 'a', '', 0)]),
+        Promise.resolve([new AgentWallet({ id: 1, name: 'a', phone: '', balance: 0 })]),
       ),
     });
     const open = vi.fn(() => Promise.resolve(undefined));
@@ -129,8 +129,8 @@ describe('the wallets list', () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
         Promise.resolve([
-          new AgentWallet(1, 'سالم', '', -40.25),
-          new AgentWallet(2, 'فهد', '0551', 1200),
+          new AgentWallet({ id: 1, name: 'سالم', phone: '', balance: -40.25 }),
+          new AgentWallet({ id: 2, name: 'فهد', phone: '0551', balance: 1200 }),
         ]),
       ),
     });
@@ -153,7 +153,7 @@ describe('the wallets list', () => {
   it('opens the adjustment from a row and reloads after a save', async () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
-        Promise.resolve([new AgentWallet(2, 'فهد', '0551', 5)]),
+        Promise.resolve([new AgentWallet({ id: 2, name: 'فهد', phone: '0551', balance: 5 })]),
       ),
     });
     render(

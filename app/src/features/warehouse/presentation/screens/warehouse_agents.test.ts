@@ -43,10 +43,10 @@ describe('the agents list', () => {
     const repo: WalletApi = {
       fetchAgentWallets: vi.fn(() =>
         Promise.resolve([
-          new AgentWallet(3, 'فهد', '05', 1),
-          new AgentWallet(1, 'Zaid', '05', 2),
-          new AgentWallet(2, 'Ali', '05', -40.25),
-          new AgentWallet(4, 'سالم', '05', 0),
+          new AgentWallet({ id: 3, name: 'فهد', phone: '05', balance: 1 }),
+          new AgentWallet({ id: 1, name: 'Zaid', phone: '05', balance: 2 }),
+          new AgentWallet({ id: 2, name: 'Ali', phone: '05', balance: -40.25 }),
+          new AgentWallet({ id: 4, name: 'سالم', phone: '05', balance: 0 }),
         ]),
       ),
       updateAgentBalance: vi.fn(),
@@ -68,7 +68,10 @@ describe('the agents list', () => {
       fetchAgentWallets: vi.fn(() =>
         ++n === 1
           ? new Promise<AgentWallet[]>((r) =>
-              setTimeout(() => r([new AgentWallet(1, 'قديم', '', 0)]), 20),
+              setTimeout(
+                () => r([new AgentWallet({ id: 1, name: 'قديم', phone: '', balance: 0 })]),
+                20,
+              ),
             )
           : Promise.reject(new Error('x')),
       ),
