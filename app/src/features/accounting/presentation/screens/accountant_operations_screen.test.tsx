@@ -14,9 +14,9 @@ import {
   AccountantOperationsScreen,
   AccountantOperationsState,
   defaultAccountantOperationsDeps,
-  _endOfDay,
-  _fmt,
-  _statusLabel,
+  endOfDay,
+  fmt,
+  statusLabel,
 } from './accountant_operations_screen';
 
 beforeEach(() => messenger.hide());
@@ -70,7 +70,7 @@ describe('status label and colour', () => {
     ['pending', 'جاري', AppColors.amber],
     ['whatever', 'جاري', AppColors.amber],
   ])('%s reads %s', (status, label, color) => {
-    expect(_statusLabel(status)).toEqual({ label, color });
+    expect(statusLabel(status)).toEqual({ label, color });
   });
 });
 
@@ -111,11 +111,11 @@ describe('the on-device filter', () => {
   });
 
   it('ends a day at 23:59:59.999 local time and writes bounds padded', () => {
-    expect(_endOfDay(new Date(2024, 0, 5, 13)).getTime()).toBe(
+    expect(endOfDay(new Date(2024, 0, 5, 13)).getTime()).toBe(
       new Date(2024, 0, 5, 23, 59, 59, 999).getTime(),
     );
-    expect(_fmt(new Date(2024, 0, 5))).toBe('2024-01-05');
-    expect(_fmt(null)).toBe('—');
+    expect(fmt(new Date(2024, 0, 5))).toBe('2024-01-05');
+    expect(fmt(null)).toBe('—');
   });
 });
 

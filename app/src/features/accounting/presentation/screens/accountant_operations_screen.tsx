@@ -31,7 +31,7 @@ import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { csvFileName, operationsCsv } from '../operations_csv';
 
 /** The screen's measures. */
-export const _K = {
+export const K = {
   pad: 14,
   gap: 10,
   chipFont: 11,
@@ -54,14 +54,14 @@ export const STATUS_ENTRIES = [
 ] as const;
 
 /** A row's status label and colour. */
-export function _statusLabel(status: string): { label: string; color: string } {
+export function statusLabel(status: string): { label: string; color: string } {
   if (isDoneStatus(status)) return { label: 'تم', color: AppColors.doneGreen };
   if (isCancelledStatus(status)) return { label: 'ملغاة', color: AppColors.cancelRed };
   return { label: 'جاري', color: AppColors.amber };
 }
 
 /** The same calendar day at 23:59:59.999 local time. */
-export function _endOfDay(d: Date): Date {
+export function endOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
 }
 
@@ -70,7 +70,7 @@ function startOfDay(d: Date): Date {
 }
 
 /** A bound as the filter shows it: "2024-05-01", or "—" for none. */
-export function _fmt(d: Date | null): string {
+export function fmt(d: Date | null): string {
   return d ? AppFormatters.ymd(d) : '—';
 }
 
@@ -203,7 +203,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
       if (!t) return false;
       const ms = t.millisecondsSinceEpoch;
       if (this._from && ms < startOfDay(this._from).getTime()) return false;
-      if (this._to && ms > _endOfDay(this._to).getTime()) return false;
+      if (this._to && ms > endOfDay(this._to).getTime()) return false;
     }
     if (this._material) {
       return op.wasteTypeName.toLowerCase() === this._material.toLowerCase();
@@ -287,7 +287,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
         showMessage('لا توجد عمليات مطابقة للتصدير');
         return;
       }
-      const text = operationsCsv(ops, (status) => _statusLabel(status).label);
+      const text = operationsCsv(ops, (status) => statusLabel(status).label);
       const outcome = await this.share.shareFile(
         {
           bytes: new TextEncoder().encode(text),
@@ -332,8 +332,8 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
 const fieldSx = {
   flex: 1,
   minWidth: 0,
-  '& .MuiInputBase-root': { fontSize: _K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
-  '& .MuiInputLabel-root': { fontSize: _K.rowFont },
+  '& .MuiInputBase-root': { fontSize: K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
+  '& .MuiInputLabel-root': { fontSize: K.rowFont },
 };
 
 /** The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. */
@@ -383,7 +383,7 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
     flex: 1,
     minWidth: 0,
     justifyContent: 'flex-start',
-    fontSize: _K.rowFont,
+    fontSize: K.rowFont,
     fontWeight: 600,
     bgcolor: AppColors.white,
     borderRadius: '12px',
@@ -391,8 +391,8 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
     overflow: 'hidden',
   };
   return (
-    <Box sx={{ p: `${_K.pad}px`, pb: 1, display: 'grid', gap: `${_K.gap}px` }}>
-      <Box sx={{ display: 'flex', gap: `${_K.gap}px` }}>
+    <Box sx={{ p: `${K.pad}px`, pb: 1, display: 'grid', gap: `${K.gap}px` }}>
+      <Box sx={{ display: 'flex', gap: `${K.gap}px` }}>
         <FilterSelect
           label="الحالة"
           value={s.status ?? ''}
@@ -413,14 +413,14 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
           onChange={s.onMaterial}
         />
       </Box>
-      <Box sx={{ display: 'flex', gap: `${_K.gap}px`, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: `${K.gap}px`, alignItems: 'center' }}>
         <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onFrom()}>
-          من: <span dir="ltr">{_fmt(s.from)}</span>
+          من: <span dir="ltr">{fmt(s.from)}</span>
         </Button>
         <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onTo()}>
-          إلى: <span dir="ltr">{_fmt(s.to)}</span>
+          إلى: <span dir="ltr">{fmt(s.to)}</span>
         </Button>
-        <Button size="small" onClick={s.onClear} sx={{ fontSize: _K.chipFont, minWidth: 48 }}>
+        <Button size="small" onClick={s.onClear} sx={{ fontSize: K.chipFont, minWidth: 48 }}>
           مسح
         </Button>
       </Box>
@@ -429,14 +429,14 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
 });
 
 /** A row's measures from the screen's table; a row may grow (at 200 % zoom its lines wrap). */
-const ROW_STYLE = { minHeight: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
+const ROW_STYLE = { minHeight: K.tileHeight, borderRadius: K.cardRadius, fontSize: K.rowFont };
 
 /**
  * One operation: material and time, client; price over status at the end. Plain elements and the
  * row classes of core/ui: the list mounts rows as it scrolls.
  */
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
-  const { label, color } = _statusLabel(op.status);
+  const { label, color } = statusLabel(op.status);
   return (
     <div className="nv-tile nv-tile--fixed" style={ROW_STYLE}>
       <RowIcon name="recycling" size={24} />
@@ -455,7 +455,7 @@ export const OperationRow = memo(function OperationRow({ op }: { op: Operation }
   );
 });
 
-const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px` };
+const BODY_STYLE = { padding: `0 ${K.pad}px ${K.pad}px` };
 
 /** Every operation, page by page, filtered by status (server) and material and days (device). */
 export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {
@@ -502,7 +502,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       list={{
         rows: s._rows,
         rowKey: (r) => r.key,
-        estimateSize: (r) => (r.kind === 'op' ? _K.tileHeight + 8 : LOADING_MORE_PX),
+        estimateSize: (r) => (r.kind === 'op' ? K.tileHeight + 8 : LOADING_MORE_PX),
         // An operation's slot keeps the gap under its tile.
         rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
         renderRow: (r) => (r.kind === 'op' ? <OperationRow op={r.op} /> : <LoadingMoreRow />),

@@ -11,9 +11,9 @@ import {
   AgentsTotalsState,
   defaultAgentsTotalsDeps,
   type AgentsTotalsDeps,
-  _applyFiltersTo,
-  _fmtWeight,
-  _rangeLabel,
+  applyFiltersTo,
+  fmtWeight,
+  rangeLabel,
 } from './agents_totals_screen';
 
 beforeEach(() => messenger.hide());
@@ -44,14 +44,14 @@ async function opened(deps: Partial<AgentsTotalsDeps>) {
   return s;
 }
 
-describe('_fmtWeight', () => {
+describe('fmtWeight', () => {
   it.each([
     [52.5, '53 كجم'],
     [52.4, '52 كجم'],
     [0, '0 كجم'],
     [0.49, '0 كجم'],
     [1234.5, '1235 كجم'],
-  ])('%d → %s', (kg, text) => expect(_fmtWeight(kg)).toBe(text));
+  ])('%d → %s', (kg, text) => expect(fmtWeight(kg)).toBe(text));
 });
 
 describe('_applyFilters', () => {
@@ -62,19 +62,19 @@ describe('_applyFilters', () => {
     ['Sami', [3]],
     ['لا أحد', []],
   ])('search %j → ids %j, most money first, ties in loaded order', (q, ids) => {
-    expect(_applyFiltersTo(ROWS, q).map((r) => r.id)).toEqual(ids);
+    expect(applyFiltersTo(ROWS, q).map((r) => r.id)).toEqual(ids);
   });
 
   it('does not reorder the loaded rows', () => {
-    _applyFiltersTo(ROWS, '');
+    applyFiltersTo(ROWS, '');
     expect(ROWS.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 });
 
-describe('_rangeLabel', () => {
+describe('rangeLabel', () => {
   it('names all periods, or both days without leading zeros', () => {
-    expect(_rangeLabel(null)).toBe('كل الفترات');
-    expect(_rangeLabel({ start: new Date(2024, 0, 5), end: new Date(2024, 10, 30) })).toBe(
+    expect(rangeLabel(null)).toBe('كل الفترات');
+    expect(rangeLabel({ start: new Date(2024, 0, 5), end: new Date(2024, 10, 30) })).toBe(
       '2024/1/5 → 2024/11/30',
     );
   });

@@ -33,19 +33,19 @@ import { AccountingRepository, type AccountingApi } from '../../data/accounting_
 import type { AgentTotal } from '../../data/agent_total';
 
 /** A weight to the nearest whole kilogram (halves up) and " كجم". */
-export function _fmtWeight(kg: number): string {
+export function fmtWeight(kg: number): string {
   return `${Math.round(kg)} كجم`;
 }
 
 /** "كل الفترات", or "y/m/d → y/m/d" without leading zeros. */
-export function _rangeLabel(range: DateRange | null): string {
+export function rangeLabel(range: DateRange | null): string {
   if (!range) return 'كل الفترات';
   const f = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
   return `${f(range.start)} → ${f(range.end)}`;
 }
 
 /** The rows whose name contains the trimmed search text, most money first (ties keep order). */
-export function _applyFiltersTo(all: readonly AgentTotal[], search: string): AgentTotal[] {
+export function applyFiltersTo(all: readonly AgentTotal[], search: string): AgentTotal[] {
   const q = search.trim();
   return all.filter((r) => r.name.includes(q)).sort((a, b) => b.money - a.money);
 }
@@ -125,7 +125,7 @@ export class AgentsTotalsState extends ScreenState<Record<string, never>> {
   }
 
   _applyFilters(): void {
-    this.setState(() => (this._rows = _applyFiltersTo(this._all, this._search)));
+    this.setState(() => (this._rows = applyFiltersTo(this._all, this._search)));
   }
 
   readonly _setSearch = (text: string): void => {
@@ -275,7 +275,7 @@ function TotalsTable({ s }: { s: AgentsTotalsState }) {
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{r.name}</TableCell>
               <TableCell align="center">{r.ops}</TableCell>
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{AppFormatters.money(r.money)}</TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{_fmtWeight(r.weight)}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{fmtWeight(r.weight)}</TableCell>
               <TableCell>
                 <Button
                   size="small"
@@ -341,7 +341,7 @@ export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> 
           label="ابحث باسم المندوب"
         />
         <DateFilterField
-          label={_rangeLabel(s._dateRange)}
+          label={rangeLabel(s._dateRange)}
           onTap={() => void s._pickRange()}
           onClear={s._dateRange ? s._clearRange : undefined}
         />
@@ -361,7 +361,7 @@ export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> 
           <KpiCard
             icon={<ScaleIcon fontSize="small" />}
             label="إجمالي الأوزان"
-            value={_fmtWeight(s._sumWeight)}
+            value={fmtWeight(s._sumWeight)}
             colors={['#6D4C41', '#8D6E63']}
           />
           <KpiCard

@@ -7,7 +7,7 @@ import { AgentRequestItem } from '../../data/models/agent_request_item';
 import {
   AgentDashboardState,
   AgentDashboardV2Screen,
-  _collect,
+  collect,
   balanceText,
   nameOf,
 } from './agent_dashboard_v2_screen';
@@ -66,8 +66,8 @@ describe('AgentDashboardState', () => {
   ])('reads the name of %j', (me, name) => expect(nameOf(me)).toBe(name));
 
   it('collects errors and writes the balance', () => {
-    expect(_collect(null, 'a')).toBe('a');
-    expect(_collect('a', 'b')).toBe('a | b');
+    expect(collect(null, 'a')).toBe('a');
+    expect(collect('a', 'b')).toBe('a | b');
     expect([balanceText(0), balanceText(12.5), balanceText(-3)]).toEqual(['0', '12.50', '-3.00']);
   });
 });

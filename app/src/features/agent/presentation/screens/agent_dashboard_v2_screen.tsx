@@ -1,3 +1,4 @@
+// AgentDashboardV2Screen: the agent's home (greeting, today's figures, requests to accept).
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
@@ -27,7 +28,7 @@ import {
 } from '../../data/agent_requests_repository';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
 import { acceptCommand } from '../widgets/accept_request';
-import { _arabicTodayString } from '../widgets/request_texts';
+import { arabicTodayString } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 import { AgentRequestsInitialTab, AgentRequestsScreen, CardButton } from './agent_requests_screen';
 import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
@@ -38,7 +39,7 @@ export interface QuickStat {
 }
 
 /** "a | b": the entry alone when nothing was collected yet. */
-export function _collect(collected: string | null, entry: string): string {
+export function collect(collected: string | null, entry: string): string {
   return collected === null ? entry : `${collected} | ${entry}`;
 }
 
@@ -137,24 +138,24 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
       const name = nameOf(await this._repo.me());
       if (this.mounted) this._name = name;
     } catch (e) {
-      errors = _collect(errors, `user:${userMessage(e)}`);
+      errors = collect(errors, `user:${userMessage(e)}`);
     }
     try {
       assigned = await this._repo.getMy('assigned');
       assignedOk = true;
     } catch (e) {
-      errors = _collect(errors, `assigned:${userMessage(e)}`);
+      errors = collect(errors, `assigned:${userMessage(e)}`);
     }
     try {
       inProgress = (await this._repo.getMy('in_progress')).length;
       inProgressOk = true;
     } catch (e) {
-      errors = _collect(errors, `in_progress:${userMessage(e)}`);
+      errors = collect(errors, `in_progress:${userMessage(e)}`);
     }
     try {
       balance = await this._repo.getWalletBalance();
     } catch (e) {
-      errors = _collect(errors, `wallet:${userMessage(e)}`);
+      errors = collect(errors, `wallet:${userMessage(e)}`);
     }
     return {
       assigned,
@@ -283,7 +284,7 @@ export function AgentDashboardV2Screen({ deps }: { deps?: Partial<AgentDashboard
               fontSize: 13,
             }}
           >
-            <TodayLine text={_arabicTodayString()} />
+            <TodayLine text={arabicTodayString()} />
           </Box>
           <WhiteCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,17 +1,17 @@
+import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../../core/http/errors';
 import { messenger } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
-import { _readAmount, _validatePickup, contactLinks } from '../widgets/agent_sheets';
+import { readAmount, validatePickup, contactLinks } from '../widgets/agent_sheets';
 import {
-  _arabicDayFromDate,
-  _arabicTodayString,
-  _dateOnly,
-  _fmt12,
-  _normalizeForWhatsApp,
-  _sections,
+  arabicDayFromDate,
+  arabicTodayString,
+  dateOnly,
+  fmt12,
+  dateSections,
 } from '../widgets/request_texts';
 import {
   AgentRequestsInitialTab,
@@ -31,7 +31,7 @@ describe('the request texts', () => {
     ['2025-01-30', '2025-01-30'],
     ['30/1/2025', '30/1/2025'],
     ['2025-01-3012', '2025-01-30'],
-  ])('_dateOnly(%j) is %j', (t, out) => expect(_dateOnly(t)).toBe(out));
+  ])('dateOnly(%j) is %j', (t, out) => expect(dateOnly(t)).toBe(out));
 
   it.each<[string | undefined, string]>([
     [undefined, '—'],
@@ -41,7 +41,7 @@ describe('the request texts', () => {
     ['9:00', '09:00 صباحًا'],
     [' 12:00 ', '12:00 مساءً'],
     ['الفترة الصباحية', 'الفترة الصباحية'],
-  ])('_fmt12(%j) is %j', (t, out) => expect(_fmt12(t)).toBe(out));
+  ])('fmt12(%j) is %j', (t, out) => expect(fmt12(t)).toBe(out));
 
   it.each<[string | undefined, string | undefined, string]>([
     ['2025-01-31', undefined, 'الجمعة'],
@@ -50,10 +50,10 @@ describe('the request texts', () => {
     ['2025-01-31', 'السبت', 'السبت'],
     ['2025/01/31', undefined, '—'],
     [undefined, undefined, '—'],
-  ])('_arabicDayFromDate(%j, %j) is %j', (d, f, out) => expect(_arabicDayFromDate(d, f)).toBe(out));
+  ])('arabicDayFromDate(%j, %j) is %j', (d, f, out) => expect(arabicDayFromDate(d, f)).toBe(out));
 
   it('writes today as its weekday and date', () => {
-    expect(_arabicTodayString(new Date(2025, 2, 4, 23, 30))).toBe('الثلاثاء  •  2025-03-04');
+    expect(arabicTodayString(new Date(2025, 2, 4, 23, 30))).toBe('الثلاثاء  •  2025-03-04');
   });
 
   it.each([
@@ -63,12 +63,12 @@ describe('the request texts', () => {
     ['0123', '0123'],
     ['(055) 123-4567', '966551234567'],
     ['٠٥٥١٢٣٤٥٦٧', ''],
-  ])('_normalizeForWhatsApp(%j) is %j', (p, out) => expect(_normalizeForWhatsApp(p)).toBe(out));
+  ])('normalizeForWhatsApp(%j) is %j', (p, out) => expect(normalizeForWhatsApp(p)).toBe(out));
 });
 
-describe('_sections', () => {
+describe('dateSections', () => {
   it('groups by day, newest first, ids ascending, undated last', () => {
-    const sections = _sections([
+    const sections = dateSections([
       item({ id: 12, date: '2025-01-30 08:00:00' }),
       item({ id: 3 }),
       item({ id: 5, date: '2025-01-30' }),
@@ -83,12 +83,12 @@ describe('_sections', () => {
   });
 
   it("titles a day by the first request's weekday from the backend", () => {
-    const [s] = _sections([
+    const [s] = dateSections([
       item({ id: 2, date: '2025-01-31', dayName: 'يوميًا' }),
       item({ id: 1, date: '2025-01-31' }),
     ]);
     expect(s.title).toBe('يوميًا  •  2025-01-31');
-    expect(_sections([item({ id: 1, dayName: 'السبت' })])[0].title).toBe('السبت  •  —');
+    expect(dateSections([item({ id: 1, dayName: 'السبت' })])[0].title).toBe('السبت  •  —');
   });
 });
 
@@ -100,7 +100,7 @@ describe('the sheets', () => {
     ['0', '0', true, true],
     ['12,5', '30', true, true],
   ])('weight %j and price %j: valid %s and %s', (w, p, wOk, pOk) => {
-    const e = _validatePickup(w, p);
+    const e = validatePickup(w, p);
     expect(e.weight === null).toBe(wOk);
     expect(e.price === null).toBe(pOk);
     if (!wOk) expect(e.weight).toBe('أدخل وزنًا صحيحًا');
@@ -108,7 +108,7 @@ describe('the sheets', () => {
   });
 
   it('reads 12,5 as 12.5 and 30 as 30', () => {
-    expect([_readAmount('12,5'), _readAmount('30')]).toEqual([12.5, 30]);
+    expect([readAmount('12,5'), readAmount('30')]).toEqual([12.5, 30]);
   });
 
   it('builds the three contact addresses, absent without phone or coordinates', () => {

@@ -32,7 +32,7 @@ import {
   type PickupAnswer,
 } from '../widgets/agent_sheets';
 import { acceptCommand, failureText } from '../widgets/accept_request';
-import { _sections, type DateSection } from '../widgets/request_texts';
+import { dateSections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
 /** The tab the screen opens on. */
@@ -166,7 +166,7 @@ type Row = { kind: 'day'; section: DateSection } | { kind: 'item'; item: AgentRe
 
 function rowsOf(items: readonly AgentRequestItem[]): Row[] {
   const rows: Row[] = [];
-  for (const s of _sections(items)) {
+  for (const s of dateSections(items)) {
     rows.push({ kind: 'day', section: s });
     for (const item of s.items) rows.push({ kind: 'item', item });
   }

@@ -19,16 +19,16 @@ export interface PickupAnswer {
 }
 
 /** A weight or price as typed: "," read as "."; a real that is not below 0, else absent. */
-export function _readAmount(text: string): number | undefined {
+export function readAmount(text: string): number | undefined {
   const n = parseCommaReal(text);
   return n === undefined || n < 0 ? undefined : n;
 }
 
 /** The two field errors of the confirmation sheet (null when valid). */
-export function _validatePickup(weight: string, price: string) {
+export function validatePickup(weight: string, price: string) {
   return {
-    weight: _readAmount(weight) === undefined ? 'أدخل وزنًا صحيحًا' : null,
-    price: _readAmount(price) === undefined ? 'أدخل سعرًا صحيحًا' : null,
+    weight: readAmount(weight) === undefined ? 'أدخل وزنًا صحيحًا' : null,
+    price: readAmount(price) === undefined ? 'أدخل سعرًا صحيحًا' : null,
   };
 }
 
@@ -92,10 +92,10 @@ function ConfirmPickupForm({
     null,
   );
   const submit = () => {
-    const e = _validatePickup(weight, price);
+    const e = validatePickup(weight, price);
     setErrors(e);
     if (e.weight || e.price) return;
-    close({ weight: _readAmount(weight)!, price: _readAmount(price)! });
+    close({ weight: readAmount(weight)!, price: readAmount(price)! });
   };
   return (
     <SheetFrame title="تأكيد الاستلام">

@@ -8,9 +8,9 @@ import type {
 import { Operation } from '../../../../core/operations/operation';
 import { WasteType } from '../../../../core/operations/waste_type';
 import {
-  _money,
-  _validateClient,
-  _validateNumPos,
+  money,
+  validateClient,
+  validateNumPos,
   AddOperationState,
   filterTypes,
   type AddOperationDeps,
@@ -26,13 +26,13 @@ describe('the add-operation rules', () => {
     ['', 'أدخل الوزن بشكل صحيح'],
     ['12,5', null],
     [' 3 ', null],
-  ])('weight %j', (text, message) => expect(_validateNumPos(text, 'الوزن')).toBe(message));
+  ])('weight %j', (text, message) => expect(validateNumPos(text, 'الوزن')).toBe(message));
 
   it.each<[string, string | null]>([
     ['  ', 'أدخل اسم العميل'],
     ['س', 'الاسم قصير'],
     ['سا', null],
-  ])('client name %j', (text, message) => expect(_validateClient(text)).toBe(message));
+  ])('client name %j', (text, message) => expect(validateClient(text)).toBe(message));
 
   it('searches names by plain, case-sensitive containment', () => {
     const types = [
@@ -43,7 +43,7 @@ describe('the add-operation rules', () => {
     expect(filterTypes(types, ' Pa ').map((t) => t.id)).toEqual([1]);
     expect(filterTypes(types, '   ').map((t) => t.id)).toEqual([1, 2, 3]);
     expect(filterTypes(types, 'ور').map((t) => t.id)).toEqual([3]);
-    expect(_money(25)).toBe('25.00 ر.س');
+    expect(money(25)).toBe('25.00 ر.س');
   });
 });
 

@@ -47,14 +47,14 @@ import {
 import { WasteType } from '../../../../core/operations/waste_type';
 
 /** Weight and price per kilogram: a number above zero. */
-export function _validateNumPos(text: string, name: string): string | null {
+export function validateNumPos(text: string, name: string): string | null {
   const n = parseCommaReal(text);
   if (n === undefined) return `أدخل ${name} بشكل صحيح`;
   if (n <= 0) return `${name} يجب أن يكون أكبر من صفر`;
   return null;
 }
 
-export function _validateClient(text: string): string | null {
+export function validateClient(text: string): string | null {
   const t = text.trim();
   if (t === '') return 'أدخل اسم العميل';
   if ([...t].length === 1) return 'الاسم قصير';
@@ -62,7 +62,7 @@ export function _validateClient(text: string): string | null {
 }
 
 /** The total with two decimals and the riyal abbreviation. */
-export function _money(total: number): string {
+export function money(total: number): string {
   return `${total.toFixed(2)} ر.س`;
 }
 
@@ -123,7 +123,7 @@ async function settingsDialog(
   }
 }
 
-export const _askOpenLocationSettings = (s: SystemSettings) =>
+export const askOpenLocationSettings = (s: SystemSettings) =>
   settingsDialog(
     'خدمة الموقع مغلّقة',
     'يجب تفعيل خدمة الموقع (GPS) لحفظ العملية.',
@@ -131,7 +131,7 @@ export const _askOpenLocationSettings = (s: SystemSettings) =>
     () => s.openLocationSettings(),
   );
 
-export const _askOpenAppSettings = (s: SystemSettings) =>
+export const askOpenAppSettings = (s: SystemSettings) =>
   settingsDialog(
     'صلاحية الموقع مطلوبة',
     'لا يمكن حفظ العملية بدون صلاحية الموقع. افتح إعدادات التطبيق ومنح الصلاحية.',
@@ -205,8 +205,8 @@ export const defaultAddOperationDeps = (): AddOperationDeps => ({
   geo: geolocation,
   camera,
   settings: systemSettings,
-  askOpenLocationSettings: _askOpenLocationSettings,
-  askOpenAppSettings: _askOpenAppSettings,
+  askOpenLocationSettings: askOpenLocationSettings,
+  askOpenAppSettings: askOpenAppSettings,
   pickType: pickTypeDialog,
   showList: () => replaceWithRoute('operations'),
 });
@@ -307,7 +307,7 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
     const p = parseCommaReal(this._priceCtrl.trim()) ?? 0;
     this.setState(() => {
       this._total = w * p;
-      this._totalCtrl = _money(this._total);
+      this._totalCtrl = money(this._total);
     });
   }
 
@@ -321,9 +321,9 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _validate(): boolean {
     const e: FieldErrors = {
       type: this._validateType(),
-      weight: _validateNumPos(this._weightCtrl, 'الوزن'),
-      price: _validateNumPos(this._priceCtrl, 'سعر الكيلو'),
-      client: _validateClient(this._clientCtrl),
+      weight: validateNumPos(this._weightCtrl, 'الوزن'),
+      price: validateNumPos(this._priceCtrl, 'سعر الكيلو'),
+      client: validateClient(this._clientCtrl),
     };
     this.setState(() => (this._errors = e));
     return !e.type && !e.weight && !e.price && !e.client;

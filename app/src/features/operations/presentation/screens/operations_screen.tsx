@@ -23,7 +23,7 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
 import { OperationCard } from '../widgets/operation_card';
-import { _groupByDate } from '../widgets/operation_dates';
+import { groupByDate } from '../widgets/operation_dates';
 import { AddOperationScreen } from './add_operation_screen';
 import { OperationDetailsScreen } from './operation_details_screen';
 
@@ -36,7 +36,7 @@ export const FILTERS: ReadonlyArray<{ value: OperationsFilter; label: string }> 
 ];
 
 /** The signed-in user's role name from the saved user record; "agent" when it cannot be read. */
-export async function _loadRole(): Promise<string> {
+export async function loadRole(): Promise<string> {
   try {
     const text = await Prefs.getString(PrefKeys.user);
     if (text === null) return 'agent';
@@ -53,7 +53,7 @@ export async function _loadRole(): Promise<string> {
 }
 
 /** What the local filter keeps of the loaded operations. */
-export function _applyFilter(ops: readonly Operation[], filter: string): Operation[] {
+export function applyFilter(ops: readonly Operation[], filter: string): Operation[] {
   if (filter === 'pending') return ops.filter((o) => !o.isReceived && !isCancelledStatus(o.status));
   if (filter === 'done') return ops.filter((o) => o.isReceived);
   return [...ops];
@@ -83,7 +83,7 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   }
 
   async _loadRoleIntoState(): Promise<void> {
-    const role = await _loadRole();
+    const role = await loadRole();
     if (this.mounted) {
       this.setState(() => {
         this._role = role;
@@ -117,7 +117,7 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   }
 
   get _visible(): Operation[] {
-    return _applyFilter(this._future.value.value ?? [], this._filter);
+    return applyFilter(this._future.value.value ?? [], this._filter);
   }
 }
 
@@ -167,7 +167,7 @@ export function OperationsScreen({ deps }: { deps?: Partial<OperationsDeps> }) {
   const v = s._future.value;
   const visible = s._visible;
   const rows: Row[] = [];
-  for (const g of _groupByDate(visible)) {
+  for (const g of groupByDate(visible)) {
     rows.push({ kind: 'day', key: g.key });
     for (const op of g.items) rows.push({ kind: 'op', op });
   }

@@ -7,7 +7,7 @@ import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Scripted } from '../../../../test/scripted_server';
 import { UserBrief } from '../../data/models/supervisor_models';
 import { SupervisorRepository } from '../../data/supervisor_repository';
-import { _arabicTodayString, greetingName } from './supervisor_dashboard_screen';
+import { arabicTodayString, greetingName } from './supervisor_dashboard_screen';
 import { SupervisorShell } from './supervisor_shell';
 
 const server = scriptedBackend();
@@ -51,7 +51,7 @@ describe('the date line and the greeting', () => {
     [new Date(2025, 0, 3, 23, 59), 'الجمعة  •  03-01-2025'],
     [new Date(2025, 0, 5), 'الأحد  •  05-01-2025'],
     [new Date(2025, 11, 29), 'الاثنين  •  29-12-2025'],
-  ])('%s reads %j', (d, text) => expect(_arabicTodayString(d)).toBe(text));
+  ])('%s reads %j', (d, text) => expect(arabicTodayString(d)).toBe(text));
 
   it.each([
     [{ name: 'مشرف', username: 'sup1' }, 'مشرف'],

@@ -55,7 +55,7 @@ import { SupervisorOrdersScreen } from './supervisor_orders_screen';
 const WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 
 /** "الجمعة  •  03-01-2025": the device's weekday and day-month-year. */
-export function _arabicTodayString(now: Date = new Date()): string {
+export function arabicTodayString(now: Date = new Date()): string {
   const weekday = WEEKDAYS[(now.getDay() + 6) % 7];
   return `${weekday}  •  ${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`;
 }
@@ -217,7 +217,7 @@ export function DashboardBody(props: {
       <Typography variant="h5" component="p" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
         {props.greeting}
       </Typography>
-      <DatePill text={_arabicTodayString()} />
+      <DatePill text={arabicTodayString()} />
       <LightCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CalendarMonthIcon sx={{ color: AppColors.green }} />
