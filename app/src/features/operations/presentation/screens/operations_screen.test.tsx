@@ -105,4 +105,23 @@ describe('OperationsState', () => {
     ]);
     s.detach();
   });
+
+  it('a pull ends as soon as the load has ended, and not before', async () => {
+    let answer: (ops: Operation[]) => void = () => {};
+    const fetchAll = vi.fn(() => new Promise<Operation[]>((r) => (answer = r)));
+    const s = new OperationsState({}, { repo: { fetchAll } as unknown as OperationsApi });
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._refresh().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer([op({ id: 9 })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value?.map((o) => o.id)).toEqual([9]);
+  });
 });

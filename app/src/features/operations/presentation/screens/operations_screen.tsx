@@ -105,10 +105,9 @@ export class OperationsState extends ScreenState<Record<string, never>> {
     );
   }
 
-  /** Pull-to-refresh: a new load, then a short pause before the indicator goes. */
+  /** Pull-to-refresh: a new load; the indicator goes when it has ended. */
   async _refresh(): Promise<void> {
     await this._load();
-    await new Promise((r) => setTimeout(r, 300));
   }
 
   _select(filter: OperationsFilter): void {

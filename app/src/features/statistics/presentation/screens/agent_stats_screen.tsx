@@ -70,10 +70,9 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
     );
   }
 
-  /** Pull-to-refresh: a new fetch, the indicator closing after 250 ms. */
+  /** Pull-to-refresh: a new fetch; the indicator goes when it has ended. */
   async _refresh(): Promise<void> {
-    void this._load();
-    await new Promise((r) => setTimeout(r, 250));
+    await this._load();
   }
 
   _select(range: string): void {

@@ -71,6 +71,25 @@ describe('AgentStatsState', () => {
     return { s, share, fetchAll };
   }
 
+  it('a pull ends as soon as the fetch has ended, and not before', async () => {
+    const { s, fetchAll } = agent([]);
+    let answer: (ops: Operation[]) => void = () => {};
+    fetchAll.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._refresh().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer(TODAY);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value).toHaveLength(TODAY.length);
+  });
+
   it('fetches 500 on page 1 once; a range change recomputes without fetching', async () => {
     const { s, fetchAll } = agent(TODAY);
     s.attach();

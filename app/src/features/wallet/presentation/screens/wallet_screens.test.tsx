@@ -109,6 +109,29 @@ describe('the adjustment', () => {
 });
 
 describe('the wallets list', () => {
+  it('a pull ends as soon as the load has ended, and not before', async () => {
+    let answer: (w: AgentWallet[]) => void = () => {};
+    const repo = fakeRepo({
+      fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(
+        () => new Promise((r) => (answer = r)),
+      ),
+    });
+    const s = new WalletsListState({}, { repo, open: vi.fn() });
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._pull().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer([new AgentWallet({ id: 5, name: 'b', phone: '', balance: 1 })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value?.map((w) => w.id)).toEqual([5]);
+  });
+
   it('reloads when the adjustment closes, saved or not', async () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>

@@ -14,9 +14,6 @@ import { WalletRepository, type WalletApi } from '../../../../core/wallets/walle
 import { Riyals, WalletBadge } from '../widgets/wallet_badge';
 import { AdjustBalanceScreen } from './adjust_balance_screen';
 
-/** How long a pull keeps its indicator while the list reloads. */
-export const PULL_HOLD_MS = 300;
-
 export interface WalletsListDeps {
   repo: WalletApi;
   /** Opens a screen on top and resolves when it closes. */
@@ -40,21 +37,20 @@ export class WalletsListState extends ScreenState<Record<string, never>> {
   }
 
   override initState(): void {
-    this._reload();
+    void this._reload();
   }
 
-  /** Starts a new load of the wallets; only the newest is shown. */
-  _reload(): void {
-    void this._future.run(
+  /** Starts a new load of the wallets; only the newest is shown. Settles when it has. */
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._repo.fetchAgentWallets(),
       () => this.setState(),
     );
   }
 
-  /** A pull: reloads, keeping the pull's indicator a moment. */
+  /** A pull: reloads; the pull's indicator goes when the load has ended. */
   _pull(): Promise<void> {
-    this._reload();
-    return new Promise((r) => setTimeout(r, PULL_HOLD_MS));
+    return this._reload();
   }
 
   /**
@@ -70,7 +66,7 @@ export class WalletsListState extends ScreenState<Record<string, never>> {
         deps={{ repo: this._repo }}
       />,
     );
-    if (this.mounted) this._reload();
+    if (this.mounted) void this._reload();
   };
 }
 
