@@ -196,7 +196,7 @@ describe('the users list', () => {
     show(repo);
     await screen.findByText('ليست لديك صلاحية لإدارة المستخدمين');
     repo.failList = null;
-    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     await findRow('خالد الحربي');
   });
 

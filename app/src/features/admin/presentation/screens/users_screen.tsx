@@ -17,6 +17,7 @@ import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helper
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { RoleProvider } from '../../../../core/services/role_provider';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -290,16 +291,24 @@ export class UsersState extends ScreenState<Record<string, never>> {
     );
   }
 
+  /**
+   * What is sent for an account, one send at a time per account: a second one for the same
+   * account while the first is on its way is not sent. A failure is said in a message.
+   */
+  readonly _sending = new RowCommands(
+    this,
+    (_id: number, send: () => Promise<void>) => send(),
+    userMessage,
+  );
+
   /** Sends a change; the row becomes what the server answers. */
   private async _change(user: AdminUser, change: UserChange, done: string): Promise<void> {
-    try {
+    await this._sending.execute(user.id, async () => {
       const saved = await this.deps.repo.update(user.id, change);
       if (!this.mounted) return;
       this._showChanged(saved);
       showMessage(done);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-    }
+    });
   }
 
   async _resetPassword(user: AdminUser): Promise<void> {
@@ -310,14 +319,11 @@ export class UsersState extends ScreenState<Record<string, never>> {
       danger: true,
     });
     if (!this.mounted || ok !== true) return;
-    let access: TemporaryAccess;
-    try {
+    let access: TemporaryAccess | undefined;
+    await this._sending.execute(user.id, async () => {
       access = await this.deps.repo.resetPassword(user.id);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-      return;
-    }
-    if (!this.mounted) return;
+    });
+    if (access === undefined || !this.mounted) return;
     this._showChanged(access.user);
     await this.deps.ui.showPassword(access);
   }

@@ -98,6 +98,15 @@ describe('SupervisorDashboardScreen', () => {
     expect(messenger.current).toBe('تم الإسناد');
   });
 
+  it('a double tap on the assignment sends it once', async () => {
+    show({ body: { message: 'تم' }, delayMs: 80 });
+    const button = await screen.findByRole('button', { name: 'إسناد' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(dashboardLoads()).toBe(2));
+    expect(server.received.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('a dismissed sheet clears the choice, and the button says what is missing', async () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'المندوب: سالم' }));
