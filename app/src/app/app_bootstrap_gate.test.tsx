@@ -7,12 +7,16 @@ function startGate(minimumMs = 0, paintedAgoMs = 0) {
   const replace = vi.fn();
   const now = () => performance.now();
   const paintedAt = now() - paintedAgoMs;
-  const s = new AppBootstrapGateState({
-    minimumMs,
-    paintedAt: () => Promise.resolve(paintedAt),
-    now,
-    replace,
-  });
+  const s = new AppBootstrapGateState(
+    { minimumMs },
+    {
+      paintedAt: () => Promise.resolve(paintedAt),
+      now,
+      replace,
+      newVersion: () => Promise.resolve(false),
+      announce: () => {},
+    },
+  );
   s.attach();
   return { s, replace };
 }

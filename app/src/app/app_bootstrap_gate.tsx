@@ -41,23 +41,41 @@ function firstElement(next: FirstScreen) {
   return typeof next === 'string' ? routeElement(next) : routeElement(...next);
 }
 
-interface Deps {
+interface Props {
   minimumMs: number;
+}
+
+export interface GateDeps {
   /** When the splash was first painted, on the `now` clock. */
   paintedAt: () => Promise<number>;
   now: () => number;
   /** Puts the chosen route's screen in place of the gate. */
   replace: (next: FirstScreen) => void;
   /** Whether this launch runs a new version of the app; told once the splash is over. */
-  newVersion?: () => Promise<boolean>;
+  newVersion: () => Promise<boolean>;
   /** Shows a transient message at the root (it outlives the gate). */
-  announce?: (text: string) => void;
+  announce: (text: string) => void;
 }
 
-export class AppBootstrapGateState extends ScreenState<Deps> {
+const defaultGateDeps = (): GateDeps => ({
+  paintedAt: () => splashPaintedAt(),
+  now: () => performance.now(),
+  replace: () => {},
+  newVersion: () => launchedNewVersion(),
+  announce: showMessage,
+});
+
+export class AppBootstrapGateState extends ScreenState<Props> {
   _started = false;
   /** The screen chosen by _bootstrap, once it is known. */
   _next: FirstScreen | null = null;
+
+  constructor(
+    props: Props,
+    readonly deps: GateDeps = defaultGateDeps(),
+  ) {
+    super(props);
+  }
 
   override initState(): void {
     void this._bootstrap();
@@ -67,7 +85,7 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     if (this._started) return;
     this._started = true;
     const timer = this._splashTimer();
-    const updated = this.props.newVersion?.() ?? Promise.resolve(false);
+    const updated = this.deps.newVersion();
     let session: { firstRunDone: boolean; loggedIn: boolean } | null;
     try {
       const firstRunDone = (await Prefs.getBool(PrefKeys.firstRunDone)) ?? false;
@@ -82,14 +100,14 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     const isNewVersion = await updated;
     if (!this.mounted) return;
     this._next = next;
-    this.props.replace(next);
-    if (isNewVersion) this.props.announce?.(APP_UPDATED_TEXT);
+    this.deps.replace(next);
+    if (isNewVersion) this.deps.announce(APP_UPDATED_TEXT);
   }
 
   /** Runs out `minimumMs` after the splash was first painted (the page's own, before any script). */
   async _splashTimer(): Promise<void> {
-    const paintedAt = await this.props.paintedAt();
-    const left = this.props.minimumMs - (this.props.now() - paintedAt);
+    const paintedAt = await this.deps.paintedAt();
+    const left = this.props.minimumMs - (this.deps.now() - paintedAt);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }
 
@@ -114,14 +132,10 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
   const route = useRoute();
   useScreenState(
     () =>
-      new AppBootstrapGateState({
-        minimumMs,
-        paintedAt: () => splashPaintedAt(),
-        now: () => performance.now(),
-        replace: (next) => route.replace(firstElement(next)),
-        newVersion: () => launchedNewVersion(),
-        announce: showMessage,
-      }),
+      new AppBootstrapGateState(
+        { minimumMs },
+        { ...defaultGateDeps(), replace: (next) => route.replace(firstElement(next)) },
+      ),
   );
   return <AppLoaderScreen />;
 }

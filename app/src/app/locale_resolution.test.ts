@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _dirOf, canonicalLanguage, resolveLocale } from './locale_resolution';
+import { dirOf, canonicalLanguage, resolveLocale } from './locale_resolution';
 
 describe('locale resolution and direction', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('locale resolution and direction', () => {
     ['tnf', 'ar', 'ltr'],
   ])('%j → %s, %s', (code, locale, dir) => {
     expect(resolveLocale(code)).toBe(locale);
-    expect(_dirOf(code)).toBe(dir);
+    expect(dirOf(code)).toBe(dir);
   });
 
   it.each([

@@ -47,6 +47,6 @@ export function resolveLocale(locale: string | null | undefined): SupportedLocal
 }
 
 /** Right to left for Arabic, Urdu, Persian, Hebrew and Pashto; left to right otherwise. */
-export function _dirOf(locale: string | null | undefined): 'rtl' | 'ltr' {
+export function dirOf(locale: string | null | undefined): 'rtl' | 'ltr' {
   return rtlLanguages.has(canonicalLanguage(effectiveLanguage(locale))) ? 'rtl' : 'ltr';
 }

@@ -7,7 +7,7 @@ import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
 import { listenForPasswordChangeRequired } from './forced_password_change';
 import { listenForSessionExpiry } from './session_expiry';
-import { _dirOf, resolveLocale } from './locale_resolution';
+import { dirOf, resolveLocale } from './locale_resolution';
 
 const controller = LocaleController.I;
 const subscribe = (l: () => void) => controller.subscribe(l);
@@ -23,7 +23,7 @@ const snapshot = () => controller.locale;
 export function MyApp() {
   const locale = useSyncExternalStore(subscribe, snapshot, snapshot);
   const language = resolveLocale(locale);
-  const direction = _dirOf(locale);
+  const direction = dirOf(locale);
 
   useEffect(() => {
     document.title = 'Nuvelo';

@@ -10,7 +10,7 @@ describe('OnboardingScreen._finish', () => {
   ])('%s', async (_name, prefs, screen) => {
     await seedPrefs(prefs);
     const replace = vi.fn();
-    const s = new OnboardingState({ replace });
+    const s = new OnboardingState({}, { replace });
     s.attach();
     await s._finish();
     expect(await Prefs.getBool('first_run_done')).toBe(true);

@@ -5,33 +5,40 @@ import { useRoute } from '../core/navigation/navigator';
 import { routeElement } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
+import { Command } from '../core/state/command';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { Centered, SandPage } from '../core/ui/centered';
-import { showMessage } from '../core/ui/messenger';
 
-interface Deps {
+export interface OnboardingDeps {
   replace: (next: 'main' | 'login') => void;
 }
 
-export class OnboardingState extends ScreenState<Deps> {
-  _finishing = false;
+const defaultOnboardingDeps = (): OnboardingDeps => ({ replace: () => {} });
+
+export class OnboardingState extends ScreenState<Record<string, never>> {
+  constructor(
+    props: Record<string, never>,
+    readonly deps: OnboardingDeps = defaultOnboardingDeps(),
+  ) {
+    super(props);
+  }
 
   /** Marks the introduction as done and goes on to the home (signed in) or the login. */
-  async _finish(): Promise<void> {
-    if (this._finishing) return;
-    this.setState(() => (this._finishing = true));
-    try {
+  readonly _finishing = new Command(
+    this,
+    async () => {
       await Prefs.setBool(PrefKeys.firstRunDone, true);
       if (!this.mounted) return;
       const loggedIn = await SessionManager.isLoggedIn();
       if (!this.mounted) return;
-      this.props.replace(loggedIn ? 'main' : 'login');
-    } catch {
-      if (this.mounted) showMessage('تعذّر المتابعة، حاول مرة أخرى');
-    } finally {
-      if (this.mounted) this.setState(() => (this._finishing = false));
-    }
+      this.deps.replace(loggedIn ? 'main' : 'login');
+    },
+    () => 'تعذّر المتابعة، حاول مرة أخرى',
+  );
+
+  async _finish(): Promise<void> {
+    await this._finishing.execute();
   }
 }
 
@@ -39,7 +46,11 @@ export class OnboardingState extends ScreenState<Deps> {
 export function OnboardingScreen() {
   const route = useRoute();
   const s = useScreenState(
-    () => new OnboardingState({ replace: (next) => route.replace(routeElement(next)) }),
+    () =>
+      new OnboardingState(
+        {},
+        { ...defaultOnboardingDeps(), replace: (next) => route.replace(routeElement(next)) },
+      ),
   );
   return (
     <SandPage title="مرحبًا بك">
@@ -55,7 +66,7 @@ export function OnboardingScreen() {
           variant="contained"
           fullWidth
           size="large"
-          disabled={s._finishing}
+          disabled={s._finishing.running}
           onClick={() => void s._finish()}
         >
           ابدأ

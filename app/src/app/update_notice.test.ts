@@ -31,14 +31,16 @@ describe('the splash on a launch that runs a new version', () => {
   it.each([true, false])('says so after its first screen is shown: %s', async (isNew) => {
     await seedPrefs({ first_run_done: true });
     const order: string[] = [];
-    const s = new AppBootstrapGateState({
-      minimumMs: 0,
-      paintedAt: () => Promise.resolve(performance.now()),
-      now: () => performance.now(),
-      replace: (next) => order.push(typeof next === 'string' ? next : next[0]),
-      newVersion: () => Promise.resolve(isNew),
-      announce: (text) => order.push(text),
-    });
+    const s = new AppBootstrapGateState(
+      { minimumMs: 0 },
+      {
+        paintedAt: () => Promise.resolve(performance.now()),
+        now: () => performance.now(),
+        replace: (next) => order.push(typeof next === 'string' ? next : next[0]),
+        newVersion: () => Promise.resolve(isNew),
+        announce: (text) => order.push(text),
+      },
+    );
     const run = vi.spyOn(s, '_bootstrap');
     s.attach();
     // The launch's whole course, whatever it says and when.

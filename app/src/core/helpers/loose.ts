@@ -47,3 +47,24 @@ export function parseInteger(text: string): number | undefined {
 export function realText(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
 }
+
+/** The value of the first key present with a non-null value; absent when none is (or no object). */
+export function firstPresent(
+  o: Readonly<Record<string, unknown>> | undefined,
+  keys: readonly string[],
+): unknown {
+  if (o === undefined) return undefined;
+  for (const k of keys) {
+    const v = o[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/**
+ * A decimal as a person types it, with "," as the decimal point ("12,5" is 12.5); otherwise read
+ * as `parseReal` reads it.
+ */
+export function parseCommaReal(text: string): number | undefined {
+  return parseReal(text.replaceAll(',', '.'));
+}

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { isJsonObject, type JsonObject } from '../http/read';
-import { firstOf, readInt, readReal, readText } from './readers';
+import { asText, firstPresent, toDouble, toInt } from '../helpers/loose';
 import { nonEmptyOr } from './waste_type';
 
 export interface OperationFields {
@@ -83,28 +83,29 @@ export class Operation implements OperationFields {
   static fromJson(o: JsonObject): Operation {
     const wasteType = isJsonObject(o.waste_type) ? o.waste_type : {};
     const rawTypeId = o.waste_type_id;
-    const price = firstOf(o, ['price', 'amount']);
+    const price = firstPresent(o, ['price', 'amount']);
     const text = (v: unknown) => {
-      const t = readText(v);
+      const t = asText(v);
       return t === '' ? undefined : t;
     };
     return new Operation({
-      id: readInt(o.id),
-      wasteTypeId: rawTypeId === undefined || rawTypeId === null ? undefined : readInt(rawTypeId),
+      id: toInt(o.id) ?? 0,
+      wasteTypeId:
+        rawTypeId === undefined || rawTypeId === null ? undefined : (toInt(rawTypeId) ?? 0),
       wasteTypeName: nonEmptyOr(
-        readText(firstOf(o, ['waste_type_name'])) ?? readText(wasteType.name),
+        asText(firstPresent(o, ['waste_type_name'])) ?? asText(wasteType.name),
         'غير محدد',
       ),
-      clientName: nonEmptyOr(readText(o.client_name), 'بدون اسم'),
+      clientName: nonEmptyOr(asText(o.client_name), 'بدون اسم'),
       agentName: text(o.agent_name),
-      createdAt: readText(firstOf(o, ['created_at_text', 'created_at', 'date'])) ?? '',
-      price: price === undefined ? 0 : (readReal(price) ?? 0),
-      status: nonEmptyOr(readText(o.status), 'pending'),
-      weight: readReal(o.weight),
+      createdAt: asText(firstPresent(o, ['created_at_text', 'created_at', 'date'])) ?? '',
+      price: price === undefined ? 0 : (toDouble(price) ?? 0),
+      status: nonEmptyOr(asText(o.status), 'pending'),
+      weight: toDouble(o.weight),
       receivedAt: text(o.received_at),
-      imagePath: text(firstOf(o, ['image_url', 'image_path', 'image', 'photo', 'imageUrl'])),
-      latitude: readReal(o.latitude),
-      longitude: readReal(o.longitude),
+      imagePath: text(firstPresent(o, ['image_url', 'image_path', 'image', 'photo', 'imageUrl'])),
+      latitude: toDouble(o.latitude),
+      longitude: toDouble(o.longitude),
     });
   }
 

@@ -1,10 +1,9 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../http/api_client';
 import { AppException, FormatException } from '../http/errors';
 import { messageOr } from '../http/message_failure';
-import { asText, realText } from '../helpers/loose';
+import { asText, firstPresent, realText } from '../helpers/loose';
 import { isJsonObject, parseJson, type JsonObject, type RawResponse } from '../http/read';
 import { Operation } from './operation';
-import { firstOf } from './readers';
 import { WasteType } from './waste_type';
 
 /** A photo to send with a new operation: its bytes and the file name it goes under. */
@@ -62,7 +61,7 @@ function records<T>(list: unknown, read: (o: JsonObject) => T): T[] {
 
 /** The first named member that is not null, else the body itself. */
 function payload(body: unknown, keys: readonly string[]): unknown {
-  if (isJsonObject(body)) return firstOf(body, keys) ?? body;
+  if (isJsonObject(body)) return firstPresent(body, keys) ?? body;
   return body;
 }
 

@@ -1,15 +1,23 @@
 import type { JsonObject } from '../http/read';
-import { readInt, readText } from './readers';
+import { asText, toInt } from '../helpers/loose';
+
+export interface WasteTypeFields {
+  id: number;
+  name: string;
+}
 
 /** One material an operation can be recorded for. */
-export class WasteType {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+export class WasteType implements WasteTypeFields {
+  readonly id: number;
+  readonly name: string;
+
+  constructor(f: WasteTypeFields) {
+    this.id = f.id;
+    this.name = f.name;
+  }
 
   static fromJson(o: JsonObject): WasteType {
-    return new WasteType(readInt(o.id), nonEmptyOr(readText(o.name), 'غير محدد'));
+    return new WasteType({ id: toInt(o.id) ?? 0, name: nonEmptyOr(asText(o.name), 'غير محدد') });
   }
 
   toString(): string {

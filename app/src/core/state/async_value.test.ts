@@ -32,7 +32,7 @@ describe('AsyncValue', () => {
       (v) => seen.push(`${v.status} ${v.value}`),
     );
     finishSlow('slow');
-    await slow;
+    expect(await slow).toBeUndefined();
     expect(slot.value.value).toBe('fast');
     expect(seen).toEqual(['loading', 'loading undefined', 'data fast']);
   });

@@ -77,14 +77,25 @@ export class AsyncSlot<T> {
   /**
    * Starts a load: `apply` is called with the loading state at once and with the outcome when the
    * load is still the latest; `apply` decides whether to redraw (a closed screen does not).
+   * Resolves to the state it ended in, or undefined when a later start overtook it.
    */
-  async run(future: () => Promise<T>, apply: (v: AsyncValue<T>) => void): Promise<void> {
+  async run(
+    future: () => Promise<T>,
+    apply: (v: AsyncValue<T>) => void,
+  ): Promise<AsyncValue<T> | undefined> {
     const mine = ++this.generation;
     this.value = this.value.reloading();
     apply(this.value);
     const outcome = await AsyncValue.guard(Promise.resolve().then(future));
-    if (mine !== this.generation) return;
+    if (mine !== this.generation) return undefined;
     this.value = outcome.hasError ? this.value.failed(outcome.error) : outcome;
+    apply(this.value);
+    return this.value;
+  }
+
+  /** Puts a value in place of the one held (a change the screen learnt otherwise: an event). */
+  set(value: T, apply: (v: AsyncValue<T>) => void): void {
+    this.value = this.value.isLoading ? AsyncValue.loading(value) : AsyncValue.data(value);
     apply(this.value);
   }
 }

@@ -1,27 +1,6 @@
 import { formFieldErrors } from '../http/form_field_errors';
-import { userMessage } from '../http/user_message';
 import { showMessage } from '../ui/messenger';
 import type { ScreenState } from './screen_state';
-
-/**
- * Sends a form: `busy` is on while `send` runs, a thrown error is said in a message (`failed`
- * words it), and nothing changes once the screen has closed.
- */
-export async function sendForm(
-  state: ScreenState<unknown>,
-  busy: (on: boolean) => void,
-  send: () => Promise<void>,
-  failed: (e: unknown) => string = userMessage,
-): Promise<void> {
-  state.setState(() => busy(true));
-  try {
-    await send();
-  } catch (e) {
-    if (state.mounted) showMessage(failed(e));
-  } finally {
-    if (state.mounted) state.setState(() => busy(false));
-  }
-}
 
 /**
  * A refused form: the server's field messages go under the form's fields (`names` maps the

@@ -16,10 +16,6 @@ export interface ShellDestination {
 export class ShellState extends ScreenState<Record<string, never>> {
   _index = 0;
 
-  constructor() {
-    super({});
-  }
-
   _select(index: number): void {
     this.setState(() => (this._index = index));
   }
@@ -27,7 +23,7 @@ export class ShellState extends ScreenState<Record<string, never>> {
 
 /** A shell's state for its screen; the system back on another destination returns to the first. */
 export function useShellState(): ShellState {
-  const s = useScreenState(() => new ShellState());
+  const s = useScreenState(() => new ShellState({}));
   useBackHandler(s._index !== 0, () => s._select(0));
   return s;
 }

@@ -1,15 +1,6 @@
-import { asText, parseInteger, parseReal } from '../helpers/loose';
+import { asText, firstPresent, parseInteger, toDouble } from '../helpers/loose';
 import { FormatException } from '../http/errors';
 import { isJsonObject, type JsonObject } from '../http/read';
-
-/** The value of the first key present with a non-null value, looking in each object in turn. */
-function first(pairs: ReadonlyArray<readonly [JsonObject | undefined, string]>): unknown {
-  for (const [o, k] of pairs) {
-    const v = o?.[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
 
 /** An integer as it is; anything else parsed from its text; a value that does not parse fails. */
 function strictId(v: unknown): number {
@@ -27,23 +18,28 @@ function strictText(v: unknown, key: string): string {
   return v;
 }
 
-/** A JSON number as a real; anything else parsed from its text, 0 when it does not parse. */
-function looseBalance(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (v === undefined) return 0;
-  return parseReal(asText(v) ?? '') ?? 0;
+export interface AgentWalletFields {
+  /** The agent's user id; also the id of the adjustment address. */
+  id: number;
+  name: string;
+  phone: string;
+  /** Riyals; may be negative. */
+  balance: number;
 }
 
 /** One agent's wallet: what the business owes him (or he owes it), in riyals. */
-export class AgentWallet {
-  constructor(
-    /** The agent's user id; also the id of the adjustment address. */
-    readonly id: number,
-    readonly name: string,
-    readonly phone: string,
-    /** Riyals; may be negative. */
-    readonly balance: number,
-  ) {}
+export class AgentWallet implements AgentWalletFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly balance: number;
+
+  constructor(f: AgentWalletFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.balance = f.balance;
+  }
 
   /**
    * Reads one wallet: the nested "user" first, then the wallet's own keys. An id that does not
@@ -55,34 +51,11 @@ export class AgentWallet {
       throw new FormatException('"user" is not an object');
     }
     const user = isJsonObject(raw) ? raw : undefined;
-    return new AgentWallet(
-      strictId(
-        first([
-          [user, 'id'],
-          [o, 'user_id'],
-          [o, 'id'],
-        ]),
-      ),
-      strictText(
-        first([
-          [user, 'name'],
-          [o, 'name'],
-        ]),
-        'name',
-      ),
-      strictText(
-        first([
-          [user, 'phone'],
-          [o, 'phone'],
-        ]),
-        'phone',
-      ),
-      looseBalance(
-        first([
-          [o, 'balance'],
-          [o, 'wallet_balance'],
-        ]),
-      ),
-    );
+    return new AgentWallet({
+      id: strictId(firstPresent(user, ['id']) ?? firstPresent(o, ['user_id', 'id'])),
+      name: strictText(firstPresent(user, ['name']) ?? firstPresent(o, ['name']), 'name'),
+      phone: strictText(firstPresent(user, ['phone']) ?? firstPresent(o, ['phone']), 'phone'),
+      balance: toDouble(firstPresent(o, ['balance', 'wallet_balance'])) ?? 0,
+    });
   }
 }

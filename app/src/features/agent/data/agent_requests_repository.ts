@@ -1,6 +1,6 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
 import { decodeJson, isJsonObject, unwrapList, type JsonObject } from '../../../core/http/read';
-import { asText, parseInteger, parseReal } from '../../../core/helpers/loose';
+import { asText, firstPresent, toDouble, toInt } from '../../../core/helpers/loose';
 import { AgentRequestItem } from './models/agent_request_item';
 
 /** One time slot's texts, each empty when the slot lacks it. */
@@ -25,19 +25,9 @@ export interface AgentRequestsApi {
  */
 const STYLE: CallStyle = { headers: 'json', bearer: 'nonEmpty', read: 'streamed' };
 
+/** The text of the first key present with a non-null value; empty when none is. */
 function firstText(o: JsonObject, keys: readonly string[]): string {
-  for (const k of keys) {
-    const v = o[k];
-    if (v !== undefined && v !== null) return asText(v)!;
-  }
-  return '';
-}
-
-/** A slot's id: an integer, another number truncated, anything else parsed from its text. */
-function slotId(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  return parseInteger(asText(v)!);
+  return asText(firstPresent(o, keys)) ?? '';
 }
 
 function asObject(v: unknown): JsonObject {
@@ -73,7 +63,7 @@ export class AgentRequestsRepository implements AgentRequestsApi {
     const table = new Map<number, SlotTexts>();
     for (const o of unwrapList(body)) {
       if (!isJsonObject(o)) continue;
-      const id = slotId(o.id);
+      const id = toInt(o.id);
       if (id === undefined) continue;
       table.set(id, {
         day_name: firstText(o, ['day_name', 'day']),
@@ -142,6 +132,6 @@ export class AgentRequestsRepository implements AgentRequestsApi {
     ) {
       value = body.data.balance;
     }
-    return parseReal(asText(value)!) ?? 0;
+    return toDouble(value) ?? 0;
   }
 }

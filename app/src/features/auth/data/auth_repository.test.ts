@@ -3,8 +3,8 @@ import { Prefs } from '../../../core/services/prefs';
 import { seedPrefs } from '../../../test/memory_stores';
 import { ScriptedServer, scriptedBackend } from '../../../test/scripted_server';
 import {
-  _extractName,
-  _extractRole,
+  extractName,
+  extractRole,
   AuthRepository,
   MSG_LOGIN_FAILED,
   MSG_NO_SERVER,
@@ -143,7 +143,7 @@ describe('AuthRepository.login over HTTP', () => {
   });
 });
 
-describe('_extractRole and _extractName', () => {
+describe('extractRole and extractName', () => {
   it.each([
     [null, undefined],
     ['agent', undefined],
@@ -156,7 +156,7 @@ describe('_extractRole and _extractName', () => {
     [{ role: { name: null }, roles: [] }, undefined],
     [{ roles: ['  '] }, undefined],
     [{ roles: [{ id: 1 }] }, undefined],
-  ])('_extractRole(%j) = %j', (user, expected) => expect(_extractRole(user)).toBe(expected));
+  ])('extractRole(%j) = %j', (user, expected) => expect(extractRole(user)).toBe(expected));
 
   it.each([
     [[], undefined],
@@ -167,7 +167,7 @@ describe('_extractRole and _extractName', () => {
     [{ username: 'user1' }, 'user1'],
     [{ name: 5, username: 'u' }, undefined],
     [{ full_name: '  ' }, undefined],
-  ])('_extractName(%j) = %j', (user, expected) => expect(_extractName(user)).toBe(expected));
+  ])('extractName(%j) = %j', (user, expected) => expect(extractName(user)).toBe(expected));
 });
 
 describe('AuthRepository.register over HTTP', () => {

@@ -34,7 +34,7 @@ function present(o: JsonObject, key: string): unknown {
 }
 
 /** The role name of a login's user object: "role" (object name or text), else the first of "roles". */
-export function _extractRole(user: unknown): string | undefined {
+export function extractRole(user: unknown): string | undefined {
   if (!isJsonObject(user)) return undefined;
   const fromEntry = (v: unknown): string | undefined => {
     if (isJsonObject(v) && present(v, 'name') !== undefined) return asText(v.name);
@@ -49,7 +49,7 @@ export function _extractRole(user: unknown): string | undefined {
 }
 
 /** The display name: the first present of "name", "full_name", "username", when a non-blank text. */
-export function _extractName(user: unknown): string | undefined {
+export function extractName(user: unknown): string | undefined {
   if (!isJsonObject(user)) return undefined;
   const key = ['name', 'full_name', 'username'].find((k) => present(user, k) !== undefined);
   if (key === undefined) return undefined;
@@ -149,8 +149,8 @@ export class AuthRepository implements AuthApi {
 
     if (token !== undefined) await Prefs.setString(PrefKeys.token, token);
     if (user !== undefined) await Prefs.setString(PrefKeys.user, JSON.stringify(user));
-    const role = _extractRole(user);
-    const name = _extractName(user);
+    const role = extractRole(user);
+    const name = extractName(user);
     await RoleProvider.save(role, name);
     if (role !== undefined) await Prefs.setString(PrefKeys.role, role);
     if (name !== undefined) await Prefs.setString(PrefKeys.name, name);

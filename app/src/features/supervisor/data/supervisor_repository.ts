@@ -1,7 +1,7 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
 import { AppException, FormatException } from '../../../core/http/errors';
 import { decodeJson, isJsonObject, jsonObjectIn, type RawResponse } from '../../../core/http/read';
-import { DashboardPayload, OrdersPayload, _toStrOrNull } from './models/supervisor_models';
+import { DashboardPayload, OrdersPayload, trimmedText } from './models/supervisor_models';
 
 const NO_TOKEN_MESSAGE = 'لا يوجد توكن — يرجى تسجيل الدخول';
 
@@ -42,7 +42,7 @@ function assignmentFailure(fallback: string): (res: RawResponse) => Error {
     const body = jsonObjectIn(res.body);
     if (!body) return new AppException(`HTTP ${res.status}: ${res.body}`, res);
     const raw = body.message ?? body.error;
-    return new AppException(`(${res.status}) ${_toStrOrNull(raw) ?? fallback}`, res);
+    return new AppException(`(${res.status}) ${trimmedText(raw) ?? fallback}`, res);
   };
 }
 

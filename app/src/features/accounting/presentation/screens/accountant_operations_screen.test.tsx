@@ -13,9 +13,10 @@ import { messenger } from '../../../../core/ui/messenger';
 import {
   AccountantOperationsScreen,
   AccountantOperationsState,
-  _endOfDay,
-  _fmt,
-  _statusLabel,
+  defaultAccountantOperationsDeps,
+  endOfDay,
+  fmt,
+  statusLabel,
 } from './accountant_operations_screen';
 
 beforeEach(() => messenger.hide());
@@ -50,7 +51,7 @@ function fakeRepo(pages: (Operation[] | Error)[]) {
 
 async function opened(pages: (Operation[] | Error)[]) {
   const { repo, calls } = fakeRepo(pages);
-  const s = new AccountantOperationsState({ repo });
+  const s = new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), repo });
   s.attach();
   await vi.waitFor(() => expect(s._loading).toBe(false));
   return { s, calls };
@@ -69,12 +70,15 @@ describe('status label and colour', () => {
     ['pending', 'جاري', AppColors.amber],
     ['whatever', 'جاري', AppColors.amber],
   ])('%s reads %s', (status, label, color) => {
-    expect(_statusLabel(status)).toEqual({ label, color });
+    expect(statusLabel(status)).toEqual({ label, color });
   });
 });
 
 describe('the on-device filter', () => {
-  const s = new AccountantOperationsState({ repo: fakeRepo([]).repo });
+  const s = new AccountantOperationsState(
+    {},
+    { ...defaultAccountantOperationsDeps(), repo: fakeRepo([]).repo },
+  );
   it.each<[string, Date | null, Date | null, string | null, boolean]>([
     ['2024-05-02T00:00:00', new Date(2024, 4, 2), new Date(2024, 4, 2), null, true],
     ['2024-05-02T23:59:59.999', new Date(2024, 4, 2), new Date(2024, 4, 2), null, true],
@@ -107,11 +111,11 @@ describe('the on-device filter', () => {
   });
 
   it('ends a day at 23:59:59.999 local time and writes bounds padded', () => {
-    expect(_endOfDay(new Date(2024, 0, 5, 13)).getTime()).toBe(
+    expect(endOfDay(new Date(2024, 0, 5, 13)).getTime()).toBe(
       new Date(2024, 0, 5, 23, 59, 59, 999).getTime(),
     );
-    expect(_fmt(new Date(2024, 0, 5))).toBe('2024-01-05');
-    expect(_fmt(null)).toBe('—');
+    expect(fmt(new Date(2024, 0, 5))).toBe('2024-01-05');
+    expect(fmt(null)).toBe('—');
   });
 });
 
@@ -202,7 +206,7 @@ describe('paging', () => {
     const slow = new Promise<Operation[]>((r) => (release = r));
     const answers = [Promise.resolve(page(1, 20)), slow, Promise.resolve(page(100, 2))];
     const repo = { fetchAll: vi.fn(() => answers.shift()!) } as unknown as OperationsApi;
-    const s = new AccountantOperationsState({ repo });
+    const s = new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), repo });
     s.attach();
     await settle();
     s._onScroll(nearEnd);
@@ -251,7 +255,10 @@ describe('dates and export', () => {
       void choice;
       return Promise.resolve(picks.shift());
     });
-    const s = new AccountantOperationsState({ repo, pickDay });
+    const s = new AccountantOperationsState(
+      {},
+      { ...defaultAccountantOperationsDeps(), repo, pickDay },
+    );
     s.attach();
     await settle();
     await s._pickFromDate();
@@ -299,7 +306,10 @@ describe('CSV export', () => {
     const { repo, calls } = fakeRepo(pages);
     const { share, files } = fakeShare(outcome);
     const today = () => new Date(2024, 4, 9, 23, 30);
-    const s = new AccountantOperationsState({ repo, share, today });
+    const s = new AccountantOperationsState(
+      {},
+      { ...defaultAccountantOperationsDeps(), repo, share, today },
+    );
     Object.assign(s, filters);
     s.attach();
     await vi.waitFor(() => expect(s._loading).toBe(false));
@@ -321,9 +331,9 @@ describe('CSV export', () => {
     );
     expect(s._items).toHaveLength(18);
     const done = s._exportCsv();
-    expect(s._exporting).toBe(true);
+    expect(s._export.running).toBe(true);
     await done;
-    expect(s._exporting).toBe(false);
+    expect(s._export.running).toBe(false);
     expect(calls).toEqual([
       { page: 1, status: 'done' },
       { page: 2, status: 'done' },
@@ -395,7 +405,7 @@ describe('CSV export', () => {
     await s._exportCsv();
     expect(files).toEqual([]);
     expect(messenger.current).toBe('تعذر تصدير العمليات: الخادم مشغول');
-    expect(s._exporting).toBe(false);
+    expect(s._export.running).toBe(false);
   });
 
   it('nothing to export says so; a cancelled share says nothing; a second press waits', async () => {

@@ -20,6 +20,8 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { share as platformShare, type Share } from '../../../../core/platform/share';
+import { PagedLoad } from '../../../../core/state/paged_load';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDay } from '../../../../core/ui/day_picker_dialog';
@@ -29,7 +31,7 @@ import { RowChip, RowIcon } from '../../../../core/ui/row_tile';
 import { csvFileName, operationsCsv } from '../operations_csv';
 
 /** The screen's measures. */
-export const _K = {
+export const K = {
   pad: 14,
   gap: 10,
   chipFont: 11,
@@ -52,14 +54,14 @@ export const STATUS_ENTRIES = [
 ] as const;
 
 /** A row's status label and colour. */
-export function _statusLabel(status: string): { label: string; color: string } {
+export function statusLabel(status: string): { label: string; color: string } {
   if (isDoneStatus(status)) return { label: 'تم', color: AppColors.doneGreen };
   if (isCancelledStatus(status)) return { label: 'ملغاة', color: AppColors.cancelRed };
   return { label: 'جاري', color: AppColors.amber };
 }
 
 /** The same calendar day at 23:59:59.999 local time. */
-export function _endOfDay(d: Date): Date {
+export function endOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
 }
 
@@ -68,7 +70,7 @@ function startOfDay(d: Date): Date {
 }
 
 /** A bound as the filter shows it: "2024-05-01", or "—" for none. */
-export function _fmt(d: Date | null): string {
+export function fmt(d: Date | null): string {
   return d ? AppFormatters.ymd(d) : '—';
 }
 
@@ -88,6 +90,13 @@ export interface AccountantOperationsDeps {
   today: () => Date;
 }
 
+export const defaultAccountantOperationsDeps = (): AccountantOperationsDeps => ({
+  repo: new OperationsRepository(),
+  pickDay,
+  share: platformShare,
+  today: () => new Date(),
+});
+
 type Row = { kind: 'op'; op: Operation; key: string } | { kind: 'more'; key: string };
 
 export class AccountantOperationsState extends ScreenState<Record<string, never>> {
@@ -95,87 +104,96 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
   private readonly pick: typeof pickDay;
   private readonly share: Share;
   private readonly today: () => Date;
-  _items: Operation[] = [];
-  _loading = true;
-  _loadingMore = false;
-  _hasMore = true;
-  _page = 1;
+  /** The operations page by page, the device's filters applied to each page as it comes. */
+  readonly _list: PagedLoad<Operation>;
+  /** The last page held was short: no page follows it (a failed next page leaves this false). */
+  private heldAll = false;
   _status: string | null = null;
   _from: Date | null = null;
   _to: Date | null = null;
   _material: string | null = null;
   _materials = new Set<string>();
-  /** An export is gathering its rows or handing its file over. */
-  _exporting = false;
-  /** The pages whose operations `_items` holds (1 to this), and whether the last was short. */
-  _pagesLoaded = 0;
-  _loadedAll = false;
-  /** Counts resets: a page asked for before the latest reset is dropped when it arrives. */
-  private generation = 0;
   private rowsMemo: { items: Operation[]; more: boolean; rows: Row[] } | null = null;
   private sortedMemo: { from: Set<string>; sorted: string[] } | null = null;
 
-  constructor(deps: Partial<AccountantOperationsDeps> = {}) {
-    super({});
-    this._repo = deps.repo ?? new OperationsRepository();
-    this.pick = deps.pickDay ?? pickDay;
-    this.share = deps.share ?? platformShare;
-    this.today = deps.today ?? (() => new Date());
+  constructor(
+    props: Record<string, never>,
+    deps: AccountantOperationsDeps = defaultAccountantOperationsDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
+    this.pick = deps.pickDay;
+    this.share = deps.share;
+    this.today = deps.today;
+    this._list = new PagedLoad<Operation>(
+      async ({ page }) => {
+        const status = this._status;
+        const items = await this._repo.fetchAll(PAGE_SIZE, {
+          page,
+          ...(status ? { status } : {}),
+        });
+        // A full page may have more after it; the count is before the device's filters.
+        return { items, more: items.length === PAGE_SIZE };
+      },
+      (change) => this.setState(change),
+      () => this.mounted,
+      (page, held) => {
+        this.heldAll = !page.more;
+        this.collectMaterials(page.items);
+        return [...held, ...page.items.filter((op) => this._passes(op))];
+      },
+    );
   }
 
   override initState(): void {
     void this._load({ reset: true });
   }
 
-  /** Loads the page `_page` (page 1 after a reset) and appends its operations that pass. */
+  get _items(): Operation[] {
+    return this._list.items;
+  }
+
+  /** Page 1 is on its way (and before it was first asked for). */
+  get _loading(): boolean {
+    return !this._list.started || this._list.loading;
+  }
+
+  get _loadingMore(): boolean {
+    return this._list.loadingMore;
+  }
+
+  /** Another page may follow; true while page 1 is on its way. */
+  get _hasMore(): boolean {
+    return this._loading || this._list.hasMore;
+  }
+
+  /** The last page whose operations `_items` holds. */
+  get _page(): number {
+    return Math.max(1, this._list.pages);
+  }
+
+  /** Page 1 after a reset (the rows go at once), else the next page; a failure is said. */
   async _load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (reset) {
-      this.generation++;
-      this.setState(() => {
-        this._loading = true;
-        this._items = [];
-        this._page = 1;
-        this._hasMore = true;
-        this._materials = new Set();
-        this._pagesLoaded = 0;
-        this._loadedAll = false;
-      });
+      this.heldAll = false;
+      this.setState(() => (this._materials = new Set()));
     }
-    const mine = this.generation;
-    const requested = this._page;
-    try {
-      const page = await this._repo.fetchAll(PAGE_SIZE, {
-        page: this._page,
-        ...(this._status ? { status: this._status } : {}),
-      });
-      if (!this.mounted || mine !== this.generation) return;
-      const selected = page.filter((op) => this._passes(op));
-      // A new set only when the page brings a new name: the filter panel redraws only then.
-      let materials = this._materials;
-      for (const op of page) {
-        const name = op.wasteTypeName.trim();
-        if (name === '' || materials.has(name)) continue;
-        if (materials === this._materials) materials = new Set(materials);
-        materials.add(name);
-      }
-      this.setState(() => {
-        this._materials = materials;
-        this._items = [...this._items, ...selected];
-        this._hasMore = page.length === PAGE_SIZE;
-        this._pagesLoaded = requested;
-        this._loadedAll = page.length < PAGE_SIZE;
-        this._loading = false;
-        this._loadingMore = false;
-      });
-    } catch (e) {
-      if (!this.mounted || mine !== this.generation) return;
-      this.setState(() => {
-        this._loading = false;
-        this._loadingMore = false;
-        this._hasMore = false;
-      });
-      showMessage(`تعذر تحميل العمليات: ${userMessage(e)}`);
+    await (reset ? this._list.reload({ clear: true }) : this._list.loadMore());
+    if (this.mounted && this._list.error !== null) {
+      showMessage(`تعذر تحميل العمليات: ${this._list.error}`);
     }
+  }
+
+  /** Adds a page's material names; a new set only when one is new (the panel redraws then). */
+  private collectMaterials(page: readonly Operation[]): void {
+    let materials = this._materials;
+    for (const op of page) {
+      const name = op.wasteTypeName.trim();
+      if (name === '' || materials.has(name)) continue;
+      if (materials === this._materials) materials = new Set(materials);
+      materials.add(name);
+    }
+    this._materials = materials;
   }
 
   /** The on-device filter: the date bounds as instants, then the exact material. */
@@ -185,7 +203,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
       if (!t) return false;
       const ms = t.millisecondsSinceEpoch;
       if (this._from && ms < startOfDay(this._from).getTime()) return false;
-      if (this._to && ms > _endOfDay(this._to).getTime()) return false;
+      if (this._to && ms > endOfDay(this._to).getTime()) return false;
     }
     if (this._material) {
       return op.wasteTypeName.toLowerCase() === this._material.toLowerCase();
@@ -201,10 +219,6 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
     if (this._loadingMore || !this._hasMore || this._loading) return;
     const maxExtent = Math.max(0, m.scrollHeight - m.clientHeight);
     if (m.scrollTop < maxExtent - LOAD_AHEAD_PX) return;
-    this.setState(() => {
-      this._loadingMore = true;
-      this._page += 1;
-    });
     void this._load();
   };
 
@@ -255,13 +269,17 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
    * loaded yet included, and hands it to the share sheet.
    */
   readonly _exportCsv = async (): Promise<void> => {
-    if (this._exporting) return;
-    this.setState(() => (this._exporting = true));
-    const mine = this.generation;
-    try {
+    await this._export.execute();
+  };
+
+  /** An export gathering its rows or handing its file over. */
+  readonly _export = new Command(
+    this,
+    async () => {
+      const mine = this._list.token;
       const ops = await this._allMatching(mine);
       if (!this.mounted) return;
-      if (mine !== this.generation) {
+      if (mine !== this._list.token) {
         showMessage('تغيّرت التصفية أثناء التصدير، أعد المحاولة');
         return;
       }
@@ -269,7 +287,7 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
         showMessage('لا توجد عمليات مطابقة للتصدير');
         return;
       }
-      const text = operationsCsv(ops, (status) => _statusLabel(status).label);
+      const text = operationsCsv(ops, (status) => statusLabel(status).label);
       const outcome = await this.share.shareFile(
         {
           bytes: new TextEncoder().encode(text),
@@ -281,20 +299,17 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
       if (this.mounted && outcome !== 'cancelled') {
         showMessage(`تم التصدير (عدد العمليات: ${ops.length})`);
       }
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذر تصدير العمليات: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._exporting = false));
-    }
-  };
+    },
+    (e) => `تعذر تصدير العمليات: ${userMessage(e)}`,
+  );
 
   /** The rows loaded so far, then those of the pages after them, through the same filters. */
   private async _allMatching(mine: number): Promise<Operation[]> {
     const ops = [...this._items];
     const status = this._status;
-    let page = this._pagesLoaded;
-    let more = !this._loadedAll;
-    while (more && this.mounted && mine === this.generation) {
+    let page = this._list.pages;
+    let more = !this.heldAll;
+    while (more && this.mounted && mine === this._list.token) {
       page += 1;
       const next = await this._repo.fetchAll(PAGE_SIZE, { page, ...(status ? { status } : {}) });
       ops.push(...next.filter((op) => this._passes(op)));
@@ -317,8 +332,8 @@ export class AccountantOperationsState extends ScreenState<Record<string, never>
 const fieldSx = {
   flex: 1,
   minWidth: 0,
-  '& .MuiInputBase-root': { fontSize: _K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
-  '& .MuiInputLabel-root': { fontSize: _K.rowFont },
+  '& .MuiInputBase-root': { fontSize: K.rowFont, borderRadius: '12px', bgcolor: AppColors.white },
+  '& .MuiInputLabel-root': { fontSize: K.rowFont },
 };
 
 /** The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. */
@@ -368,7 +383,7 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
     flex: 1,
     minWidth: 0,
     justifyContent: 'flex-start',
-    fontSize: _K.rowFont,
+    fontSize: K.rowFont,
     fontWeight: 600,
     bgcolor: AppColors.white,
     borderRadius: '12px',
@@ -376,8 +391,8 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
     overflow: 'hidden',
   };
   return (
-    <Box sx={{ p: `${_K.pad}px`, pb: 1, display: 'grid', gap: `${_K.gap}px` }}>
-      <Box sx={{ display: 'flex', gap: `${_K.gap}px` }}>
+    <Box sx={{ p: `${K.pad}px`, pb: 1, display: 'grid', gap: `${K.gap}px` }}>
+      <Box sx={{ display: 'flex', gap: `${K.gap}px` }}>
         <FilterSelect
           label="الحالة"
           value={s.status ?? ''}
@@ -398,14 +413,14 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
           onChange={s.onMaterial}
         />
       </Box>
-      <Box sx={{ display: 'flex', gap: `${_K.gap}px`, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: `${K.gap}px`, alignItems: 'center' }}>
         <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onFrom()}>
-          من: <span dir="ltr">{_fmt(s.from)}</span>
+          من: <span dir="ltr">{fmt(s.from)}</span>
         </Button>
         <Button variant="outlined" size="small" sx={boundSx} onClick={() => void s.onTo()}>
-          إلى: <span dir="ltr">{_fmt(s.to)}</span>
+          إلى: <span dir="ltr">{fmt(s.to)}</span>
         </Button>
-        <Button size="small" onClick={s.onClear} sx={{ fontSize: _K.chipFont, minWidth: 48 }}>
+        <Button size="small" onClick={s.onClear} sx={{ fontSize: K.chipFont, minWidth: 48 }}>
           مسح
         </Button>
       </Box>
@@ -414,14 +429,14 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
 });
 
 /** A row's measures from the screen's table; a row may grow (at 200 % zoom its lines wrap). */
-const ROW_STYLE = { minHeight: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
+const ROW_STYLE = { minHeight: K.tileHeight, borderRadius: K.cardRadius, fontSize: K.rowFont };
 
 /**
  * One operation: material and time, client; price over status at the end. Plain elements and the
  * row classes of core/ui: the list mounts rows as it scrolls.
  */
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
-  const { label, color } = _statusLabel(op.status);
+  const { label, color } = statusLabel(op.status);
   return (
     <div className="nv-tile nv-tile--fixed" style={ROW_STYLE}>
       <RowIcon name="recycling" size={24} />
@@ -440,26 +455,28 @@ export const OperationRow = memo(function OperationRow({ op }: { op: Operation }
   );
 });
 
-const BODY_STYLE = { padding: `0 ${_K.pad}px ${_K.pad}px` };
+const BODY_STYLE = { padding: `0 ${K.pad}px ${K.pad}px` };
 
 /** Every operation, page by page, filtered by status (server) and material and days (device). */
 export function AccountantOperationsScreen({ deps }: { deps?: Partial<AccountantOperationsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AccountantOperationsState(deps));
+  const s = useScreenState(
+    () => new AccountantOperationsState({}, { ...defaultAccountantOperationsDeps(), ...deps }),
+  );
   return (
     <ListScaffold<Row>
       title="قائمة العمليات (محاسب)"
       onBack={() => route.pop()}
       onRefresh={s._refresh}
       actions={
-        <Tooltip title={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
+        <Tooltip title={s._export.running ? 'جارٍ تصدير CSV' : 'تصدير CSV'}>
           <IconButton
             color="inherit"
-            aria-label={s._exporting ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
-            aria-busy={s._exporting}
+            aria-label={s._export.running ? 'جارٍ تصدير CSV' : 'تصدير CSV'}
+            aria-busy={s._export.running}
             onClick={() => void s._exportCsv()}
           >
-            {s._exporting ? <CircularProgress size={22} color="inherit" /> : <DownloadIcon />}
+            {s._export.running ? <CircularProgress size={22} color="inherit" /> : <DownloadIcon />}
           </IconButton>
         </Tooltip>
       }
@@ -485,7 +502,7 @@ export function AccountantOperationsScreen({ deps }: { deps?: Partial<Accountant
       list={{
         rows: s._rows,
         rowKey: (r) => r.key,
-        estimateSize: (r) => (r.kind === 'op' ? _K.tileHeight + 8 : LOADING_MORE_PX),
+        estimateSize: (r) => (r.kind === 'op' ? K.tileHeight + 8 : LOADING_MORE_PX),
         // An operation's slot keeps the gap under its tile.
         rowClassName: (r) => (r.kind === 'op' ? 'nv-row' : undefined),
         renderRow: (r) => (r.kind === 'op' ? <OperationRow op={r.op} /> : <LoadingMoreRow />),

@@ -9,15 +9,17 @@ import { AgentTotal } from '../../data/agent_total';
 import {
   AgentsTotalsScreen,
   AgentsTotalsState,
-  _applyFiltersTo,
-  _fmtWeight,
-  _rangeLabel,
+  defaultAgentsTotalsDeps,
+  type AgentsTotalsDeps,
+  applyFiltersTo,
+  fmtWeight,
+  rangeLabel,
 } from './agents_totals_screen';
 
 beforeEach(() => messenger.hide());
 
 const row = (id: number, name: string, ops: number, money: number, weight: number) =>
-  new AgentTotal(id, name, `05000000${id}`, 100 * id, ops, money, weight);
+  new AgentTotal({ id, name, phone: `05000000${id}`, balance: 100 * id, ops, money, weight });
 
 const ROWS = [
   row(1, 'مندوب خالد', 3, 150, 20.4),
@@ -35,21 +37,21 @@ function repoOf(...answers: (AgentTotal[] | Error)[]) {
   return { repo: { fetchAgentsTotals } satisfies AccountingApi, fetchAgentsTotals };
 }
 
-async function opened(deps: ConstructorParameters<typeof AgentsTotalsState>[0]) {
-  const s = new AgentsTotalsState(deps);
+async function opened(deps: Partial<AgentsTotalsDeps>) {
+  const s = new AgentsTotalsState({}, { ...defaultAgentsTotalsDeps(), ...deps });
   s.attach();
   await vi.waitFor(() => expect(s._loading).toBe(false));
   return s;
 }
 
-describe('_fmtWeight', () => {
+describe('fmtWeight', () => {
   it.each([
     [52.5, '53 كجم'],
     [52.4, '52 كجم'],
     [0, '0 كجم'],
     [0.49, '0 كجم'],
     [1234.5, '1235 كجم'],
-  ])('%d → %s', (kg, text) => expect(_fmtWeight(kg)).toBe(text));
+  ])('%d → %s', (kg, text) => expect(fmtWeight(kg)).toBe(text));
 });
 
 describe('_applyFilters', () => {
@@ -60,19 +62,19 @@ describe('_applyFilters', () => {
     ['Sami', [3]],
     ['لا أحد', []],
   ])('search %j → ids %j, most money first, ties in loaded order', (q, ids) => {
-    expect(_applyFiltersTo(ROWS, q).map((r) => r.id)).toEqual(ids);
+    expect(applyFiltersTo(ROWS, q).map((r) => r.id)).toEqual(ids);
   });
 
   it('does not reorder the loaded rows', () => {
-    _applyFiltersTo(ROWS, '');
+    applyFiltersTo(ROWS, '');
     expect(ROWS.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 });
 
-describe('_rangeLabel', () => {
+describe('rangeLabel', () => {
   it('names all periods, or both days without leading zeros', () => {
-    expect(_rangeLabel(null)).toBe('كل الفترات');
-    expect(_rangeLabel({ start: new Date(2024, 0, 5), end: new Date(2024, 10, 30) })).toBe(
+    expect(rangeLabel(null)).toBe('كل الفترات');
+    expect(rangeLabel({ start: new Date(2024, 0, 5), end: new Date(2024, 10, 30) })).toBe(
       '2024/1/5 → 2024/11/30',
     );
   });

@@ -22,6 +22,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { pickDateRange, type DateRange } from '../../../../core/ui/date_range_dialog';
@@ -33,19 +34,19 @@ import type { AgentTotal } from '../../data/agent_total';
 import { searchText } from '../../../../core/helpers/digits';
 
 /** A weight to the nearest whole kilogram (halves up) and " كجم". */
-export function _fmtWeight(kg: number): string {
+export function fmtWeight(kg: number): string {
   return `${Math.round(kg)} كجم`;
 }
 
 /** "كل الفترات", or "y/m/d → y/m/d" without leading zeros. */
-export function _rangeLabel(range: DateRange | null): string {
+export function rangeLabel(range: DateRange | null): string {
   if (!range) return 'كل الفترات';
   const f = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
   return `${f(range.start)} → ${f(range.end)}`;
 }
 
 /** The rows whose name contains the trimmed search text, most money first (ties keep order). */
-export function _applyFiltersTo(all: readonly AgentTotal[], search: string): AgentTotal[] {
+export function applyFiltersTo(all: readonly AgentTotal[], search: string): AgentTotal[] {
   const q = searchText(search);
   return all.filter((r) => r.name.includes(q)).sort((a, b) => b.money - a.money);
 }
@@ -67,26 +68,26 @@ const openAgentDetails = (row: AgentTotal): void => {
   });
 };
 
+export const defaultAgentsTotalsDeps = (): AgentsTotalsDeps => ({
+  repo: new AccountingRepository(),
+  pickRange: pickDateRange,
+  openDetails: openAgentDetails,
+});
+
 export class AgentsTotalsState extends ScreenState<Record<string, never>> {
   _repo: AccountingApi;
-  private readonly deps: Pick<AgentsTotalsDeps, 'pickRange' | 'openDetails'>;
-  _loading = true;
-  /** The last load failed and nothing was loaded before it. */
-  _error: string | null = null;
+  /** Every agent's figures over the range; only the latest load decides what is shown. */
+  readonly _future = new AsyncSlot<AgentTotal[]>();
   _search = '';
   _dateRange: DateRange | null = null;
-  _all: AgentTotal[] = [];
   _rows: AgentTotal[] = [];
-  /** Only the latest load decides what is shown. */
-  private generation = 0;
 
-  constructor(deps: Partial<AgentsTotalsDeps> = {}) {
-    super({});
-    this._repo = deps.repo ?? new AccountingRepository();
-    this.deps = {
-      pickRange: deps.pickRange ?? pickDateRange,
-      openDetails: deps.openDetails ?? openAgentDetails,
-    };
+  constructor(
+    props: Record<string, never>,
+    private readonly deps: AgentsTotalsDeps = defaultAgentsTotalsDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
@@ -95,26 +96,37 @@ export class AgentsTotalsState extends ScreenState<Record<string, never>> {
 
   /** Loads every agent's figures over the chosen range (all days when none). */
   readonly _load = async (): Promise<void> => {
-    const mine = ++this.generation;
-    this.setState(() => (this._loading = true));
-    try {
-      const rows = await this._repo.fetchAgentsTotals(this._dateRange);
-      if (!this.mounted || mine !== this.generation) return;
-      this._all = rows;
-      this._error = null;
-      this._applyFilters();
-    } catch (e) {
-      if (!this.mounted || mine !== this.generation) return;
-      const text = `تعذر تحميل إجمالي المندوبين: ${userMessage(e)}`;
-      this._error = this._all.length === 0 ? text : null;
-      showMessage(text);
-    } finally {
-      if (this.mounted && mine === this.generation) this.setState(() => (this._loading = false));
-    }
+    const range = this._dateRange;
+    const outcome = await this._future.run(
+      () => this._repo.fetchAgentsTotals(range),
+      () => this.setState(),
+    );
+    if (!this.mounted || outcome === undefined) return;
+    if (outcome.hasError) showMessage(this.failureText(outcome.error));
+    else this._applyFilters();
   };
 
+  private failureText(error: unknown): string {
+    return `تعذر تحميل إجمالي المندوبين: ${userMessage(error)}`;
+  }
+
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** The rows last read (a failed reload keeps them). */
+  get _all(): AgentTotal[] {
+    return this._future.value.value ?? [];
+  }
+
+  /** The last load failed and nothing was loaded before it. */
+  get _error(): string | null {
+    const v = this._future.value;
+    return v.hasError && (v.value ?? []).length === 0 ? this.failureText(v.error) : null;
+  }
+
   _applyFilters(): void {
-    this.setState(() => (this._rows = _applyFiltersTo(this._all, this._search)));
+    this.setState(() => (this._rows = applyFiltersTo(this._all, this._search)));
   }
 
   readonly _setSearch = (text: string): void => {
@@ -264,7 +276,7 @@ function TotalsTable({ s }: { s: AgentsTotalsState }) {
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{r.name}</TableCell>
               <TableCell align="center">{r.ops}</TableCell>
               <TableCell sx={{ whiteSpace: 'nowrap' }}>{AppFormatters.money(r.money)}</TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{_fmtWeight(r.weight)}</TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{fmtWeight(r.weight)}</TableCell>
               <TableCell>
                 <Button
                   size="small"
@@ -286,7 +298,9 @@ function TotalsTable({ s }: { s: AgentsTotalsState }) {
 /** Every agent's operations, money and weight over a range of days, with a name search. */
 export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AgentsTotalsState(deps));
+  const s = useScreenState(
+    () => new AgentsTotalsState({}, { ...defaultAgentsTotalsDeps(), ...deps }),
+  );
   let table: ReactNode;
   if (s._loading) {
     table = (
@@ -328,7 +342,7 @@ export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> 
           label="ابحث باسم المندوب"
         />
         <DateFilterField
-          label={_rangeLabel(s._dateRange)}
+          label={rangeLabel(s._dateRange)}
           onTap={() => void s._pickRange()}
           onClear={s._dateRange ? s._clearRange : undefined}
         />
@@ -348,7 +362,7 @@ export function AgentsTotalsScreen({ deps }: { deps?: Partial<AgentsTotalsDeps> 
           <KpiCard
             icon={<ScaleIcon fontSize="small" />}
             label="إجمالي الأوزان"
-            value={_fmtWeight(s._sumWeight)}
+            value={fmtWeight(s._sumWeight)}
             colors={['#6D4C41', '#8D6E63']}
           />
           <KpiCard

@@ -13,30 +13,40 @@ export function readRole(v: unknown): string {
   return (text ?? '').trim().toLowerCase();
 }
 
+export interface AdminUserFields {
+  id: number;
+  name: string;
+  phone: string;
+  role: string;
+  disabled: boolean;
+  mustChangePassword: boolean;
+  createdAt: string | null;
+}
+
 /** A staff or client account as the users administration sees it. */
-export class AdminUser {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly phone: string,
-    readonly role: string,
-    readonly disabled: boolean,
-    readonly mustChangePassword: boolean,
-    readonly createdAt: string | null,
-  ) {}
+export class AdminUser implements AdminUserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly role: string;
+  readonly disabled: boolean;
+  readonly mustChangePassword: boolean;
+  readonly createdAt: string | null;
+
+  constructor(f: AdminUserFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.role = f.role;
+    this.disabled = f.disabled;
+    this.mustChangePassword = f.mustChangePassword;
+    this.createdAt = f.createdAt;
+  }
 
   static fromJson(o: JsonObject): AdminUser {
     const first = asText(o.first_name)?.trim() ?? '';
     const last = asText(o.last_name)?.trim() ?? '';
     const name = asText(o.name)?.trim() || [first, last].filter((p) => p !== '').join(' ');
-    return new AdminUser(
-      toInt(o.id) ?? 0,
-      name,
-      asText(o.phone)?.trim() ?? '',
-      readRole(o.role),
-      readFlag(o.disabled),
-      readFlag(o.must_change_password),
-      asText(o.created_at) ?? null,
-    );
+    return new AdminUser({ id: toInt(o.id) ?? 0, name, phone: asText(o.phone)?.trim() ?? '', role: readRole(o.role), disabled: readFlag(o.disabled), mustChangePassword: readFlag(o.must_change_password), createdAt: asText(o.created_at) ?? null });
   }
 }

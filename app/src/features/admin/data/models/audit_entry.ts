@@ -43,30 +43,48 @@ function readItem(v: unknown): AuditItem | null {
   };
 }
 
+export interface AuditEntryFields {
+  id: number;
+  at: string | null;
+  /** Null for a change made outside the app (the first administrator, made from a terminal). */
+  actor: AuditPerson | null;
+  action: string;
+  target: AuditPerson | null;
+  details: JsonObject;
+  /** The reference item changed; null (or left out) for a change of an account. */
+  item?: AuditItem | null;
+}
+
 /** One recorded change of an account or of reference data: when, who, what, on whom or what. */
-export class AuditEntry {
-  constructor(
-    readonly id: number,
-    readonly at: string | null,
-    /** Null for a change made outside the app (the first administrator, made from a terminal). */
-    readonly actor: AuditPerson | null,
-    readonly action: string,
-    readonly target: AuditPerson | null,
-    readonly details: JsonObject,
-    /** The reference item changed; null for a change of an account. */
-    readonly item: AuditItem | null = null,
-  ) {}
+export class AuditEntry implements AuditEntryFields {
+  readonly id: number;
+  readonly at: string | null;
+  readonly actor: AuditPerson | null;
+  readonly action: string;
+  readonly target: AuditPerson | null;
+  readonly details: JsonObject;
+  readonly item: AuditItem | null;
+
+  constructor(f: AuditEntryFields) {
+    this.id = f.id;
+    this.at = f.at;
+    this.actor = f.actor;
+    this.action = f.action;
+    this.target = f.target;
+    this.details = f.details;
+    this.item = f.item ?? null;
+  }
 
   static fromJson(o: JsonObject): AuditEntry {
-    return new AuditEntry(
-      toInt(o.id) ?? 0,
-      asText(o.at) ?? null,
-      readPerson(o.actor),
-      asText(o.action)?.trim() ?? '',
-      readPerson(o.target),
-      isJsonObject(o.details) ? o.details : {},
-      readItem(o.item),
-    );
+    return new AuditEntry({
+      id: toInt(o.id) ?? 0,
+      at: asText(o.at) ?? null,
+      actor: readPerson(o.actor),
+      action: asText(o.action)?.trim() ?? '',
+      target: readPerson(o.target),
+      details: isJsonObject(o.details) ? o.details : {},
+      item: readItem(o.item),
+    });
   }
 
   /** What was done, as a sentence: "أنشأ حساب بدور مندوب", "غيّر الدور من مندوب إلى مشرف". */

@@ -137,10 +137,10 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
 /** Runs an entry: the screen on top (back returns here), or "قريبًا: " and the label. */
 export function runAdminAction(action: AdminAction): void {
   if ('route' in action) void pushRoute(...action.route);
-  else _soon(action.soon);
+  else announceSoon(action.soon);
 }
 
-export function _soon(label: string): void {
+export function announceSoon(label: string): void {
   showMessage(`قريبًا: ${label}`);
 }
 

@@ -5,14 +5,16 @@ import Typography from '@mui/material/Typography';
 import type { InputHTMLAttributes } from 'react';
 import { phoneRule, required, validateFields } from '../../../../core/helpers/form_rules';
 import { roleName, type Role } from '../../../../core/helpers/role_names';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import { FieldBox } from '../../../../core/ui/field_box';
-import type { TemporaryAccess, UsersApi } from '../../data/users_repository';
+import { UsersRepository, type TemporaryAccess, type UsersApi } from '../../data/users_repository';
 import { phoneText } from '../../../../core/helpers/digits';
 
 type Field = 'name' | 'phone' | 'role';
@@ -27,17 +29,31 @@ const SERVER_FIELDS: Readonly<Record<string, Field>> = {
 export interface CreateUserProps {
   /** The roles the signed-in user may give (a manager gives neither manager nor admin). */
   roles: readonly Role[];
+}
+
+export interface CreateUserDeps {
   repo: UsersApi;
   /** Leaves the form with the new account and its temporary password. */
   done: (access: TemporaryAccess) => void;
 }
 
+const defaultCreateUserDeps = (): CreateUserDeps => ({
+  repo: new UsersRepository(),
+  done: () => {},
+});
+
 class CreateUserState extends ScreenState<CreateUserProps> {
   _name = '';
   _phone = '';
   _role = '';
-  _saving = false;
   _errors: Partial<Record<Field, string>> = {};
+
+  constructor(
+    props: CreateUserProps,
+    readonly deps: CreateUserDeps = defaultCreateUserDeps(),
+  ) {
+    super(props);
+  }
 
   readonly _set = (field: Field, value: string): void =>
     this.setState(() => {
@@ -55,30 +71,40 @@ class CreateUserState extends ScreenState<CreateUserProps> {
   }
 
   /** Sends the account; the server's refusal of a field shows under it, any other in a message. */
+  readonly _save = new Command(
+    this,
+    async () => {
+      const result = await this.deps.repo.create({
+        name: this._name.trim(),
+        phone: phoneText(this._phone),
+        role: this._role,
+      });
+      if (!this.mounted) return;
+      if (result.ok) this.deps.done(result);
+      else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+    },
+    userMessage,
+  );
+
   async _submit(): Promise<void> {
-    if (this._saving || !this._validate()) return;
-    await sendForm(
-      this,
-      (on) => (this._saving = on),
-      async () => {
-        const result = await this.props.repo.create({
-          name: this._name.trim(),
-          phone: phoneText(this._phone),
-          role: this._role,
-        });
-        if (!this.mounted) return;
-        if (result.ok) this.props.done(result);
-        else showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
-      },
-    );
+    if (this._save.running || !this._validate()) return;
+    await this._save.execute();
   }
 }
 
 /** "إضافة مستخدم": a staff account's name, mobile number and role. */
-export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
+export function CreateUserScreen({
+  deps,
+  ...props
+}: CreateUserProps & { deps?: Partial<CreateUserDeps> }) {
   const route = useRoute();
   const s = useScreenState(
-    () => new CreateUserState({ ...props, done: (access) => route.pop(access) }),
+    () =>
+      new CreateUserState(props, {
+        ...defaultCreateUserDeps(),
+        done: (access) => route.pop(access),
+        ...deps,
+      }),
   );
   const error = (f: Field) => ({ error: s._errors[f] !== undefined, helperText: s._errors[f] });
   const text = (
@@ -143,7 +169,7 @@ export function CreateUserScreen(props: Omit<CreateUserProps, 'done'>) {
             ))}
           </TextField>
         </FieldBox>
-        <SubmitButton busy={s._saving} icon={<PersonAddIcon />}>
+        <SubmitButton busy={s._save.running} icon={<PersonAddIcon />}>
           إنشاء الحساب
         </SubmitButton>
       </form>

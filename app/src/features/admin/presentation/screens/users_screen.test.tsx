@@ -16,11 +16,25 @@ import type {
   UsersApi,
   UsersQuery,
 } from '../../data/users_repository';
-import { PAGE_SIZE, SEARCH_DELAY_MS, UsersScreen, UsersState } from './users_screen';
+import {
+  defaultUsersDeps,
+  PAGE_SIZE,
+  SEARCH_DELAY_MS,
+  UsersScreen,
+  UsersState,
+} from './users_screen';
 
 const user = (id: number, name: string, role: string, over: Partial<AdminUser> = {}) =>
   Object.assign(
-    new AdminUser(id, name, `05${String(id).padStart(8, '0')}`, role, false, false, null),
+    new AdminUser({
+      id,
+      name,
+      phone: `05${String(id).padStart(8, '0')}`,
+      role,
+      disabled: false,
+      mustChangePassword: false,
+      createdAt: null,
+    }),
     over,
   );
 
@@ -62,7 +76,15 @@ class FakeUsers implements UsersApi {
     this.created.push(a);
     const scripted = this.createAnswers.shift();
     if (scripted) return Promise.resolve(scripted);
-    const made = new AdminUser(this.nextId++, a.name, a.phone, a.role, false, true, null);
+    const made = new AdminUser({
+      id: this.nextId++,
+      name: a.name,
+      phone: a.phone,
+      role: a.role,
+      disabled: false,
+      mustChangePassword: true,
+      createdAt: null,
+    });
     this.users = [made, ...this.users];
     return Promise.resolve({ ok: true, user: made, temporaryPassword: 'Tmp7kQ9zWx' });
   });
@@ -174,13 +196,16 @@ describe('the users list', () => {
     show(repo);
     await screen.findByText('ليست لديك صلاحية لإدارة المستخدمين');
     repo.failList = null;
-    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     await findRow('خالد الحربي');
   });
 
   it('shows the answer to the latest filter even when an earlier one answers after it', async () => {
     const repo = new FakeUsers(STAFF());
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin') });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('admin') },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(3));
     let answer: (page: Page<AdminUser>) => void = () => {};
@@ -199,7 +224,10 @@ describe('the users list', () => {
   it('asks for the next page near the end of the list, and only once while it loads', async () => {
     const many = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => user(200 - i, `م${i}`, 'agent'));
     const repo = new FakeUsers(many);
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('manager') });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('manager') },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(PAGE_SIZE));
     const el = { scrollTop: 0, clientHeight: 600, scrollHeight: 4000 } as HTMLElement;
@@ -238,7 +266,10 @@ describe('a created or changed account under filters', () => {
       repo.users = [u, ...repo.users];
       return u;
     };
-    const s = new UsersState({}, { repo, role: () => Promise.resolve('admin'), ui: ui(made) });
+    const s = new UsersState(
+      {},
+      { ...defaultUsersDeps(), repo, role: () => Promise.resolve('admin'), ui: ui(made) },
+    );
     s.attach();
     await waitFor(() => expect(s._users.items).toHaveLength(3));
     if (search) s._search = search;

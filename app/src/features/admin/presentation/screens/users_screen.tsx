@@ -11,11 +11,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { DateTime } from '../../../../core/helpers/date_time';
+import { hasNextPage } from '../../../../core/helpers/paging';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helpers/role_names';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { RoleProvider } from '../../../../core/services/role_provider';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -31,9 +33,10 @@ import {
   UsersRepository,
   type TemporaryAccess,
   type UserChange,
+  type Page,
   type UsersApi,
 } from '../../data/users_repository';
-import { PagedLoad } from '../paged_load';
+import { PagedLoad, type Paged } from '../../../../core/state/paged_load';
 import {
   pickRoleDialog,
   temporaryPasswordDialog,
@@ -119,7 +122,7 @@ export const defaultUsersUi: UsersUi = {
   confirm: confirmDialog,
   showPassword: temporaryPasswordDialog,
   create: (roles, repo) =>
-    navigator.push<TemporaryAccess>(<CreateUserScreen roles={roles} repo={repo} />),
+    navigator.push<TemporaryAccess>(<CreateUserScreen roles={roles} deps={{ repo }} />),
 };
 
 export interface UsersDeps {
@@ -129,7 +132,7 @@ export interface UsersDeps {
   ui: UsersUi;
 }
 
-const defaultDeps = (): UsersDeps => ({
+export const defaultUsersDeps = (): UsersDeps => ({
   repo: new UsersRepository(),
   role: () => RoleProvider.getRole(),
   ui: defaultUsersUi,
@@ -141,6 +144,11 @@ export type UsersRow =
   | { kind: 'more'; key: string };
 
 const sameUser = (a: AdminUser, b: AdminUser) => a.id === b.id;
+
+/** A page of the users' answers as the paged load holds it: more follow while the meta says so. */
+function pagedByMeta<T>(page: Page<T>): Paged<T> {
+  return { items: page.items, more: hasNextPage(page.meta) };
+}
 
 export class UsersState extends ScreenState<Record<string, never>> {
   readonly deps: UsersDeps;
@@ -154,23 +162,29 @@ export class UsersState extends ScreenState<Record<string, never>> {
   readonly _audit: PagedLoad<AuditEntry>;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(props: Record<string, never> = {}, deps: Partial<UsersDeps> = {}) {
+  constructor(props: Record<string, never>, deps: UsersDeps = defaultUsersDeps()) {
     super(props);
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = deps;
     const apply = (change: () => void) => this.setState(change);
     const live = () => this.mounted;
     this._users = new PagedLoad(
-      (page) =>
-        this.deps.repo.list({
-          search: this._search,
-          role: this._role || undefined,
-          page,
-          perPage: PAGE_SIZE,
-        }),
+      ({ page }) =>
+        this.deps.repo
+          .list({
+            search: this._search,
+            role: this._role || undefined,
+            page,
+            perPage: PAGE_SIZE,
+          })
+          .then(pagedByMeta),
       apply,
       live,
     );
-    this._audit = new PagedLoad((page) => this.deps.repo.audit(page, PAGE_SIZE), apply, live);
+    this._audit = new PagedLoad(
+      ({ page }) => this.deps.repo.audit(page, PAGE_SIZE).then(pagedByMeta),
+      apply,
+      live,
+    );
   }
 
   override initState(): void {
@@ -277,16 +291,24 @@ export class UsersState extends ScreenState<Record<string, never>> {
     );
   }
 
+  /**
+   * What is sent for an account, one send at a time per account: a second one for the same
+   * account while the first is on its way is not sent. A failure is said in a message.
+   */
+  readonly _sending = new RowCommands(
+    this,
+    (_id: number, send: () => Promise<void>) => send(),
+    userMessage,
+  );
+
   /** Sends a change; the row becomes what the server answers. */
   private async _change(user: AdminUser, change: UserChange, done: string): Promise<void> {
-    try {
+    await this._sending.execute(user.id, async () => {
       const saved = await this.deps.repo.update(user.id, change);
       if (!this.mounted) return;
       this._showChanged(saved);
       showMessage(done);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-    }
+    });
   }
 
   async _resetPassword(user: AdminUser): Promise<void> {
@@ -297,14 +319,11 @@ export class UsersState extends ScreenState<Record<string, never>> {
       danger: true,
     });
     if (!this.mounted || ok !== true) return;
-    let access: TemporaryAccess;
-    try {
+    let access: TemporaryAccess | undefined;
+    await this._sending.execute(user.id, async () => {
       access = await this.deps.repo.resetPassword(user.id);
-    } catch (e) {
-      if (this.mounted) showMessage(userMessage(e));
-      return;
-    }
-    if (!this.mounted) return;
+    });
+    if (access === undefined || !this.mounted) return;
     this._showChanged(access.user);
     await this.deps.ui.showPassword(access);
   }
@@ -486,7 +505,7 @@ function Filters({ s }: { s: UsersState }) {
 /** The accounts of every role for admin and manager, and (admins) the record of their changes. */
 export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new UsersState({}, deps));
+  const s = useScreenState(() => new UsersState({}, { ...defaultUsersDeps(), ...deps }));
   const list = s._current;
   const onUsers = s._tab === 0;
   return (

@@ -2,7 +2,9 @@ import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DecimalField } from '../../../../core/ui/decimal_field';
@@ -25,7 +27,6 @@ export interface ReferenceFormProps {
 export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
   _texts: Record<string, string>;
   _errors: Record<string, string> = {};
-  _saving = false;
 
   constructor(props: ReferenceFormProps) {
     super(props);
@@ -39,30 +40,34 @@ export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
 
   /** Checks the form, then sends it; the sheet stays open and filled until the server accepts. */
   async _submit(): Promise<void> {
-    if (this._saving) return;
-    const { spec, repo, item, done } = this.props;
+    if (this._save.running) return;
+    const { spec, item, done } = this.props;
     const errors = validateItem(spec, this._texts);
     this.setState(() => (this._errors = errors));
     if (Object.keys(errors).length > 0) return;
     const body = bodyOf(spec, this._texts, item);
     if (item && Object.keys(body).length === 0) return done(item);
-    await sendForm(
-      this,
-      (on) => (this._saving = on),
-      async () => {
-        const fields = fieldKeys(spec);
-        const result = item
-          ? await repo.update(spec.kind, item.id, body, fields)
-          : await repo.create(spec.kind, body, fields);
-        if (!this.mounted) return;
-        if (result.ok) done(result.item);
-        else {
-          const names = Object.fromEntries(fields.map((k) => [k, k]));
-          showRefusal(this, result, names, (e) => (this._errors = e as Record<string, string>));
-        }
-      },
-    );
+    await this._save.execute(body);
   }
+
+  /** Sends the item; the server's refusal of a field shows under it, any other in a message. */
+  readonly _save = new Command(
+    this,
+    async (body: ReturnType<typeof bodyOf>) => {
+      const { spec, repo, item, done } = this.props;
+      const fields = fieldKeys(spec);
+      const result = item
+        ? await repo.update(spec.kind, item.id, body, fields)
+        : await repo.create(spec.kind, body, fields);
+      if (!this.mounted) return;
+      if (result.ok) done(result.item);
+      else {
+        const names = Object.fromEntries(fields.map((k) => [k, k]));
+        showRefusal(this, result, names, (e) => (this._errors = e as Record<string, string>));
+      }
+    },
+    userMessage,
+  );
 }
 
 function Field({ s, f }: { s: ReferenceFormState; f: FieldSpec }) {
@@ -129,7 +134,7 @@ function ReferenceForm(props: ReferenceFormProps) {
       {props.spec.fields.map((f) => (
         <Field key={f.key} s={s} f={f} />
       ))}
-      <SubmitButton busy={s._saving} icon={<SaveIcon />}>
+      <SubmitButton busy={s._save.running} icon={<SaveIcon />}>
         حفظ
       </SubmitButton>
     </Box>

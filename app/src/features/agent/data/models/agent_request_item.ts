@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../../core/http/read';
-import { parseInteger, parseReal } from '../../../../core/helpers/loose';
+import { firstPresent, parseCommaReal, parseInteger } from '../../../../core/helpers/loose';
 
 export interface AgentRequestFields {
   id: number;
@@ -18,15 +18,6 @@ export interface AgentRequestFields {
   clientPhone?: string;
   lat?: number;
   lng?: number;
-}
-
-/** The value of the first key present with a non-null value (converted afterwards). */
-function first(o: JsonObject, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = o[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 function nonBlank(v: unknown): string | undefined {
@@ -86,7 +77,7 @@ export class AgentRequestItem implements AgentRequestFields {
     if (typeof v === 'number') return String(v);
     if (typeof v === 'boolean') return v ? '1' : '0';
     if (isJsonObject(v)) {
-      const named = nonBlank(first(v, ['name', 'ar', 'en']));
+      const named = nonBlank(firstPresent(v, ['name', 'ar', 'en']));
       if (named !== undefined) return named;
       for (const value of Object.values(v)) {
         const t = nonBlank(value);
@@ -110,20 +101,20 @@ export class AgentRequestItem implements AgentRequestFields {
     if (v === null || v === undefined) return undefined;
     if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
     const t = AgentRequestItem._asString(v);
-    return t === undefined ? undefined : parseReal(t.replaceAll(',', '.'));
+    return t === undefined ? undefined : parseCommaReal(t);
   }
 
   /** The weekday and the two times of the pickup window, completed from a nested slot. */
   static _extractTime(o: JsonObject): { day?: string; from?: string; to?: string } {
     const s = (v: unknown) => AgentRequestItem._asString(v);
-    let day = s(first(o, ['day_name', 'day']));
-    let from = s(first(o, ['time_from', 'from']));
-    let to = s(first(o, ['time_to', 'to']));
-    const slot = first(o, ['time_slot', 'timeSlot']);
+    let day = s(firstPresent(o, ['day_name', 'day']));
+    let from = s(firstPresent(o, ['time_from', 'from']));
+    let to = s(firstPresent(o, ['time_to', 'to']));
+    const slot = firstPresent(o, ['time_slot', 'timeSlot']);
     if (isJsonObject(slot)) {
-      day ??= s(first(slot, ['day_name', 'day']));
-      from ??= s(first(slot, ['time_from', 'from', 'start']));
-      to ??= s(first(slot, ['time_to', 'to', 'end']));
+      day ??= s(firstPresent(slot, ['day_name', 'day']));
+      from ??= s(firstPresent(slot, ['time_from', 'from', 'start']));
+      to ??= s(firstPresent(slot, ['time_to', 'to', 'end']));
       const label = s(slot.name);
       if (label !== undefined && (from === undefined || to === undefined)) {
         const m = SLOT_TIMES.exec(label);
@@ -141,15 +132,15 @@ export class AgentRequestItem implements AgentRequestFields {
     const i = (v: unknown) => AgentRequestItem._asInt(v);
     const d = (v: unknown) => AgentRequestItem._asDouble(v);
     const time = AgentRequestItem._extractTime(o);
-    let timeSlotId = i(first(o, ['time_slot_id', 'timeSlotId']));
-    if (first(o, ['time_slot_id', 'timeSlotId']) === undefined && isJsonObject(o.time_slot)) {
+    let timeSlotId = i(firstPresent(o, ['time_slot_id', 'timeSlotId']));
+    if (firstPresent(o, ['time_slot_id', 'timeSlotId']) === undefined && isJsonObject(o.time_slot)) {
       timeSlotId = i(o.time_slot.id);
     }
     return new AgentRequestItem({
       id: i(o.id) ?? 0,
       timeSlotId,
       estimatedWeight: d(
-        first(o, [
+        firstPresent(o, [
           'estimated_weight',
           'weight_estimate',
           'estimatedWeight',
@@ -157,23 +148,23 @@ export class AgentRequestItem implements AgentRequestFields {
           'weight',
         ]),
       ),
-      bagsCount: i(first(o, ['bags', 'bags_count', 'bagsCount'])),
+      bagsCount: i(firstPresent(o, ['bags', 'bags_count', 'bagsCount'])),
       wasteTypeName:
-        s(first(o, ['waste_type_name', 'wasteTypeName'])) ??
-        s(first(o, ['waste_type', 'wasteType'])),
-      clientName: s(first(o, ['client_name', 'clientName'])),
-      orgName: s(first(o, ['org_name', 'orgName'])),
-      address: s(first(o, ['address', 'location', 'address_text'])),
-      districtName: s(first(o, ['district_name', 'districtName'])) ?? s(o.district),
+        s(firstPresent(o, ['waste_type_name', 'wasteTypeName'])) ??
+        s(firstPresent(o, ['waste_type', 'wasteType'])),
+      clientName: s(firstPresent(o, ['client_name', 'clientName'])),
+      orgName: s(firstPresent(o, ['org_name', 'orgName'])),
+      address: s(firstPresent(o, ['address', 'location', 'address_text'])),
+      districtName: s(firstPresent(o, ['district_name', 'districtName'])) ?? s(o.district),
       dayName: time.day,
-      date: s(first(o, ['date', 'requested_date', 'request_date'])),
+      date: s(firstPresent(o, ['date', 'requested_date', 'request_date'])),
       timeFrom: time.from,
       timeTo: time.to,
       clientPhone: s(
-        first(o, ['client_phone', 'phone', 'mobile', 'clientPhone', 'client_phone_number']),
+        firstPresent(o, ['client_phone', 'phone', 'mobile', 'clientPhone', 'client_phone_number']),
       ),
-      lat: d(first(o, ['latitude', 'lat', 'Latitude', 'Lat'])),
-      lng: d(first(o, ['longitude', 'lng', 'lon', 'long', 'Longitude', 'Lng', 'Lon'])),
+      lat: d(firstPresent(o, ['latitude', 'lat', 'Latitude', 'Lat'])),
+      lng: d(firstPresent(o, ['longitude', 'lng', 'lon', 'long', 'Longitude', 'Lng', 'Lon'])),
     });
   }
 }

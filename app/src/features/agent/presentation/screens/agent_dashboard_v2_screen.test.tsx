@@ -7,7 +7,7 @@ import { AgentRequestItem } from '../../data/models/agent_request_item';
 import {
   AgentDashboardState,
   AgentDashboardV2Screen,
-  _collect,
+  collect,
   balanceText,
   nameOf,
 } from './agent_dashboard_v2_screen';
@@ -27,7 +27,7 @@ function repo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
 }
 
 async function loaded(r: AgentRequestsApi) {
-  const s = new AgentDashboardState(r);
+  const s = new AgentDashboardState({}, { repo: r });
   s.attach();
   await s._loadData();
   return s;
@@ -66,15 +66,15 @@ describe('AgentDashboardState', () => {
   ])('reads the name of %j', (me, name) => expect(nameOf(me)).toBe(name));
 
   it('collects errors and writes the balance', () => {
-    expect(_collect(null, 'a')).toBe('a');
-    expect(_collect('a', 'b')).toBe('a | b');
+    expect(collect(null, 'a')).toBe('a');
+    expect(collect('a', 'b')).toBe('a | b');
     expect([balanceText(0), balanceText(12.5), balanceText(-3)]).toEqual(['0', '12.50', '-3.00']);
   });
 });
 
 describe('AgentDashboardV2Screen', () => {
   it('lists only the first three requests awaiting acceptance, each with its accept button', async () => {
-    render(<AgentDashboardV2Screen repo={repo()} />);
+    render(<AgentDashboardV2Screen deps={{ repo: repo() }} />);
     expect(await screen.findByText('مرحباً سالم')).toBeInTheDocument();
     expect(screen.getByText('7 طلب')).toBeInTheDocument();
     const section = screen.getByText('طلبات مُسنَّدة لك (بانتظار القبول)').parentElement!;

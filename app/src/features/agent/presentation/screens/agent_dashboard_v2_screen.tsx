@@ -1,3 +1,4 @@
+// AgentDashboardV2Screen: the agent's home (greeting, today's figures, requests to accept).
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
@@ -12,6 +13,7 @@ import { isJsonObject } from '../../../../core/http/read';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -25,8 +27,8 @@ import {
   type AgentRequestsApi,
 } from '../../data/agent_requests_repository';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
-import { acceptRequest } from '../widgets/accept_request';
-import { _arabicTodayString } from '../widgets/request_texts';
+import { acceptCommand } from '../widgets/accept_request';
+import { arabicTodayString } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 import { AgentRequestsInitialTab, AgentRequestsScreen, CardButton } from './agent_requests_screen';
 import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
@@ -37,7 +39,7 @@ export interface QuickStat {
 }
 
 /** "a | b": the entry alone when nothing was collected yet. */
-export function _collect(collected: string | null, entry: string): string {
+export function collect(collected: string | null, entry: string): string {
   return collected === null ? entry : `${collected} | ${entry}`;
 }
 
@@ -52,32 +54,80 @@ export function nameOf(me: Record<string, unknown>): string {
   return (asText(v) ?? '').trim();
 }
 
+export interface AgentDashboardDeps {
+  repo: AgentRequestsApi;
+}
+
+const defaultAgentDashboardDeps = (): AgentDashboardDeps => ({
+  repo: new AgentRequestsRepository(),
+});
+
+/** What the dashboard shows from one load. */
+interface AgentFigures {
+  assigned: AgentRequestItem[];
+  inProgressCount: number;
+  balance: number;
+  /** Every part that could not be read, joined; null when all were. */
+  failures: string | null;
+  /** The failures when both lists failed (the dashboard cannot be shown), else null. */
+  error: string | null;
+}
+
 export class AgentDashboardState extends ScreenState<Record<string, never>> {
   _repo: AgentRequestsApi;
-  _loading = true;
-  _error: string | null = null;
-  _assigned: AgentRequestItem[] = [];
-  _inProgressCount = 0;
-  _balance = 0;
+  /** The figures of the last load; only the latest load decides them. */
+  readonly _future = new AsyncSlot<AgentFigures>();
   _name = '';
-  _acceptingId: number | null = null;
 
-  constructor(repo: AgentRequestsApi = new AgentRequestsRepository()) {
-    super({});
-    this._repo = repo;
+  constructor(
+    props: Record<string, never>,
+    deps: AgentDashboardDeps = defaultAgentDashboardDeps(),
+  ) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
     void this._loadData();
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** Both lists failed: what failed, shown in place of the dashboard. */
+  get _error(): string | null {
+    const v = this._future.value;
+    return v.isLoading ? null : (v.value?.error ?? null);
+  }
+
+  get _assigned(): AgentRequestItem[] {
+    return this._future.value.value?.assigned ?? [];
+  }
+
+  get _inProgressCount(): number {
+    return this._future.value.value?.inProgressCount ?? 0;
+  }
+
+  get _balance(): number {
+    return this._future.value.value?.balance ?? 0;
+  }
+
   /** The four loads one after another, each failing on its own; both lists failing is an error. */
   async _loadData(): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
+    const outcome = await this._future.run(
+      () => this.readFigures(),
+      () => this.setState(),
+    );
+    const figures = outcome?.value;
+    if (this.mounted && figures && figures.failures !== null && figures.error === null) {
+      showMessage(`⚠️ بعض البيانات لم تُحمّل: ${figures.failures}`);
+    }
+  }
+
+  /** Reads the four figures; never fails: what could not be read is in `failures`. */
+  private async readFigures(): Promise<AgentFigures> {
     let errors: string | null = null;
     let assignedOk = false;
     let inProgressOk = false;
@@ -88,40 +138,43 @@ export class AgentDashboardState extends ScreenState<Record<string, never>> {
       const name = nameOf(await this._repo.me());
       if (this.mounted) this._name = name;
     } catch (e) {
-      errors = _collect(errors, `user:${userMessage(e)}`);
+      errors = collect(errors, `user:${userMessage(e)}`);
     }
     try {
       assigned = await this._repo.getMy('assigned');
       assignedOk = true;
     } catch (e) {
-      errors = _collect(errors, `assigned:${userMessage(e)}`);
+      errors = collect(errors, `assigned:${userMessage(e)}`);
     }
     try {
       inProgress = (await this._repo.getMy('in_progress')).length;
       inProgressOk = true;
     } catch (e) {
-      errors = _collect(errors, `in_progress:${userMessage(e)}`);
+      errors = collect(errors, `in_progress:${userMessage(e)}`);
     }
     try {
       balance = await this._repo.getWalletBalance();
     } catch (e) {
-      errors = _collect(errors, `wallet:${userMessage(e)}`);
+      errors = collect(errors, `wallet:${userMessage(e)}`);
     }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._assigned = assigned;
-      this._inProgressCount = inProgress;
-      this._balance = balance;
-      this._loading = false;
-      this._error = assignedOk || inProgressOk ? null : errors;
-    });
-    if (errors !== null && this._error === null) {
-      showMessage(`⚠️ بعض البيانات لم تُحمّل: ${errors}`);
-    }
+    return {
+      assigned,
+      inProgressCount: inProgress,
+      balance,
+      failures: errors,
+      error: assignedOk || inProgressOk ? null : errors,
+    };
   }
 
-  _acceptRequest(item: AgentRequestItem): Promise<void> {
-    return acceptRequest(this, this._repo, item, () => this._loadData());
+  /** Accepts one request at a time; the spinner stays until the reload is done. */
+  readonly _accepting = acceptCommand(
+    this,
+    () => this._repo,
+    () => this._loadData(),
+  );
+
+  async _acceptRequest(item: AgentRequestItem): Promise<void> {
+    await this._accepting.execute(item.id);
   }
 
   get _stats(): QuickStat[] {
@@ -196,8 +249,10 @@ function StatsGridSmall({ stats }: { stats: readonly QuickStat[] }) {
 }
 
 /** The agent's home: greeting, today's figures and the first requests awaiting acceptance. */
-export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
-  const s = useScreenState(() => new AgentDashboardState(repo));
+export function AgentDashboardV2Screen({ deps }: { deps?: Partial<AgentDashboardDeps> }) {
+  const s = useScreenState(
+    () => new AgentDashboardState({}, { ...defaultAgentDashboardDeps(), ...deps }),
+  );
 
   let body: React.ReactNode;
   if (s._loading) body = <PageProgress />;
@@ -229,7 +284,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
               fontSize: 13,
             }}
           >
-            <TodayLine text={_arabicTodayString()} />
+            <TodayLine text={arabicTodayString()} />
           </Box>
           <WhiteCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -303,7 +358,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
                   <CardButton
                     primary
                     icon={<CheckIcon />}
-                    busy={s._acceptingId === item.id}
+                    busy={s._accepting.isRunningFor(item.id)}
                     onClick={() => void s._acceptRequest(item)}
                   >
                     قبول الطلب

@@ -1,3 +1,4 @@
+import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../../core/http/errors';
@@ -5,14 +6,13 @@ import { messenger } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
 import { NumberBounds } from '../../../../core/helpers/number_text';
-import { _readAmount, _validatePickup, contactLinks } from '../widgets/agent_sheets';
+import { readAmount, validatePickup, contactLinks } from '../widgets/agent_sheets';
 import {
-  _arabicDayFromDate,
-  _arabicTodayString,
-  _dateOnly,
-  _fmt12,
-  _normalizeForWhatsApp,
-  _sections,
+  arabicDayFromDate,
+  arabicTodayString,
+  dateOnly,
+  fmt12,
+  dateSections,
 } from '../widgets/request_texts';
 import {
   AgentRequestsInitialTab,
@@ -32,7 +32,7 @@ describe('the request texts', () => {
     ['2025-01-30', '2025-01-30'],
     ['30/1/2025', '30/1/2025'],
     ['2025-01-3012', '2025-01-30'],
-  ])('_dateOnly(%j) is %j', (t, out) => expect(_dateOnly(t)).toBe(out));
+  ])('dateOnly(%j) is %j', (t, out) => expect(dateOnly(t)).toBe(out));
 
   it.each<[string | undefined, string]>([
     [undefined, '—'],
@@ -42,7 +42,7 @@ describe('the request texts', () => {
     ['9:00', '09:00 صباحًا'],
     [' 12:00 ', '12:00 مساءً'],
     ['الفترة الصباحية', 'الفترة الصباحية'],
-  ])('_fmt12(%j) is %j', (t, out) => expect(_fmt12(t)).toBe(out));
+  ])('fmt12(%j) is %j', (t, out) => expect(fmt12(t)).toBe(out));
 
   it.each<[string | undefined, string | undefined, string]>([
     ['2025-01-31', undefined, 'الجمعة'],
@@ -51,10 +51,10 @@ describe('the request texts', () => {
     ['2025-01-31', 'السبت', 'السبت'],
     ['2025/01/31', undefined, '—'],
     [undefined, undefined, '—'],
-  ])('_arabicDayFromDate(%j, %j) is %j', (d, f, out) => expect(_arabicDayFromDate(d, f)).toBe(out));
+  ])('arabicDayFromDate(%j, %j) is %j', (d, f, out) => expect(arabicDayFromDate(d, f)).toBe(out));
 
   it('writes today as its weekday and date', () => {
-    expect(_arabicTodayString(new Date(2025, 2, 4, 23, 30))).toBe('الثلاثاء  •  2025-03-04');
+    expect(arabicTodayString(new Date(2025, 2, 4, 23, 30))).toBe('الثلاثاء  •  2025-03-04');
   });
 
   it.each([
@@ -64,12 +64,12 @@ describe('the request texts', () => {
     ['0123', '0123'],
     ['(055) 123-4567', '966551234567'],
     ['٠٥٥١٢٣٤٥٦٧', ''],
-  ])('_normalizeForWhatsApp(%j) is %j', (p, out) => expect(_normalizeForWhatsApp(p)).toBe(out));
+  ])('normalizeForWhatsApp(%j) is %j', (p, out) => expect(normalizeForWhatsApp(p)).toBe(out));
 });
 
-describe('_sections', () => {
+describe('dateSections', () => {
   it('groups by day, newest first, ids ascending, undated last', () => {
-    const sections = _sections([
+    const sections = dateSections([
       item({ id: 12, date: '2025-01-30 08:00:00' }),
       item({ id: 3 }),
       item({ id: 5, date: '2025-01-30' }),
@@ -84,12 +84,12 @@ describe('_sections', () => {
   });
 
   it("titles a day by the first request's weekday from the backend", () => {
-    const [s] = _sections([
+    const [s] = dateSections([
       item({ id: 2, date: '2025-01-31', dayName: 'يوميًا' }),
       item({ id: 1, date: '2025-01-31' }),
     ]);
     expect(s.title).toBe('يوميًا  •  2025-01-31');
-    expect(_sections([item({ id: 1, dayName: 'السبت' })])[0].title).toBe('السبت  •  —');
+    expect(dateSections([item({ id: 1, dayName: 'السبت' })])[0].title).toBe('السبت  •  —');
   });
 });
 
@@ -111,12 +111,12 @@ describe('the sheets', () => {
       'أكبر من الحد الأعلى (10 ملايين ريال)',
     ],
   ])('weight %j and price %j: %j and %j', (w, p, weightError, priceError) => {
-    expect(_validatePickup(w, p)).toEqual({ weight: weightError, price: priceError });
+    expect(validatePickup(w, p)).toEqual({ weight: weightError, price: priceError });
   });
 
   it('reads 12,5 and ١٢٫٥ as 12.5, and ٣٠ as 30', () => {
     const b = NumberBounds.weightKg;
-    expect([_readAmount('12,5', b), _readAmount('١٢٫٥', b), _readAmount('٣٠', b)]).toEqual([
+    expect([readAmount('12,5', b), readAmount('١٢٫٥', b), readAmount('٣٠', b)]).toEqual([
       12.5, 12.5, 30,
     ]);
   });
@@ -200,14 +200,14 @@ describe('AgentRequestsState', () => {
     await s._loadAll();
     const loadsBefore = getMy.mock.calls.length;
     const first = s._accept(s._assigned[0]);
-    expect(s._acceptingId).toBe(1);
+    expect(s._accepting.isRunningFor(1)).toBe(true);
     await s._accept(s._assigned[1]);
     expect(accept).toHaveBeenCalledTimes(1);
     release();
     await first;
     expect(messenger.current).toBe('تم قبول الطلب');
     expect(getMy.mock.calls.length - loadsBefore).toBe(2);
-    expect(s._acceptingId).toBeNull();
+    expect(s._accepting.running).toBe(false);
   });
 
   it('reports a refused acceptance in a clean sentence and keeps the lists', async () => {
@@ -228,7 +228,7 @@ describe('AgentRequestsState', () => {
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
     expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
-    expect(s._confirmingId).toBeNull();
+    expect(s._confirming.running).toBe(false);
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);

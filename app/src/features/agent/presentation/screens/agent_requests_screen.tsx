@@ -10,9 +10,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
-import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -30,8 +31,8 @@ import {
   showContactSheet,
   type PickupAnswer,
 } from '../widgets/agent_sheets';
-import { acceptRequest, failureText } from '../widgets/accept_request';
-import { _sections, type DateSection } from '../widgets/request_texts';
+import { acceptCommand, failureText } from '../widgets/accept_request';
+import { dateSections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
 /** The tab the screen opens on. */
@@ -61,14 +62,9 @@ interface Props {
 export class AgentRequestsState extends ScreenState<Props> {
   _repo: AgentRequestsApi;
   _tab: number;
-  _loadingAssigned = true;
-  _loadingInProgress = true;
-  _assigned: AgentRequestItem[] = [];
-  _inProgress: AgentRequestItem[] = [];
-  _errAssigned: string | null = null;
-  _errInProgress: string | null = null;
-  _acceptingId: number | null = null;
-  _confirmingId: number | null = null;
+  /** Each tab's list: a failed reload keeps the list it had and says why. */
+  readonly _assignedSlot = new AsyncSlot<AgentRequestItem[]>();
+  readonly _inProgressSlot = new AsyncSlot<AgentRequestItem[]>();
 
   constructor(
     props: Props,
@@ -87,39 +83,42 @@ export class AgentRequestsState extends ScreenState<Props> {
     await Promise.all([this._loadAssigned(), this._loadInProgress()]);
   }
 
-  _loadAssigned(): Promise<void> {
-    return this.loadList('assigned', (loading, err, list) => {
-      this._loadingAssigned = loading;
-      if (err !== undefined) this._errAssigned = err;
-      if (list) this._assigned = list;
-    });
+  get _loadingAssigned(): boolean {
+    return this._assignedSlot.value.isLoading;
   }
 
-  _loadInProgress(): Promise<void> {
-    return this.loadList('in_progress', (loading, err, list) => {
-      this._loadingInProgress = loading;
-      if (err !== undefined) this._errInProgress = err;
-      if (list) this._inProgress = list;
-    });
+  get _loadingInProgress(): boolean {
+    return this._inProgressSlot.value.isLoading;
   }
 
-  /**
-   * Loads one tab's list: loading and no error first, then the list or the failure's sentence
-   * (the previous list stays), then loading ends. Nothing changes once the screen has closed.
-   */
-  private async loadList(
-    status: string,
-    apply: (loading: boolean, err?: string | null, list?: AgentRequestItem[]) => void,
-  ): Promise<void> {
-    this.setState(() => apply(true, null));
-    try {
-      const list = await this._repo.getMy(status);
-      if (this.mounted) this.setState(() => apply(true, undefined, list));
-    } catch (e) {
-      if (this.mounted) this.setState(() => apply(true, userMessage(e)));
-    } finally {
-      if (this.mounted) this.setState(() => apply(false));
-    }
+  get _assigned(): AgentRequestItem[] {
+    return this._assignedSlot.value.value ?? [];
+  }
+
+  get _inProgress(): AgentRequestItem[] {
+    return this._inProgressSlot.value.value ?? [];
+  }
+
+  get _errAssigned(): string | null {
+    return this._assignedSlot.value.text || null;
+  }
+
+  get _errInProgress(): string | null {
+    return this._inProgressSlot.value.text || null;
+  }
+
+  async _loadAssigned(): Promise<void> {
+    await this._assignedSlot.run(
+      () => this._repo.getMy('assigned'),
+      () => this.setState(),
+    );
+  }
+
+  async _loadInProgress(): Promise<void> {
+    await this._inProgressSlot.run(
+      () => this._repo.getMy('in_progress'),
+      () => this.setState(),
+    );
   }
 
   _selectTab(i: number): void {
@@ -127,27 +126,35 @@ export class AgentRequestsState extends ScreenState<Props> {
   }
 
   /** Accepts one request at a time; the spinner stays until the reload is done. */
-  _accept(item: AgentRequestItem): Promise<void> {
-    return acceptRequest(this, this._repo, item, () => this._loadAll());
+  readonly _accepting = acceptCommand(
+    this,
+    () => this._repo,
+    () => this._loadAll(),
+  );
+
+  async _accept(item: AgentRequestItem): Promise<void> {
+    await this._accepting.execute(item.id);
   }
 
-  /** Asks for weight and price, then confirms; the request then leaves the in-progress list. */
-  async _confirmPickup(item: AgentRequestItem): Promise<void> {
-    if (this._confirmingId !== null) return;
-    const answer = await this.deps.askPickup(item);
-    if (!answer || !this.mounted || this._confirmingId !== null) return;
-    this.setState(() => (this._confirmingId = item.id));
-    try {
-      await this._repo.confirmPickup(item.id, { weight: answer.weight, price: answer.price });
+  /** Confirms a pickup with its weight and price; the request then leaves the in-progress list. */
+  readonly _confirming = new Command(
+    this,
+    async (id: number, answer: PickupAnswer) => {
+      await this._repo.confirmPickup(id, { weight: answer.weight, price: answer.price });
       if (this.mounted) {
         showMessage('تم تأكيد الاستلام وإنشاء العملية');
         await this._loadAll();
       }
-    } catch (e) {
-      if (this.mounted) showMessage(failureText('تعذّر التأكيد: ', e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._confirmingId = null));
-    }
+    },
+    (e) => failureText('تعذّر التأكيد: ', e),
+  );
+
+  /** Asks for weight and price, then confirms. */
+  async _confirmPickup(item: AgentRequestItem): Promise<void> {
+    if (this._confirming.running) return;
+    const answer = await this.deps.askPickup(item);
+    if (!answer || !this.mounted) return;
+    await this._confirming.execute(item.id, answer);
   }
 
   _contact(item: AgentRequestItem): Promise<void> {
@@ -159,7 +166,7 @@ type Row = { kind: 'day'; section: DateSection } | { kind: 'item'; item: AgentRe
 
 function rowsOf(items: readonly AgentRequestItem[]): Row[] {
   const rows: Row[] = [];
-  for (const s of _sections(items)) {
+  for (const s of dateSections(items)) {
     rows.push({ kind: 'day', section: s });
     for (const item of s.items) rows.push({ kind: 'item', item });
   }
@@ -248,10 +255,15 @@ const TABS = [
 ];
 
 /** The agent's work list: requests awaiting his acceptance, and those on their way. */
-export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; canPop?: boolean }) {
+export function AgentRequestsScreen(
+  props: Props & { deps?: Partial<AgentRequestsDeps>; canPop?: boolean },
+) {
   const { deps, canPop, ...rest } = props;
   const route = useRoute();
-  const s = useScreenState(() => new AgentRequestsState(rest, deps), rest);
+  const s = useScreenState(
+    () => new AgentRequestsState(rest, { ...defaultAgentRequestsDeps(), ...deps }),
+    rest,
+  );
   const swipe = useTabSwipe((step) => s._selectTab(Math.min(1, Math.max(0, s._tab + step))));
   const assignedTab = s._tab === 0;
   const loading = assignedTab ? s._loadingAssigned : s._loadingInProgress;
@@ -311,7 +323,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
                     <CardButton
                       primary
                       icon={<CheckIcon />}
-                      busy={s._acceptingId === r.item.id}
+                      busy={s._accepting.isRunningFor(r.item.id)}
                       onClick={() => void s._accept(r.item)}
                     >
                       قبول الطلب
@@ -320,7 +332,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
                     <CardButton
                       primary
                       icon={<Inventory2Icon />}
-                      busy={s._confirmingId === r.item.id}
+                      busy={s._confirming.isRunningFor(r.item.id)}
                       onClick={() => void s._confirmPickup(r.item)}
                     >
                       تأكيد الاستلام

@@ -1,14 +1,7 @@
 import { userMessage } from '../../../../core/http/user_message';
+import { Command, type CommandHost } from '../../../../core/state/command';
 import { showMessage } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
-import type { AgentRequestItem } from '../../data/models/agent_request_item';
-
-/** A screen that accepts requests one at a time. */
-export interface AcceptHost {
-  _acceptingId: number | null;
-  readonly mounted: boolean;
-  setState(fn?: () => void): void;
-}
 
 /** A prefix and the sentence a user reads for a failure. */
 export function failureText(prefix: string, error: unknown): string {
@@ -16,26 +9,23 @@ export function failureText(prefix: string, error: unknown): string {
 }
 
 /**
- * Accepts a request unless another acceptance is in flight; on success announces it and waits
- * for the screen's reload, so the spinner stays until the lists are fresh.
+ * Accepting a request by its id, one at a time: on success it is announced and the screen's
+ * reload is waited for, so the spinner stays until the lists are fresh.
  */
-export async function acceptRequest(
-  host: AcceptHost,
-  repo: AgentRequestsApi,
-  item: AgentRequestItem,
+export function acceptCommand(
+  host: CommandHost,
+  repo: () => AgentRequestsApi,
   reload: () => Promise<void>,
-): Promise<void> {
-  if (host._acceptingId !== null) return;
-  host.setState(() => (host._acceptingId = item.id));
-  try {
-    await repo.accept(item.id);
-    if (host.mounted) {
-      showMessage('تم قبول الطلب');
-      await reload();
-    }
-  } catch (e) {
-    if (host.mounted) showMessage(failureText('تعذّر القبول: ', e));
-  } finally {
-    if (host.mounted) host.setState(() => (host._acceptingId = null));
-  }
+): Command<[id: number]> {
+  return new Command(
+    host,
+    async (id: number) => {
+      await repo().accept(id);
+      if (host.mounted) {
+        showMessage('تم قبول الطلب');
+        await reload();
+      }
+    },
+    (e) => failureText('تعذّر القبول: ', e),
+  );
 }

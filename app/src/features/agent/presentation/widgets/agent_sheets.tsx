@@ -20,7 +20,7 @@ export interface PickupAnswer {
 }
 
 /** A weight or price as typed (read by `readNumber`, within its bound); absent when not valid. */
-export function _readAmount(text: string, bound: NumberBound): number | undefined {
+export function readAmount(text: string, bound: NumberBound): number | undefined {
   const r = readNumber(text, { bound });
   return r.kind === 'value' ? r.value : undefined;
 }
@@ -35,12 +35,12 @@ function amountError(text: string, bound: NumberBound, missing: string): string 
  * The two field errors of the confirmation sheet (null when valid). The server records no
  * pickup of 0 kg, so the weight must be above 0; a price of 0 is taken.
  */
-export function _validatePickup(weight: string, price: string) {
+export function validatePickup(weight: string, price: string) {
   const w = amountError(weight, NumberBounds.weightKg, 'أدخل وزنًا صحيحًا');
   return {
     weight:
       w ??
-      (_readAmount(weight, NumberBounds.weightKg) === 0 ? 'الوزن يجب أن يكون أكبر من صفر' : null),
+      (readAmount(weight, NumberBounds.weightKg) === 0 ? 'الوزن يجب أن يكون أكبر من صفر' : null),
     price: amountError(price, NumberBounds.price, 'أدخل سعرًا صحيحًا'),
   };
 }
@@ -105,12 +105,12 @@ function ConfirmPickupForm({
     null,
   );
   const submit = () => {
-    const e = _validatePickup(weight, price);
+    const e = validatePickup(weight, price);
     setErrors(e);
     if (e.weight || e.price) return;
     close({
-      weight: _readAmount(weight, NumberBounds.weightKg)!,
-      price: _readAmount(price, NumberBounds.price)!,
+      weight: readAmount(weight, NumberBounds.weightKg)!,
+      price: readAmount(price, NumberBounds.price)!,
     });
   };
   return (

@@ -1,4 +1,3 @@
-import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
 import { WEEKDAYS } from '../../../../core/helpers/calendar';
 import { DateTime, pad2 } from '../../../../core/helpers/date_time';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
@@ -9,7 +8,7 @@ function weekdayOf(year: number, month: number, day: number): string {
 }
 
 /** The date part of a request's date: before the first blank, else before "T", else 10 characters. */
-export function _dateOnly(date: string | null | undefined): string {
+export function dateOnly(date: string | null | undefined): string {
   const t = (date ?? '').trim();
   if (t === '') return '—';
   if (t.includes(' ')) return t.slice(0, t.indexOf(' '));
@@ -20,7 +19,7 @@ export function _dateOnly(date: string | null | undefined): string {
 const CLOCK = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/;
 
 /** "01:05 مساءً" for 13:05; "—" for nothing; any other text unchanged. */
-export function _fmt12(time: string | null | undefined): string {
+export function fmt12(time: string | null | undefined): string {
   if (time === null || time === undefined || time === '') return '—';
   const m = CLOCK.exec(time);
   if (!m) return time;
@@ -30,7 +29,7 @@ export function _fmt12(time: string | null | undefined): string {
 }
 
 /** The backend's weekday when it sent one, else the weekday of the date; "—" when neither. */
-export function _arabicDayFromDate(
+export function arabicDayFromDate(
   date: string | null | undefined,
   fallback?: string | null,
 ): string {
@@ -43,15 +42,12 @@ export function _arabicDayFromDate(
 }
 
 /** Today in local time: the weekday, "  •  " and yyyy-MM-dd. */
-export function _arabicTodayString(now: Date = new Date()): string {
+export function arabicTodayString(now: Date = new Date()): string {
   const y = now.getFullYear();
   const m = now.getMonth() + 1;
   const d = now.getDate();
   return `${weekdayOf(y, m, d)}  •  ${y}-${pad2(m)}-${pad2(d)}`;
 }
-
-/** The digits of a phone number as WhatsApp wants them: a Saudi number with 966 in front. */
-export const _normalizeForWhatsApp = normalizeForWhatsApp;
 
 export interface DateSection {
   /** The weekday, "  •  " and the day key. */
@@ -68,10 +64,10 @@ function keyTime(key: string): number {
 }
 
 /** The requests by day, newest day first, each day's requests by id. */
-export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
+export function dateSections(items: readonly AgentRequestItem[]): DateSection[] {
   const groups = new Map<string, AgentRequestItem[]>();
   for (const r of items) {
-    const key = _dateOnly(r.date);
+    const key = dateOnly(r.date);
     const list = groups.get(key);
     if (list) list.push(r);
     else groups.set(key, [r]);
@@ -79,7 +75,7 @@ export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
   return [...groups.entries()]
     .sort(([a], [b]) => keyTime(b) - keyTime(a))
     .map(([key, group]) => {
-      const day = _arabicDayFromDate(key, group[0].dayName);
+      const day = arabicDayFromDate(key, group[0].dayName);
       return {
         title: `${day}  •  ${key}`,
         day,
@@ -93,6 +89,6 @@ export function _sections(items: readonly AgentRequestItem[]): DateSection[] {
  * An address with each number bound to the word before it by a no-break space, so a narrow card
  * never leaves "21" alone on the next line after "مبنى". Nothing else in the text changes.
  */
-export function _keepNumbersWithWords(address: string): string {
+export function keepNumbersWithWords(address: string): string {
   return address.replace(/ (?=[0-9٠-٩])/g, '\u00a0');
 }

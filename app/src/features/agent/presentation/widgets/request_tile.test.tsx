@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AgentRequestItem } from '../../data/models/agent_request_item';
-import { _keepNumbersWithWords } from './request_texts';
+import { keepNumbersWithWords } from './request_texts';
 import { RequestTile } from './request_tile';
 
 const NB = '\u00a0';
@@ -13,7 +13,7 @@ describe('a number in an address stays with the word before it', () => {
     ['مبنى  7', `مبنى ${NB}7`],
     ['21 شارع العليا', '21 شارع العليا'],
     ['شارع العليا، بجوار المسجد', 'شارع العليا، بجوار المسجد'],
-  ])('%j is written %j', (address, shown) => expect(_keepNumbersWithWords(address)).toBe(shown));
+  ])('%j is written %j', (address, shown) => expect(keepNumbersWithWords(address)).toBe(shown));
 
   it('on the tile, the address line carries the no-break space and nothing else changes', () => {
     const { container } = render(

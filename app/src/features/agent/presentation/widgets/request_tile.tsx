@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { realText } from '../../../../core/helpers/loose';
 import { AppColors } from '../../../../core/theme/app_theme';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
-import { _arabicDayFromDate, _dateOnly, _fmt12, _keepNumbersWithWords } from './request_texts';
+import { arabicDayFromDate, dateOnly, fmt12, keepNumbersWithWords } from './request_texts';
 
 const white = AppColors.white;
 
@@ -45,7 +45,7 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
           </Typography>
           <Line>
             {item.orgName ??
-              (item.address === undefined ? '—' : _keepNumbersWithWords(item.address))}
+              (item.address === undefined ? '—' : keepNumbersWithWords(item.address))}
           </Line>
           <Line bold>{item.districtName ?? '—'}</Line>
         </Box>
@@ -64,12 +64,12 @@ export function RequestTile({ item }: { item: AgentRequestItem }) {
           <Typography sx={{ fontSize: 12, fontWeight: 800, color: alpha(white, 0.85) }}>
             فترة الاستلام
           </Typography>
-          <Line bold>{_arabicDayFromDate(item.date, item.dayName)}</Line>
+          <Line bold>{arabicDayFromDate(item.date, item.dayName)}</Line>
           <Line>
-            <bdi>{_dateOnly(item.date)}</bdi>
+            <bdi>{dateOnly(item.date)}</bdi>
           </Line>
-          <Line>{`من ${_fmt12(item.timeFrom)}`}</Line>
-          <Line>{`إلى ${_fmt12(item.timeTo)}`}</Line>
+          <Line>{`من ${fmt12(item.timeFrom)}`}</Line>
+          <Line>{`إلى ${fmt12(item.timeTo)}`}</Line>
         </Box>
       </Box>
     </Box>

@@ -9,7 +9,7 @@ import { validatePhone } from '../validators';
 import { LoginScreen, LoginState } from './login_screen';
 
 describe('login validators', () => {
-  const s = new LoginState();
+  const s = new LoginState({});
   it.each([
     [null, 'أدخل رقم الجوال'],
     ['        ', 'أدخل رقم الجوال'],

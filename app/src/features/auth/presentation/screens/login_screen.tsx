@@ -8,6 +8,7 @@ import { UserMessages } from '../../../../core/http/user_message';
 import { afterSignInOf, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -29,12 +30,12 @@ export interface LoginDeps {
   canStoreToken: () => boolean;
 }
 
-const defaultDeps: LoginDeps = {
+const defaultLoginDeps = (): LoginDeps => ({
   login: (phone, password) => new AuthRepository().login({ phone, password }),
   goHome: (user) => resetToRoute(...afterSignInOf(user)),
   openRegister: () => void pushRoute('register'),
   canStoreToken: canStoreCredentials,
-};
+});
 
 /** The user object of a sign-in answer: "user", or "user" of its "data". */
 function answerUser(data: Record<string, unknown>): unknown {
@@ -50,7 +51,6 @@ export class LoginState extends ScreenState<Record<string, never>> {
   _passCtrl = '';
   _obscure = true;
   _rememberMe = true;
-  _loading = false;
   /** Errors shown under the fields; set only by _login's validation. */
   _phoneError: string | null = null;
   _passError: string | null = null;
@@ -58,8 +58,8 @@ export class LoginState extends ScreenState<Record<string, never>> {
   _insecure = false;
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: LoginDeps = defaultDeps,
+    props: Record<string, never>,
+    readonly deps: LoginDeps = defaultLoginDeps(),
   ) {
     super(props);
   }
@@ -105,10 +105,15 @@ export class LoginState extends ScreenState<Record<string, never>> {
 
   async _login(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this._loading || !this._validate()) return;
+    if (this._send.running || !this._validate()) return;
     if (this._insecure) return showMessage(UserMessages.insecure);
-    this.setState(() => (this._loading = true));
-    try {
+    await this._send.execute();
+  }
+
+  /** The sign-in as the form's button sends it; a refusal is said in a message. */
+  readonly _send = new Command(
+    this,
+    async () => {
       const phone = phoneText(this._phoneCtrl);
       const result = await this.deps.login(phone, this._passCtrl.trim());
       if (!this.mounted) return;
@@ -121,17 +126,14 @@ export class LoginState extends ScreenState<Record<string, never>> {
       } else {
         showMessage(result.message || 'فشل تسجيل الدخول');
       }
-    } catch {
-      if (this.mounted) showMessage('تعذّر الاتصال بالخادم، حاول لاحقًا');
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
-  }
+    },
+    () => 'تعذّر الاتصال بالخادم، حاول لاحقًا',
+  );
 }
 
 /** Where every user of every role signs in with a mobile number and a password. */
 export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
-  const s = useScreenState(() => new LoginState({}, { ...defaultDeps, ...deps }));
+  const s = useScreenState(() => new LoginState({}, { ...defaultLoginDeps(), ...deps }));
   const submit = () => void s._login();
   return (
     <AuthLayout>
@@ -231,7 +233,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> }) {
             نسيت كلمة المرور؟
           </Button>
         </div>
-        <SubmitButton label="تسجيل الدخول" busy={s._loading} />
+        <SubmitButton label="تسجيل الدخول" busy={s._send.running} />
         <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => s.deps.openRegister()}>
           ليس لديك حساب؟ إنشاء حساب
         </Button>

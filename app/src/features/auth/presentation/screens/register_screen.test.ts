@@ -94,7 +94,7 @@ describe('RegisterScreen', () => {
     await s._register();
     expect(s._errors).toEqual(errors);
     expect(messenger.current).toBe(message);
-    expect(s._loading).toBe(false);
+    expect(s._send.running).toBe(false);
     expect(goHome).not.toHaveBeenCalled();
     expect(await Prefs.getString('token')).toBeNull();
     expect(s._phoneCtrl).toBe(' 0559000001 ');

@@ -18,7 +18,8 @@ import { validatePhone } from '../validators';
 import { UserMessages } from '../../../../core/http/user_message';
 import { homeRouteOf, resetToRoute } from '../../../../core/navigation/routes';
 import { canStoreCredentials } from '../../../../core/platform/secure_storage';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { AuthRepository, type NewAccount, type RegisterResult } from '../../data/auth_repository';
 import { phoneText } from '../../../../core/helpers/digits';
 
@@ -42,11 +43,11 @@ export interface RegisterDeps {
   canStoreToken: () => boolean;
 }
 
-const defaultDeps: RegisterDeps = {
+export const defaultRegisterDeps = (): RegisterDeps => ({
   register: (account) => new AuthRepository().register(account),
   goHome: () => resetToRoute(...homeRouteOf('client')),
   canStoreToken: canStoreCredentials,
-};
+});
 
 export class RegisterState extends ScreenState<Record<string, never>> {
   _firstCtrl = '';
@@ -56,12 +57,11 @@ export class RegisterState extends ScreenState<Record<string, never>> {
   _confirmCtrl = '';
   _obscure = true;
   _obscureConfirm = true;
-  _loading = false;
   _errors: Partial<Record<Field, string>> = {};
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: RegisterDeps = defaultDeps,
+    props: Record<string, never>,
+    readonly deps: RegisterDeps = defaultRegisterDeps(),
   ) {
     super(props);
   }
@@ -96,35 +96,37 @@ export class RegisterState extends ScreenState<Record<string, never>> {
    */
   async _register(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this._loading || !this._validate()) return;
+    if (this._send.running || !this._validate()) return;
     if (!this.deps.canStoreToken()) return showMessage(UserMessages.insecure);
-    await sendForm(
-      this,
-      (on) => (this._loading = on),
-      async () => {
-        const result = await this.deps.register({
-          firstName: this._firstCtrl.trim(),
-          lastName: this._lastCtrl.trim(),
-          phone: phoneText(this._phoneCtrl),
-          password: this._passCtrl.trim(),
-        });
-        if (!this.mounted) return;
-        if (!result.success) {
-          showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
-          return;
-        }
-        showMessage('تم إنشاء الحساب بنجاح');
-        this.deps.goHome();
-      },
-      () => 'تعذّر الاتصال بالخادم، حاول لاحقًا',
-    );
+    await this._send.execute();
   }
+
+  /** The account's creation, as the form's button sends it. */
+  readonly _send = new Command(
+    this,
+    async () => {
+      const result = await this.deps.register({
+        firstName: this._firstCtrl.trim(),
+        lastName: this._lastCtrl.trim(),
+        phone: phoneText(this._phoneCtrl),
+        password: this._passCtrl.trim(),
+      });
+      if (!this.mounted) return;
+      if (!result.success) {
+        showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+        return;
+      }
+      showMessage('تم إنشاء الحساب بنجاح');
+      this.deps.goHome();
+    },
+    () => 'تعذّر الاتصال بالخادم، حاول لاحقًا',
+  );
 }
 
 /** The sign-up form: validates locally, then creates a client account and signs it in. */
 export function RegisterScreen({ deps }: { deps?: Partial<RegisterDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new RegisterState({}, { ...defaultDeps, ...deps }));
+  const s = useScreenState(() => new RegisterState({}, { ...defaultRegisterDeps(), ...deps }));
   const field = (
     name: Field,
     label: string,
@@ -211,7 +213,7 @@ export function RegisterScreen({ deps }: { deps?: Partial<RegisterDeps> }) {
             ...eye(s._obscureConfirm, () => (s._obscureConfirm = !s._obscureConfirm)),
           },
         })}
-        <SubmitButton label="إنشاء الحساب" busy={s._loading} />
+        <SubmitButton label="إنشاء الحساب" busy={s._send.running} />
         <Button variant="text" fullWidth sx={{ mt: 1 }} onClick={() => route.pop()}>
           لديك حساب؟ تسجيل الدخول
         </Button>

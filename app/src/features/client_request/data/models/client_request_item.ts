@@ -53,23 +53,51 @@ function nameOf(v: unknown): string | undefined {
   return isJsonObject(v) ? asText(v.name) : undefined;
 }
 
+export interface ClientRequestItemFields {
+  id: number;
+  wasteTypeName: string;
+  status: string;
+  createdAt: DateTime;
+  timeSlotName?: string;
+  estimatedWeight?: number;
+  bagsCount?: number;
+  imagePath?: string;
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+  /** The pickup day the client chose, "yyyy-MM-dd" as sent ("requested_date", else "date"). */
+  requestedDate?: string;
+}
+
 /** One of the client's pickup requests, as the client's screens hold it. */
-export class ClientRequestItem {
-  constructor(
-    readonly id: number,
-    readonly wasteTypeName: string,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly timeSlotName?: string,
-    readonly estimatedWeight?: number,
-    readonly bagsCount?: number,
-    readonly imagePath?: string,
-    readonly latitude?: number,
-    readonly longitude?: number,
-    readonly address?: string,
-    /** The pickup day the client chose, "yyyy-MM-dd" as sent ("requested_date", else "date"). */
-    readonly requestedDate?: string,
-  ) {}
+export class ClientRequestItem implements ClientRequestItemFields {
+  readonly id: number;
+  readonly wasteTypeName: string;
+  readonly status: string;
+  readonly createdAt: DateTime;
+  readonly timeSlotName?: string;
+  readonly estimatedWeight?: number;
+  readonly bagsCount?: number;
+  readonly imagePath?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly address?: string;
+  readonly requestedDate?: string;
+
+  constructor(f: ClientRequestItemFields) {
+    this.id = f.id;
+    this.wasteTypeName = f.wasteTypeName;
+    this.status = f.status;
+    this.createdAt = f.createdAt;
+    this.timeSlotName = f.timeSlotName;
+    this.estimatedWeight = f.estimatedWeight;
+    this.bagsCount = f.bagsCount;
+    this.imagePath = f.imagePath;
+    this.latitude = f.latitude;
+    this.longitude = f.longitude;
+    this.address = f.address;
+    this.requestedDate = f.requestedDate;
+  }
 
   static fromMap(m: JsonObject): ClientRequestItem {
     if (typeof m.id !== 'number' || !Number.isFinite(m.id)) {
@@ -79,20 +107,7 @@ export class ClientRequestItem {
       asText(m.waste_type_name) ??
       nameOf(m.waste_type) ??
       (typeof m.waste_type === 'string' ? m.waste_type : '');
-    return new ClientRequestItem(
-      Math.trunc(m.id),
-      wasteType,
-      asText(m.status) ?? 'new',
-      DateTime.parse(asText(m.created_at)) ?? DateTime.now(),
-      asText(m.time_slot_name) ?? nameOf(m.time_slot),
-      toDouble(m.estimated_weight),
-      toInt(m.bags_count),
-      asText(m.image_path),
-      toDouble(m.latitude),
-      toDouble(m.longitude),
-      asText(m.address),
-      asText(m.requested_date) ?? asText(m.date),
-    );
+    return new ClientRequestItem({ id: Math.trunc(m.id), wasteTypeName: wasteType, status: asText(m.status) ?? 'new', createdAt: DateTime.parse(asText(m.created_at)) ?? DateTime.now(), timeSlotName: asText(m.time_slot_name) ?? nameOf(m.time_slot), estimatedWeight: toDouble(m.estimated_weight), bagsCount: toInt(m.bags_count), imagePath: asText(m.image_path), latitude: toDouble(m.latitude), longitude: toDouble(m.longitude), address: asText(m.address), requestedDate: asText(m.requested_date) ?? asText(m.date) });
   }
 
   /**

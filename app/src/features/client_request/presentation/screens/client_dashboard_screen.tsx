@@ -16,7 +16,7 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
-import { AsyncValue } from '../../../../core/state/async_value';
+import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -64,7 +64,7 @@ export interface ClientDashboardDeps {
   open: (screen: ReactNode) => Promise<unknown>;
 }
 
-const defaultDeps = (): ClientDashboardDeps => ({
+const defaultClientDashboardDeps = (): ClientDashboardDeps => ({
   repo: new ClientDashboardRepository(),
   readName: () => Prefs.getString(PrefKeys.name),
   open: (screen) => navigator.push(screen),
@@ -78,12 +78,13 @@ export const UnavailableTexts = {
 } as const;
 
 export class ClientDashboardState extends ScreenState<Record<string, never>> {
-  _loading = true;
   _name = '';
+  /** The greeting and both figures, read together as the home opens or refreshes. */
+  readonly _boot = new AsyncSlot<void>();
   /** The points balance: a reload that fails keeps the balance read before. */
-  _pointsValue: AsyncValue<number> = AsyncValue.loading();
+  readonly _pointsSlot = new AsyncSlot<number>();
   /** The request counts and this month's kilograms, kept the same way. */
-  _statsValue: AsyncValue<RequestStats> = AsyncValue.loading();
+  readonly _statsSlot = new AsyncSlot<RequestStats>();
   /** The banner carousel's page. */
   _bannerPage = 0;
   _bannerTimer: ReturnType<typeof setInterval> | null = null;
@@ -95,8 +96,8 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _onTop = true;
 
   constructor(
-    props: Record<string, never> = {},
-    readonly deps: ClientDashboardDeps = defaultDeps(),
+    props: Record<string, never>,
+    readonly deps: ClientDashboardDeps = defaultClientDashboardDeps(),
   ) {
     super(props);
   }
@@ -121,9 +122,20 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
     this.setState(() => (this._bannerPage = p));
   }
 
+  get _loading(): boolean {
+    return this._boot.value.isLoading;
+  }
+
+  get _pointsValue(): AsyncValue<number> {
+    return this._pointsSlot.value;
+  }
+
+  get _statsValue(): AsyncValue<RequestStats> {
+    return this._statsSlot.value;
+  }
+
   async _bootstrap(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
+    await this._boot.run(async () => {
       // An unreadable store keeps the greeting as it was; the loads still run.
       const name = await this.deps.readName().then(
         (n) => (n ?? '').trim(),
@@ -131,23 +143,17 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
       );
       if (this.mounted) this.setState(() => (this._name = name));
       await Promise.allSettled([this._loadPoints(), this._loadMyRequestsStatsAndKg()]);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
+    }, this.draw);
   }
 
+  private readonly draw = () => this.setState();
+
   async _loadPoints(): Promise<void> {
-    this.setState(() => (this._pointsValue = this._pointsValue.reloading()));
-    const v = await AsyncValue.guard(this.deps.repo.points());
-    if (!this.mounted) return;
-    this.setState(() => (this._pointsValue = v.hasError ? this._pointsValue.failed(v.error) : v));
+    await this._pointsSlot.run(() => this.deps.repo.points(), this.draw);
   }
 
   async _loadMyRequestsStatsAndKg(): Promise<void> {
-    this.setState(() => (this._statsValue = this._statsValue.reloading()));
-    const v = await AsyncValue.guard(this.deps.repo.stats());
-    if (!this.mounted) return;
-    this.setState(() => (this._statsValue = v.hasError ? this._statsValue.failed(v.error) : v));
+    await this._statsSlot.run(() => this.deps.repo.stats(), this.draw);
   }
 
   /** The balance, or null while none was ever read. */
@@ -439,8 +445,10 @@ function BannerCarousel({ page, onSwipe }: { page: number; onSwipe: (page: numbe
 }
 
 /** The client's home: greeting, the four main actions, request counts and rotating tips. */
-export function ClientDashboardScreen() {
-  const s = useScreenState(() => new ClientDashboardState());
+export function ClientDashboardScreen({ deps }: { deps?: Partial<ClientDashboardDeps> } = {}) {
+  const s = useScreenState(
+    () => new ClientDashboardState({}, { ...defaultClientDashboardDeps(), ...deps }),
+  );
   const { isCurrent } = useRoute();
   useEffect(() => {
     s._onTop = isCurrent;

@@ -235,7 +235,7 @@ describe('_getCurrentLocation', () => {
     const { s } = makeState({ geo: geo(true, 'granted', 'granted', 'fails') });
     s._location = { latitude: 1, longitude: 2 };
     await s._getCurrentLocation();
-    expect([s._location, messenger.current, s._locating]).toEqual([
+    expect([s._location, messenger.current, s._locate.running]).toEqual([
       { latitude: 1, longitude: 2 },
       FormTexts.noFix,
       false,
@@ -250,12 +250,16 @@ describe('_getCurrentLocation', () => {
       const { s } = makeState({ geo: g });
       const locating = s._getCurrentLocation();
       await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS - 1);
-      expect([s._locating, messenger.current]).toEqual([true, null]);
+      expect([s._locate.running, messenger.current]).toEqual([true, null]);
       await s._getCurrentLocation(); // a second tap while pending does nothing
       expect(g.isServiceEnabled).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1);
       await locating;
-      expect([s._locating, s._location, messenger.current]).toEqual([false, null, FormTexts.noFix]);
+      expect([s._locate.running, s._location, messenger.current]).toEqual([
+        false,
+        null,
+        FormTexts.noFix,
+      ]);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -305,7 +309,7 @@ describe('_submit', () => {
     expect([...image.body]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
     expect(messenger.current).toBe(FormTexts.sent);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(s._submitting).toBe(false);
+    expect(s._send.running).toBe(false);
   });
 
   it('falls back to access_token when token is absent', async () => {
@@ -323,7 +327,7 @@ describe('_submit', () => {
       await s._submit();
       expect(messenger.current).toBe(`خطأ: ${FormTexts.notSignedIn}`);
       expect(server.received).toEqual([]);
-      expect([s._submitting, done.mock.calls.length]).toEqual([false, 0]);
+      expect([s._send.running, done.mock.calls.length]).toEqual([false, 0]);
     },
   );
 
@@ -336,11 +340,12 @@ describe('_submit', () => {
     await seedPrefs({ token: 'tk' });
     server.answer({ status, body, headers: { 'content-type': 'application/json' } });
     const { s, done } = filled();
-    const before = { ...s, _submitting: false };
+    const before = { ...s };
     await s._submit();
     expect(messenger.current).toBe(text);
     expect(done).not.toHaveBeenCalled();
     expect({ ...s }).toEqual(before);
+    expect(s._send.running).toBe(false);
   });
 
   it('reports a transport failure as no connection', async () => {

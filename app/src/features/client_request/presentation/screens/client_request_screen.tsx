@@ -29,7 +29,8 @@ import {
   geolocation as deviceGeolocation,
   type Geolocation,
 } from '../../../../core/platform/geolocation';
-import { AsyncValue } from '../../../../core/state/async_value';
+import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -113,7 +114,7 @@ function confirmDiscardDialog(): Promise<boolean | undefined> {
   );
 }
 
-const defaultDeps = (): ClientRequestDeps => ({
+export const defaultClientRequestDeps = (): ClientRequestDeps => ({
   lists: new PublicListsRepository(),
   requests: new NewRequestRepository(),
   geo: deviceGeolocation,
@@ -134,10 +135,7 @@ function dayAfter(d: Date, days: number): Date {
 
 export class ClientRequestState extends ScreenState<StateProps> {
   /** The two public lists, loaded together. */
-  _lists: AsyncValue<PublicLists> = AsyncValue.loading();
-  _submitting = false;
-  /** A position fix is under way. */
-  _locating = false;
+  readonly _listsSlot = new AsyncSlot<PublicLists>();
   /** The user chose to discard the filled form; the back action may close it now. */
   _leaving = false;
   private fixTimer: ReturnType<typeof setTimeout> | null = null;
@@ -154,7 +152,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   constructor(
     props: StateProps,
-    readonly deps: ClientRequestDeps = defaultDeps(),
+    readonly deps: ClientRequestDeps = defaultClientRequestDeps(),
   ) {
     super(props);
   }
@@ -166,6 +164,10 @@ export class ClientRequestState extends ScreenState<StateProps> {
   override dispose(): void {
     if (this.fixTimer !== null) clearTimeout(this.fixTimer);
     this.fixTimer = null;
+  }
+
+  get _lists(): AsyncValue<PublicLists> {
+    return this._listsSlot.value;
   }
 
   get _loading(): boolean {
@@ -198,18 +200,15 @@ export class ClientRequestState extends ScreenState<StateProps> {
 
   /** Loads both public lists; a failure of either is shown with a retry. */
   async _initLoad(): Promise<void> {
-    this.setState(() => (this._lists = this._lists.reloading()));
     const { lists } = this.deps;
-    const loaded = await AsyncValue.guard(
-      Promise.all([lists.wasteTypes(), lists.timeSlots()]).then(([wasteTypes, timeSlots]) => ({
-        wasteTypes,
-        timeSlots,
-      })),
+    await this._listsSlot.run(
+      () =>
+        Promise.all([lists.wasteTypes(), lists.timeSlots()]).then(([wasteTypes, timeSlots]) => ({
+          wasteTypes,
+          timeSlots,
+        })),
+      () => this.setState(),
     );
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._lists = loaded.hasError ? this._lists.failed(loaded.error) : loaded;
-    });
   }
 
   /**
@@ -287,9 +286,12 @@ export class ClientRequestState extends ScreenState<StateProps> {
   }
 
   async _getCurrentLocation(): Promise<void> {
-    if (this._locating) return;
+    await this._locate.execute();
+  }
+
+  /** A position fix for the pickup place; while it runs the button shows it is locating. */
+  readonly _locate = new Command(this, async () => {
     const geo = this.deps.geo;
-    this.setState(() => (this._locating = true));
     try {
       if (!(await geo.isServiceEnabled())) return this.toastIfShown(FormTexts.serviceOff);
       let permission = await geo.checkPermission();
@@ -305,10 +307,8 @@ export class ClientRequestState extends ScreenState<StateProps> {
     } catch {
       // No fix, or none in time: the place stays as it was, and the user learns why.
       this.toastIfShown(FormTexts.noFix);
-    } finally {
-      if (this.mounted) this.setState(() => (this._locating = false));
     }
-  }
+  });
 
   /** The position, or a failure when it has not come within `ms`. */
   private fixWithin<T>(fix: Promise<T>, ms: number): Promise<T> {
@@ -357,23 +357,26 @@ export class ClientRequestState extends ScreenState<StateProps> {
   async _submit(): Promise<void> {
     const missing = this._firstMissing();
     if (missing) return this._toast(missing);
-    this.setState(() => (this._submitting = true));
-    try {
+    await this._send.execute();
+  }
+
+  /** Sends the filled form with its photo; a refusal is said in a message and the form stays. */
+  readonly _send = new Command(
+    this,
+    async () => {
       await this.deps.requests.submit({ fields: this._fields(), photo: this._photo! });
       this._toast(FormTexts.sent);
       if (this.mounted) this.props.done();
-    } catch (e) {
-      if (!this.mounted) return;
+    },
+    (e) => {
       const refused = e instanceof DisplayError && e.response?.status === 401;
-      this._showError(refused ? FormTexts.unauthorised : userMessage(e));
       // The slot filled up or ended meanwhile: the list says so now.
       if (e instanceof DisplayError && [409, 422].includes(e.response?.status ?? 0)) {
         void this._loadAvailability();
       }
-    } finally {
-      if (this.mounted) this.setState(() => (this._submitting = false));
-    }
-  }
+      return `خطأ: ${refused ? FormTexts.unauthorised : userMessage(e)}`;
+    },
+  );
 
   _showError(text: string): void {
     showMessage(`خطأ: ${text}`);
@@ -461,14 +464,17 @@ interface Props {
    * the screen with true.
    */
   onSubmitted?: () => void;
-  deps?: ClientRequestDeps;
+  deps?: Partial<ClientRequestDeps>;
 }
 
 /** The new pickup request form. Opened on top, it closes with true after a successful upload. */
 export function ClientRequestScreen({ onSubmitted, deps }: Props) {
   const route = useRoute();
   const done = onSubmitted ?? (() => route.pop(true));
-  const s = useScreenState(() => new ClientRequestState({ done }, deps), { done });
+  const s = useScreenState(
+    () => new ClientRequestState({ done }, { ...defaultClientRequestDeps(), ...deps }),
+    { done },
+  );
   const bagsBoundId = useId();
   const preview = usePreviewUrl(s._photo);
   // The system back on a filled form asks first; once discarding is confirmed it goes on as usual
@@ -641,10 +647,10 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   >
                     <Button
                       variant="outlined"
-                      disabled={s._locating}
-                      aria-busy={s._locating}
+                      disabled={s._locate.running}
+                      aria-busy={s._locate.running}
                       startIcon={
-                        s._locating ? (
+                        s._locate.running ? (
                           <CircularProgress size={18} color="inherit" aria-hidden />
                         ) : (
                           <MyLocationIcon />
@@ -652,7 +658,7 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                       }
                       onClick={() => void s._getCurrentLocation()}
                     >
-                      {s._locating ? 'جارٍ تحديد موقعك...' : 'استخدم موقعي الحالي'}
+                      {s._locate.running ? 'جارٍ تحديد موقعك...' : 'استخدم موقعي الحالي'}
                     </Button>
                     {s._location && (
                       <Typography variant="body2" component="bdi" dir="ltr">
@@ -686,13 +692,13 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
                   fullWidth
                   variant="contained"
                   size="large"
-                  disabled={s._submitting}
+                  disabled={s._send.running}
                   onClick={() => void s._submit()}
                   startIcon={
-                    s._submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />
+                    s._send.running ? <CircularProgress size={18} color="inherit" /> : <SendIcon />
                   }
                 >
-                  {s._submitting ? 'جاري الإرسال...' : 'إرسال الطلب'}
+                  {s._send.running ? 'جاري الإرسال...' : 'إرسال الطلب'}
                 </Button>
               </Stack>
             </Box>

@@ -82,7 +82,7 @@ describe('_confirmCancel', () => {
     await s._confirmCancel();
     await settle();
     expect(server.last.method).toBe('PATCH');
-    expect([s._item?.status, s._canCancel, s._cancelling]).toEqual(['cancelled', false, false]);
+    expect([s._item?.status, s._canCancel, s._cancel.running]).toEqual(['cancelled', false, false]);
     expect(seen.map((e) => [e.type, e.data])).toEqual([['clientRequestCancelled', { id: 3 }]]);
     expect(messenger.current).toBe('تم إلغاء الطلب');
   });
@@ -91,7 +91,7 @@ describe('_confirmCancel', () => {
     server.answer({ status: 200, body: { id: 3, status: 'cancelled' }, delayMs: 50 });
     const s = state(item({ status: 'pending' }));
     const running = s._confirmCancel();
-    await vi.waitFor(() => expect(s._cancelling).toBe(true));
+    await vi.waitFor(() => expect(s._cancel.running).toBe(true));
     s.detach();
     await running;
     await settle();
@@ -109,7 +109,7 @@ describe('_confirmCancel', () => {
     const s = state(before);
     await s._confirmCancel();
     await settle();
-    expect([s._item, s._cancelling, seen.length]).toEqual([before, false, 0]);
+    expect([s._item, s._cancel.running, seen.length]).toEqual([before, false, 0]);
     expect(messenger.current).toMatch(/^تعذّر الإلغاء: [^A-Za-z{}:]+$/);
   });
 });

@@ -23,6 +23,8 @@ import { AppFormatters } from '../../../../core/helpers/formatters';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app_events';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -71,15 +73,20 @@ function confirmCancel(): Promise<boolean | undefined> {
   );
 }
 
+const defaultDetailsDeps = (): DetailsDeps => ({
+  repo: new ClientRequestsRepository(),
+  confirm: confirmCancel,
+});
+
 export class MyRequestDetailsState extends ScreenState<Props> {
   _repo: ClientRequestsApi;
   _item: ClientRequestItem | null;
-  _loading = true;
-  _cancelling = false;
+  /** The record as the server has it; a failed load leaves the record already shown. */
+  readonly _future = new AsyncSlot<ClientRequestItem>();
 
   constructor(
     props: Props,
-    readonly deps: DetailsDeps = { repo: new ClientRequestsRepository(), confirm: confirmCancel },
+    readonly deps: DetailsDeps = defaultDetailsDeps(),
   ) {
     super(props);
     this._repo = deps.repo;
@@ -94,36 +101,40 @@ export class MyRequestDetailsState extends ScreenState<Props> {
     return isCancellableStatus(this._item?.status ?? '');
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
   async _load(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      const item = await this._repo.fetchOne(this.props.requestId);
-      if (this.mounted) this._item = item;
-    } catch {
-      // The record already shown stays.
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
+    await this._future.run(
+      () => this._repo.fetchOne(this.props.requestId),
+      (v) =>
+        this.setState(() => {
+          if (v.status === 'data' && this.mounted) this._item = v.value!;
+        }),
+    );
   }
 
   async _confirmCancel(): Promise<void> {
     const answer = await this.deps.confirm();
     if (answer !== true || !this.mounted) return;
-    this.setState(() => (this._cancelling = true));
-    const id = this.props.requestId;
-    try {
+    await this._cancel.execute();
+  }
+
+  /** Cancels the request on the server and shows the cancelled record. */
+  readonly _cancel = new Command(
+    this,
+    async () => {
+      const id = this.props.requestId;
       const updated = await this._repo.cancelMyRequest(id);
       // Announced even when this screen has closed meanwhile: the list below must drop it.
       AppEvents.instance.fire(new AppEvent(AppEventType.clientRequestCancelled, { id }));
       if (!this.mounted) return;
       this.setState(() => (this._item = updated));
       showMessage('تم إلغاء الطلب');
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الإلغاء: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._cancelling = false));
-    }
-  }
+    },
+    (e) => `تعذّر الإلغاء: ${userMessage(e)}`,
+  );
 
   /** "2024-03-07 • 1:05 م" from the date-time's own fields; "—" for none. */
   static _timeStamp(t: DateTime | null | undefined): string {
@@ -246,10 +257,13 @@ function ImageOrPlaceholder({ path }: { path: string | undefined }) {
 }
 
 /** One request in full; the client cancels it here while it is still open. */
-export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
+export function MyRequestDetailsScreen(props: Props & { deps?: Partial<DetailsDeps> }) {
   const { deps, ...rest } = props;
   const route = useRoute();
-  const s = useScreenState(() => new MyRequestDetailsState(rest, deps), rest);
+  const s = useScreenState(
+    () => new MyRequestDetailsState(rest, { ...defaultDetailsDeps(), ...deps }),
+    rest,
+  );
   const item = s._item;
 
   return (
@@ -356,17 +370,21 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 fullWidth
                 size="large"
                 variant="contained"
-                disabled={s._cancelling}
+                disabled={s._cancel.running}
                 onClick={() => void s._confirmCancel()}
                 startIcon={
-                  s._cancelling ? <CircularProgress size={18} color="inherit" /> : <CancelIcon />
+                  s._cancel.running ? (
+                    <CircularProgress size={18} color="inherit" />
+                  ) : (
+                    <CancelIcon />
+                  )
                 }
                 sx={{
                   bgcolor: AppColors.cancelRed,
                   '&:hover': { bgcolor: AppColors.cancelRedDark },
                 }}
               >
-                {s._cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
+                {s._cancel.running ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
               </Button>
             )}
           </Stack>

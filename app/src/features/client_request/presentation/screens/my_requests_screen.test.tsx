@@ -20,7 +20,7 @@ const item = (m: Record<string, unknown>) => ClientRequestItem.fromMap(m);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function attached(): MyRequestsState {
-  const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+  const s = new MyRequestsState({}, { repo: new ClientRequestsRepository() });
   s.attach();
   return s;
 }
@@ -183,7 +183,7 @@ describe('_load', () => {
 });
 
 describe('_filtered', () => {
-  const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+  const s = new MyRequestsState({}, { repo: new ClientRequestsRepository() });
   s._items = [
     item({ id: 12, waste_type_name: 'ورق' }),
     item({ id: 112, status: 'pending', waste_type_name: 'بلاستيك' }),
@@ -215,7 +215,7 @@ describe('_filtered', () => {
 
 describe('grouping by day', () => {
   it('puts the newest day first and keeps the list order within a day', () => {
-    const s = new MyRequestsState({ repo: new ClientRequestsRepository() });
+    const s = new MyRequestsState({}, { repo: new ClientRequestsRepository() });
     s._items = [
       item({ id: 1, created_at: '2024-05-01T08:00:00Z' }),
       item({ id: 2, created_at: '2024-05-02T23:30:00Z' }),

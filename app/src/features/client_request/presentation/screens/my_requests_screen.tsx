@@ -2,10 +2,10 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import InboxIcon from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
-import { startTransition, useDeferredValue } from 'react';
-import { userMessage } from '../../../../core/http/user_message';
+import { useDeferredValue } from 'react';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { AppEvents, type Subscription } from '../../../../core/services/app_events';
+import { PagedLoad, type Paged } from '../../../../core/state/paged_load';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold, LOADING_MORE_PX, LoadingMoreRow } from '../../../../core/ui/list_scaffold';
@@ -49,18 +49,30 @@ export interface MyRequestsDeps {
   repo: ClientRequestsApi;
 }
 
+const defaultMyRequestsDeps = (): MyRequestsDeps => ({
+  repo: new ClientRequestsRepository(),
+});
+
+/** A page of the list as it was read: the status asked for, and the request the next follows. */
+interface RequestsRead extends Paged<ClientRequestItem> {
+  status: string | undefined;
+  after: number | undefined;
+}
+
 export class MyRequestsState extends ScreenState<Record<string, never>> {
   _repo: ClientRequestsApi;
   _tab = 0;
   _query = '';
-  _loading = true;
-  _items: ClientRequestItem[] = [];
-  /** Pages after those read are still coming. */
-  _more = false;
-  /** Counts the loads, so that a load overtaken by another (a tab, a refresh) stops. */
-  private _run = 0;
-  /** The last load failed; shown in place of the list while there is nothing else to show. */
-  _error: string | null = null;
+  /**
+   * The requests page by page, each page after the last request of the one before; a load
+   * overtaken by another (a tab, a refresh) stops.
+   */
+  readonly _list: PagedLoad<ClientRequestItem, RequestsRead>;
+  /** What the pages after the first are read with: the status page 1 was read with, and the cursor. */
+  private reading: { status: string | undefined; after: number | undefined } = {
+    status: undefined,
+    after: undefined,
+  };
   _eventsSub: Subscription | null = null;
   private rowsMemo: {
     items: ClientRequestItem[];
@@ -70,9 +82,18 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
     rows: ListRow[];
   } | null = null;
 
-  constructor(deps: MyRequestsDeps = { repo: new ClientRequestsRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: MyRequestsDeps = defaultMyRequestsDeps()) {
+    super(props);
     this._repo = deps.repo;
+    this._list = new PagedLoad<ClientRequestItem, RequestsRead>(
+      ({ page }) => (page === 1 ? this.readFirst() : this.readNext()),
+      (change) => this.setState(change),
+      () => this.mounted,
+      (page, held) => {
+        this.reading = { status: page.status, after: page.after };
+        return page.items.length > 0 ? [...held, ...page.items] : held;
+      },
+    );
   }
 
   override initState(): void {
@@ -89,65 +110,77 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
     this._eventsSub = null;
   }
 
-  async _load(): Promise<void> {
-    const run = ++this._run;
-    const current = () => this.mounted && run === this._run;
-    this.setState(() => (this._loading = true));
-    let status: string | undefined = TABS[this._tab].filter;
-    let page: RequestsPage | null = null;
-    try {
-      try {
-        page = await this._repo.fetch({ status, perPage: PAGE_SIZE });
-      } catch {
-        status = undefined;
-        page = await this._repo.fetch({ perPage: PAGE_SIZE });
-      }
-      if (current()) {
-        this._items = page.items;
-        this._more = page.more;
-        this._error = null;
-      }
-    } catch (e) {
-      if (!current()) return;
-      this._more = false;
-      this._error = `تعذر تحميل الطلبات: ${userMessage(e)}`;
-      showMessage(this._error);
-    } finally {
-      // The rows are drawn in a transition: a long list is drawn in slices, between which input
-      // is still handled.
-      if (current()) startTransition(() => this.setState(() => (this._loading = false)));
-    }
-    // The rest comes on its own: a refresh is done once the first page is shown.
-    if (page && current()) void this._readOn(page, status, current);
+  get _items(): ClientRequestItem[] {
+    return this._list.items;
   }
 
-  /** Reads the pages after `page` while there are more and the load is still the current one. */
-  async _readOn(
-    page: RequestsPage,
-    status: string | undefined,
-    current: () => boolean,
-  ): Promise<void> {
-    const seen = new Set(page.items.map((r) => r.id));
-    let last = page.items.at(-1);
-    while (this._more && last) {
-      try {
-        page = await this._repo.fetch({ status, perPage: PAGE_SIZE, before: last.id });
-      } catch (e) {
-        if (!current()) return;
-        showMessage(`تعذر تحميل باقي الطلبات: ${userMessage(e)}`);
-        this.setState(() => (this._more = false));
+  set _items(items: ClientRequestItem[]) {
+    this._list.items = items;
+  }
+
+  get _loading(): boolean {
+    return !this._list.started || this._list.loading;
+  }
+
+  /** Pages after those read are still coming. */
+  get _more(): boolean {
+    return this._list.hasMore && this._list.failedPage !== 1;
+  }
+
+  /** The last load failed; shown in place of the list while there is nothing else to show. */
+  get _error(): string | null {
+    return this._list.failedPage === 1 ? `تعذر تحميل الطلبات: ${this._list.error}` : null;
+  }
+
+  /** Page 1 of the tab's status; a backend that refuses the status is asked for every request. */
+  private async readFirst(): Promise<RequestsRead> {
+    let status: string | undefined = TABS[this._tab].filter;
+    let page: RequestsPage;
+    try {
+      page = await this._repo.fetch({ status, perPage: PAGE_SIZE });
+    } catch {
+      status = undefined;
+      page = await this._repo.fetch({ perPage: PAGE_SIZE });
+    }
+    const after = page.items.at(-1)?.id;
+    return { items: page.items, more: page.more && after !== undefined, status, after };
+  }
+
+  /** The page after the last request read; a page of nothing new ends the reading. */
+  private async readNext(): Promise<RequestsRead> {
+    const { status, after } = this.reading;
+    const page = await this._repo.fetch({ status, perPage: PAGE_SIZE, before: after });
+    const seen = new Set(this._list.items.map((r) => r.id));
+    const fresh = page.items.filter((r) => !seen.has(r.id));
+    // A backend that does not follow the last request would answer the same page again.
+    return {
+      items: fresh,
+      more: page.more && fresh.length > 0,
+      status,
+      after: page.items.at(-1)?.id ?? after,
+    };
+  }
+
+  async _load(): Promise<void> {
+    await this._list.reload();
+    if (!this.mounted) return;
+    if (this._list.failedPage === 1) {
+      showMessage(this._error!);
+      return;
+    }
+    // The rest comes on its own: a refresh is done once the first page is shown.
+    void this._readOn(this._list.token);
+  }
+
+  /** Reads the pages after the first while there are more and the load is still the current one. */
+  async _readOn(token: number): Promise<void> {
+    while (this.mounted && token === this._list.token && this._list.hasMore) {
+      if (this._list.loading || this._list.loadingMore) return;
+      await this._list.loadMore();
+      if (this._list.failedPage !== null && this.mounted && token === this._list.token) {
+        showMessage(`تعذر تحميل باقي الطلبات: ${this._list.error}`);
         return;
       }
-      if (!current()) return;
-      const fresh = page.items.filter((r) => !seen.has(r.id));
-      for (const r of fresh) seen.add(r.id);
-      last = page.items.at(-1);
-      this.setState(() => {
-        if (fresh.length > 0) this._items = [...this._items, ...fresh];
-        // A page of nothing new ends the reading: a backend that does not follow the last
-        // request would answer the same page again.
-        this._more = page.more && fresh.length > 0;
-      });
     }
   }
 
@@ -247,7 +280,7 @@ const DAY_ROW_PX = 42;
 const TILE_ROW_PX = 106;
 
 interface Props {
-  deps?: MyRequestsDeps;
+  deps?: Partial<MyRequestsDeps>;
   /** Opened on top: shows a back button that closes this screen. */
   canPop?: boolean;
 }
@@ -255,7 +288,7 @@ interface Props {
 /** The client's requests, open and finished, by day, with a search over the loaded list. */
 export function MyRequestsScreen({ deps, canPop }: Props) {
   const route = useRoute();
-  const s = useScreenState(() => new MyRequestsState(deps));
+  const s = useScreenState(() => new MyRequestsState({}, { ...defaultMyRequestsDeps(), ...deps }));
   // The field shows each keystroke at once; the rows follow in a transition.
   const query = useDeferredValue(s._query);
   const rows = s._loading ? [] : s._rowsFor(query);

@@ -15,7 +15,7 @@ describe('HomeScreen', () => {
     ['supervisor', 'لوحة المشرف', 'الملف الشخصي'],
     ['manager', 'مركز الإدارة', 'الملف الشخصي'],
   ])('shows the home of %s with its title and the way to the profile', async (role, title, way) => {
-    render(<HomeScreen getRole={() => Promise.resolve(role)} />);
+    render(<HomeScreen deps={{ getRole: () => Promise.resolve(role) }} />);
     // Each home is loaded lazily, its first time in this file: give the import time under load.
     const heading = screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 });
     expect(await heading).toBeInTheDocument();
@@ -23,13 +23,13 @@ describe('HomeScreen', () => {
   });
 
   it('shows the fallback naming the role', async () => {
-    render(<HomeScreen getRole={() => Promise.resolve(' Driver ')} />);
+    render(<HomeScreen deps={{ getRole: () => Promise.resolve(' Driver ') }} />);
     expect(await screen.findByRole('heading', { name: 'الرئيسية' })).toBeInTheDocument();
     expect(screen.getByText(/الخاصة بدور "driver"\./)).toBeInTheDocument();
   });
 
   it('shows the fallback with the empty-role text when reading the role fails', async () => {
-    render(<HomeScreen getRole={() => Promise.reject(new Error('store broken'))} />);
+    render(<HomeScreen deps={{ getRole: () => Promise.reject(new Error('store broken')) }} />);
     expect(await screen.findByRole('heading', { name: 'الرئيسية' })).toBeInTheDocument();
     expect(screen.getByText(/لم يتم تحديد دور المستخدم بعد\./)).toBeInTheDocument();
   });

@@ -9,9 +9,9 @@ import type {
 import { Operation } from '../../../../core/operations/operation';
 import { WasteType } from '../../../../core/operations/waste_type';
 import {
-  _money,
-  _validateClient,
-  _validateNumPos,
+  money,
+  validateClient,
+  validateNumPos,
   AddOperationState,
   filterTypes,
   type AddOperationDeps,
@@ -33,25 +33,25 @@ describe('the add-operation rules', () => {
     ['١٢٫٥', null],
     [' 3 ', null],
   ])('weight %j', (text, message) =>
-    expect(_validateNumPos(text, 'الوزن', NumberBounds.weightKg)).toBe(message),
+    expect(validateNumPos(text, 'الوزن', NumberBounds.weightKg)).toBe(message),
   );
 
   it.each<[string, string | null]>([
     ['  ', 'أدخل اسم العميل'],
     ['س', 'الاسم قصير'],
     ['سا', null],
-  ])('client name %j', (text, message) => expect(_validateClient(text)).toBe(message));
+  ])('client name %j', (text, message) => expect(validateClient(text)).toBe(message));
 
   it('searches names by plain, case-sensitive containment', () => {
     const types = [
-      new WasteType(1, 'Paper'),
-      new WasteType(2, 'paper bags'),
-      new WasteType(3, 'ورق'),
+      new WasteType({ id: 1, name: 'Paper' }),
+      new WasteType({ id: 2, name: 'paper bags' }),
+      new WasteType({ id: 3, name: 'ورق' }),
     ];
     expect(filterTypes(types, ' Pa ').map((t) => t.id)).toEqual([1]);
     expect(filterTypes(types, '   ').map((t) => t.id)).toEqual([1, 2, 3]);
     expect(filterTypes(types, 'ور').map((t) => t.id)).toEqual([3]);
-    expect(_money(25)).toBe('25.00 ر.س');
+    expect(money(25)).toBe('25.00 ر.س');
   });
 });
 
@@ -64,7 +64,10 @@ const grantedGeo = (): Geolocation => ({
 
 function setup(
   over: Partial<AddOperationDeps> = {},
-  types: WasteType[] | null = [new WasteType(4, 'كرتون'), new WasteType(5, 'ورق')],
+  types: WasteType[] | null = [
+    new WasteType({ id: 4, name: 'كرتون' }),
+    new WasteType({ id: 5, name: 'ورق' }),
+  ],
 ) {
   const createOperation = vi.fn((_op: NewOperation) =>
     Promise.resolve(Operation.fromJson({ id: 1 })),
@@ -87,7 +90,7 @@ function setup(
     showList: vi.fn(),
     ...over,
   };
-  const s = new AddOperationState(deps);
+  const s = new AddOperationState({}, deps);
   s.attach();
   return { s, deps, createOperation };
 }
@@ -233,7 +236,7 @@ describe('AddOperationState', () => {
     await filled(s);
     await s._submit();
     expect(messenger.current).toBe('فشل الحفظ: الوزن كبير جداً');
-    expect([s._saving, s._weightCtrl]).toEqual([false, '12,5']);
+    expect([s._save.running, s._weightCtrl]).toEqual([false, '12,5']);
     s.detach();
   });
 });

@@ -36,6 +36,8 @@ import { replaceWithRoute } from '../../../../core/navigation/routes';
 import { camera, type Camera } from '../../../../core/platform/camera';
 import { geolocation, type Geolocation } from '../../../../core/platform/geolocation';
 import { systemSettings, type SystemSettings } from '../../../../core/platform/system_settings';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -46,17 +48,18 @@ import { showMessage } from '../../../../core/ui/messenger';
 import { SearchField } from '../../../../core/ui/search_field';
 import {
   OperationsRepository,
+  type NewOperation,
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
 
 /** A typed weight or price per kilogram as a number (read by `readNumber`); absent when not. */
-export function _toDouble(text: string, bound?: NumberBound): number | undefined {
+export function amountValue(text: string, bound?: NumberBound): number | undefined {
   return numberValue(text, { bound });
 }
 
 /** Weight and price per kilogram: a number above zero, within the server's bound. */
-export function _validateNumPos(text: string, name: string, bound?: NumberBound): string | null {
+export function validateNumPos(text: string, name: string, bound?: NumberBound): string | null {
   const r = readNumber(text, { bound });
   if (r.kind === 'missing') return `أدخل ${name} بشكل صحيح`;
   if (r.kind === 'refused') return r.message;
@@ -65,17 +68,17 @@ export function _validateNumPos(text: string, name: string, bound?: NumberBound)
 }
 
 /** The total above what the server records as an operation's price: its message, else null. */
-export function _totalError(total: number): string | null {
+export function totalError(total: number): string | null {
   return total > NumberBounds.price.max ? NumberTexts.over(NumberBounds.price) : null;
 }
 
 /** The waste-type id typed in place of the list: a whole number above 0, else absent. */
-export function _typeId(text: string): number | undefined {
+export function typeId(text: string): number | undefined {
   const id = numberValue(text, { integer: true, bound: NumberBounds.id });
   return id !== undefined && id > 0 ? id : undefined;
 }
 
-export function _validateClient(text: string): string | null {
+export function validateClient(text: string): string | null {
   const t = text.trim();
   if (t === '') return 'أدخل اسم العميل';
   if ([...t].length === 1) return 'الاسم قصير';
@@ -83,7 +86,7 @@ export function _validateClient(text: string): string | null {
 }
 
 /** The total with two decimals and the riyal abbreviation. */
-export function _money(total: number): string {
+export function money(total: number): string {
   return `${total.toFixed(2)} ر.س`;
 }
 
@@ -145,7 +148,7 @@ async function settingsDialog(
   }
 }
 
-export const _askOpenLocationSettings = (s: SystemSettings) =>
+export const askOpenLocationSettings = (s: SystemSettings) =>
   settingsDialog(
     'خدمة الموقع مغلّقة',
     'يجب تفعيل خدمة الموقع (GPS) لحفظ العملية.',
@@ -153,7 +156,7 @@ export const _askOpenLocationSettings = (s: SystemSettings) =>
     () => s.openLocationSettings(),
   );
 
-export const _askOpenAppSettings = (s: SystemSettings) =>
+export const askOpenAppSettings = (s: SystemSettings) =>
   settingsDialog(
     'صلاحية الموقع مطلوبة',
     'لا يمكن حفظ العملية بدون صلاحية الموقع. افتح إعدادات التطبيق ومنح الصلاحية.',
@@ -227,8 +230,8 @@ export const defaultAddOperationDeps = (): AddOperationDeps => ({
   geo: geolocation,
   camera,
   settings: systemSettings,
-  askOpenLocationSettings: _askOpenLocationSettings,
-  askOpenAppSettings: _askOpenAppSettings,
+  askOpenLocationSettings: askOpenLocationSettings,
+  askOpenAppSettings: askOpenAppSettings,
   pickType: pickTypeDialog,
   showList: () => replaceWithRoute('operations'),
 });
@@ -248,15 +251,18 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _lng: number | null = null;
   _image: Blob | null = null;
   _imageUrl: string | null = null;
-  _loadingTypes = true;
-  _saving = false;
+  /** The materials to choose from; a failed load leaves the choice empty. */
+  readonly _typesFuture = new AsyncSlot<WasteType[]>();
   _total = 0;
   /** The field messages, shown once the save button has been pressed. */
   _errors: FieldErrors | null = null;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly deps: AddOperationDeps = defaultAddOperationDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: AddOperationDeps = defaultAddOperationDeps(),
+  ) {
+    super(props);
     this._repo = deps.repo;
   }
 
@@ -270,19 +276,22 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
     this._setImage(null);
   }
 
+  get _loadingTypes(): boolean {
+    return this._typesFuture.value.isLoading;
+  }
+
   async _loadTypes(): Promise<void> {
-    try {
-      const types = await this._repo.fetchWasteTypes();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._types = types;
-        this._selectedType = types[0] ?? null;
-        this._typeCtrl = types[0]?.name ?? '';
-        this._loadingTypes = false;
-      });
-    } catch {
-      if (this.mounted) this.setState(() => (this._loadingTypes = false));
-    }
+    await this._typesFuture.run(
+      () => this._repo.fetchWasteTypes(),
+      (v) =>
+        this.setState(() => {
+          if (v.status !== 'data' || !this.mounted) return;
+          const types = v.value!;
+          this._types = types;
+          this._selectedType = types[0] ?? null;
+          this._typeCtrl = types[0]?.name ?? '';
+        }),
+    );
   }
 
   async _openTypePicker(): Promise<void> {
@@ -299,9 +308,9 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   _setIdText(text: string): void {
     this.setState(() => {
       this._idText = text;
-      const id = _typeId(text);
+      const id = typeId(text);
       if (id !== undefined) {
-        this._selectedType = new WasteType(id, `مادة #${id}`);
+        this._selectedType = new WasteType({ id, name: `مادة #${id}` });
         this._typeCtrl = this._selectedType.name;
       }
     });
@@ -318,11 +327,11 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   }
 
   _recomputeTotal(): void {
-    const w = _toDouble(this._weightCtrl, NumberBounds.weightKg) ?? 0;
-    const p = _toDouble(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
+    const w = amountValue(this._weightCtrl, NumberBounds.weightKg) ?? 0;
+    const p = amountValue(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
     this.setState(() => {
       this._total = w * p;
-      this._totalCtrl = _money(this._total);
+      this._totalCtrl = money(this._total);
     });
   }
 
@@ -330,17 +339,17 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
     if (this._types.length > 0) return this._selectedType ? null : 'اختر المادة';
     const r = readNumber(this._idText, { integer: true, bound: NumberBounds.id });
     if (r.kind === 'refused') return r.message;
-    return _typeId(this._idText) !== undefined ? null : 'أدخل رقمًا صحيحًا';
+    return typeId(this._idText) !== undefined ? null : 'أدخل رقمًا صحيحًا';
   }
 
   /** Runs every field rule; the messages then show under their fields. */
   _validate(): boolean {
     const e: FieldErrors = {
       type: this._validateType(),
-      weight: _validateNumPos(this._weightCtrl, 'الوزن', NumberBounds.weightKg),
-      price: _validateNumPos(this._priceCtrl, 'سعر الكيلو', NumberBounds.pricePerKg),
-      total: _totalError(this._total),
-      client: _validateClient(this._clientCtrl),
+      weight: validateNumPos(this._weightCtrl, 'الوزن', NumberBounds.weightKg),
+      price: validateNumPos(this._priceCtrl, 'سعر الكيلو', NumberBounds.pricePerKg),
+      total: totalError(this._total),
+      client: validateClient(this._clientCtrl),
     };
     this.setState(() => (this._errors = e));
     return !e.type && !e.weight && !e.price && !e.total && !e.client;
@@ -402,7 +411,7 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   }
 
   async _submit(): Promise<void> {
-    if (this._saving) return;
+    if (this._save.running) return;
     if (!this._selectedType) showMessage('اختر المادة');
     if (!this._validate()) return;
     const fresh = await this._ensureGpsRequired();
@@ -410,31 +419,33 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
       if (this.mounted) showMessage('الموقع إلزامي لحفظ العملية');
       return;
     }
-    this.setState(() => (this._saving = true));
-    const weight = _toDouble(this._weightCtrl, NumberBounds.weightKg) ?? 0;
-    const perKilo = _toDouble(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
+    const weight = amountValue(this._weightCtrl, NumberBounds.weightKg) ?? 0;
+    const perKilo = amountValue(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
     const location = this._locationCtrl.trim();
-    try {
-      await this._repo.createOperation({
-        clientName: this._clientCtrl.trim(),
-        image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
-        latitude: this._lat,
-        location: location === '' ? undefined : location,
-        longitude: this._lng,
-        price: weight * perKilo,
-        wasteTypeId: this._selectedType!.id,
-        weight,
-      });
+    await this._save.execute({
+      clientName: this._clientCtrl.trim(),
+      image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
+      latitude: this._lat,
+      location: location === '' ? undefined : location,
+      longitude: this._lng,
+      price: weight * perKilo,
+      wasteTypeId: this._selectedType!.id,
+      weight,
+    });
+  }
+
+  /** Sends the new operation; the list replaces the form once the server has it. */
+  readonly _save = new Command(
+    this,
+    async (operation: NewOperation) => {
+      await this._repo.createOperation(operation);
       if (this.mounted) {
         showMessage('✅ تم حفظ العملية');
         this.deps.showList();
       }
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل الحفظ: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
-  }
+    },
+    (e) => `فشل الحفظ: ${userMessage(e)}`,
+  );
 }
 
 const fieldSx = {
@@ -447,9 +458,11 @@ function helper(e: string | null | undefined) {
 }
 
 /** Records one collection in the field; the GPS position is mandatory, the photo optional. */
-export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
+export function AddOperationScreen({ deps }: { deps?: Partial<AddOperationDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new AddOperationState(deps));
+  const s = useScreenState(
+    () => new AddOperationState({}, { ...defaultAddOperationDeps(), ...deps }),
+  );
   const e = s._errors ?? {};
   const pointText =
     s._lat === null || s._lng === null ? (
@@ -518,7 +531,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             ev.preventDefault();
             void s._submit();
           }}
-          inert={s._saving || undefined}
+          inert={s._save.running || undefined}
           sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
         >
           {typeField}
@@ -549,8 +562,8 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
               value={s._totalCtrl}
               fullWidth
               sx={fieldSx}
-              error={_totalError(s._total) !== null}
-              helperText={_totalError(s._total) ?? NumberTexts.upTo(NumberBounds.price)}
+              error={totalError(s._total) !== null}
+              helperText={totalError(s._total) ?? NumberTexts.upTo(NumberBounds.price)}
               slotProps={{
                 htmlInput: { readOnly: true },
                 formHelperText: { 'aria-live': 'polite' },
@@ -582,7 +595,7 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             <Button
               variant="outlined"
               startIcon={<MyLocationIcon />}
-              disabled={s._saving}
+              disabled={s._save.running}
               onClick={() => void s._refreshGps()}
             >
               تحديث الموقع الآن
@@ -620,16 +633,18 @@ export function AddOperationScreen({ deps }: { deps?: AddOperationDeps }) {
             variant="contained"
             size="large"
             fullWidth
-            disabled={s._saving}
-            startIcon={s._saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+            disabled={s._save.running}
+            startIcon={
+              s._save.running ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />
+            }
           >
-            {s._saving ? 'جارٍ الحفظ...' : 'حفظ'}
+            {s._save.running ? 'جارٍ الحفظ...' : 'حفظ'}
           </Button>
           <Typography variant="caption" component="p" sx={{ opacity: 0.85 }}>
             ملاحظة: الموقع إلزامي لحفظ العملية. الصورة اختيارية (كاميرا فقط).
           </Typography>
         </Box>
-        {s._saving && (
+        {s._save.running && (
           <Box
             sx={{
               position: 'absolute',

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../../core/config/settings';
 import { messenger } from '../../../../core/ui/messenger';
 import { Operation } from '../../../../core/operations/operation';
-import { _mapsLink, OperationDetailsScreen, weightText } from './operation_details_screen';
+import { mapsLink, OperationDetailsScreen, weightText } from './operation_details_screen';
 
 describe('OperationDetailsScreen', () => {
   it('writes the weight, the maps link and copies what it shows', async () => {
     expect([weightText(undefined), weightText(0), weightText(12)]).toEqual(['—', '—', '12.0 كجم']);
-    expect(_mapsLink(24.5, 46)).toBe('https://www.google.com/maps/search/?api=1&query=24.5,46');
+    expect(mapsLink(24.5, 46)).toBe('https://www.google.com/maps/search/?api=1&query=24.5,46');
     settings.backendOrigin = 'http://api.test';
     const writeText = vi.fn(() => Promise.resolve());
     const launch = vi.fn(() => Promise.resolve(true));

@@ -22,7 +22,7 @@ import { MapView } from '../../../../core/ui/map/map_view';
 import { showMessage } from '../../../../core/ui/messenger';
 import { Operation } from '../../../../core/operations/operation';
 import { OperationStatusChip, statusLook } from '../widgets/operation_status';
-import { _formatArabicDate } from '../widgets/operation_dates';
+import { formatArabicDate } from '../widgets/operation_dates';
 
 export interface DetailsDevices {
   launcher: UrlLauncher;
@@ -32,7 +32,7 @@ export interface DetailsDevices {
 const defaultDevices: DetailsDevices = { launcher: urlLauncher, clipboard };
 
 /** The Google Maps search link for a point. */
-export const _mapsLink = Links.mapsSearch;
+export const mapsLink = Links.mapsSearch;
 
 /** The weight tile: "—" for none or exactly 0. */
 export function weightText(weight: number | undefined): string {
@@ -158,12 +158,12 @@ export function OperationDetailsScreen({
             <InfoTile caption="إجمالي المبلغ" value={AppFormatters.money(op.price)} />
           </Pair>
           <Pair>
-            <InfoTile caption="تاريخ الإنشاء" value={_formatArabicDate(op.createdAt)} />
+            <InfoTile caption="تاريخ الإنشاء" value={formatArabicDate(op.createdAt)} />
             <InfoTile caption="وقت الإنشاء" value={AppFormatters.time12(op.createdAt)} />
           </Pair>
           {op.isReceived && (
             <Pair>
-              <InfoTile caption="تاريخ الاستلام" value={_formatArabicDate(op.receivedAt)} />
+              <InfoTile caption="تاريخ الاستلام" value={formatArabicDate(op.receivedAt)} />
               <InfoTile caption="وقت الاستلام" value={AppFormatters.time12(op.receivedAt)} />
             </Pair>
           )}
@@ -240,7 +240,7 @@ export function OperationDetailsScreen({
                     variant="contained"
                     startIcon={<MapIcon />}
                     onClick={() =>
-                      void devices.launcher.launch(_mapsLink(point.latitude, point.longitude))
+                      void devices.launcher.launch(mapsLink(point.latitude, point.longitude))
                     }
                   >
                     فتح على خرائط Google

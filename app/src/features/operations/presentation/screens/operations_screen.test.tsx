@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { seedPrefs } from '../../../../test/memory_stores';
 import type { OperationsApi } from '../../../../core/operations/operations_repository';
 import { Operation } from '../../../../core/operations/operation';
-import { _formatArabicDate, _groupByDate, _parseDate } from '../widgets/operation_dates';
+import { formatArabicDate, groupByDate, parseDate } from '../widgets/operation_dates';
 import { statusLook } from '../widgets/operation_status';
-import { _applyFilter, _loadRole, OperationsState } from './operations_screen';
+import { applyFilter, loadRole, OperationsState } from './operations_screen';
 
 const op = (json: Record<string, unknown>) => Operation.fromJson(json);
 
@@ -17,8 +17,8 @@ describe('operation dates', () => {
     ['2025/01/31 10:00', '2025-01-31'],
     ['31/01/2025', undefined],
     ['أمس', undefined],
-  ])('_parseDate(%j)', (text, ymd) => {
-    const d = _parseDate(text);
+  ])('parseDate(%j)', (text, ymd) => {
+    const d = parseDate(text);
     expect(
       d && `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`,
     ).toBe(ymd);
@@ -30,10 +30,10 @@ describe('operation dates', () => {
     ['2025-03-05 10:00:00', '5 مارس 2025'],
     ['2025-12-31T23:00:00Z', '31 ديسمبر 2025'],
     ['2025/03/05', '—'],
-  ])('_formatArabicDate(%j) is %j', (t, out) => expect(_formatArabicDate(t)).toBe(out));
+  ])('formatArabicDate(%j) is %j', (t, out) => expect(formatArabicDate(t)).toBe(out));
 
   it('groups by day, newest first, undated and unparseable keys by descending text before them', () => {
-    const groups = _groupByDate([
+    const groups = groupByDate([
       op({ id: 1, created_at: '2025-01-30 09:00:00' }),
       op({ id: 2, created_at: '2025/01/31 10:00' }),
       op({ id: 3, created_at: '' }),
@@ -61,7 +61,7 @@ describe('filters, roles and statuses', () => {
     ['pending', [1, 2]],
     ['done', [3]],
   ])('the %s filter keeps %j', (f, ids) =>
-    expect(_applyFilter(ops, f).map((o) => o.id)).toEqual(ids),
+    expect(applyFilter(ops, f).map((o) => o.id)).toEqual(ids),
   );
 
   it.each<[Record<string, string> | null, string]>([
@@ -72,9 +72,9 @@ describe('filters, roles and statuses', () => {
     [{ user: JSON.stringify({ role: {} }) }, ''],
     [{ user: JSON.stringify({}) }, ''],
     [{ user: '{not json' }, 'agent'],
-  ])('_loadRole with %j is %j', async (prefs, role) => {
+  ])('loadRole with %j is %j', async (prefs, role) => {
     if (prefs) await seedPrefs(prefs);
-    await expect(_loadRole()).resolves.toBe(role);
+    await expect(loadRole()).resolves.toBe(role);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('OperationsState', () => {
       Promise.resolve([op({ id: o?.status === 'received' ? 2 : 1 })]),
     );
     const repo = { fetchAll } as unknown as OperationsApi;
-    const s = new OperationsState(repo);
+    const s = new OperationsState({}, { repo });
     s.attach();
     s._select('done');
     await vi.waitFor(() => expect(s._future.value.value?.[0]?.id).toBe(2));
@@ -104,5 +104,24 @@ describe('OperationsState', () => {
       [20, 'received'],
     ]);
     s.detach();
+  });
+
+  it('a pull ends as soon as the load has ended, and not before', async () => {
+    let answer: (ops: Operation[]) => void = () => {};
+    const fetchAll = vi.fn(() => new Promise<Operation[]>((r) => (answer = r)));
+    const s = new OperationsState({}, { repo: { fetchAll } as unknown as OperationsApi });
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._refresh().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer([op({ id: 9 })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value?.map((o) => o.id)).toEqual([9]);
   });
 });

@@ -23,7 +23,7 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
 import { OperationCard } from '../widgets/operation_card';
-import { _groupByDate } from '../widgets/operation_dates';
+import { groupByDate } from '../widgets/operation_dates';
 import { AddOperationScreen } from './add_operation_screen';
 import { OperationDetailsScreen } from './operation_details_screen';
 
@@ -36,7 +36,7 @@ export const FILTERS: ReadonlyArray<{ value: OperationsFilter; label: string }> 
 ];
 
 /** The signed-in user's role name from the saved user record; "agent" when it cannot be read. */
-export async function _loadRole(): Promise<string> {
+export async function loadRole(): Promise<string> {
   try {
     const text = await Prefs.getString(PrefKeys.user);
     if (text === null) return 'agent';
@@ -53,11 +53,17 @@ export async function _loadRole(): Promise<string> {
 }
 
 /** What the local filter keeps of the loaded operations. */
-export function _applyFilter(ops: readonly Operation[], filter: string): Operation[] {
+export function applyFilter(ops: readonly Operation[], filter: string): Operation[] {
   if (filter === 'pending') return ops.filter((o) => !o.isReceived && !isCancelledStatus(o.status));
   if (filter === 'done') return ops.filter((o) => o.isReceived);
   return [...ops];
 }
+
+export interface OperationsDeps {
+  repo: OperationsApi;
+}
+
+export const defaultOperationsDeps = (): OperationsDeps => ({ repo: new OperationsRepository() });
 
 export class OperationsState extends ScreenState<Record<string, never>> {
   _repo: OperationsApi;
@@ -66,9 +72,9 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   _role: string | null = null;
   _roleLoaded = false;
 
-  constructor(repo: OperationsApi = new OperationsRepository()) {
-    super({});
-    this._repo = repo;
+  constructor(props: Record<string, never>, deps: OperationsDeps = defaultOperationsDeps()) {
+    super(props);
+    this._repo = deps.repo;
   }
 
   override initState(): void {
@@ -77,7 +83,7 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   }
 
   async _loadRoleIntoState(): Promise<void> {
-    const role = await _loadRole();
+    const role = await loadRole();
     if (this.mounted) {
       this.setState(() => {
         this._role = role;
@@ -91,18 +97,17 @@ export class OperationsState extends ScreenState<Record<string, never>> {
     return this._filter === 'done' ? 'received' : this._filter;
   }
 
-  _load(): Promise<void> {
+  async _load(): Promise<void> {
     const status = this._statusParamForApi;
-    return this._future.run(
+    await this._future.run(
       () => this._repo.fetchAll(20, { status }),
       () => this.setState(),
     );
   }
 
-  /** Pull-to-refresh: a new load, then a short pause before the indicator goes. */
+  /** Pull-to-refresh: a new load; the indicator goes when it has ended. */
   async _refresh(): Promise<void> {
     await this._load();
-    await new Promise((r) => setTimeout(r, 300));
   }
 
   _select(filter: OperationsFilter): void {
@@ -111,7 +116,7 @@ export class OperationsState extends ScreenState<Record<string, never>> {
   }
 
   get _visible(): Operation[] {
-    return _applyFilter(this._future.value.value ?? [], this._filter);
+    return applyFilter(this._future.value.value ?? [], this._filter);
   }
 }
 
@@ -141,9 +146,9 @@ function EmptyState() {
 }
 
 /** The agent's recent operations by day, filtered by delivery state. */
-export function OperationsScreen({ repo }: { repo?: OperationsApi }) {
+export function OperationsScreen({ deps }: { deps?: Partial<OperationsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new OperationsState(repo));
+  const s = useScreenState(() => new OperationsState({}, { ...defaultOperationsDeps(), ...deps }));
   const canPop = navigator.depth > 1;
   if (!s._roleLoaded) return <PageProgress background={AppColors.sand} />;
   if (s._role !== 'agent' && s._role !== 'admin') {
@@ -161,7 +166,7 @@ export function OperationsScreen({ repo }: { repo?: OperationsApi }) {
   const v = s._future.value;
   const visible = s._visible;
   const rows: Row[] = [];
-  for (const g of _groupByDate(visible)) {
+  for (const g of groupByDate(visible)) {
     rows.push({ kind: 'day', key: g.key });
     for (const op of g.items) rows.push({ kind: 'op', op });
   }

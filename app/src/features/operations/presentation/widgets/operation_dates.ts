@@ -22,13 +22,13 @@ function isoDate(text: string): CalendarDate | undefined {
 }
 
 /** A date text's calendar date; "/" is read as "-" when the text does not parse as it is. */
-export function _parseDate(text: string): CalendarDate | undefined {
+export function parseDate(text: string): CalendarDate | undefined {
   if (text === '') return undefined;
   return isoDate(text) ?? isoDate(text.replaceAll('/', '-'));
 }
 
 /** "31 يناير 2025"; "—" for a blank text or one that is no ISO date. */
-export function _formatArabicDate(text: string | null | undefined): string {
+export function formatArabicDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text.trim() === '') return '—';
   const d = isoDate(text);
   return d ? `${d.day} ${MONTHS[d.month - 1]} ${d.year}` : '—';
@@ -37,13 +37,13 @@ export function _formatArabicDate(text: string | null | undefined): string {
 export type DayGroup = CalendarDayGroup<Operation>;
 
 function keyOf(op: Operation): string {
-  const d = _parseDate(op.createdAt);
+  const d = parseDate(op.createdAt);
   if (d) return AppFormatters.ymd(DateTime.local(d.year, d.month, d.day));
   return op.createdAt !== '' ? op.createdAt : 'غير مؤرخ';
 }
 
 function dayTime(key: string): number | undefined {
-  const d = _parseDate(key);
+  const d = parseDate(key);
   return d && Date.UTC(d.year, d.month - 1, d.day);
 }
 
@@ -56,6 +56,6 @@ function newestDayFirst(a: string, b: string): number {
 }
 
 /** The operations by creation day, newest first; keys that are no date by descending text. */
-export function _groupByDate(ops: readonly Operation[]): DayGroup[] {
+export function groupByDate(ops: readonly Operation[]): DayGroup[] {
   return groupByDay(ops, keyOf, newestDayFirst);
 }

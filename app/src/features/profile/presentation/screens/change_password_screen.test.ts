@@ -4,17 +4,16 @@ import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend } from '../../../../test/scripted_server';
 import { ProfileRepository } from '../../data/profile_repository';
-import { ChangePasswordState } from './change_password_screen';
+import { ChangePasswordState, defaultChangePasswordDeps } from './change_password_screen';
 
 const server = scriptedBackend();
 
 function filled(fields: Partial<ChangePasswordState> = {}, forced = false) {
   const done = vi.fn();
-  const s = new ChangePasswordState({
-    forced,
-    repo: new ProfileRepository(server.client()),
-    done,
-  });
+  const s = new ChangePasswordState(
+    { forced },
+    { ...defaultChangePasswordDeps(), repo: new ProfileRepository(server.client()), done },
+  );
   Object.assign(s, { _current: 'old-pass', _next: ' new-pass ', _confirm: 'new-pass', ...fields });
   s.attach();
   return { s, done };
@@ -68,13 +67,10 @@ describe('ChangePasswordScreen', () => {
     for (const fails of [false, true]) {
       const toLogin = vi.fn();
       const signOut = vi.fn(() => (fails ? Promise.reject(new Error('x')) : Promise.resolve()));
-      const s = new ChangePasswordState({
-        forced: true,
-        repo: new ProfileRepository(server.client()),
-        done: vi.fn(),
-        signOut,
-        toLogin,
-      });
+      const s = new ChangePasswordState(
+        { forced: true },
+        { repo: new ProfileRepository(server.client()), done: vi.fn(), signOut, toLogin },
+      );
       s.attach();
       await s._signOut();
       expect(signOut).toHaveBeenCalledTimes(1);
@@ -96,7 +92,7 @@ describe('ChangePasswordScreen', () => {
     await s._submit();
     expect(s._errors).toEqual({ current: 'كلمة المرور الحالية غير صحيحة' });
     expect(done).not.toHaveBeenCalled();
-    expect(s._saving).toBe(false);
+    expect(s._save.running).toBe(false);
   });
 
   it('shows a server failure as one Arabic sentence', async () => {

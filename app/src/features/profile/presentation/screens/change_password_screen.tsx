@@ -26,7 +26,9 @@ import { messenger, showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { passwordEye } from '../../../../core/ui/password_eye';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
-import { sendForm, showRefusal } from '../../../../core/state/form_sending';
+import { userMessage } from '../../../../core/http/user_message';
+import { Command } from '../../../../core/state/command';
+import { showRefusal } from '../../../../core/state/form_sending';
 import { ProfileRepository, type PasswordApi } from '../../data/profile_repository';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -51,22 +53,38 @@ export interface ChangePasswordProps {
    * successful change goes on to the signed-in user's home.
    */
   forced: boolean;
+}
+
+export interface ChangePasswordDeps {
   repo: PasswordApi;
   /** Leaves the screen once the password is changed. */
   done: () => void;
   /** Ends the session (the forced change offers sign-out instead of a way back). */
-  signOut?: () => Promise<void>;
+  signOut: () => Promise<void>;
   /** Shows the login in place of the whole stack, after sign-out. */
-  toLogin?: () => void;
+  toLogin: () => void;
 }
+
+export const defaultChangePasswordDeps = (): ChangePasswordDeps => ({
+  repo: new ProfileRepository(),
+  done: () => {},
+  signOut,
+  toLogin: () => resetToRoute(afterSignOutRoute()),
+});
 
 export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _current = '';
   _next = '';
   _confirm = '';
   _obscure = true;
-  _saving = false;
   _errors: Partial<Record<Field, string>> = {};
+
+  constructor(
+    props: ChangePasswordProps,
+    readonly deps: ChangePasswordDeps = defaultChangePasswordDeps(),
+  ) {
+    super(props);
+  }
 
   _validateCurrent = required('أدخل كلمة المرور الحالية');
   _validateNext = newPasswordRule;
@@ -96,59 +114,65 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
 
   /** Sends the change; the server's refusal of a field shows under that field. */
   async _submit(): Promise<void> {
-    if (this._saving || !this._validate()) return;
-    await sendForm(
-      this,
-      (on) => (this._saving = on),
-      async () => {
-        const result = await this.props.repo.changePassword({
-          current: this._current,
-          password: this._next.trim(),
-          confirmation: this._confirm.trim(),
-        });
-        if (!this.mounted) return;
-        if (!result.ok) {
-          showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
-          return;
-        }
-        // A restart must not lead to the forced change again.
-        await storedPasswordChanged().catch(() => {});
-        if (!this.mounted) return;
-        showMessage(result.message);
-        this.props.done();
-      },
-    );
+    if (this._save.running || !this._validate()) return;
+    await this._save.execute();
   }
+
+  /** The change as the form's button sends it. */
+  readonly _save = new Command(
+    this,
+    async () => {
+      const result = await this.deps.repo.changePassword({
+        current: this._current,
+        password: this._next.trim(),
+        confirmation: this._confirm.trim(),
+      });
+      if (!this.mounted) return;
+      if (!result.ok) {
+        showRefusal(this, result, SERVER_FIELDS, (e) => (this._errors = e));
+        return;
+      }
+      // A restart must not lead to the forced change again.
+      await storedPasswordChanged().catch(() => {});
+      if (!this.mounted) return;
+      showMessage(result.message);
+      this.deps.done();
+    },
+    userMessage,
+  );
 
   /** Signs out from the forced change, the one way off it besides changing the password. */
   async _signOut(): Promise<void> {
     try {
-      await (this.props.signOut ?? signOut)();
+      await this.deps.signOut();
     } catch {
       if (this.mounted) showMessage('تعذّر تسجيل الخروج، حاول مرة أخرى');
       return;
     }
     messenger.hide();
-    (this.props.toLogin ?? (() => resetToRoute(afterSignOutRoute())))();
+    this.deps.toLogin();
   }
 }
 
 /** "تغيير كلمة المرور": the current password, the new one and its confirmation. */
 export function ChangePasswordScreen({
   forced = false,
-  repo,
+  deps,
 }: {
   forced?: boolean;
-  repo?: PasswordApi;
+  deps?: Partial<ChangePasswordDeps>;
 }) {
   const route = useRoute();
   const s = useScreenState(
     () =>
-      new ChangePasswordState({
-        forced,
-        repo: repo ?? new ProfileRepository(),
-        done: () => (forced ? resetToRoute(afterSignInRoute()) : route.pop(true)),
-      }),
+      new ChangePasswordState(
+        { forced },
+        {
+          ...defaultChangePasswordDeps(),
+          done: () => (forced ? resetToRoute(afterSignInRoute()) : route.pop(true)),
+          ...deps,
+        },
+      ),
   );
   const eye = passwordEye(
     s._obscure,
@@ -190,7 +214,7 @@ export function ChangePasswordScreen({
         {field('current', 'كلمة المرور الحالية', 'current-password')}
         {field('next', 'كلمة المرور الجديدة', 'new-password')}
         {field('confirm', 'تأكيد كلمة المرور', 'new-password')}
-        <SubmitButton busy={s._saving} icon={<LockReset />}>
+        <SubmitButton busy={s._save.running} icon={<LockReset />}>
           تغيير كلمة المرور
         </SubmitButton>
         {forced && (

@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { displayText } from '../../../../core/http/errors';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
-import { showMessage } from '../../../../core/ui/messenger';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
@@ -36,10 +36,18 @@ export const personalInfoRules = {
 
 interface Props {
   profile: UserProfile;
+}
+
+export interface PersonalInfoDeps {
   repo: ProfileApi;
   /** Closes the screen with the saved profile. */
   close: (saved: UserProfile) => void;
 }
+
+const defaultPersonalInfoDeps = (): PersonalInfoDeps => ({
+  repo: new ProfileRepository(),
+  close: () => {},
+});
 
 export class PersonalInfoState extends ScreenState<Props> {
   _repo: ProfileApi;
@@ -53,13 +61,15 @@ export class PersonalInfoState extends ScreenState<Props> {
   _addr2: string;
   _city: string;
   _clientType: string;
-  _saving = false;
   _errors: Partial<Record<Ctrl, string>> = {};
 
-  constructor(props: Props) {
+  constructor(
+    props: Props,
+    readonly deps: PersonalInfoDeps = defaultPersonalInfoDeps(),
+  ) {
     super(props);
     const p = props.profile;
-    this._repo = props.repo;
+    this._repo = deps.repo;
     this._username = p.username ?? '';
     this._email = p.email ?? '';
     this._phone = p.phone ?? '';
@@ -106,30 +116,37 @@ export class PersonalInfoState extends ScreenState<Props> {
     });
   }
 
-  async _save(): Promise<void> {
-    if (this._saving || !this._validate()) return;
-    this.setState(() => (this._saving = true));
-    try {
+  /** Sends the edited profile; the screen closes with what the server saved. */
+  readonly _send = new Command(
+    this,
+    async () => {
       const saved = await this._repo.update(this._edited());
-      if (this.mounted) this.props.close(saved);
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الحفظ: ${displayText(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
+      if (this.mounted) this.deps.close(saved);
+    },
+    (e) => `تعذّر الحفظ: ${displayText(e)}`,
+  );
+
+  async _save(): Promise<void> {
+    if (this._send.running || !this._validate()) return;
+    await this._send.execute();
   }
 }
 
 /** Edits the profile in a form and saves it; closes with the saved profile. */
-export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; repo?: ProfileApi }) {
+export function PersonalInfoScreen({
+  profile,
+  deps,
+}: {
+  profile: UserProfile;
+  deps?: Partial<PersonalInfoDeps>;
+}) {
   const route = useRoute();
   const s = useScreenState(
     () =>
-      new PersonalInfoState({
-        profile,
-        repo: repo ?? new ProfileRepository(),
-        close: (saved) => route.pop(saved),
-      }),
+      new PersonalInfoState(
+        { profile },
+        { ...defaultPersonalInfoDeps(), close: (saved) => route.pop(saved), ...deps },
+      ),
   );
   const _field = (
     label: string,
@@ -214,7 +231,7 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
         {_field('العنوان 1', '_addr1', { autoComplete: 'address-line1' })}
         {_field('العنوان 2', '_addr2', { autoComplete: 'address-line2' })}
         {_field('المدينة', '_city', { autoComplete: 'address-level2' })}
-        <SubmitButton busy={s._saving} icon={<Save />}>
+        <SubmitButton busy={s._send.running} icon={<Save />}>
           حفظ
         </SubmitButton>
       </form>

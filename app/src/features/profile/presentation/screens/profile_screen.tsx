@@ -41,7 +41,7 @@ export interface ProfileDeps {
   toLogin: () => void;
 }
 
-const defaultDeps = (): ProfileDeps => ({
+export const defaultProfileDeps = (): ProfileDeps => ({
   repo: new ProfileRepository(),
   edit: (p) => push<UserProfile>(<PersonalInfoScreen profile={p} />),
   confirmLogout: confirmLogoutDialog,
@@ -69,13 +69,16 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
   );
 }
 
-export class ProfileState extends ScreenState<ProfileDeps> {
+export class ProfileState extends ScreenState<Record<string, never>> {
   _repo: ProfileApi;
   /** The current load: under way, failed, or the profile. */
   readonly _future = new AsyncSlot<UserProfile>();
 
-  constructor(deps: ProfileDeps) {
-    super(deps);
+  constructor(
+    props: Record<string, never>,
+    readonly deps: ProfileDeps = defaultProfileDeps(),
+  ) {
+    super(props);
     this._repo = deps.repo;
   }
 
@@ -84,22 +87,22 @@ export class ProfileState extends ScreenState<ProfileDeps> {
   }
 
   /** Starts a load; only the latest decides what is shown. Settles when it has. */
-  _reload(): Promise<void> {
-    return this._future.run(
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._repo.me(),
       () => this.setState(),
     );
   }
 
   async _edit(p: UserProfile): Promise<void> {
-    const saved = await this.props.edit(p);
+    const saved = await this.deps.edit(p);
     if (saved === undefined || !this.mounted) return;
     showMessage('تم حفظ البيانات');
     void this._reload();
   }
 
   async _logout(): Promise<void> {
-    const yes = await this.props.confirmLogout();
+    const yes = await this.deps.confirmLogout();
     if (yes !== true) return;
     try {
       await signOut();
@@ -108,7 +111,7 @@ export class ProfileState extends ScreenState<ProfileDeps> {
       return;
     }
     messenger.hide();
-    this.props.toLogin();
+    this.deps.toLogin();
   }
 }
 
@@ -154,7 +157,7 @@ function Kv({ label, value }: { label: string; value: string | undefined }) {
 /** The signed-in user's profile: shown, edited (on top) and signed out of. */
 export function ProfileScreen({ deps }: { deps?: Partial<ProfileDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new ProfileState({ ...defaultDeps(), ...deps }));
+  const s = useScreenState(() => new ProfileState({}, { ...defaultProfileDeps(), ...deps }));
   const canGoBack = navigator.depth > 1 && route.isCurrent;
   const snap = s._future.value;
   let body: ReactNode = null;

@@ -39,7 +39,7 @@ describe('PersonalInfoScreen', () => {
   it('keeps the old user name and e-mail when cleared, sends a cleared last name as "" and the phone in ASCII digits', async () => {
     const { repo, update } = fakeRepo((p) => Promise.resolve(p));
     const close = vi.fn();
-    const s = new PersonalInfoState({ profile, repo, close });
+    const s = new PersonalInfoState({ profile }, { repo, close });
     s.attach();
     s._username = '  ';
     s._email = '';
@@ -65,7 +65,7 @@ describe('PersonalInfoScreen', () => {
       Promise.reject(new HttpException('HTTP 422: {"message":"x"}')),
     );
     const close = vi.fn();
-    const s = new PersonalInfoState({ profile, repo, close });
+    const s = new PersonalInfoState({ profile }, { repo, close });
     s.attach();
     s._email = 'bad';
     await s._save();
@@ -76,7 +76,7 @@ describe('PersonalInfoScreen', () => {
     await s._save();
     expect(messenger.current).toBe('تعذّر الحفظ: HttpException: HTTP 422: {"message":"x"}');
     expect(close).not.toHaveBeenCalled();
-    expect(s._saving).toBe(false);
+    expect(s._send.running).toBe(false);
   });
 });
 
@@ -92,12 +92,15 @@ describe('ProfileScreen', () => {
 
   function profileState(answer: boolean | undefined) {
     const toLogin = vi.fn();
-    const s = new ProfileState({
-      repo: { me: () => Promise.resolve(profile) } as unknown as ProfileRepository,
-      edit: () => Promise.resolve(undefined),
-      confirmLogout: () => Promise.resolve(answer),
-      toLogin,
-    });
+    const s = new ProfileState(
+      {},
+      {
+        repo: { me: () => Promise.resolve(profile) } as unknown as ProfileRepository,
+        edit: () => Promise.resolve(undefined),
+        confirmLogout: () => Promise.resolve(answer),
+        toLogin,
+      },
+    );
     s.attach();
     return { s, toLogin };
   }
@@ -123,14 +126,17 @@ describe('ProfileScreen', () => {
 
   it('a reload that finishes before an older one keeps its result', async () => {
     const pending: ((p: UserProfile) => void)[] = [];
-    const s = new ProfileState({
-      repo: {
-        me: () => new Promise<UserProfile>((r) => pending.push(r)),
-      } as unknown as ProfileRepository,
-      edit: () => Promise.resolve(undefined),
-      confirmLogout: () => Promise.resolve(undefined),
-      toLogin: vi.fn(),
-    });
+    const s = new ProfileState(
+      {},
+      {
+        repo: {
+          me: () => new Promise<UserProfile>((r) => pending.push(r)),
+        } as unknown as ProfileRepository,
+        edit: () => Promise.resolve(undefined),
+        confirmLogout: () => Promise.resolve(undefined),
+        toLogin: vi.fn(),
+      },
+    );
     s.attach();
     void s._reload();
     await vi.waitFor(() => expect(pending).toHaveLength(2));

@@ -7,6 +7,7 @@ import {
 } from '../../../../core/operations/operations_repository';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
@@ -37,7 +38,7 @@ export interface AgentStatsDeps extends ExportDeps {
   name: () => Promise<string | null>;
 }
 
-const defaultDeps = (): AgentStatsDeps => ({
+export const defaultAgentStatsDeps = (): AgentStatsDeps => ({
   ...defaultExportDeps(),
   repo: new OperationsRepository(),
   name: () => RoleProvider.getName(),
@@ -48,11 +49,12 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   _range = 'today';
   _future = new AsyncSlot<Operation[]>();
   _nameFuture: Promise<string | null> = Promise.resolve(null);
-  /** Reports under way (each tap starts one more). */
-  _exporting = 0;
 
-  constructor(readonly deps: AgentStatsDeps = defaultDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: AgentStatsDeps = defaultAgentStatsDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -61,17 +63,16 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   }
 
   /** Starts a new fetch of the first 500 operations; the body shows its outcome. */
-  _load(): Promise<void> {
-    return this._future.run(
+  async _load(): Promise<void> {
+    await this._future.run(
       () => this.deps.repo.fetchAll(500, { page: 1 }),
       () => this.setState(),
     );
   }
 
-  /** Pull-to-refresh: a new fetch, the indicator closing after 250 ms. */
+  /** Pull-to-refresh: a new fetch; the indicator goes when it has ended. */
   async _refresh(): Promise<void> {
-    void this._load();
-    await new Promise((r) => setTimeout(r, 250));
+    await this._load();
   }
 
   _select(range: string): void {
@@ -95,26 +96,25 @@ export class AgentStatsState extends ScreenState<Record<string, never>> {
   }
 
   /** Builds the report of what is shown and hands it to the share sheet; failures stay silent. */
+  readonly _export = new Command(this, async (filtered: readonly Operation[]) => {
+    const name = await this._nameFuture;
+    await shareReport(this.deps, 'agent', (m, fonts) =>
+      m.buildAgentReport(fonts, {
+        list: filtered,
+        range: this._range,
+        now: this.deps.now(),
+        name,
+      }),
+    );
+  });
+
   async _exportPdf(filtered: readonly Operation[]): Promise<void> {
-    this.setState(() => this._exporting++);
-    try {
-      const name = await this._nameFuture;
-      await shareReport(this.deps, 'agent', (m, fonts) =>
-        m.buildAgentReport(fonts, {
-          list: filtered,
-          range: this._range,
-          now: this.deps.now(),
-          name,
-        }),
-      );
-    } finally {
-      if (this.mounted) this.setState(() => this._exporting--);
-    }
+    await this._export.execute(filtered);
   }
 }
 
-export function AgentStatsScreen({ deps }: { deps?: AgentStatsDeps } = {}) {
-  const s = useScreenState(() => new AgentStatsState(deps));
+export function AgentStatsScreen({ deps }: { deps?: Partial<AgentStatsDeps> } = {}) {
+  const s = useScreenState(() => new AgentStatsState({}, { ...defaultAgentStatsDeps(), ...deps }));
   const future = s._future.value;
   let body;
   if (future.isLoading) {
@@ -151,7 +151,7 @@ function AgentStatsBody({ s, list }: { s: AgentStatsState; list: readonly Operat
           exportTile={
             <ExportTile
               color={AppColors.darkTeal}
-              busy={s._exporting > 0}
+              busy={s._export.running}
               onClick={() => void s._exportPdf(filtered)}
             />
           }

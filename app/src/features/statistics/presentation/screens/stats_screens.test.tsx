@@ -8,8 +8,12 @@ import { AgentWallet } from '../../../../core/wallets/agent_wallet';
 import { recordingShare } from '../../../../test/platform_fakes';
 import { op } from '../../test/fixtures';
 import type { ExportDeps } from '../export_report';
-import { AgentStatsScreen, AgentStatsState } from './agent_stats_screen';
-import { WarehouseStatsScreen, WarehouseStatsState } from './warehouse_stats_screen';
+import { AgentStatsScreen, AgentStatsState, defaultAgentStatsDeps } from './agent_stats_screen';
+import {
+  defaultWarehouseStatsDeps,
+  WarehouseStatsScreen,
+  WarehouseStatsState,
+} from './warehouse_stats_screen';
 
 const FONTS_DIR = resolve(__dirname, '../../../../../public/assets/fonts');
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -55,13 +59,36 @@ describe('AgentStatsState', () => {
   function agent(list: Operation[] | Error, name: string | null = 'سالم') {
     const { deps, share } = exportDeps();
     const fetchAll = fetchingOps(list);
-    const s = new AgentStatsState({
-      ...deps,
-      repo: { fetchAll },
-      name: () => Promise.resolve(name),
-    });
+    const s = new AgentStatsState(
+      {},
+      {
+        ...defaultAgentStatsDeps(),
+        ...deps,
+        repo: { fetchAll },
+        name: () => Promise.resolve(name),
+      },
+    );
     return { s, share, fetchAll };
   }
+
+  it('a pull ends as soon as the fetch has ended, and not before', async () => {
+    const { s, fetchAll } = agent([]);
+    let answer: (ops: Operation[]) => void = () => {};
+    fetchAll.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._refresh().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer(TODAY);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value).toHaveLength(TODAY.length);
+  });
 
   it('fetches 500 on page 1 once; a range change recomputes without fetching', async () => {
     const { s, fetchAll } = agent(TODAY);
@@ -103,18 +130,22 @@ describe('AgentStatsState', () => {
     const ms = Number(/^agent_report_(\d+)\.pdf$/.exec(file.name)![1]);
     expect(ms).toBeGreaterThanOrEqual(before);
     expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
-    expect(s._exporting).toBe(0);
+    expect(s._export.running).toBe(false);
     s.detach();
   });
 
   it('a failing font load shares nothing and shows nothing', async () => {
     const share = recordingShare();
     const { deps } = exportDeps({ fonts: () => Promise.reject(new Error('404')), share });
-    const s = new AgentStatsState({
-      ...deps,
-      repo: { fetchAll: fetchingOps([]) },
-      name: () => Promise.resolve(null),
-    });
+    const s = new AgentStatsState(
+      {},
+      {
+        ...defaultAgentStatsDeps(),
+        ...deps,
+        repo: { fetchAll: fetchingOps([]) },
+        name: () => Promise.resolve(null),
+      },
+    );
     s.attach();
     await s._exportPdf([]);
     expect(share.files).toHaveLength(0);
@@ -158,21 +189,28 @@ describe('AgentStatsScreen', () => {
 });
 
 describe('WarehouseStatsState', () => {
-  const wallets = [new AgentWallet(7, 'يوسف', '', 0), new AgentWallet(3, 'أحمد', '', 0)];
+  const wallets = [
+    new AgentWallet({ id: 7, name: 'يوسف', phone: '', balance: 0 }),
+    new AgentWallet({ id: 3, name: 'أحمد', phone: '', balance: 0 }),
+  ];
 
   function warehouse(ops: Operation[] | Error, walletList: AgentWallet[] | Error = wallets) {
     const { deps, share } = exportDeps();
     const fetchAll = fetchingOps(ops);
     const messages: string[] = [];
-    const s = new WarehouseStatsState({
-      ...deps,
-      repo: { fetchAll },
-      walletRepo: {
-        fetchAgentWallets: () =>
-          walletList instanceof Error ? Promise.reject(walletList) : Promise.resolve(walletList),
+    const s = new WarehouseStatsState(
+      {},
+      {
+        ...defaultWarehouseStatsDeps(),
+        ...deps,
+        repo: { fetchAll },
+        walletRepo: {
+          fetchAgentWallets: () =>
+            walletList instanceof Error ? Promise.reject(walletList) : Promise.resolve(walletList),
+        },
+        message: (t) => messages.push(t),
       },
-      message: (t) => messages.push(t),
-    });
+    );
     return { s, share, fetchAll, messages };
   }
 

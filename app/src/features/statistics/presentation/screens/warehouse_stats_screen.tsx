@@ -11,6 +11,8 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { userMessage } from '../../../../core/http/user_message';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -52,7 +54,7 @@ export interface WarehouseStatsDeps extends ExportDeps {
   message: (text: string) => void;
 }
 
-const defaultDeps = (): WarehouseStatsDeps => ({
+export const defaultWarehouseStatsDeps = (): WarehouseStatsDeps => ({
   ...defaultExportDeps(),
   repo: new OperationsRepository(),
   walletRepo: new WalletRepository(),
@@ -68,14 +70,16 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
   _range = 'today';
   _agentId: number | null = null;
   _material = 'all';
-  _loading = true;
-  _ops: Operation[] = [];
+  /** The operations shown (one agent's when chosen); only the latest load decides them. */
+  readonly _future = new AsyncSlot<Operation[]>();
   _agents: AgentMini[] = [];
   _materials: string[] = ['all'];
-  _exporting = 0;
 
-  constructor(readonly deps: WarehouseStatsDeps = defaultDeps()) {
-    super({});
+  constructor(
+    props: Record<string, never>,
+    readonly deps: WarehouseStatsDeps = defaultWarehouseStatsDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
@@ -84,24 +88,35 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
 
   /** The agents from their wallets, then the operations (one agent's when chosen). */
   async _loadAll(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      const wallets = await this.deps.walletRepo.fetchAgentWallets();
-      const agents = wallets
-        .map((w) => ({ id: w.id, name: w.name }))
-        .sort((a, b) => byCharCodes(a.name, b.name));
-      this._agents = [ALL_AGENTS, ...agents];
-      const ops = await this.deps.repo.fetchAll(1000, {
-        page: 1,
-        ...(this._agentId !== null ? { agentId: this._agentId } : {}),
-      });
-      this._ops = ops;
-      this._rebuildMaterials(ops);
-    } catch (e) {
-      if (this.mounted) this.deps.message(`تعذّر تحميل البيانات: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+    const outcome = await this._future.run(
+      async () => {
+        const wallets = await this.deps.walletRepo.fetchAgentWallets();
+        const agents = wallets
+          .map((w) => ({ id: w.id, name: w.name }))
+          .sort((a, b) => byCharCodes(a.name, b.name));
+        this._agents = [ALL_AGENTS, ...agents];
+        return this.deps.repo.fetchAll(1000, {
+          page: 1,
+          ...(this._agentId !== null ? { agentId: this._agentId } : {}),
+        });
+      },
+      (v) =>
+        this.setState(() => {
+          if (v.status === 'data') this._rebuildMaterials(v.value!);
+        }),
+    );
+    if (this.mounted && outcome?.hasError) {
+      this.deps.message(`تعذّر تحميل البيانات: ${userMessage(outcome.error)}`);
     }
+  }
+
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** The operations last read (a failed reload keeps them). */
+  get _ops(): Operation[] {
+    return this._future.value.value ?? [];
   }
 
   _rebuildMaterials(list: readonly Operation[]): void {
@@ -146,27 +161,29 @@ export class WarehouseStatsState extends ScreenState<Record<string, never>> {
     return this._agents.find((a) => a.id === this._agentId)?.name;
   }
 
+  /** Builds the report of what is shown and hands it to the share sheet; failures stay silent. */
+  readonly _export = new Command(this, async (filtered: readonly Operation[]) => {
+    await shareReport(this.deps, 'warehouse', (m, fonts) =>
+      m.buildWarehouseReport(fonts, {
+        list: filtered,
+        range: this._range,
+        now: this.deps.now(),
+        agentName: this._agentName,
+        material: this._material,
+      }),
+    );
+  });
+
   async _exportPdf(filtered: readonly Operation[]): Promise<void> {
     if (filtered.length === 0) return;
-    this.setState(() => this._exporting++);
-    try {
-      await shareReport(this.deps, 'warehouse', (m, fonts) =>
-        m.buildWarehouseReport(fonts, {
-          list: filtered,
-          range: this._range,
-          now: this.deps.now(),
-          agentName: this._agentName,
-          material: this._material,
-        }),
-      );
-    } finally {
-      if (this.mounted) this.setState(() => this._exporting--);
-    }
+    await this._export.execute(filtered);
   }
 }
 
-export function WarehouseStatsScreen({ deps }: { deps?: WarehouseStatsDeps } = {}) {
-  const s = useScreenState(() => new WarehouseStatsState(deps));
+export function WarehouseStatsScreen({ deps }: { deps?: Partial<WarehouseStatsDeps> } = {}) {
+  const s = useScreenState(
+    () => new WarehouseStatsState({}, { ...defaultWarehouseStatsDeps(), ...deps }),
+  );
   return (
     <StatsPage title="إحصائيات المخزن">
       {s._loading ? (
@@ -258,7 +275,7 @@ function WarehouseStatsBody({ s }: { s: WarehouseStatsState }) {
             <ExportTile
               color={AppColors.darkGreen}
               disabled={filtered.length === 0}
-              busy={s._exporting > 0}
+              busy={s._export.running}
               onClick={() => void s._exportPdf(filtered)}
             />
           }

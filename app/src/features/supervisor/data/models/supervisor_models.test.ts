@@ -7,24 +7,10 @@ import {
   OrdersPayload,
   RequestItem,
   UserBrief,
-  _toInt,
-  _toStrOrNull,
+  trimmedText,
 } from './supervisor_models';
 
 describe('the conversions', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    [7.9, 7],
-    [-7.9, -7],
-    ['7.5', 0],
-    [true, 0],
-    [null, 0],
-    [{ a: 1 }, 0],
-    [[1], 0],
-  ])('_toInt(%j) is %j', (v, n) => expect(_toInt(v)).toBe(n));
-
   it.each<[unknown, string | undefined]>([
     [null, undefined],
     ['  ', undefined],
@@ -32,7 +18,7 @@ describe('the conversions', () => {
     [12, '12'],
     [1.5, '1.5'],
     [false, 'false'],
-  ])('_toStrOrNull(%j) is %j', (v, t) => expect(_toStrOrNull(v)).toBe(t));
+  ])('trimmedText(%j) is %j', (v, t) => expect(trimmedText(v)).toBe(t));
 });
 
 describe('DashboardPayload', () => {

@@ -1,84 +1,99 @@
-import { asText, toInt } from '../../../../core/helpers/loose';
+import { asText, firstPresent, toInt } from '../../../../core/helpers/loose';
 
 type JsonMap = Record<string, unknown>;
 
 /** Absent for null; otherwise the value's text form, trimmed; absent when that is empty. */
-export function _toStrOrNull(v: unknown): string | undefined {
+export function trimmedText(v: unknown): string | undefined {
   const t = asText(v)?.trim();
   return t ? t : undefined;
 }
 
-function _toStr(v: unknown, or = ''): string {
-  return _toStrOrNull(v) ?? or;
-}
-
-/** Integers unchanged, other numbers truncated, integer texts parsed; anything else 0. */
-export function _toInt(v: unknown): number {
-  return toInt(v) ?? 0;
+/** The trimmed text, or `or` when there is none. */
+function trimmedTextOr(v: unknown, or = ''): string {
+  return trimmedText(v) ?? or;
 }
 
 /** The value when it is a JSON object, otherwise a new empty one. */
-function _toMap(v: unknown): JsonMap {
+function asMap(v: unknown): JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : {};
-}
-
-/** The value of the first key that is present with a non-null value. */
-function first(m: JsonMap, ...keys: string[]): unknown {
-  for (const k of keys) {
-    const v = m[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 /** Every element of an array, each read as an object; empty when the value is not an array. */
 function listOf<T>(v: unknown, read: (m: JsonMap) => T): T[] {
-  return Array.isArray(v) ? v.map((e) => read(_toMap(e))) : [];
+  return Array.isArray(v) ? v.map((e) => read(asMap(e))) : [];
 }
 
 /** An id of 1 or more from the nested object's "id", else from the plain key; else absent. */
 function linkedId(m: JsonMap, objectKeys: string[], plainKey: string): number | undefined {
-  const nested = _toInt(_toMap(first(m, ...objectKeys)).id);
+  const nested = (toInt(asMap(firstPresent(m, objectKeys)).id) ?? 0);
   if (nested >= 1) return nested;
-  const plain = _toInt(m[plainKey]);
+  const plain = (toInt(m[plainKey]) ?? 0);
   return plain >= 1 ? plain : undefined;
 }
 
+export interface UserBriefFields {
+  name: string | undefined;
+  username: string | undefined;
+  phone: string | undefined;
+}
+
 /** The signed-in supervisor, as the dashboard answer gives it. */
-export class UserBrief {
-  private constructor(
-    readonly name: string | undefined,
-    readonly username: string | undefined,
-    readonly phone: string | undefined,
-  ) {}
+export class UserBrief implements UserBriefFields {
+  readonly name: string | undefined;
+  readonly username: string | undefined;
+  readonly phone: string | undefined;
+
+  constructor(f: UserBriefFields) {
+    this.name = f.name;
+    this.username = f.username;
+    this.phone = f.phone;
+  }
 
   static fromMap(m: JsonMap): UserBrief {
-    return new UserBrief(_toStrOrNull(m.name), _toStrOrNull(m.username), _toStrOrNull(m.phone));
+    return new UserBrief({ name: trimmedText(m.name), username: trimmedText(m.username), phone: trimmedText(m.phone) });
   }
+}
+
+export interface AgentFields {
+  id: number;
+  name: string;
 }
 
 /** An agent that can be chosen. */
-export class Agent {
-  private constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+export class Agent implements AgentFields {
+  readonly id: number;
+  readonly name: string;
+
+  constructor(f: AgentFields) {
+    this.id = f.id;
+    this.name = f.name;
+  }
 
   static fromMap(m: JsonMap): Agent {
-    return new Agent(_toInt(m.id), _toStr(first(m, 'name', 'username', 'phone'), '—'));
+    return new Agent({ id: (toInt(m.id) ?? 0), name: trimmedTextOr(firstPresent(m, ['name', 'username', 'phone']), '—') });
   }
 }
 
+export interface CarFields {
+  id: number;
+  code: string;
+  plateNo: string | undefined;
+}
+
 /** A vehicle that can be chosen. */
-export class Car {
-  private constructor(
-    readonly id: number,
-    readonly code: string,
-    readonly plateNo: string | undefined,
-  ) {}
+export class Car implements CarFields {
+  readonly id: number;
+  readonly code: string;
+  readonly plateNo: string | undefined;
+
+  constructor(f: CarFields) {
+    this.id = f.id;
+    this.code = f.code;
+    this.plateNo = f.plateNo;
+  }
 
   static fromMap(m: JsonMap): Car {
-    return new Car(_toInt(m.id), _toStr(m.code), _toStrOrNull(first(m, 'plate_no', 'plateNo')));
+    return new Car({ id: (toInt(m.id) ?? 0), code: trimmedTextOr(m.code), plateNo: trimmedText(firstPresent(m, ['plate_no', 'plateNo'])) });
   }
 
   /** "{code} ({plateNo})", or the code alone without a plate. */
@@ -91,55 +106,79 @@ export class Car {
   }
 }
 
+export interface DistrictItemFields {
+  id: number;
+  name: string;
+}
+
 /** A district for the district filter. */
-export class DistrictItem {
-  private constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+export class DistrictItem implements DistrictItemFields {
+  readonly id: number;
+  readonly name: string;
+
+  constructor(f: DistrictItemFields) {
+    this.id = f.id;
+    this.name = f.name;
+  }
 
   static fromMap(m: JsonMap): DistrictItem {
-    return new DistrictItem(_toInt(m.id), _toStr(m.name));
+    return new DistrictItem({ id: (toInt(m.id) ?? 0), name: trimmedTextOr(m.name) });
   }
 }
 
 const NO_DATE = 'بدون تاريخ';
 
+export interface RequestItemFields {
+  id: number;
+  bags: number;
+  weight: string | undefined;
+  clientName: string | undefined;
+  workplaceName: string | undefined;
+  districtName: string | undefined;
+  wasteTypeName: string | undefined;
+  dayName: string | undefined;
+  date: string;
+  timeFrom: string | undefined;
+  timeTo: string | undefined;
+  assignedUserId: number | undefined;
+  vehicleId: number | undefined;
+}
+
 /** One pickup request as the supervisor sees it; assigned exactly when `assignedUserId` is set. */
-export class RequestItem {
-  private constructor(
-    readonly id: number,
-    readonly bags: number,
-    readonly weight: string | undefined,
-    readonly clientName: string | undefined,
-    readonly workplaceName: string | undefined,
-    readonly districtName: string | undefined,
-    readonly wasteTypeName: string | undefined,
-    readonly dayName: string | undefined,
-    readonly date: string,
-    readonly timeFrom: string | undefined,
-    readonly timeTo: string | undefined,
-    readonly assignedUserId: number | undefined,
-    readonly vehicleId: number | undefined,
-  ) {}
+export class RequestItem implements RequestItemFields {
+  readonly id: number;
+  readonly bags: number;
+  readonly weight: string | undefined;
+  readonly clientName: string | undefined;
+  readonly workplaceName: string | undefined;
+  readonly districtName: string | undefined;
+  readonly wasteTypeName: string | undefined;
+  readonly dayName: string | undefined;
+  readonly date: string;
+  readonly timeFrom: string | undefined;
+  readonly timeTo: string | undefined;
+  readonly assignedUserId: number | undefined;
+  readonly vehicleId: number | undefined;
+
+  constructor(f: RequestItemFields) {
+    this.id = f.id;
+    this.bags = f.bags;
+    this.weight = f.weight;
+    this.clientName = f.clientName;
+    this.workplaceName = f.workplaceName;
+    this.districtName = f.districtName;
+    this.wasteTypeName = f.wasteTypeName;
+    this.dayName = f.dayName;
+    this.date = f.date;
+    this.timeFrom = f.timeFrom;
+    this.timeTo = f.timeTo;
+    this.assignedUserId = f.assignedUserId;
+    this.vehicleId = f.vehicleId;
+  }
 
   static fromMap(m: JsonMap): RequestItem {
-    const text = (...keys: string[]) => _toStrOrNull(first(m, ...keys));
-    return new RequestItem(
-      _toInt(m.id),
-      _toInt(first(m, 'bags', 'bags_count')),
-      text('weight', 'estimated_weight'),
-      text('client_name', 'clientName'),
-      text('workplace_name', 'workplaceName', 'place'),
-      text('district_name', 'districtName', 'district'),
-      text('waste_type_name', 'wasteTypeName'),
-      text('day_name', 'dayName'),
-      _toStr(m.date, NO_DATE),
-      text('time_from', 'timeFrom'),
-      text('time_to', 'timeTo'),
-      linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'),
-      linkedId(m, ['vehicle', 'car'], 'vehicle_id'),
-    );
+    const text = (...keys: string[]) => trimmedText(firstPresent(m, keys));
+    return new RequestItem({ id: (toInt(m.id) ?? 0), bags: (toInt(firstPresent(m, ['bags', 'bags_count'])) ?? 0), weight: text('weight', 'estimated_weight'), clientName: text('client_name', 'clientName'), workplaceName: text('workplace_name', 'workplaceName', 'place'), districtName: text('district_name', 'districtName', 'district'), wasteTypeName: text('waste_type_name', 'wasteTypeName'), dayName: text('day_name', 'dayName'), date: trimmedTextOr(m.date, NO_DATE), timeFrom: text('time_from', 'timeFrom'), timeTo: text('time_to', 'timeTo'), assignedUserId: linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'), vehicleId: linkedId(m, ['vehicle', 'car'], 'vehicle_id') });
   }
 
   get isAssigned(): boolean {
@@ -147,15 +186,23 @@ export class RequestItem {
   }
 }
 
+export interface MetaFields {
+  currentPage: number;
+  lastPage: number;
+}
+
 /** Paging state of an orders page; 0 of 0 when absent, meaning no further page. */
-export class Meta {
-  private constructor(
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
+export class Meta implements MetaFields {
+  readonly currentPage: number;
+  readonly lastPage: number;
+
+  constructor(f: MetaFields) {
+    this.currentPage = f.currentPage;
+    this.lastPage = f.lastPage;
+  }
 
   static fromMap(m: JsonMap): Meta {
-    return new Meta(_toInt(m.current_page), _toInt(m.last_page));
+    return new Meta({ currentPage: (toInt(m.current_page) ?? 0), lastPage: (toInt(m.last_page) ?? 0) });
   }
 
   get hasNext(): boolean {
@@ -163,53 +210,72 @@ export class Meta {
   }
 }
 
+export interface DashboardPayloadFields {
+  user: UserBrief;
+  pending: number;
+  onRoad: number;
+  availableCars: number;
+  activeDistricts: number;
+  requests: RequestItem[];
+  agents: Agent[];
+  cars: Car[];
+}
+
 /** The answer of the supervisor dashboard. */
-export class DashboardPayload {
-  private constructor(
-    readonly user: UserBrief,
-    readonly pending: number,
-    readonly onRoad: number,
-    readonly availableCars: number,
-    readonly activeDistricts: number,
-    readonly requests: RequestItem[],
-    readonly agents: Agent[],
-    readonly cars: Car[],
-  ) {}
+export class DashboardPayload implements DashboardPayloadFields {
+  readonly user: UserBrief;
+  readonly pending: number;
+  readonly onRoad: number;
+  readonly availableCars: number;
+  readonly activeDistricts: number;
+  readonly requests: RequestItem[];
+  readonly agents: Agent[];
+  readonly cars: Car[];
+
+  constructor(f: DashboardPayloadFields) {
+    this.user = f.user;
+    this.pending = f.pending;
+    this.onRoad = f.onRoad;
+    this.availableCars = f.availableCars;
+    this.activeDistricts = f.activeDistricts;
+    this.requests = f.requests;
+    this.agents = f.agents;
+    this.cars = f.cars;
+  }
 
   static fromMap(m: JsonMap): DashboardPayload {
-    const stats = _toMap(m.stats);
-    const count = (...keys: string[]) => _toInt(first(stats, ...keys));
+    const stats = asMap(m.stats);
+    const count = (...keys: string[]) => (toInt(firstPresent(stats, keys)) ?? 0);
     const districts = Array.isArray(m.districts) ? m.districts.length : 0;
-    return new DashboardPayload(
-      UserBrief.fromMap(_toMap(m.user)),
-      count('pending', 'pending_requests'),
-      count('onRoad', 'agents_on_road'),
-      count('cars', 'available_cars'),
-      count('activeDistricts', 'active_districts') || districts,
-      listOf(m.requests, (e) => RequestItem.fromMap(e)),
-      listOf(m.agents, (e) => Agent.fromMap(e)),
-      listOf(m.cars, (e) => Car.fromMap(e)),
-    );
+    return new DashboardPayload({ user: UserBrief.fromMap(asMap(m.user)), pending: count('pending', 'pending_requests'), onRoad: count('onRoad', 'agents_on_road'), availableCars: count('cars', 'available_cars'), activeDistricts: count('activeDistricts', 'active_districts') || districts, requests: listOf(m.requests, (e) => RequestItem.fromMap(e)), agents: listOf(m.agents, (e) => Agent.fromMap(e)), cars: listOf(m.cars, (e) => Car.fromMap(e)) });
   }
 }
 
+export interface OrdersPayloadFields {
+  requests: RequestItem[];
+  meta: Meta;
+  agents: Agent[];
+  cars: Car[];
+  districts: DistrictItem[];
+}
+
 /** One page of the supervisor's orders list, with what its pickers and filters offer. */
-export class OrdersPayload {
-  private constructor(
-    readonly requests: RequestItem[],
-    readonly meta: Meta,
-    readonly agents: Agent[],
-    readonly cars: Car[],
-    readonly districts: DistrictItem[],
-  ) {}
+export class OrdersPayload implements OrdersPayloadFields {
+  readonly requests: RequestItem[];
+  readonly meta: Meta;
+  readonly agents: Agent[];
+  readonly cars: Car[];
+  readonly districts: DistrictItem[];
+
+  constructor(f: OrdersPayloadFields) {
+    this.requests = f.requests;
+    this.meta = f.meta;
+    this.agents = f.agents;
+    this.cars = f.cars;
+    this.districts = f.districts;
+  }
 
   static fromMap(m: JsonMap): OrdersPayload {
-    return new OrdersPayload(
-      listOf(m.requests, (e) => RequestItem.fromMap(e)),
-      Meta.fromMap(_toMap(m.meta)),
-      listOf(m.agents, (e) => Agent.fromMap(e)),
-      listOf(m.cars, (e) => Car.fromMap(e)),
-      listOf(m.districts, (e) => DistrictItem.fromMap(e)),
-    );
+    return new OrdersPayload({ requests: listOf(m.requests, (e) => RequestItem.fromMap(e)), meta: Meta.fromMap(asMap(m.meta)), agents: listOf(m.agents, (e) => Agent.fromMap(e)), cars: listOf(m.cars, (e) => Car.fromMap(e)), districts: listOf(m.districts, (e) => DistrictItem.fromMap(e)) });
   }
 }

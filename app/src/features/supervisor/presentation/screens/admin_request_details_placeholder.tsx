@@ -1,3 +1,4 @@
+// AdminRequestDetailsPlaceholder: a preview of a request's details, on one sample request.
 import CheckIcon from '@mui/icons-material/Check';
 import RecyclingIcon from '@mui/icons-material/Recycling';
 import RemoveIcon from '@mui/icons-material/Remove';

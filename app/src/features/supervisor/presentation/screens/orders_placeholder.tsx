@@ -1,3 +1,4 @@
+// SupervisorOrdersPlaceholder: a preview of the supervisor's orders, on sample orders.
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonIcon from '@mui/icons-material/Person';
@@ -114,7 +115,7 @@ export interface PreviewFilter {
 }
 
 /** The requests of a tab, narrowed by district and date, sorted as chosen. */
-export function _filtered(orders: readonly SampleOrder[], f: PreviewFilter): SampleOrder[] {
+export function filterOrders(orders: readonly SampleOrder[], f: PreviewFilter): SampleOrder[] {
   const kept = orders.filter(
     (o) =>
       o.done === (f.tab === 1) &&
@@ -127,7 +128,7 @@ export function _filtered(orders: readonly SampleOrder[], f: PreviewFilter): Sam
 }
 
 /** Equal dates form one group in filtered order; groups newest first whatever the sort. */
-export function _groupByDate(orders: readonly SampleOrder[]): Array<[string, SampleOrder[]]> {
+export function groupByDate(orders: readonly SampleOrder[]): Array<[string, SampleOrder[]]> {
   return groupByDay(
     orders,
     (o) => o.date,
@@ -201,7 +202,7 @@ export function SupervisorOrdersPlaceholder() {
     date: ALL,
   });
   const set = (change: Partial<PreviewFilter>) => setFilter((f) => ({ ...f, ...change }));
-  const groups = _groupByDate(_filtered(PREVIEW_ORDERS, filter));
+  const groups = groupByDate(filterOrders(PREVIEW_ORDERS, filter));
   return (
     <PatternBackground color={AppColors.sand} scale={1.8}>
       <AppTopBar title="الطلبات (Placeholder)" onBack={() => route.pop()} />

@@ -9,8 +9,8 @@ import {
   PREVIEW_ORDERS,
   PREVIEW_SORTS,
   SupervisorOrdersPlaceholder,
-  _filtered,
-  _groupByDate,
+  filterOrders,
+  groupByDate,
   type PreviewFilter,
 } from './orders_placeholder';
 import { SupervisorDashboardPlaceholder } from './supervisor_dashboard_placeholder';
@@ -23,7 +23,7 @@ afterEach(() => {
 
 const base: PreviewFilter = { tab: 0, sort: PREVIEW_SORTS[0], district: ALL, date: ALL };
 const ids = (f: Partial<PreviewFilter>) =>
-  _filtered(PREVIEW_ORDERS, { ...base, ...f }).map((o) => o.id);
+  filterOrders(PREVIEW_ORDERS, { ...base, ...f }).map((o) => o.id);
 
 describe('the orders preview filtering and grouping', () => {
   it.each<[string, Partial<PreviewFilter>, number[]]>([
@@ -37,13 +37,13 @@ describe('the orders preview filtering and grouping', () => {
   ])('%s', (_n, f, expected) => expect(ids(f)).toEqual(expected));
 
   it('groups newest first whatever the sort', () => {
-    const oldestFirst = _filtered(PREVIEW_ORDERS, { ...base, sort: PREVIEW_SORTS[1] });
-    expect(_groupByDate(oldestFirst).map(([d]) => d)).toEqual([
+    const oldestFirst = filterOrders(PREVIEW_ORDERS, { ...base, sort: PREVIEW_SORTS[1] });
+    expect(groupByDate(oldestFirst).map(([d]) => d)).toEqual([
       '23-10-2025',
       '22-10-2025',
       '21-10-2025',
     ]);
-    const done = _groupByDate(_filtered(PREVIEW_ORDERS, { ...base, tab: 1 }));
+    const done = groupByDate(filterOrders(PREVIEW_ORDERS, { ...base, tab: 1 }));
     expect(done.map(([d, os]) => [d, os.map((o) => o.id)])).toEqual([
       ['24-10-2025', [10563, 10564]],
     ]);

@@ -1,3 +1,4 @@
+// SupervisorDashboardPlaceholder: a preview of the supervisor's board, on sample figures.
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';

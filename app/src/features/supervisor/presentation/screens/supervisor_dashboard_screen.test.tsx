@@ -7,7 +7,7 @@ import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Scripted } from '../../../../test/scripted_server';
 import { UserBrief } from '../../data/models/supervisor_models';
 import { SupervisorRepository } from '../../data/supervisor_repository';
-import { _arabicTodayString, greetingName } from './supervisor_dashboard_screen';
+import { arabicTodayString, greetingName } from './supervisor_dashboard_screen';
 import { SupervisorShell } from './supervisor_shell';
 
 const server = scriptedBackend();
@@ -37,7 +37,7 @@ function show(change: Scripted = { body: { message: 'تم' } }, body: object = d
   render(
     <>
       <NavigatorHost
-        initial={<SupervisorShell repo={new SupervisorRepository(server.client())} />}
+        initial={<SupervisorShell deps={{ repo: new SupervisorRepository(server.client()) }} />}
       />
       <MessengerHost />
     </>,
@@ -51,7 +51,7 @@ describe('the date line and the greeting', () => {
     [new Date(2025, 0, 3, 23, 59), 'الجمعة  •  03-01-2025'],
     [new Date(2025, 0, 5), 'الأحد  •  05-01-2025'],
     [new Date(2025, 11, 29), 'الاثنين  •  29-12-2025'],
-  ])('%s reads %j', (d, text) => expect(_arabicTodayString(d)).toBe(text));
+  ])('%s reads %j', (d, text) => expect(arabicTodayString(d)).toBe(text));
 
   it.each([
     [{ name: 'مشرف', username: 'sup1' }, 'مشرف'],
@@ -98,6 +98,15 @@ describe('SupervisorDashboardScreen', () => {
     expect(messenger.current).toBe('تم الإسناد');
   });
 
+  it('a double tap on the assignment sends it once', async () => {
+    show({ body: { message: 'تم' }, delayMs: 80 });
+    const button = await screen.findByRole('button', { name: 'إسناد' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(dashboardLoads()).toBe(2));
+    expect(server.received.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('a dismissed sheet clears the choice, and the button says what is missing', async () => {
     show();
     await userEvent.click(await screen.findByRole('button', { name: 'المندوب: سالم' }));
@@ -128,7 +137,7 @@ describe('SupervisorDashboardScreen', () => {
     server.answer({ status: 500, body: 'down' });
     render(
       <NavigatorHost
-        initial={<SupervisorShell repo={new SupervisorRepository(server.client())} />}
+        initial={<SupervisorShell deps={{ repo: new SupervisorRepository(server.client()) }} />}
       />,
     );
     expect(await screen.findByText('تعذّر تحميل البيانات')).toBeInTheDocument();

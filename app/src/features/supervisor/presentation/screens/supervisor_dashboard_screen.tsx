@@ -19,6 +19,7 @@ import { userMessage } from '../../../../core/http/user_message';
 import { navigator } from '../../../../core/navigation/navigator';
 import { pushRoute } from '../../../../core/navigation/routes';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -33,7 +34,7 @@ import type {
   RequestItem,
   UserBrief,
 } from '../../data/models/supervisor_models';
-import type { SupervisorApi } from '../../data/supervisor_repository';
+import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
 import { PickerField } from '../widgets/picker_field';
 import { RequestPanel } from '../widgets/request_panel';
 import {
@@ -54,7 +55,7 @@ import { SupervisorOrdersScreen } from './supervisor_orders_screen';
 const WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 
 /** "الجمعة  •  03-01-2025": the device's weekday and day-month-year. */
-export function _arabicTodayString(now: Date = new Date()): string {
+export function arabicTodayString(now: Date = new Date()): string {
   const weekday = WEEKDAYS[(now.getDay() + 6) % 7];
   return `${weekday}  •  ${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`;
 }
@@ -64,33 +65,41 @@ export function greetingName(user: UserBrief): string {
   return user.name ?? user.username ?? user.phone ?? 'المستخدم';
 }
 
-interface Props {
+export interface SupervisorDeps {
   repo: SupervisorApi;
 }
 
-class SupervisorDashboardState extends ScreenState<Props> {
+const defaultSupervisorDeps = (): SupervisorDeps => ({ repo: new SupervisorRepository() });
+
+class SupervisorDashboardState extends ScreenState<Record<string, never>> {
   readonly _future = new AsyncSlot<DashboardPayload>();
+
+  constructor(
+    props: Record<string, never>,
+    readonly deps: SupervisorDeps = defaultSupervisorDeps(),
+  ) {
+    super(props);
+  }
 
   override initState(): void {
     void this._reload();
   }
 
   /** A new dashboard load; the newest one is shown. */
-  _reload(): Promise<void> {
-    return this._future.run(
-      () => this.props.repo.getDashboard(),
+  async _reload(): Promise<void> {
+    await this._future.run(
+      () => this.deps.repo.getDashboard(),
       () => this.setState(),
     );
   }
 
   /** Opens the orders screen on top with the same repository; the dashboard is not reloaded. */
   _openOrders(): void {
-    void navigator.push(<SupervisorOrdersScreen repo={this.props.repo} />);
+    void navigator.push(<SupervisorOrdersScreen deps={{ repo: this.deps.repo }} />);
   }
 }
 
 interface AssignProps {
-  repo: SupervisorApi;
   requests: RequestItem[];
   agents: Agent[];
   cars: Car[];
@@ -103,7 +112,10 @@ class AssignLiveState extends ScreenState<AssignProps> {
   _agent: Agent | undefined;
   _car: Car | undefined;
 
-  constructor(props: AssignProps) {
+  constructor(
+    props: AssignProps,
+    readonly deps: SupervisorDeps = defaultSupervisorDeps(),
+  ) {
     super(props);
     this._request = props.requests[0];
     this._agent = props.agents[0];
@@ -116,24 +128,24 @@ class AssignLiveState extends ScreenState<AssignProps> {
       showMessage('اختر الطلب والمندوب والمركبة');
       return;
     }
-    try {
-      await this.props.repo.assignRequest({
-        requestId: request.id,
-        agentId: agent.id,
-        vehicleId: car.id,
-      });
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل الإسناد: ${userMessage(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    showMessage('تم الإسناد');
-    this.props.onDone();
+    await this._send.execute({ requestId: request.id, agentId: agent.id, vehicleId: car.id });
   }
+
+  /** Sends the assignment once (a second tap while it is on its way sends nothing). */
+  readonly _send = new Command(
+    this,
+    async (assignment: { requestId: number; agentId: number; vehicleId: number }) => {
+      await this.deps.repo.assignRequest(assignment);
+      if (!this.mounted) return;
+      showMessage('تم الإسناد');
+      this.props.onDone();
+    },
+    (e) => `فشل الإسناد: ${userMessage(e)}`,
+  );
 }
 
-function AssignLiveBlock(props: AssignProps) {
-  const s = useScreenState(() => new AssignLiveState(props), props);
+function AssignLiveBlock({ deps, ...props }: AssignProps & { deps: SupervisorDeps }) {
+  const s = useScreenState(() => new AssignLiveState(props, deps), props);
   const { requests, agents, cars } = props;
   return (
     <QuickAssignLayout
@@ -205,7 +217,7 @@ export function DashboardBody(props: {
       <Typography variant="h5" component="p" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
         {props.greeting}
       </Typography>
-      <DatePill text={_arabicTodayString()} />
+      <DatePill text={arabicTodayString()} />
       <LightCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CalendarMonthIcon sx={{ color: AppColors.green }} />
@@ -287,8 +299,10 @@ export function DashboardFrame(props: {
 }
 
 /** The supervisor's board: the day's figures, undistributed requests and quick assignment. */
-export function SupervisorDashboardScreen(props: Props) {
-  const s = useScreenState(() => new SupervisorDashboardState(props));
+export function SupervisorDashboardScreen({ deps }: { deps?: Partial<SupervisorDeps> }) {
+  const s = useScreenState(
+    () => new SupervisorDashboardState({}, { ...defaultSupervisorDeps(), ...deps }),
+  );
   const future = s._future.value;
   let body: ReactNode;
   if (future.isLoading) {
@@ -326,7 +340,7 @@ export function SupervisorDashboardScreen(props: Props) {
         onShowAll={() => s._openOrders()}
         assign={
           <AssignLiveBlock
-            repo={props.repo}
+            deps={s.deps}
             requests={d.requests}
             agents={d.agents}
             cars={d.cars}

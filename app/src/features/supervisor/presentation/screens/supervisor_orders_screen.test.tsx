@@ -9,6 +9,7 @@ import { SupervisorRepository } from '../../data/supervisor_repository';
 import {
   SupervisorOrdersScreen,
   SupervisorOrdersState,
+  defaultOrdersDeps,
   footerDefaults,
   groupByDate,
   type OrdersDeps,
@@ -45,7 +46,7 @@ const ordersQueries = () =>
 function attached(deps: Partial<OrdersDeps> = {}) {
   const s = new SupervisorOrdersState(
     {},
-    { repo: new SupervisorRepository(server.client()), ...deps },
+    { ...defaultOrdersDeps(), repo: new SupervisorRepository(server.client()), ...deps },
   );
   s.attach();
   return s;
@@ -222,6 +223,22 @@ describe('SupervisorOrdersState', () => {
     s.detach();
   });
 
+  it('a second tap on a card while its change is on its way sends nothing; another card sends', async () => {
+    backend(() => ({ body: page() }), { body: {}, delayMs: 80 });
+    const s = attached();
+    await loaded(s);
+    server.received.length = 0;
+    await Promise.all([s._assign(1, 7, 3), s._reassign(1, 8, 4), s._unassign(2)]);
+    const changes = server.received.filter((r) => !r.path.endsWith('/orders'));
+    expect(changes.map((r) => r.path).sort()).toEqual([
+      '/api/supervisor/requests/assign',
+      '/api/supervisor/requests/unassign',
+    ]);
+    await s._assign(1, 7, 3);
+    expect(server.received.filter((r) => r.path.endsWith('/assign'))).toHaveLength(2);
+    s.detach();
+  });
+
   it('says nothing when an assignment ends after the screen closed', async () => {
     backend(() => ({ body: page() }), { body: {}, delayMs: 80 });
     const s = attached();
@@ -249,7 +266,7 @@ describe('SupervisorOrdersState', () => {
 
 describe('SupervisorOrdersScreen', () => {
   const show = () =>
-    render(<SupervisorOrdersScreen repo={new SupervisorRepository(server.client())} />);
+    render(<SupervisorOrdersScreen deps={{ repo: new SupervisorRepository(server.client()) }} />);
 
   it('draws groups and cards; an empty agents list leaves "—" and a disabled assign', async () => {
     backend(() => ({
@@ -288,6 +305,7 @@ describe('SupervisorOrdersScreen', () => {
     backend(() => ({ status: 500, body: '{"message":"x"}' }));
     show();
     expect(await screen.findByText('تعذّر تحميل الطلبات')).toBeInTheDocument();
+    // The list joins the layout a frame after it is drawn: wait for the button to be shown.
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
   });
 });

@@ -15,6 +15,7 @@ import { pad2 } from '../../../../core/helpers/date_time';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AsyncSlot } from '../../../../core/state/async_value';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -53,12 +54,8 @@ export interface OrdersDeps {
   today: () => Date;
 }
 
-interface Props {
-  repo?: SupervisorApi;
-}
-
-const defaultDeps = (repo?: SupervisorApi): OrdersDeps => ({
-  repo: repo ?? new SupervisorRepository(),
+export const defaultOrdersDeps = (): OrdersDeps => ({
+  repo: new SupervisorRepository(),
   pickDay: async (choice) =>
     (await import('../../../../core/ui/day_picker_dialog')).pickDay(choice),
   today: () => new Date(),
@@ -93,7 +90,7 @@ const CHANGES = {
   unassign: { done: 'تم إلغاء الإسناد', failed: 'تعذّر إلغاء الإسناد: ' },
 } as const;
 
-export class SupervisorOrdersState extends ScreenState<Props> {
+export class SupervisorOrdersState extends ScreenState<Record<string, never>> {
   readonly deps: OrdersDeps;
   _tabIndex = 0;
   _sort = 'desc';
@@ -104,9 +101,9 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   /** Each footer's choice, by request id; emptied by every load, so footers start from defaults. */
   readonly _selections = new Map<number, Selection>();
 
-  constructor(props: Props, deps?: Partial<OrdersDeps>) {
+  constructor(props: Record<string, never>, deps: OrdersDeps = defaultOrdersDeps()) {
     super(props);
-    this.deps = { ...defaultDeps(props.repo), ...deps };
+    this.deps = deps;
   }
 
   override initState(): void {
@@ -124,9 +121,9 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   }
 
   /** Starts a new load; only the newest one is shown. */
-  _reload(): Promise<void> {
+  async _reload(): Promise<void> {
     this._selections.clear();
-    return this._future.run(
+    await this._future.run(
       () => this._load(),
       () => this.setState(),
     );
@@ -185,31 +182,43 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   }
 
   _assign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('assign', () =>
+    return this._change(requestId, 'assign', () =>
       this.deps.repo.assignRequest({ requestId, agentId, vehicleId }),
     );
   }
 
   _reassign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('reassign', () =>
+    return this._change(requestId, 'reassign', () =>
       this.deps.repo.reassignRequest({ requestId, agentId, vehicleId }),
     );
   }
 
   _unassign(requestId: number): Promise<void> {
-    return this._change('unassign', () => this.deps.repo.unassignRequest(requestId));
+    return this._change(requestId, 'unassign', () => this.deps.repo.unassignRequest(requestId));
   }
 
-  private async _change(kind: keyof typeof CHANGES, call: () => Promise<unknown>): Promise<void> {
-    try {
-      await call();
-    } catch (e) {
-      if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
-      return;
-    }
-    if (!this.mounted) return;
-    showMessage(CHANGES[kind].done);
-    await this._reload();
+  /** One change per request at a time: a second tap on a card while its change is sent is ignored. */
+  readonly _changes = new RowCommands(
+    this,
+    async (_requestId: number, kind: keyof typeof CHANGES, call: () => Promise<unknown>) => {
+      try {
+        await call();
+      } catch (e) {
+        if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
+        return;
+      }
+      if (!this.mounted) return;
+      showMessage(CHANGES[kind].done);
+      await this._reload();
+    },
+  );
+
+  private async _change(
+    requestId: number,
+    kind: keyof typeof CHANGES,
+    call: () => Promise<unknown>,
+  ): Promise<void> {
+    await this._changes.execute(requestId, kind, call);
   }
 
   /** The page as rows: each date's header and its cards, then the next-page button if any. */
@@ -399,8 +408,10 @@ function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: O
 }
 
 /** The dispatch desk: one page of requests by date, each with its assignment footer. */
-export function SupervisorOrdersScreen(props: Props) {
-  const s = useScreenState(() => new SupervisorOrdersState(props));
+export function SupervisorOrdersScreen({ deps }: { deps?: Partial<OrdersDeps> }) {
+  const s = useScreenState(
+    () => new SupervisorOrdersState({}, { ...defaultOrdersDeps(), ...deps }),
+  );
   const route = useRoute();
   const future = s._future.value;
   const page = future.status === 'data' ? future.value : undefined;

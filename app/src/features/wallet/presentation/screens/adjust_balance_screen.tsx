@@ -15,6 +15,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { NumberBounds, readNumber } from '../../../../core/helpers/number_text';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
+import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
@@ -33,8 +34,13 @@ export interface AdjustBalanceProps {
 export interface AdjustBalanceDeps {
   repo: WalletApi;
   /** Closes the screen with a result. */
-  close?: (result?: unknown) => void;
+  close: (result?: unknown) => void;
 }
+
+export const defaultAdjustBalanceDeps = (): AdjustBalanceDeps => ({
+  repo: new WalletRepository(),
+  close: () => {},
+});
 
 /** The amount text read as a number (by `readNumber`, within the server's bound); null when not. */
 function amountOf(text: string | null | undefined): number | null {
@@ -62,18 +68,14 @@ export class AdjustBalanceState extends ScreenState<AdjustBalanceProps> {
   _amount = '';
   _note = '';
   _op: 'add' | 'sub' = 'add';
-  _saving = false;
   /** The amount's error, from the last save attempt. */
   _amountError: string | null = null;
   private readonly close: (result?: unknown) => void;
 
-  constructor(
-    props: AdjustBalanceProps,
-    deps: AdjustBalanceDeps = { repo: new WalletRepository() },
-  ) {
+  constructor(props: AdjustBalanceProps, deps: AdjustBalanceDeps = defaultAdjustBalanceDeps()) {
     super(props);
     this._repo = deps.repo;
-    this.close = deps.close ?? (() => {});
+    this.close = deps.close;
   }
 
   _validateAmount(text: string | null | undefined): string | null {
@@ -97,25 +99,27 @@ export class AdjustBalanceState extends ScreenState<AdjustBalanceProps> {
   }
 
   async _submit(): Promise<void> {
-    if (this._saving) return;
+    if (this._save.running) return;
     const error = this._validateAmount(this._amount);
     this.setState(() => (this._amountError = error));
     if (error !== null) return;
-    this.setState(() => (this._saving = true));
     const magnitude = this._parseAmount();
     const amount = this._op === 'sub' ? -magnitude : magnitude;
     const note = this._note.trim() === '' ? null : this._note.trim();
-    try {
+    await this._save.execute(amount, note);
+  }
+
+  /** Sends the change of balance; the sheet closes once the server has it. */
+  readonly _save = new Command(
+    this,
+    async (amount: number, note: string | null) => {
       await this._repo.updateAgentBalance({ agentId: this.props.agentId, amount, note });
       if (!this.mounted) return;
       showMessage(savedMessage(amount, this.props.agentName));
       this.close(true);
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل الحفظ: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._saving = false));
-    }
-  }
+    },
+    (e) => `فشل الحفظ: ${userMessage(e)}`,
+  );
 }
 
 /** The label and the start icon of the two fields. */
@@ -133,13 +137,14 @@ function dec(label: string, icon: ReactNode) {
 export function AdjustBalanceScreen({
   deps,
   ...props
-}: AdjustBalanceProps & { deps?: Omit<AdjustBalanceDeps, 'close'> }) {
+}: AdjustBalanceProps & { deps?: Partial<AdjustBalanceDeps> }) {
   const route = useRoute();
   const s = useScreenState(
     () =>
       new AdjustBalanceState(props, {
-        repo: deps?.repo ?? new WalletRepository(),
+        ...defaultAdjustBalanceDeps(),
         close: (r) => route.pop(r),
+        ...deps,
       }),
   );
   const amount = dec('المبلغ', <PaymentsIcon />);
@@ -237,9 +242,9 @@ export function AdjustBalanceScreen({
             type="submit"
             variant="contained"
             fullWidth
-            disabled={s._saving}
+            disabled={s._save.running}
             startIcon={
-              s._saving ? (
+              s._save.running ? (
                 <CircularProgress size={18} sx={{ color: AppColors.white }} />
               ) : (
                 <SaveIcon />
@@ -254,7 +259,7 @@ export function AdjustBalanceScreen({
               },
             }}
           >
-            {s._saving ? 'جارٍ الحفظ...' : 'حفظ'}
+            {s._save.running ? 'جارٍ الحفظ...' : 'حفظ'}
           </Button>
         </Box>
       </Box>

@@ -8,7 +8,7 @@ const server = scriptedBackend();
 beforeEach(() => messenger.hide());
 
 function state() {
-  const s = new ClientWalletState();
+  const s = new ClientWalletState({});
   s.mounted = true;
   return s;
 }

@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
+import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
@@ -14,27 +15,44 @@ import { ClientWalletRepository, type ClientWalletApi } from '../../data/client_
 
 const GREEN = AppColors.green;
 
-export class ClientWalletState extends ScreenState<Record<string, never>> {
-  _loading = true;
-  _balance = 0;
+export interface ClientWalletDeps {
+  repo: ClientWalletApi;
+}
 
-  constructor(readonly _repo: ClientWalletApi = new ClientWalletRepository()) {
-    super({});
+export const defaultClientWalletDeps = (): ClientWalletDeps => ({
+  repo: new ClientWalletRepository(),
+});
+
+export class ClientWalletState extends ScreenState<Record<string, never>> {
+  readonly _future = new AsyncSlot<number>();
+
+  constructor(
+    props: Record<string, never>,
+    readonly deps: ClientWalletDeps = defaultClientWalletDeps(),
+  ) {
+    super(props);
   }
 
   override initState(): void {
     void this._load();
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
+  /** The balance last read (a failed reload keeps it). */
+  get _balance(): number {
+    return this._future.value.value ?? 0;
+  }
+
   async _load(): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      const balance = await this._repo.fetchBalance();
-      if (this.mounted) this._balance = balance;
-    } catch (e) {
-      if (this.mounted) showMessage(`تعذّر تحميل الرصيد: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+    const outcome = await this._future.run(
+      () => this.deps.repo.fetchBalance(),
+      () => this.setState(),
+    );
+    if (this.mounted && outcome?.hasError) {
+      showMessage(`تعذّر تحميل الرصيد: ${userMessage(outcome.error)}`);
     }
   }
 }
@@ -110,9 +128,11 @@ function HowItWorks() {
 }
 
 /** The client's points balance with a short explanation. */
-export function ClientWalletScreen({ repo }: { repo?: ClientWalletApi }) {
+export function ClientWalletScreen({ deps }: { deps?: Partial<ClientWalletDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new ClientWalletState(repo));
+  const s = useScreenState(
+    () => new ClientWalletState({}, { ...defaultClientWalletDeps(), ...deps }),
+  );
   // The card shows the load's progress itself, so the page is never replaced by a spinner.
   return (
     <ListScaffold

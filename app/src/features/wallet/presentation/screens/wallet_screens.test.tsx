@@ -107,19 +107,42 @@ describe('the adjustment', () => {
     });
     expect(messenger.current).toBe('فشل الحفظ: المبلغ كبير جدًا');
     expect(close).not.toHaveBeenCalled();
-    expect([s._amount, s._saving]).toEqual(['12,5', false]);
+    expect([s._amount, s._save.running]).toEqual(['12,5', false]);
   });
 });
 
 describe('the wallets list', () => {
+  it('a pull ends as soon as the load has ended, and not before', async () => {
+    let answer: (w: AgentWallet[]) => void = () => {};
+    const repo = fakeRepo({
+      fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(
+        () => new Promise((r) => (answer = r)),
+      ),
+    });
+    const s = new WalletsListState({}, { repo, open: vi.fn() });
+    vi.useFakeTimers();
+    try {
+      let ended = false;
+      void s._pull().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      answer([new AgentWallet({ id: 5, name: 'b', phone: '', balance: 1 })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s._future.value.value?.map((w) => w.id)).toEqual([5]);
+  });
+
   it('reloads when the adjustment closes, saved or not', async () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
-        Promise.resolve([new AgentWallet(1, 'a', '', 0)]),
+        Promise.resolve([new AgentWallet({ id: 1, name: 'a', phone: '', balance: 0 })]),
       ),
     });
     const open = vi.fn(() => Promise.resolve(undefined));
-    const s = new WalletsListState({ repo, open });
+    const s = new WalletsListState({}, { repo, open });
     s.attach();
     await flush();
     await s._adjust(s._future.value.value![0]);
@@ -132,8 +155,8 @@ describe('the wallets list', () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
         Promise.resolve([
-          new AgentWallet(1, 'سالم', '', -40.25),
-          new AgentWallet(2, 'فهد', '0551', 1200),
+          new AgentWallet({ id: 1, name: 'سالم', phone: '', balance: -40.25 }),
+          new AgentWallet({ id: 2, name: 'فهد', phone: '0551', balance: 1200 }),
         ]),
       ),
     });
@@ -157,8 +180,8 @@ describe('the wallets list', () => {
     const repo = fakeRepo({
       fetchAgentWallets: vi.fn<WalletApi['fetchAgentWallets']>(() =>
         Promise.resolve([
-          new AgentWallet(1, 'خالد', '0550', 0),
-          new AgentWallet(2, 'فهد', '0551', 5),
+          new AgentWallet({ id: 1, name: 'خالد', phone: '0550', balance: 0 }),
+          new AgentWallet({ id: 2, name: 'فهد', phone: '0551', balance: 5 }),
         ]),
       ),
     });

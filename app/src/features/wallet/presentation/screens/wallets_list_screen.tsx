@@ -14,42 +14,43 @@ import { WalletRepository, type WalletApi } from '../../../../core/wallets/walle
 import { Riyals, WalletBadge } from '../widgets/wallet_badge';
 import { AdjustBalanceScreen } from './adjust_balance_screen';
 
-/** How long a pull keeps its indicator while the list reloads. */
-export const PULL_HOLD_MS = 300;
-
 export interface WalletsListDeps {
   repo: WalletApi;
   /** Opens a screen on top and resolves when it closes. */
-  open?: (screen: ReactNode) => Promise<unknown>;
+  open: (screen: ReactNode) => Promise<unknown>;
 }
+
+export const defaultWalletsListDeps = (): WalletsListDeps => ({
+  repo: new WalletRepository(),
+  open: (screen) => navigator.push(screen),
+});
 
 export class WalletsListState extends ScreenState<Record<string, never>> {
   _repo: WalletApi;
   _future = new AsyncSlot<AgentWallet[]>();
   private readonly open: (screen: ReactNode) => Promise<unknown>;
 
-  constructor(deps: WalletsListDeps = { repo: new WalletRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: WalletsListDeps = defaultWalletsListDeps()) {
+    super(props);
     this._repo = deps.repo;
-    this.open = deps.open ?? ((screen) => navigator.push(screen));
+    this.open = deps.open;
   }
 
   override initState(): void {
-    this._reload();
+    void this._reload();
   }
 
-  /** Starts a new load of the wallets; only the newest is shown. */
-  _reload(): void {
-    void this._future.run(
+  /** Starts a new load of the wallets; only the newest is shown. Settles when it has. */
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._repo.fetchAgentWallets(),
       () => this.setState(),
     );
   }
 
-  /** A pull: reloads, keeping the pull's indicator a moment. */
+  /** A pull: reloads; the pull's indicator goes when the load has ended. */
   _pull(): Promise<void> {
-    this._reload();
-    return new Promise((r) => setTimeout(r, PULL_HOLD_MS));
+    return this._reload();
   }
 
   /**
@@ -65,7 +66,7 @@ export class WalletsListState extends ScreenState<Record<string, never>> {
         deps={{ repo: this._repo }}
       />,
     );
-    if (this.mounted) this._reload();
+    if (this.mounted) void this._reload();
   };
 }
 
@@ -102,9 +103,17 @@ const WalletRow = memo(function WalletRow({
 });
 
 /** Every agent's wallet; a tap opens the adjustment of his balance. */
-export function WalletsListScreen({ deps, canPop }: { deps?: WalletsListDeps; canPop?: boolean }) {
+export function WalletsListScreen({
+  deps,
+  canPop,
+}: {
+  deps?: Partial<WalletsListDeps>;
+  canPop?: boolean;
+}) {
   const route = useRoute();
-  const s = useScreenState(() => new WalletsListState(deps));
+  const s = useScreenState(
+    () => new WalletsListState({}, { ...defaultWalletsListDeps(), ...deps }),
+  );
   const v = s._future.value;
   return (
     <ListScaffold<AgentWallet>

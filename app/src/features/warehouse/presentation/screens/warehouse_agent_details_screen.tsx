@@ -16,9 +16,8 @@ import { ListMessage, ListScaffold } from '../../../../core/ui/list_scaffold';
 import { SearchField } from '../../../../core/ui/search_field';
 import { IconBadge } from '../../../../core/ui/tile';
 import { MaterialWeightsCard } from '../widgets/material_weights';
-import { openOperation } from '../widgets/open_operation';
 import { RECEIPT_TAB_ITEMS, receiptRows, SEARCH_HINT } from '../widgets/receipt_rows';
-import { ReceiptState, type ReceiptDeps } from '../widgets/receipt_state';
+import { defaultReceiptDeps, ReceiptState, type ReceiptDeps } from '../widgets/receipt_state';
 import { fallsOn, weightsByType, type MaterialWeight } from '../widgets/today';
 
 export interface AgentDetailsProps {
@@ -31,8 +30,13 @@ export interface AgentDetailsProps {
 
 export interface AgentDetailsDeps extends ReceiptDeps {
   /** Today's date, on the device's clock. */
-  now?: () => DateTime;
+  now: () => DateTime;
 }
+
+export const defaultAgentDetailsDeps = (): AgentDetailsDeps => ({
+  ...defaultReceiptDeps(),
+  now: () => DateTime.now(),
+});
 
 /** How many materials today's weights card lists. */
 export const WEIGHT_LINES = 8;
@@ -40,9 +44,9 @@ export const WEIGHT_LINES = 8;
 export class WarehouseAgentDetailsState extends ReceiptState<AgentDetailsProps> {
   private readonly now: () => DateTime;
 
-  constructor(props: AgentDetailsProps, deps?: AgentDetailsDeps) {
+  constructor(props: AgentDetailsProps, deps: AgentDetailsDeps = defaultAgentDetailsDeps()) {
     super(props, deps);
-    this.now = deps?.now ?? (() => DateTime.now());
+    this.now = deps.now;
   }
 
   /** The agent's first 300 operations, cancelled ones left out, split by their received time. */
@@ -55,11 +59,7 @@ export class WarehouseAgentDetailsState extends ReceiptState<AgentDetailsProps> 
         if (isCancelledStatus(op.status)) continue;
         (op.isReceived ? received : pending).push(op);
       }
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pending = pending;
-        this._received = received;
-      });
+      return { pending, received };
     }, 'تعذر تحميل عمليات المندوب: ');
   }
 
@@ -103,12 +103,13 @@ function AgentCard({ name, phone, balance }: AgentDetailsProps) {
 /** One agent's operations awaiting receipt and received, with today's awaiting weights. */
 export function WarehouseAgentDetailsScreen({
   deps,
-  onOpen = openOperation,
   ...props
-}: AgentDetailsProps & { deps?: AgentDetailsDeps; onOpen?: (op: Operation) => void }) {
+}: AgentDetailsProps & { deps?: Partial<AgentDetailsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new WarehouseAgentDetailsState(props, deps));
-  const cards = receiptRows(s, onOpen);
+  const s = useScreenState(
+    () => new WarehouseAgentDetailsState(props, { ...defaultAgentDetailsDeps(), ...deps }),
+  );
+  const cards = receiptRows(s, s._openOperation);
   const head: Row[] = [
     { kind: 'agent' },
     { kind: 'weights' },

@@ -4,7 +4,11 @@ import { Operation } from '../../../../core/operations/operation';
 import type { OperationsApi } from '../../../../core/operations/operations_repository';
 import { AgentWallet } from '../../../../core/wallets/agent_wallet';
 import type { WalletApi } from '../../../../core/wallets/wallet_repository';
-import { WarehouseAgentDetailsState, WEIGHT_LINES } from './warehouse_agent_details_screen';
+import {
+  defaultAgentDetailsDeps,
+  WarehouseAgentDetailsState,
+  WEIGHT_LINES,
+} from './warehouse_agent_details_screen';
 import { filterAgents, WarehouseAgentsState, type AgentBrief } from './warehouse_agents_screen';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -41,15 +45,15 @@ describe('the agents list', () => {
     const repo: WalletApi = {
       fetchAgentWallets: vi.fn(() =>
         Promise.resolve([
-          new AgentWallet(3, 'فهد', '05', 1),
-          new AgentWallet(1, 'Zaid', '05', 2),
-          new AgentWallet(2, 'Ali', '05', -40.25),
-          new AgentWallet(4, 'سالم', '05', 0),
+          new AgentWallet({ id: 3, name: 'فهد', phone: '05', balance: 1 }),
+          new AgentWallet({ id: 1, name: 'Zaid', phone: '05', balance: 2 }),
+          new AgentWallet({ id: 2, name: 'Ali', phone: '05', balance: -40.25 }),
+          new AgentWallet({ id: 4, name: 'سالم', phone: '05', balance: 0 }),
         ]),
       ),
       updateAgentBalance: vi.fn(),
     };
-    const s = new WarehouseAgentsState({ repo });
+    const s = new WarehouseAgentsState({}, { repo });
     s.attach();
     await flush();
     const all = s._future.value.value!;
@@ -70,11 +74,11 @@ describe('the agents list', () => {
       updateAgentBalance: vi.fn(),
     };
     const reload = vi.spyOn(WarehouseAgentsState.prototype, '_reload');
-    const s = new WarehouseAgentsState({ repo });
+    const s = new WarehouseAgentsState({}, { repo });
     s.attach();
     await s._reload();
     expect(s._future.value.status).toBe('error');
-    answerFirst([new AgentWallet(1, 'قديم', '', 0)]);
+    answerFirst([new AgentWallet({ id: 1, name: 'قديم', phone: '', balance: 0 })]);
     await reload.mock.results[0].value;
     reload.mockRestore();
     expect(s._future.value.status).toBe('error');
@@ -94,6 +98,7 @@ describe('an agent’s details', () => {
       confirmReceive: vi.fn((id: number) => Promise.resolve(op({ id, received_at: 'x' }))),
     };
     const s = new WarehouseAgentDetailsState(props, {
+      ...defaultAgentDetailsDeps(),
       repo: repo as unknown as OperationsApi,
       now: () => TODAY,
     });

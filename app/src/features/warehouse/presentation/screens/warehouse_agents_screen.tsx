@@ -28,6 +28,8 @@ export interface AgentsDeps {
   repo: WalletApi;
 }
 
+const defaultAgentsDeps = (): AgentsDeps => ({ repo: new WalletRepository() });
+
 /** By name, in ascending order of character codes. */
 function byName(a: AgentBrief, b: AgentBrief): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
@@ -46,8 +48,8 @@ export class WarehouseAgentsState extends ScreenState<Record<string, never>> {
   _future = new AsyncSlot<AgentBrief[]>();
   _query = '';
 
-  constructor(deps: AgentsDeps = { repo: new WalletRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: AgentsDeps = defaultAgentsDeps()) {
+    super(props);
     this._repo = deps.repo;
   }
 
@@ -64,8 +66,8 @@ export class WarehouseAgentsState extends ScreenState<Record<string, never>> {
   }
 
   /** Starts a new load; the body follows the newest one only. Resolves when it ends. */
-  _reload(): Promise<void> {
-    return this._future.run(
+  async _reload(): Promise<void> {
+    await this._future.run(
       () => this._loadAgents(),
       () => this.setState(),
     );
@@ -122,9 +124,9 @@ const AgentLine = memo(function AgentLine({
 });
 
 /** Every agent with his phone and balance, searchable; a tap opens his details. */
-export function WarehouseAgentsScreen({ deps }: { deps?: AgentsDeps }) {
+export function WarehouseAgentsScreen({ deps }: { deps?: Partial<AgentsDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new WarehouseAgentsState(deps));
+  const s = useScreenState(() => new WarehouseAgentsState({}, { ...defaultAgentsDeps(), ...deps }));
   const v = s._future.value;
   const all = v.status === 'data' ? (v.value ?? []) : [];
   return (

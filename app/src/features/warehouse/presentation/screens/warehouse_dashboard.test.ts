@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { Operation } from '../../../../core/operations/operation';
 import type { OperationsApi } from '../../../../core/operations/operations_repository';
-import { WarehouseDashboardState } from './warehouse_dashboard_screen';
+import { defaultDashboardDeps, WarehouseDashboardState } from './warehouse_dashboard_screen';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -18,10 +18,14 @@ describe('the warehouse board', () => {
         }),
       ]),
     );
-    const s = new WarehouseDashboardState({
-      repo: { fetchAll } as unknown as OperationsApi,
-      now: () => DateTime.local(2025, 3, 2, 12),
-    });
+    const s = new WarehouseDashboardState(
+      {},
+      {
+        ...defaultDashboardDeps(),
+        repo: { fetchAll } as unknown as OperationsApi,
+        now: () => DateTime.local(2025, 3, 2, 12),
+      },
+    );
     s.attach();
     expect(s._opsFuture.value.isLoading).toBe(true);
     await flush();
@@ -39,7 +43,10 @@ describe('the warehouse board', () => {
 
   it('shows progress again on a refresh, then the failure', async () => {
     const fetchAll = vi.fn<OperationsApi['fetchAll']>(() => Promise.resolve([]));
-    const s = new WarehouseDashboardState({ repo: { fetchAll } as unknown as OperationsApi });
+    const s = new WarehouseDashboardState(
+      {},
+      { ...defaultDashboardDeps(), repo: { fetchAll } as unknown as OperationsApi },
+    );
     s.attach();
     await flush();
     fetchAll.mockRejectedValueOnce(new Error('down'));

@@ -52,14 +52,22 @@ import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 export interface DashboardDeps {
   repo: OperationsApi;
   /** Today's date, on the device's clock. */
-  now?: () => DateTime;
+  now: () => DateTime;
   /** Opens a screen on top. */
-  open?: (screen: ReactNode) => Promise<unknown>;
+  open: (screen: ReactNode) => Promise<unknown>;
   /** The signed-in user's role. */
-  role?: () => Promise<string | null>;
+  role: () => Promise<string | null>;
   /** Opens a route of another feature by name. */
-  openRoute?: (name: 'accountantOperations' | 'agentsTotals') => Promise<unknown>;
+  openRoute: (name: 'accountantOperations' | 'agentsTotals') => Promise<unknown>;
 }
+
+export const defaultDashboardDeps = (): DashboardDeps => ({
+  repo: new OperationsRepository(),
+  now: () => DateTime.now(),
+  open: (screen) => navigator.push(screen),
+  openRoute: (name) => pushRoute(name),
+  role: () => RoleProvider.getRole(),
+});
 
 /** How many operations the day's figures are drawn from (the first page only). */
 export const DAY_PAGE_SIZE = 600;
@@ -69,18 +77,18 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
   _opsFuture = new AsyncSlot<Operation[]>();
   private readonly now: () => DateTime;
   readonly _openScreen: (screen: ReactNode) => Promise<unknown>;
-  readonly _openRoute: NonNullable<DashboardDeps['openRoute']>;
+  readonly _openRoute: DashboardDeps['openRoute'];
   private readonly role: () => Promise<string | null>;
   /** The accountant shares this board: it leads him to his own list and report as well. */
   _isAccountant = false;
 
-  constructor(deps: DashboardDeps = { repo: new OperationsRepository() }) {
-    super({});
+  constructor(props: Record<string, never>, deps: DashboardDeps = defaultDashboardDeps()) {
+    super(props);
     this._repo = deps.repo;
-    this.now = deps.now ?? (() => DateTime.now());
-    this._openScreen = deps.open ?? ((screen) => navigator.push(screen));
-    this._openRoute = deps.openRoute ?? ((name) => pushRoute(name));
-    this.role = deps.role ?? (() => RoleProvider.getRole());
+    this.now = deps.now;
+    this._openScreen = deps.open;
+    this._openRoute = deps.openRoute;
+    this.role = deps.role;
   }
 
   override initState(): void {
@@ -240,10 +248,12 @@ export function WarehouseDashboardScreen({
   deps,
   closable = false,
 }: {
-  deps?: DashboardDeps;
+  deps?: Partial<DashboardDeps>;
   closable?: boolean;
 }) {
-  const s = useScreenState(() => new WarehouseDashboardState(deps));
+  const s = useScreenState(
+    () => new WarehouseDashboardState({}, { ...defaultDashboardDeps(), ...deps }),
+  );
   const route = useRoute();
   const body = s._opsFuture.value.when({
     loading: () => (

@@ -46,8 +46,7 @@ describe('the receive queue on screen', () => {
         <NavigatorHost
           initial={
             <WarehouseReceiveQueueScreen
-              deps={{ repo: new OperationsRepository(server.client()) }}
-              onOpen={onOpen}
+              deps={{ repo: new OperationsRepository(server.client()), open: onOpen }}
             />
           }
         />
@@ -97,8 +96,8 @@ describe('the receive queue on screen', () => {
             deps={{
               repo: new OperationsRepository(server.client()),
               role: () => Promise.resolve('accountant'),
+              open: vi.fn(),
             }}
-            onOpen={vi.fn()}
           />
         }
       />,

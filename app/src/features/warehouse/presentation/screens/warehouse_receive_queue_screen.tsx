@@ -6,14 +6,13 @@ import { useScreenState } from '../../../../core/state/screen_state';
 import { AppTabs } from '../../../../core/ui/app_tabs';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { SearchField } from '../../../../core/ui/search_field';
-import { openOperation } from '../widgets/open_operation';
 import { RECEIPT_TAB_ITEMS, receiptRows, SEARCH_HINT } from '../widgets/receipt_rows';
-import { ReceiptState, type ReceiptDeps } from '../widgets/receipt_state';
+import { defaultReceiptDeps, ReceiptState, type ReceiptDeps } from '../widgets/receipt_state';
 
 /** Operations awaiting receipt and received ones; a receipt is confirmed from its card. */
 export class WarehouseReceiveQueueState extends ReceiptState<Record<string, never>> {
-  constructor(deps?: ReceiptDeps) {
-    super({}, deps);
+  constructor(props: Record<string, never>, deps: ReceiptDeps = defaultReceiptDeps()) {
+    super(props, deps);
   }
 
   /** The awaiting list, then the received one (one after the other), replaced together. */
@@ -21,26 +20,18 @@ export class WarehouseReceiveQueueState extends ReceiptState<Record<string, neve
     return this._withLoading(async () => {
       const pending = await this._repo.fetchWarehousePending();
       const received = await this._repo.fetchWarehouseReceived();
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pending = pending;
-        this._received = received;
-      });
+      return { pending, received };
     }, 'تعذر تحميل العمليات: ');
   }
 }
 
 const BODY_STYLE = { padding: '0 16px 16px' };
 
-export function WarehouseReceiveQueueScreen({
-  deps,
-  onOpen = openOperation,
-}: {
-  deps?: ReceiptDeps;
-  onOpen?: (op: Operation) => void;
-}) {
+export function WarehouseReceiveQueueScreen({ deps }: { deps?: Partial<ReceiptDeps> }) {
   const route = useRoute();
-  const s = useScreenState(() => new WarehouseReceiveQueueState(deps));
+  const s = useScreenState(
+    () => new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), ...deps }),
+  );
   return (
     <ListScaffold<Operation>
       title="عمليات المخزن"
@@ -67,7 +58,7 @@ export function WarehouseReceiveQueueScreen({
       empty={{ icon: <InboxIcon />, text: 'لا توجد عناصر لعرضها' }}
       label="قائمة العمليات"
       bodyStyle={BODY_STYLE}
-      list={receiptRows(s, onOpen)}
+      list={receiptRows(s, s._openOperation)}
     />
   );
 }

@@ -6,7 +6,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { messenger } from '../../../../core/ui/messenger';
 import { WarehouseReceiveQueueState } from '../screens/warehouse_receive_queue_screen';
 import { weightLine } from './receipt_card';
-import { filterOperations, receiptStatus } from './receipt_state';
+import { defaultReceiptDeps, filterOperations, receiptStatus } from './receipt_state';
 
 const op = (o: Record<string, unknown>) => Operation.fromJson(o);
 
@@ -114,7 +114,7 @@ describe('the receive queue', () => {
   it('loads the awaiting list, then the received one, never both at once', async () => {
     const pending = deferred<Operation[]>();
     const repo = fakeRepo({ fetchWarehousePending: vi.fn(() => pending.promise) });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     expect(s._loading).toBe(true);
@@ -128,7 +128,7 @@ describe('the receive queue', () => {
 
   it('keeps both lists on a failed load and says why in Arabic', async () => {
     const repo = fakeRepo({ fetchWarehousePending: vi.fn(() => Promise.resolve([op({ id: 1 })])) });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     repo.fetchWarehouseReceived.mockRejectedValueOnce(
@@ -147,7 +147,7 @@ describe('the receive queue', () => {
       fetchWarehouseReceived: vi.fn(() => Promise.resolve([op({ id: 9, received_at: 'x' })])),
       confirmReceive: vi.fn(() => call.promise),
     });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     const first = s._confirm(s._pending[0]);
@@ -173,7 +173,7 @@ describe('the receive queue', () => {
         return d.promise;
       }),
     });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     const a = s._confirm(s._pending[0]);
@@ -210,7 +210,7 @@ describe('the receive queue', () => {
         Promise.resolve([op({ id: 150, received_at: 'x' }), op({ id: 3, received_at: 'x' })]),
       ),
     });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     s._setQuery('15');
@@ -225,7 +225,7 @@ describe('the receive queue', () => {
     const repo = fakeRepo({
       fetchWarehousePending: vi.fn(() => Promise.resolve([op({ id: 15 }), op({ id: 2 })])),
     });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     await flush();
     const first = s._shown;
@@ -246,7 +246,7 @@ describe('the receive queue', () => {
   it('drops what ends after the screen closed, without a message', async () => {
     const pending = deferred<Operation[]>();
     const repo = fakeRepo({ fetchWarehousePending: vi.fn(() => pending.promise) });
-    const s = new WarehouseReceiveQueueState({ repo });
+    const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
     s.attach();
     s.detach();
     pending.reject(new Error('late'));

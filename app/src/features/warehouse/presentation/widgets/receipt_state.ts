@@ -5,7 +5,10 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { RoleProvider } from '../../../../core/services/role_provider';
+import { AsyncSlot } from '../../../../core/state/async_value';
+import { RowCommands } from '../../../../core/state/command';
 import { ScreenState } from '../../../../core/state/screen_state';
+import { openOperation } from './open_operation';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showMessage } from '../../../../core/ui/messenger';
 import { searchText } from '../../../../core/helpers/digits';
@@ -13,8 +16,16 @@ import { searchText } from '../../../../core/helpers/digits';
 export interface ReceiptDeps {
   repo: OperationsApi;
   /** The signed-in user's role. */
-  role?: () => Promise<string | null>;
+  role: () => Promise<string | null>;
+  /** Opens an operation's details from its card. */
+  open: (op: Operation) => void;
 }
+
+export const defaultReceiptDeps = (): ReceiptDeps => ({
+  repo: new OperationsRepository(),
+  role: () => RoleProvider.getRole(),
+  open: openOperation,
+});
 
 /** The roles that read the warehouse's lists but may not confirm a receipt. */
 const READ_ONLY_ROLES: readonly string[] = ['accountant'];
@@ -46,24 +57,33 @@ export function filterOperations(list: Operation[], query: string): Operation[] 
  * holding its id in `_confirming`; one that ends during a load changes the lists at once, and the
  * load, when it ends, replaces them with the backend's answer.
  */
+/** The two lists as one load reads them. */
+export interface ReceiptLists {
+  pending: Operation[];
+  received: Operation[];
+}
+
 export abstract class ReceiptState<P> extends ScreenState<P> {
   _repo: OperationsApi;
   _tab = 0;
   _query = '';
-  _loading = true;
+  /** The last load of both lists; only the latest load replaces them. */
+  readonly _future = new AsyncSlot<ReceiptLists>();
   _pending: Operation[] = [];
   _received: Operation[] = [];
-  _confirming = new Set<number>();
   /** False for a reader of the lists who may not confirm (the accountant shares these screens). */
   _mayConfirm = true;
   private readonly role: () => Promise<string | null>;
+  /** A card's tap: the operation's details. */
+  readonly _openOperation: (op: Operation) => void;
   /** The last search: its list, its query and what it found (a redraw does not search again). */
   private searched: { list: Operation[]; query: string; found: Operation[] } | null = null;
 
-  constructor(props: P, deps: ReceiptDeps = { repo: new OperationsRepository() }) {
+  constructor(props: P, deps: ReceiptDeps) {
     super(props);
     this._repo = deps.repo;
-    this.role = deps.role ?? (() => RoleProvider.getRole());
+    this.role = deps.role;
+    this._openOperation = deps.open;
   }
 
   abstract _load(): Promise<void>;
@@ -107,37 +127,51 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
     return receiptStatus(op).color;
   }
 
+  get _loading(): boolean {
+    return this._future.value.isLoading;
+  }
+
   /** Runs a load with the progress shown, the message on failure, and the lists kept then. */
-  protected async _withLoading(load: () => Promise<void>, failurePrefix: string): Promise<void> {
-    this.setState(() => (this._loading = true));
-    try {
-      await load();
-    } catch (e) {
-      if (this.mounted) showMessage(`${failurePrefix}${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+  protected async _withLoading(
+    load: () => Promise<ReceiptLists>,
+    failurePrefix: string,
+  ): Promise<void> {
+    const outcome = await this._future.run(load, (v) =>
+      this.setState(() => {
+        if (v.status !== 'data' || !this.mounted) return;
+        this._pending = v.value!.pending;
+        this._received = v.value!.received;
+      }),
+    );
+    if (this.mounted && outcome?.hasError) {
+      showMessage(`${failurePrefix}${userMessage(outcome.error)}`);
     }
   }
 
   /** `_confirm` for a card's button: one function for the screen's lifetime. */
   readonly _confirmOne = (op: Operation): void => void this._confirm(op);
 
-  /** Confirms one receipt: the operation leaves the awaiting list and heads the received one. */
-  async _confirm(op: Operation): Promise<void> {
-    const id = op.id;
-    if (this._confirming.has(id)) return;
-    this.setState(() => this._confirming.add(id));
-    try {
+  /** One confirmation per operation: each card's button runs its own, several cards at once. */
+  readonly _confirmations = new RowCommands(
+    this,
+    async (id: number) => {
       const stored = await this._repo.confirmReceive(id);
       this.setState(() => {
         this._pending = this._pending.filter((o) => o.id !== id);
         this._received = [stored, ...this._received];
       });
       if (this.mounted) showMessage('تم تأكيد الاستلام');
-    } catch (e) {
-      if (this.mounted) showMessage(`فشل التأكيد: ${userMessage(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => this._confirming.delete(id));
-    }
+    },
+    (e) => `فشل التأكيد: ${userMessage(e)}`,
+  );
+
+  /** The operations whose confirmation is under way. */
+  get _confirming(): ReadonlySet<number> {
+    return new Set(this._confirmations.runningKeys);
+  }
+
+  /** Confirms one receipt: the operation leaves the awaiting list and heads the received one. */
+  async _confirm(op: Operation): Promise<void> {
+    await this._confirmations.execute(op.id);
   }
 }
