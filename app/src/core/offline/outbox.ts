@@ -139,9 +139,7 @@ export async function signedInUserId(): Promise<string | null> {
   const user = await SessionManager.storedUser();
   if (!isJsonObject(user)) return null;
   const id = user.id;
-  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')
-    ? String(id)
-    : null;
+  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id) : null;
 }
 
 /** Submitting needs a signed-in user to own the action. */

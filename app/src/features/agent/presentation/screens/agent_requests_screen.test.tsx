@@ -147,8 +147,8 @@ function fakeRepo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
       ),
     ),
     me: () => Promise.resolve({}),
-    accept: vi.fn(() => Promise.resolve(true)),
-    confirmPickup: vi.fn(() => Promise.resolve({})),
+    accept: vi.fn(() => Promise.resolve('sent' as const)),
+    confirmPickup: vi.fn(() => Promise.resolve('sent' as const)),
     getWalletBalance: () => Promise.resolve(0),
     ...over,
   };
@@ -194,7 +194,7 @@ describe('AgentRequestsState', () => {
     const getMy = vi.fn((status: string) =>
       Promise.resolve(status === 'assigned' ? [item({ id: 1 }), item({ id: 2 })] : []),
     );
-    const accept = vi.fn(() => new Promise<boolean>((r) => (release = () => r(true))));
+    const accept = vi.fn(() => new Promise<'sent'>((r) => (release = () => r('sent'))));
     const repo = fakeRepo({ getMy, accept });
     const { s } = state(repo);
     await s._loadAll();
@@ -223,7 +223,7 @@ describe('AgentRequestsState', () => {
   });
 
   it('confirms a pickup with the sheet answer; a dismissed sheet sends nothing', async () => {
-    const confirmPickup = vi.fn(() => Promise.resolve({}));
+    const confirmPickup = vi.fn(() => Promise.resolve('sent' as const));
     const { s, askPickup } = state(fakeRepo({ confirmPickup }));
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });

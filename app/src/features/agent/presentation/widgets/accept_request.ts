@@ -1,4 +1,5 @@
 import { userMessage } from '../../../../core/http/user_message';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { showMessage } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import type { AgentRequestItem } from '../../data/models/agent_request_item';
@@ -17,7 +18,8 @@ export function failureText(prefix: string, error: unknown): string {
 
 /**
  * Accepts a request unless another acceptance is in flight; on success announces it and waits
- * for the screen's reload, so the spinner stays until the lists are fresh.
+ * for the screen's reload, so the spinner stays until the lists are fresh. Without the network
+ * the acceptance waits in the outbox, and the screen says so.
  */
 export async function acceptRequest(
   host: AcceptHost,
@@ -28,8 +30,9 @@ export async function acceptRequest(
   if (host._acceptingId !== null) return;
   host.setState(() => (host._acceptingId = item.id));
   try {
-    await repo.accept(item.id);
-    if (host.mounted) {
+    const outcome = await repo.accept(item.id);
+    if (host.mounted && outcome === 'queued') showMessage(OutboxTexts.queuedNow);
+    else if (host.mounted) {
       showMessage('تم قبول الطلب');
       await reload();
     }

@@ -31,6 +31,7 @@ import {
   type NumberBound,
 } from '../../../../core/helpers/number_text';
 import { userMessage } from '../../../../core/http/user_message';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { replaceWithRoute } from '../../../../core/navigation/routes';
 import { camera, type Camera } from '../../../../core/platform/camera';
@@ -415,18 +416,23 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
     const perKilo = _toDouble(this._priceCtrl, NumberBounds.pricePerKg) ?? 0;
     const location = this._locationCtrl.trim();
     try {
-      await this._repo.createOperation({
-        clientName: this._clientCtrl.trim(),
-        image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
-        latitude: this._lat,
-        location: location === '' ? undefined : location,
-        longitude: this._lng,
-        price: weight * perKilo,
-        wasteTypeId: this._selectedType!.id,
-        weight,
-      });
+      // Without the network the operation, its photo included, waits in the outbox; the list
+      // shows it as waiting to be sent.
+      const outcome = await this._repo.createOrQueue(
+        {
+          clientName: this._clientCtrl.trim(),
+          image: this._image ? { bytes: this._image, name: `operation_${Date.now()}.jpg` } : null,
+          latitude: this._lat,
+          location: location === '' ? undefined : location,
+          longitude: this._lng,
+          price: weight * perKilo,
+          wasteTypeId: this._selectedType!.id,
+          weight,
+        },
+        this._selectedType!.name,
+      );
       if (this.mounted) {
-        showMessage('✅ تم حفظ العملية');
+        showMessage(outcome === 'queued' ? OutboxTexts.queuedNow : '✅ تم حفظ العملية');
         this.deps.showList();
       }
     } catch (e) {
