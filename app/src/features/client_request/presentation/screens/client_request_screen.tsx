@@ -22,6 +22,7 @@ import { pad2 } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { NumberBounds, NumberTexts } from '../../../../core/helpers/number_text';
 import { DisplayError } from '../../../../core/http/errors';
+import { ActionKey, blobId } from '../../../../core/offline/action_key';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
 import { camera as deviceCamera, type Camera } from '../../../../core/platform/camera';
@@ -136,6 +137,8 @@ export class ClientRequestState extends ScreenState<StateProps> {
   /** The two public lists, loaded together. */
   _lists: AsyncValue<PublicLists> = AsyncValue.loading();
   _submitting = false;
+  /** A retry of the same request after a lost answer sends the same key. */
+  readonly _key = new ActionKey();
   /** A position fix is under way. */
   _locating = false;
   /** The user chose to discard the filled form; the back action may close it now. */
@@ -358,11 +361,16 @@ export class ClientRequestState extends ScreenState<StateProps> {
     const missing = this._firstMissing();
     if (missing) return this._toast(missing);
     this.setState(() => (this._submitting = true));
+    const fields = this._fields();
+    const photo = this._photo!;
+    const idempotencyKey = this._key.for(`${JSON.stringify(fields)}|${blobId(photo)}`);
     try {
-      await this.deps.requests.submit({ fields: this._fields(), photo: this._photo! });
+      await this.deps.requests.submit({ fields, photo, idempotencyKey });
+      this._key.settled();
       this._toast(FormTexts.sent);
       if (this.mounted) this.props.done();
     } catch (e) {
+      this._key.settled(e);
       if (!this.mounted) return;
       const refused = e instanceof DisplayError && e.response?.status === 401;
       this._showError(refused ? FormTexts.unauthorised : userMessage(e));
