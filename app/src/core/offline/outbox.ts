@@ -10,7 +10,7 @@ import { isJsonObject } from '../http/read';
 export type ActionKind = 'accept' | 'confirmPickup' | 'createOperation';
 
 /** A photo sent with a write, kept as its bytes so any IndexedDB (and its tests) can hold it. */
-export interface QueuedPhoto {
+interface QueuedPhoto {
   field: string;
   name: string;
   type: string;
@@ -31,7 +31,7 @@ export interface QueuedCall {
 }
 
 /** What the user entered, kept for showing the action and for correcting it after a refusal. */
-export type Figures = Readonly<Record<string, string | number | null>>;
+type Figures = Readonly<Record<string, string | number | null>>;
 
 export interface QueuedAction {
   /** Its place in the queue (IndexedDB's increasing key). */
@@ -134,7 +134,7 @@ export function indexedDbOutboxStore(name = 'nuvelo-outbox'): OutboxStore {
 }
 
 /** The signed-in user's id, or null when nobody is signed in. */
-export async function signedInUserId(): Promise<string | null> {
+async function signedInUserId(): Promise<string | null> {
   if ((await SessionManager.getToken()) === null) return null;
   const user = await SessionManager.storedUser();
   if (!isJsonObject(user)) return null;
@@ -143,7 +143,7 @@ export async function signedInUserId(): Promise<string | null> {
 }
 
 /** Submitting needs a signed-in user to own the action. */
-export class NotSignedInError extends Error {
+class NotSignedInError extends Error {
   constructor() {
     super('أنت غير مسجّل الدخول. سجّل الدخول ثم أعد المحاولة.');
   }
@@ -161,7 +161,7 @@ export interface OutboxDeps {
   timeoutMs: number;
 }
 
-export const defaultOutboxDeps = (): OutboxDeps => ({
+const defaultOutboxDeps = (): OutboxDeps => ({
   store: indexedDbOutboxStore(),
   api: new ApiClient(),
   currentUser: signedInUserId,

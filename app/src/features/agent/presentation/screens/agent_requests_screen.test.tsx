@@ -1,3 +1,5 @@
+import { Outbox, indexedDbOutboxStore, type QueuedAction } from '../../../../core/offline/outbox';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../../core/http/errors';
@@ -232,6 +234,55 @@ describe('AgentRequestsState', () => {
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AgentRequestsState without the network', () => {
+  beforeEach(() => messenger.hide());
+
+  it('says a queued confirmation waits to be sent and reads nothing again', async () => {
+    const getMy = vi.fn(() => Promise.resolve([item({ id: 7 })]));
+    const confirmPickup = vi.fn(() => Promise.resolve('queued' as const));
+    const { s } = state(fakeRepo({ getMy, confirmPickup }));
+    await s._loadAll();
+    const loads = getMy.mock.calls.length;
+    await s._confirmPickup(item({ id: 7 }));
+    expect(messenger.current).toBe(OutboxTexts.queuedNow);
+    expect(getMy.mock.calls.length).toBe(loads);
+    expect(s._confirmingId).toBeNull();
+  });
+
+  it('reopens a refused confirmation filled with its figures and replaces it once resent', async () => {
+    const queue = new Outbox({
+      store: indexedDbOutboxStore(`agent-screen-${Math.random()}`),
+      currentUser: () => Promise.resolve('1'),
+      setTimer: () => () => {},
+    });
+    const discard = vi.spyOn(queue, 'discard');
+    const confirmPickup = vi.fn(() => Promise.resolve('queued' as const));
+    const askPickup = vi.fn(() => Promise.resolve({ weight: 11, price: 25 }));
+    const s = new AgentRequestsState(
+      { initialTab: AgentRequestsInitialTab.inProgress },
+      {
+        repo: fakeRepo({ confirmPickup }),
+        askPickup,
+        contact: () => Promise.resolve(),
+        launcher: { launch: () => Promise.resolve(true) },
+        queue,
+      },
+    );
+    s.attach();
+    await s._correct({
+      seq: 4,
+      figures: { requestId: 7, weight: 12.5, price: 30 },
+    } as unknown as QueuedAction);
+    expect(askPickup.mock.calls[0]).toEqual([
+      expect.objectContaining({ id: 7 }),
+      { weight: 12.5, price: 30 },
+    ]);
+    expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 11, price: 25 });
+    expect(discard).toHaveBeenCalledWith(4);
+    s.detach();
   });
 });
 

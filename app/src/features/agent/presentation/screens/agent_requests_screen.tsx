@@ -359,7 +359,7 @@ export function AgentRequestsScreen(props: Props & { deps?: AgentRequestsDeps; c
                   <RequestTile item={r.item} />
                   {(s._queuedFor(r.item, 'accept') || s._queuedFor(r.item, 'confirmPickup')) && (
                     <Box sx={{ textAlign: 'center' }}>
-                      <PendingSendChip />
+                      <PendingSendChip onDark />
                     </Box>
                   )}
                   {!assignedTab && (
