@@ -2,6 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { bearerHeader, type ApiClient, type BearerRule } from '../core/http/api_client';
 import { signOut } from '../core/services/sign_out';
 import { AgentRequestsRepository } from '../features/agent/data/agent_requests_repository';
+import { Outbox, indexedDbOutboxStore } from '../core/offline/outbox';
+
+/** An outbox that sends through `api` for a signed-in user. */
+const queueOn = (api: ApiClient) =>
+  new Outbox({
+    api,
+    store: indexedDbOutboxStore(`bearer-${Math.random()}`),
+    currentUser: () => Promise.resolve('1'),
+    setTimer: () => () => {},
+  });
 import { AuthRepository } from '../features/auth/data/auth_repository';
 import { ClientDashboardRepository } from '../features/client_request/data/client_dashboard_repository';
 import { ClientRequestsRepository } from '../features/client_request/data/client_requests_repository';
@@ -30,7 +40,7 @@ const calls: Array<[string, BearerRule, (api: ApiClient) => Promise<unknown>]> =
   ['public waste types', 'none', (api) => new PublicListsRepository(api).wasteTypes()],
   ['public time slots', 'none', (api) => new PublicListsRepository(api).timeSlots()],
   ['agent: my requests', 'nonEmpty', (api) => new AgentRequestsRepository(api).getMy('assigned')],
-  ['agent: accept', 'nonEmpty', (api) => new AgentRequestsRepository(api).accept(1)],
+  ['agent: accept', 'nonEmpty', (api) => new AgentRequestsRepository(api, queueOn(api)).accept(1)],
   ['operations: list', 'stored', (api) => new OperationsRepository(api).fetchAll(20)],
   ['operations: confirm', 'stored', (api) => new OperationsRepository(api).confirmReceive(1)],
   ['sign-in', 'none', (api) => new AuthRepository(api).login({ phone: '1', password: '2' })],

@@ -61,6 +61,8 @@ export interface ApiRequest extends CallStyle {
   failure?: (res: RawResponse) => Error;
   /** False for calls whose 401 must not end the session (the sign-out itself). */
   endsSessionOn401?: boolean;
+  /** Sent as `Idempotency-Key`: every retry of one write carries the key made when it was made. */
+  idempotencyKey?: string;
 }
 
 export interface ApiClientOptions {
@@ -166,6 +168,9 @@ export class ApiClient {
       headers: headersFor(req.headers, bearerHeader(rule, token), req.body),
       body: encodeBody(req.body),
     };
+    if (req.idempotencyKey !== undefined) {
+      (init.headers as Headers).set('Idempotency-Key', req.idempotencyKey);
+    }
     const send = read === 'streamed' ? sendUtf8 : sendWhole;
     const res = await send(this.uri(req.path, req.query, req.join), init, {
       timeoutMs: req.timeoutMs,

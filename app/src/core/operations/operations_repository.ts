@@ -3,6 +3,7 @@ import { AppException, FormatException } from '../http/errors';
 import { messageOr } from '../http/message_failure';
 import { asText, firstPresent, realText } from '../helpers/loose';
 import { isJsonObject, parseJson, type JsonObject, type RawResponse } from '../http/read';
+import { outbox, type Outbox, type QueuedCall, type SubmitOutcome } from '../offline/outbox';
 import { Operation } from './operation';
 import { WasteType } from './waste_type';
 
@@ -35,6 +36,8 @@ export interface OperationsApi {
   fetchAll(perPage: number, options?: FetchAllOptions): Promise<Operation[]>;
   fetchWasteTypes(): Promise<WasteType[]>;
   createOperation(op: NewOperation): Promise<Operation>;
+  /** The same write through the outbox; `typeName` names the material in the queue's list. */
+  createOrQueue(op: NewOperation, typeName: string): Promise<SubmitOutcome>;
   fetchWarehousePending(): Promise<Operation[]>;
   fetchWarehouseReceived(): Promise<Operation[]>;
   confirmReceive(id: number): Promise<Operation>;
@@ -71,8 +74,29 @@ function operationOf(body: unknown): Operation {
   return Operation.fromJson(o);
 }
 
+/** The multipart text fields of a new operation, in order. */
+function operationFields(op: NewOperation): Array<[string, string]> {
+  const fields: Array<[string, string]> = [
+    ['waste_type_id', String(op.wasteTypeId)],
+    ['weight', realText(op.weight)],
+    ['price', realText(op.price)],
+    ['client_name', op.clientName],
+  ];
+  if (op.location !== undefined && op.location !== '') fields.push(['location', op.location]);
+  if (op.latitude !== undefined) fields.push(['latitude', realText(op.latitude)]);
+  if (op.longitude !== undefined) fields.push(['longitude', realText(op.longitude)]);
+  return fields;
+}
+
+function photoName(image: OperationPhoto): string {
+  return image.name.split('/').pop() ?? image.name;
+}
+
 export class OperationsRepository implements OperationsApi {
-  constructor(private readonly api: ApiClient = new ApiClient()) {}
+  constructor(
+    private readonly api: ApiClient = new ApiClient(),
+    private readonly queue: Outbox = outbox,
+  ) {}
 
   private async call(req: Omit<ApiRequest, keyof CallStyle>, read?: CallStyle['read']) {
     const res = await this.api.request({ ...STYLE, ...(read ? { read } : {}), ...req });
@@ -110,17 +134,14 @@ export class OperationsRepository implements OperationsApi {
   /** POST operations as a multipart form: the fields in order, then the photo when there is one. */
   async createOperation(op: NewOperation): Promise<Operation> {
     const form = new FormData();
-    form.append('waste_type_id', String(op.wasteTypeId));
-    form.append('weight', realText(op.weight));
-    form.append('price', realText(op.price));
-    form.append('client_name', op.clientName);
-    if (op.location !== undefined && op.location !== '') form.append('location', op.location);
-    if (op.latitude !== undefined) form.append('latitude', realText(op.latitude));
-    if (op.longitude !== undefined) form.append('longitude', realText(op.longitude));
+    for (const [k, v] of operationFields(op)) form.append(k, v);
     if (op.image) {
       const bytes = await op.image.bytes.arrayBuffer();
-      const name = op.image.name.split('/').pop() ?? op.image.name;
-      form.append('image', new Blob([bytes], { type: 'application/octet-stream' }), name);
+      form.append(
+        'image',
+        new Blob([bytes], { type: 'application/octet-stream' }),
+        photoName(op.image),
+      );
     }
     const body = await this.call(
       {
@@ -133,6 +154,47 @@ export class OperationsRepository implements OperationsApi {
       'streamed',
     );
     return operationOf(body);
+  }
+
+  /**
+   * POST operations through the outbox, the photo kept with the action: `sent` once the backend
+   * took it, `queued` while the network is away; a refusal is an error.
+   */
+  async createOrQueue(op: NewOperation, typeName: string): Promise<SubmitOutcome> {
+    const call: QueuedCall = {
+      method: 'POST',
+      path: 'operations',
+      style: { ...STYLE, read: 'streamed' },
+      ok: [200, 201],
+      form: operationFields(op),
+    };
+    if (op.image) {
+      call.photo = {
+        field: 'image',
+        name: photoName(op.image),
+        type: 'application/octet-stream',
+        bytes: await op.image.bytes.arrayBuffer(),
+      };
+    }
+    return this.queue.submit({
+      kind: 'createOperation',
+      title: `عملية جديدة: ${typeName}`,
+      details: [
+        `الوزن: ${op.weight} كجم`,
+        `المبلغ: ${op.price.toFixed(2)} ر.س`,
+        `العميل: ${op.clientName}`,
+        ...(op.image ? ['مع صورة'] : []),
+      ],
+      figures: {
+        wasteTypeId: op.wasteTypeId,
+        typeName,
+        weight: op.weight,
+        price: op.price,
+        clientName: op.clientName,
+        location: op.location ?? null,
+      },
+      call,
+    });
   }
 
   /** GET operations/pending: "operations", else "data", else the body list. */

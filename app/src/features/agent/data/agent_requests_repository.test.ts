@@ -2,10 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { displayText } from '../../../core/http/errors';
 import { seedPrefs } from '../../../test/memory_stores';
 import { scriptedBackend, type Received } from '../../../test/scripted_server';
+import { Outbox, indexedDbOutboxStore } from '../../../core/offline/outbox';
 import { AgentRequestsRepository } from './agent_requests_repository';
 
 const server = scriptedBackend();
-const repo = () => new AgentRequestsRepository(server.client());
+/** The repository with an outbox of its own on this server, for a signed-in user. */
+const repo = () =>
+  new AgentRequestsRepository(
+    server.client(),
+    new Outbox({
+      api: server.client(),
+      store: indexedDbOutboxStore(`agent-${Math.random()}`),
+      currentUser: () => Promise.resolve('1'),
+      setTimer: () => () => {},
+    }),
+  );
 
 beforeEach(() => {
   server.received.length = 0;
@@ -105,8 +116,9 @@ describe('AgentRequestsRepository over HTTP', () => {
     ).toBe('HttpException: HTTP 404: {"message":"x"}');
     server.answer({ status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) });
     await expect(repo().me()).rejects.toThrow();
+    // A write the backend took is done, whatever its answer's body: it is not sent again.
     server.answer({ status: 200, body: '' });
-    await expect(repo().accept(3)).rejects.toThrow();
+    await expect(repo().accept(3)).resolves.toBe('sent');
   });
 
   it('reads the user, wrapping a non-object under data', async () => {
@@ -119,13 +131,18 @@ describe('AgentRequestsRepository over HTTP', () => {
 
   it('accepts with PATCH and an empty object, confirms with POST and the two reals', async () => {
     server.answer({ body: { message: 'ok' } });
-    await expect(repo().accept(12)).resolves.toBe(true);
+    await expect(repo().accept(12)).resolves.toBe('sent');
     expect([server.last.method, server.last.path, server.last.body.toString()]).toEqual([
       'PATCH',
       '/api/client/requests/12/accept',
       '{}',
     ]);
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const acceptKey = server.last.headers['idempotency-key'];
+    expect(acceptKey).toMatch(uuid);
     await repo().confirmPickup(12, { weight: 12.5, price: 30 });
+    expect(server.last.headers['idempotency-key']).toMatch(uuid);
+    expect(server.last.headers['idempotency-key']).not.toBe(acceptKey);
     expect([server.last.method, server.last.path]).toEqual([
       'POST',
       '/api/client/requests/12/confirm-pickup',

@@ -1,6 +1,7 @@
 import { ApiClient, type ApiRequest, type CallStyle } from '../../../core/http/api_client';
 import { decodeJson, isJsonObject, unwrapList, type JsonObject } from '../../../core/http/read';
 import { asText, firstPresent, toDouble, toInt } from '../../../core/helpers/loose';
+import { outbox, type Outbox, type SubmitOutcome } from '../../../core/offline/outbox';
 import { AgentRequestItem } from './models/agent_request_item';
 
 /** One time slot's texts, each empty when the slot lacks it. */
@@ -14,8 +15,8 @@ export interface SlotTexts {
 export interface AgentRequestsApi {
   getMy(status: string): Promise<AgentRequestItem[]>;
   me(): Promise<JsonObject>;
-  accept(id: number): Promise<boolean>;
-  confirmPickup(id: number, body: { weight: number; price: number }): Promise<JsonObject>;
+  accept(id: number): Promise<SubmitOutcome>;
+  confirmPickup(id: number, body: { weight: number; price: number }): Promise<SubmitOutcome>;
   getWalletBalance(): Promise<number>;
 }
 
@@ -35,7 +36,11 @@ function asObject(v: unknown): JsonObject {
 }
 
 export class AgentRequestsRepository implements AgentRequestsApi {
-  constructor(private readonly api: ApiClient = new ApiClient()) {}
+  constructor(
+    private readonly api: ApiClient = new ApiClient(),
+    /** Where the two writes go: sent at once when the network allows, kept until it does. */
+    private readonly queue: Outbox = outbox,
+  ) {}
 
   /** The request with this repository's header set and reading style. */
   _auth(req: Omit<ApiRequest, keyof CallStyle>): ApiRequest {
@@ -98,24 +103,34 @@ export class AgentRequestsRepository implements AgentRequestsApi {
     return asObject(await this._decode({ path: 'user' }));
   }
 
-  /** PATCH client/requests/{id}/accept with an empty object; every failure is an error. */
-  async accept(id: number): Promise<boolean> {
-    await this._decode({
-      method: 'PATCH',
-      path: `client/requests/${id}/accept`,
-      body: { json: {} },
+  /**
+   * PATCH client/requests/{id}/accept with an empty object, through the outbox: `sent` once the
+   * backend took it, `queued` while the network is away; a refusal is an error.
+   */
+  accept(id: number): Promise<SubmitOutcome> {
+    return this.queue.submit({
+      kind: 'accept',
+      title: `قبول الطلب #${id}`,
+      details: [],
+      figures: { requestId: id },
+      call: { method: 'PATCH', path: `client/requests/${id}/accept`, style: STYLE, json: {} },
     });
-    return true;
   }
 
-  /** POST client/requests/{id}/confirm-pickup; the backend records the operation. */
-  async confirmPickup(id: number, body: { weight: number; price: number }): Promise<JsonObject> {
-    const answer = await this._decode({
-      method: 'POST',
-      path: `client/requests/${id}/confirm-pickup`,
-      body: { json: body },
+  /** POST client/requests/{id}/confirm-pickup through the outbox; the backend records the operation. */
+  confirmPickup(id: number, body: { weight: number; price: number }): Promise<SubmitOutcome> {
+    return this.queue.submit({
+      kind: 'confirmPickup',
+      title: `تأكيد استلام الطلب #${id}`,
+      details: [`الوزن: ${body.weight} كجم`, `السعر: ${body.price} ﷼`],
+      figures: { requestId: id, weight: body.weight, price: body.price },
+      call: {
+        method: 'POST',
+        path: `client/requests/${id}/confirm-pickup`,
+        style: STYLE,
+        json: { weight: body.weight, price: body.price },
+      },
     });
-    return asObject(answer);
   }
 
   /** GET wallets/balance: "balance", else "data"."balance", read as a real; 0 otherwise. */

@@ -22,6 +22,8 @@ export async function uploadToken(): Promise<string | null> {
 export interface NewPickupRequest {
   fields: ReadonlyArray<readonly [string, string]>;
   photo: Blob;
+  /** Sent as `Idempotency-Key`, so a retry after a lost answer makes no second request. */
+  idempotencyKey?: string;
 }
 
 export interface NewRequestApi {
@@ -36,7 +38,7 @@ export interface NewRequestApi {
 export class NewRequestRepository implements NewRequestApi {
   constructor(private readonly api: ApiClient = new ApiClient({ token: uploadToken })) {}
 
-  async submit({ fields, photo }: NewPickupRequest): Promise<void> {
+  async submit({ fields, photo, idempotencyKey }: NewPickupRequest): Promise<void> {
     if (!(await this.api.readToken())) throw new NotSignedInException();
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
@@ -48,6 +50,7 @@ export class NewRequestRepository implements NewRequestApi {
       path: 'client/requests',
       body: { multipart: form },
       ok: [201],
+      idempotencyKey,
     });
   }
 }

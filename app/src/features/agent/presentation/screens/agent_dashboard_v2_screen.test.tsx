@@ -19,8 +19,8 @@ function repo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
   return {
     getMy: (status) => Promise.resolve(status === 'assigned' ? seven : seven.slice(0, 2)),
     me: () => Promise.resolve({ data: { name: ' سالم ' } }),
-    accept: () => Promise.resolve(true),
-    confirmPickup: () => Promise.resolve({}),
+    accept: () => Promise.resolve('sent'),
+    confirmPickup: () => Promise.resolve('sent'),
     getWalletBalance: () => Promise.resolve(12.5),
     ...over,
   };

@@ -1,4 +1,6 @@
 import { normalizeForWhatsApp } from '../../../../core/platform/url_launcher';
+import { Outbox, indexedDbOutboxStore, type QueuedAction } from '../../../../core/offline/outbox';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../../core/http/errors';
@@ -147,8 +149,8 @@ function fakeRepo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
       ),
     ),
     me: () => Promise.resolve({}),
-    accept: vi.fn(() => Promise.resolve(true)),
-    confirmPickup: vi.fn(() => Promise.resolve({})),
+    accept: vi.fn(() => Promise.resolve('sent' as const)),
+    confirmPickup: vi.fn(() => Promise.resolve('sent' as const)),
     getWalletBalance: () => Promise.resolve(0),
     ...over,
   };
@@ -194,7 +196,7 @@ describe('AgentRequestsState', () => {
     const getMy = vi.fn((status: string) =>
       Promise.resolve(status === 'assigned' ? [item({ id: 1 }), item({ id: 2 })] : []),
     );
-    const accept = vi.fn(() => new Promise<boolean>((r) => (release = () => r(true))));
+    const accept = vi.fn(() => new Promise<'sent'>((r) => (release = () => r('sent'))));
     const repo = fakeRepo({ getMy, accept });
     const { s } = state(repo);
     await s._loadAll();
@@ -223,7 +225,7 @@ describe('AgentRequestsState', () => {
   });
 
   it('confirms a pickup with the sheet answer; a dismissed sheet sends nothing', async () => {
-    const confirmPickup = vi.fn(() => Promise.resolve({}));
+    const confirmPickup = vi.fn(() => Promise.resolve('sent' as const));
     const { s, askPickup } = state(fakeRepo({ confirmPickup }));
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
@@ -232,6 +234,55 @@ describe('AgentRequestsState', () => {
     askPickup.mockResolvedValueOnce(undefined as never);
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AgentRequestsState without the network', () => {
+  beforeEach(() => messenger.hide());
+
+  it('says a queued confirmation waits to be sent and reads nothing again', async () => {
+    const getMy = vi.fn(() => Promise.resolve([item({ id: 7 })]));
+    const confirmPickup = vi.fn(() => Promise.resolve('queued' as const));
+    const { s } = state(fakeRepo({ getMy, confirmPickup }));
+    await s._loadAll();
+    const loads = getMy.mock.calls.length;
+    await s._confirmPickup(item({ id: 7 }));
+    expect(messenger.current).toBe(OutboxTexts.queuedNow);
+    expect(getMy.mock.calls.length).toBe(loads);
+    expect(s._confirming.running).toBe(false);
+  });
+
+  it('reopens a refused confirmation filled with its figures and replaces it once resent', async () => {
+    const queue = new Outbox({
+      store: indexedDbOutboxStore(`agent-screen-${Math.random()}`),
+      currentUser: () => Promise.resolve('1'),
+      setTimer: () => () => {},
+    });
+    const discard = vi.spyOn(queue, 'discard');
+    const confirmPickup = vi.fn(() => Promise.resolve('queued' as const));
+    const askPickup = vi.fn(() => Promise.resolve({ weight: 11, price: 25 }));
+    const s = new AgentRequestsState(
+      { initialTab: AgentRequestsInitialTab.inProgress },
+      {
+        repo: fakeRepo({ confirmPickup }),
+        askPickup,
+        contact: () => Promise.resolve(),
+        launcher: { launch: () => Promise.resolve(true) },
+        queue,
+      },
+    );
+    s.attach();
+    await s._correct({
+      seq: 4,
+      figures: { requestId: 7, weight: 12.5, price: 30 },
+    } as unknown as QueuedAction);
+    expect(askPickup.mock.calls[0]).toEqual([
+      expect.objectContaining({ id: 7 }),
+      { weight: 12.5, price: 30 },
+    ]);
+    expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 11, price: 25 });
+    expect(discard).toHaveBeenCalledWith(4);
+    s.detach();
   });
 });
 

@@ -10,6 +10,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
+import {
+  outbox,
+  type ActionKind,
+  type Outbox,
+  type QueuedAction,
+} from '../../../../core/offline/outbox';
+import { OutboxBanner, OutboxTexts, PendingSendChip } from '../../../../core/offline/outbox_view';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
 import { AsyncSlot } from '../../../../core/state/async_value';
@@ -25,7 +32,7 @@ import {
   AgentRequestsRepository,
   type AgentRequestsApi,
 } from '../../data/agent_requests_repository';
-import type { AgentRequestItem } from '../../data/models/agent_request_item';
+import { AgentRequestItem } from '../../data/models/agent_request_item';
 import {
   showConfirmPickupSheet,
   showContactSheet,
@@ -43,9 +50,11 @@ export enum AgentRequestsInitialTab {
 
 export interface AgentRequestsDeps {
   repo: AgentRequestsApi;
-  askPickup: (item: AgentRequestItem) => Promise<PickupAnswer | undefined>;
+  askPickup: (item: AgentRequestItem, initial?: PickupAnswer) => Promise<PickupAnswer | undefined>;
   contact: (item: AgentRequestItem, launcher: UrlLauncher) => Promise<void>;
   launcher: UrlLauncher;
+  /** The writes waiting for the network; the app's own by default. */
+  queue?: Outbox;
 }
 
 export const defaultAgentRequestsDeps = (): AgentRequestsDeps => ({
@@ -65,6 +74,8 @@ export class AgentRequestsState extends ScreenState<Props> {
   /** Each tab's list: a failed reload keeps the list it had and says why. */
   readonly _assignedSlot = new AsyncSlot<AgentRequestItem[]>();
   readonly _inProgressSlot = new AsyncSlot<AgentRequestItem[]>();
+  readonly _queue: Outbox;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     props: Props,
@@ -72,11 +83,30 @@ export class AgentRequestsState extends ScreenState<Props> {
   ) {
     super(props);
     this._repo = deps.repo;
+    this._queue = deps.queue ?? outbox;
     this._tab = props.initialTab === AgentRequestsInitialTab.inProgress ? 1 : 0;
   }
 
   override initState(): void {
     void this._loadAll();
+    // Sent writes change the lists: they are read again once the queue has gone through.
+    let waiting = this._queue.queued.length;
+    this.unsubscribe = this._queue.subscribe(() => {
+      const now = this._queue.queued.length;
+      this.setState();
+      if (now < waiting && this.mounted) void this._loadAll();
+      waiting = now;
+    });
+    void this._queue.flush();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+  }
+
+  /** Whether a write of this kind for the request waits to be sent. */
+  _queuedFor(item: AgentRequestItem, kind: ActionKind): boolean {
+    return this._queue.queued.some((a) => a.kind === kind && a.figures.requestId === item.id);
   }
 
   async _loadAll(): Promise<void> {
@@ -140,8 +170,12 @@ export class AgentRequestsState extends ScreenState<Props> {
   readonly _confirming = new Command(
     this,
     async (id: number, answer: PickupAnswer) => {
-      await this._repo.confirmPickup(id, { weight: answer.weight, price: answer.price });
-      if (this.mounted) {
+      const outcome = await this._repo.confirmPickup(id, {
+        weight: answer.weight,
+        price: answer.price,
+      });
+      if (this.mounted && outcome === 'queued') showMessage(OutboxTexts.queuedNow);
+      else if (this.mounted) {
         showMessage('تم تأكيد الاستلام وإنشاء العملية');
         await this._loadAll();
       }
@@ -155,6 +189,28 @@ export class AgentRequestsState extends ScreenState<Props> {
     const answer = await this.deps.askPickup(item);
     if (!answer || !this.mounted) return;
     await this._confirming.execute(item.id, answer);
+  }
+
+  /**
+   * A refused confirmation: the sheet opens again with its weight and price; the corrected one
+   * takes its place once it is sent or queued. A refusal of the correction is said at once.
+   */
+  async _correct(a: QueuedAction): Promise<void> {
+    const id = Number(a.figures.requestId);
+    const initial = { weight: Number(a.figures.weight), price: Number(a.figures.price) };
+    const answer = await this.deps.askPickup(AgentRequestItem.fromJson({ id }), initial);
+    if (!answer || !this.mounted) return;
+    try {
+      const outcome = await this._repo.confirmPickup(id, answer);
+      await this._queue.discard(a.seq);
+      if (!this.mounted) return;
+      showMessage(
+        outcome === 'queued' ? OutboxTexts.queuedNow : 'تم تأكيد الاستلام وإنشاء العملية',
+      );
+      if (outcome === 'sent') await this._loadAll();
+    } catch (e) {
+      if (this.mounted) showMessage(failureText('تعذّر التأكيد: ', e));
+    }
   }
 
   _contact(item: AgentRequestItem): Promise<void> {
@@ -192,12 +248,14 @@ export function CardButton({
   onClick,
   icon,
   busy = false,
+  disabled = false,
   primary = false,
   children,
 }: {
   onClick: () => void;
   icon: React.ReactNode;
   busy?: boolean;
+  disabled?: boolean;
   primary?: boolean;
   children: React.ReactNode;
 }) {
@@ -205,7 +263,7 @@ export function CardButton({
     <Button
       fullWidth
       variant={primary ? 'contained' : 'outlined'}
-      disabled={busy}
+      disabled={busy || disabled}
       onClick={onClick}
       startIcon={busy ? <CircularProgress size={18} aria-label="جارٍ التنفيذ" /> : icon}
       sx={
@@ -285,6 +343,13 @@ export function AgentRequestsScreen(
             label="حالة الطلبات"
           />
         }
+        header={
+          <OutboxBanner
+            queue={s._queue}
+            canCorrect={(a) => a.kind === 'confirmPickup'}
+            correct={(a) => s._correct(a)}
+          />
+        }
         loading={loading}
         error={error === null ? null : `تعذّر التحميل: ${error}`}
         empty={{
@@ -304,6 +369,11 @@ export function AgentRequestsScreen(
               <Box sx={{ pb: 1.5 }}>
                 <DarkCard>
                   <RequestTile item={r.item} />
+                  {(s._queuedFor(r.item, 'accept') || s._queuedFor(r.item, 'confirmPickup')) && (
+                    <Box sx={{ textAlign: 'center' }}>
+                      <PendingSendChip onDark />
+                    </Box>
+                  )}
                   {!assignedTab && (
                     <Typography
                       sx={{
@@ -319,7 +389,7 @@ export function AgentRequestsScreen(
                   <CardButton icon={<SupportAgentIcon />} onClick={() => void s._contact(r.item)}>
                     تواصل مع العميل
                   </CardButton>
-                  {assignedTab ? (
+                  {assignedTab && !s._queuedFor(r.item, 'accept') ? (
                     <CardButton
                       primary
                       icon={<CheckIcon />}
@@ -329,10 +399,13 @@ export function AgentRequestsScreen(
                       قبول الطلب
                     </CardButton>
                   ) : (
+                    // An acceptance waiting to be sent already allows the pickup's confirmation,
+                    // which is queued behind it.
                     <CardButton
                       primary
                       icon={<Inventory2Icon />}
                       busy={s._confirming.isRunningFor(r.item.id)}
+                      disabled={s._queuedFor(r.item, 'confirmPickup')}
                       onClick={() => void s._confirmPickup(r.item)}
                     >
                       تأكيد الاستلام

@@ -92,15 +92,21 @@ function SheetFrame({ title, children }: { title: string; children: ReactNode })
 
 function ConfirmPickupForm({
   item,
+  initial,
   close,
 }: {
   item: AgentRequestItem;
+  initial?: PickupAnswer;
   close: (v?: PickupAnswer) => void;
 }) {
   const [weight, setWeight] = useState(
-    item.estimatedWeight === undefined ? '' : realText(item.estimatedWeight),
+    initial
+      ? realText(initial.weight)
+      : item.estimatedWeight === undefined
+        ? ''
+        : realText(item.estimatedWeight),
   );
-  const [price, setPrice] = useState('');
+  const [price, setPrice] = useState(initial ? realText(initial.price) : '');
   const [errors, setErrors] = useState<{ weight: string | null; price: string | null } | null>(
     null,
   );
@@ -140,10 +146,16 @@ function ConfirmPickupForm({
   );
 }
 
-/** Asks for the collected weight and price; resolves to nothing when the sheet is dismissed. */
-export function showConfirmPickupSheet(item: AgentRequestItem): Promise<PickupAnswer | undefined> {
+/**
+ * Asks for the collected weight and price (filled with `initial` when correcting a refused
+ * confirmation); resolves to nothing when the sheet is dismissed.
+ */
+export function showConfirmPickupSheet(
+  item: AgentRequestItem,
+  initial?: PickupAnswer,
+): Promise<PickupAnswer | undefined> {
   return showSheet<PickupAnswer>(
-    (close) => <ConfirmPickupForm item={item} close={close} />,
+    (close) => <ConfirmPickupForm item={item} initial={initial} close={close} />,
     'تأكيد الاستلام',
   );
 }

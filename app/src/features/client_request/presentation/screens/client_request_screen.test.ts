@@ -312,6 +312,20 @@ describe('_submit', () => {
     expect(s._send.running).toBe(false);
   });
 
+  it('sends a retry after a lost answer with the same key, and a changed request with a new one', async () => {
+    await seedPrefs({ token: 'tk' });
+    server.answer({ status: 503, body: '{}', headers: { 'content-type': 'application/json' } });
+    const { s } = filled(12);
+    await s._submit();
+    await s._submit();
+    const [first, retry] = server.received.slice(-2).map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    s._bags = 13;
+    await s._submit();
+    expect(server.last.headers['idempotency-key']).not.toBe(first);
+  });
+
   it('falls back to access_token when token is absent', async () => {
     await seedPrefs({ access_token: 'alt' });
     server.answer({ status: 201, body: {} });

@@ -22,6 +22,7 @@ import { pad2 } from '../../../../core/helpers/date_time';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { NumberBounds, NumberTexts } from '../../../../core/helpers/number_text';
 import { DisplayError } from '../../../../core/http/errors';
+import { ActionKey, blobId } from '../../../../core/offline/action_key';
 import { userMessage } from '../../../../core/http/user_message';
 import { navigator, useBackHandler, useRoute } from '../../../../core/navigation/navigator';
 import { camera as deviceCamera, type Camera } from '../../../../core/platform/camera';
@@ -136,6 +137,8 @@ function dayAfter(d: Date, days: number): Date {
 export class ClientRequestState extends ScreenState<StateProps> {
   /** The two public lists, loaded together. */
   readonly _listsSlot = new AsyncSlot<PublicLists>();
+  /** A retry of the same request after a lost answer sends the same key. */
+  readonly _key = new ActionKey();
   /** The user chose to discard the filled form; the back action may close it now. */
   _leaving = false;
   private fixTimer: ReturnType<typeof setTimeout> | null = null;
@@ -364,7 +367,16 @@ export class ClientRequestState extends ScreenState<StateProps> {
   readonly _send = new Command(
     this,
     async () => {
-      await this.deps.requests.submit({ fields: this._fields(), photo: this._photo! });
+      const fields = this._fields();
+      const photo = this._photo!;
+      const idempotencyKey = this._key.for(`${JSON.stringify(fields)}|${blobId(photo)}`);
+      try {
+        await this.deps.requests.submit({ fields, photo, idempotencyKey });
+      } catch (e) {
+        this._key.settled(e);
+        throw e;
+      }
+      this._key.settled();
       this._toast(FormTexts.sent);
       if (this.mounted) this.props.done();
     },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NumberBounds } from '../../../../core/helpers/number_text';
 import type { Geolocation } from '../../../../core/platform/geolocation';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { messenger } from '../../../../core/ui/messenger';
 import type {
   NewOperation,
@@ -62,6 +63,9 @@ const grantedGeo = (): Geolocation => ({
   currentPosition: () => Promise.resolve({ latitude: 24.7, longitude: 46.6 }),
 });
 
+/** What the outbox answers for a save: sent now, or kept until the network returns. */
+const outcome: { value: 'sent' | 'queued' } = { value: 'sent' };
+
 function setup(
   over: Partial<AddOperationDeps> = {},
   types: WasteType[] | null = [
@@ -74,7 +78,7 @@ function setup(
   );
   const repo = {
     fetchWasteTypes: () => (types ? Promise.resolve(types) : Promise.reject(new Error('x'))),
-    createOperation,
+    createOrQueue: (op: NewOperation) => createOperation(op).then(() => outcome.value),
   } as unknown as OperationsApi;
   const deps: AddOperationDeps = {
     repo,
@@ -225,6 +229,21 @@ describe('AddOperationState', () => {
       s.detach();
     },
   );
+
+  it('says a save made without the network waits to be sent, and shows the list', async () => {
+    outcome.value = 'queued';
+    try {
+      const { s, deps, createOperation } = setup();
+      await filled(s);
+      await s._submit();
+      expect(createOperation).toHaveBeenCalledTimes(1);
+      expect(messenger.current).toBe(OutboxTexts.queuedNow);
+      expect(deps.showList).toHaveBeenCalledTimes(1);
+      s.detach();
+    } finally {
+      outcome.value = 'sent';
+    }
+  });
 
   it('keeps what was entered when the save fails, with a clean sentence', async () => {
     const body = '{"message":"الوزن كبير جداً"}';

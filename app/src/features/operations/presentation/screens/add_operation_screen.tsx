@@ -31,6 +31,7 @@ import {
   type NumberBound,
 } from '../../../../core/helpers/number_text';
 import { userMessage } from '../../../../core/http/user_message';
+import { OutboxTexts } from '../../../../core/offline/outbox_view';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { replaceWithRoute } from '../../../../core/navigation/routes';
 import { camera, type Camera } from '../../../../core/platform/camera';
@@ -438,9 +439,11 @@ export class AddOperationState extends ScreenState<Record<string, never>> {
   readonly _save = new Command(
     this,
     async (operation: NewOperation) => {
-      await this._repo.createOperation(operation);
+      // Without the network the operation, its photo included, waits in the outbox; the list
+      // shows it as waiting to be sent.
+      const outcome = await this._repo.createOrQueue(operation, this._selectedType!.name);
       if (this.mounted) {
-        showMessage('✅ تم حفظ العملية');
+        showMessage(outcome === 'queued' ? OutboxTexts.queuedNow : '✅ تم حفظ العملية');
         this.deps.showList();
       }
     },

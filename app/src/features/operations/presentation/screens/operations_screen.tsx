@@ -9,6 +9,8 @@ import { alpha } from '@mui/material/styles';
 import { isJsonObject } from '../../../../core/http/read';
 import { asText } from '../../../../core/helpers/loose';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
+import { outbox } from '../../../../core/offline/outbox';
+import { OutboxBanner, PendingSendChip, useOutbox } from '../../../../core/offline/outbox_view';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -77,9 +79,21 @@ export class OperationsState extends ScreenState<Record<string, never>> {
     this._repo = deps.repo;
   }
 
+  private unsubscribe: (() => void) | null = null;
+
   override initState(): void {
     void this._loadRoleIntoState();
     void this._load();
+    // An operation leaving the outbox has reached the backend: the list is read again.
+    let waiting = outbox.queued.length;
+    this.unsubscribe = outbox.subscribe(() => {
+      if (outbox.queued.length < waiting && this.mounted) void this._load();
+      waiting = outbox.queued.length;
+    });
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
   }
 
   async _loadRoleIntoState(): Promise<void> {
@@ -145,6 +159,42 @@ function EmptyState() {
   );
 }
 
+/** The operations recorded without the network, each marked as waiting to be sent. */
+function QueuedOperations() {
+  const queued = useOutbox().filter((a) => a.kind === 'createOperation' && a.state === 'queued');
+  if (queued.length === 0) return null;
+  return (
+    <Box component="ul" aria-label="عمليات بانتظار الإرسال" sx={{ m: 0, px: 2, pt: 1.5, pb: 0 }}>
+      {queued.map((a) => (
+        <Box
+          component="li"
+          key={a.seq}
+          sx={{
+            listStyle: 'none',
+            bgcolor: AppColors.white,
+            borderRadius: '12px',
+            border: `1px dashed ${AppColors.amber}`,
+            p: 1.5,
+            mb: 1,
+            display: 'grid',
+            gap: 0.25,
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{a.title}</Typography>
+            <PendingSendChip />
+          </Box>
+          {a.details.map((d) => (
+            <Typography key={d} variant="body2">
+              {d}
+            </Typography>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 /** The agent's recent operations by day, filtered by delivery state. */
 export function OperationsScreen({ deps }: { deps?: Partial<OperationsDeps> }) {
   const route = useRoute();
@@ -180,30 +230,36 @@ export function OperationsScreen({ deps }: { deps?: Partial<OperationsDeps> }) {
         onRefresh={() => s._refresh()}
         background={AppColors.sand}
         header={
-          <Box
-            role="group"
-            aria-label="تصفية العمليات"
-            sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1, flexWrap: 'wrap' }}
-          >
-            {FILTERS.map((f) => (
-              <Chip
-                key={f.value}
-                label={f.label}
-                clickable
-                aria-pressed={s._filter === f.value}
-                onClick={() => s._select(f.value)}
-                sx={{
-                  fontWeight: 700,
-                  bgcolor: s._filter === f.value ? AppColors.darkTeal : AppColors.white,
-                  color: s._filter === f.value ? AppColors.white : AppColors.darkTeal,
-                  '&:hover': {
-                    bgcolor:
-                      s._filter === f.value ? AppColors.darkTeal : alpha(AppColors.darkTeal, 0.08),
-                  },
-                }}
-              />
-            ))}
-          </Box>
+          <>
+            <OutboxBanner />
+            <QueuedOperations />
+            <Box
+              role="group"
+              aria-label="تصفية العمليات"
+              sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1, flexWrap: 'wrap' }}
+            >
+              {FILTERS.map((f) => (
+                <Chip
+                  key={f.value}
+                  label={f.label}
+                  clickable
+                  aria-pressed={s._filter === f.value}
+                  onClick={() => s._select(f.value)}
+                  sx={{
+                    fontWeight: 700,
+                    bgcolor: s._filter === f.value ? AppColors.darkTeal : AppColors.white,
+                    color: s._filter === f.value ? AppColors.white : AppColors.darkTeal,
+                    '&:hover': {
+                      bgcolor:
+                        s._filter === f.value
+                          ? AppColors.darkTeal
+                          : alpha(AppColors.darkTeal, 0.08),
+                    },
+                  }}
+                />
+              ))}
+            </Box>
+          </>
         }
         loading={v.isLoading}
         label="قائمة العمليات"

@@ -14,6 +14,7 @@ import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
 import { afterSignOutRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
+import { outbox } from '../../../../core/offline/outbox';
 import { signOut } from '../../../../core/services/sign_out';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -36,7 +37,10 @@ export interface ProfileDeps {
   repo: ProfileApi;
   /** Opens the editor on top and resolves to the saved profile, or nothing. */
   edit: (p: UserProfile) => Promise<UserProfile | undefined>;
-  confirmLogout: () => Promise<boolean | undefined>;
+  /** `queued`: the signed-in user's writes still waiting to be sent, which the question names. */
+  confirmLogout: (queued: number) => Promise<boolean | undefined>;
+  /** How many of the signed-in user's writes wait in the outbox. */
+  queuedCount?: () => number;
   /** Replaces the whole stack with the screen that follows sign-out. */
   toLogin: () => void;
 }
@@ -48,13 +52,17 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   toLogin: () => resetToRoute(afterSignOutRoute()),
 });
 
-function confirmLogoutDialog(): Promise<boolean | undefined> {
+function confirmLogoutDialog(queued: number): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
       <>
         <DialogTitle>تأكيد تسجيل الخروج</DialogTitle>
         <DialogContent>
-          <DialogContentText>هل تريد تسجيل الخروج من الحساب؟</DialogContentText>
+          <DialogContentText>
+            {queued > 0
+              ? `لديك ${queued} من الإجراءات بانتظار الإرسال. تبقى محفوظة على هذا الجهاز ولا تُرسل إلا بعد تسجيل دخولك بهذا الحساب مرة أخرى. هل تريد تسجيل الخروج الآن؟`
+              : 'هل تريد تسجيل الخروج من الحساب؟'}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>إلغاء</Button>
@@ -102,7 +110,8 @@ export class ProfileState extends ScreenState<Record<string, never>> {
   }
 
   async _logout(): Promise<void> {
-    const yes = await this.deps.confirmLogout();
+    const queued = (this.deps.queuedCount ?? (() => outbox.actions.length))();
+    const yes = await this.deps.confirmLogout(queued);
     if (yes !== true) return;
     try {
       await signOut();

@@ -90,20 +90,30 @@ describe('ProfileScreen', () => {
     expect(addressText(UserProfile.fromJson(json))).toBe(expected),
   );
 
-  function profileState(answer: boolean | undefined) {
+  function profileState(answer: boolean | undefined, queued = 0) {
     const toLogin = vi.fn();
+    const confirmLogout = vi.fn((_queued: number) => Promise.resolve(answer));
     const s = new ProfileState(
       {},
       {
         repo: { me: () => Promise.resolve(profile) } as unknown as ProfileRepository,
         edit: () => Promise.resolve(undefined),
-        confirmLogout: () => Promise.resolve(answer),
+        confirmLogout,
+        queuedCount: () => queued,
         toLogin,
       },
     );
     s.attach();
-    return { s, toLogin };
+    return { s, toLogin, confirmLogout };
   }
+
+  it('names the writes still waiting to be sent in the sign-out question', async () => {
+    await seedPrefs({ token: 'tok', role: 'agent' });
+    const { s, confirmLogout } = profileState(false, 2);
+    await s._logout();
+    expect(confirmLogout).toHaveBeenCalledWith(2);
+    expect(await Prefs.getString('token')).toBe('tok');
+  });
 
   it.each([[false], [undefined]])('logout answered %j leaves the session alone', async (answer) => {
     await seedPrefs({ token: 'tok', role: 'agent' });

@@ -30,6 +30,7 @@ function fakeRepo(over: Partial<FakeRepo> = {}): FakeRepo {
     createOperation: vi.fn<OperationsApi['createOperation']>(() =>
       Promise.reject(new Error('unused')),
     ),
+    createOrQueue: vi.fn<OperationsApi['createOrQueue']>(() => Promise.reject(new Error('unused'))),
     fetchWarehousePending: vi.fn<OperationsApi['fetchWarehousePending']>(() => Promise.resolve([])),
     fetchWarehouseReceived: vi.fn<OperationsApi['fetchWarehouseReceived']>(() =>
       Promise.resolve([]),
