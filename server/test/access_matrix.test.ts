@@ -43,6 +43,10 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'client/requests/my?status=assigned' }, [A]],
   [{ method: 'PATCH', url: 'client/requests/999999/accept', json: {} }, [A]],
   [
+    { method: 'POST', url: 'client/requests/999999/progress', json: { event: 'on_the_way' } },
+    [A],
+  ],
+  [
     { method: 'POST', url: 'client/requests/999999/confirm-pickup', json: { weight: 1, price: 1 } },
     [A],
   ],

@@ -102,11 +102,15 @@ const STEPS: Step[] = [
   ['client', 'GET', 'client/my/requests/1'],
   ['client', 'GET', 'client/my/requests/999999'],
   ['client', 'PATCH', 'client/my/requests/1/cancel'],
+  ['client', 'PATCH', 'client/my/requests/2/cancel', { reason: 'other', reason_text: 'لا حاجة' }],
+  ['client', 'PATCH', 'client/my/requests/2/cancel', { reason: 'bogus' }],
   ['client', 'GET', 'wallets/balance'],
   ['agent', 'GET', 'wallets/balance'],
   ['agent', 'GET', 'client/requests/my?status=assigned'],
   ['agent', 'GET', 'client/requests/my?status=in_progress'],
   ['agent', 'PATCH', 'client/requests/999999/accept', {}],
+  ['agent', 'POST', 'client/requests/999999/progress', { event: 'arrived' }],
+  ['agent', 'POST', 'client/requests/999999/progress', { event: 'flying' }],
   ['agent', 'POST', 'client/requests/999999/confirm-pickup', { weight: 1, price: 1 }],
   ['agent', 'GET', 'operations?per_page=5'],
   [
@@ -186,9 +190,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 44 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 45 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(44);
+    expect(Object.keys(doc.paths)).toHaveLength(45);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });
