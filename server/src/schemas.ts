@@ -679,6 +679,27 @@ export const BalanceUpdateAnswer = z.object({
   adjustment: BalanceAdjustment,
 });
 
+export const WalletMovement = z
+  .object({
+    id: id.describe('the adjustment, or the operation of the pickup'),
+    kind: z
+      .enum(['pickup', 'credit', 'debit'])
+      .describe("pickup: a client's points for a collected request; credit, debit: an agent's"),
+    amount: z.number().describe('points (pickup), or riyals: positive credited, negative debited'),
+    unit: z.enum(['points', 'riyals']),
+    note: z.string().nullable(),
+    by: z
+      .object({ name: z.string(), role: z.enum(ROLES) })
+      .describe('who made it: the agent who collected, or who adjusted the wallet'),
+    request_id: id.nullable(),
+    weight: z.number().nullable().describe('pickup: the kilograms weighed'),
+    at: localTime,
+  })
+  .meta({ id: 'WalletMovement' });
+
+export const HistoryQuery = z.object({ page: pageNumber, per_page: perPage(100, 20) });
+export const WalletHistoryPage = z.object({ data: z.array(WalletMovement), meta: PageMeta });
+
 export const MessageAnswer = z.object({ message: z.string() });
 
 // ---------- accounting ----------

@@ -77,6 +77,8 @@ const MATRIX: [Call, TestRole[]][] = [
     [S, D, M],
   ],
   [{ method: 'GET', url: 'wallets' }, [W, X, D, M]],
+  [{ method: 'GET', url: 'wallets/history' }, [C, A, D, M]],
+  [{ method: 'GET', url: 'wallets/999999/history' }, [X, D, M]],
   [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
   [{ method: 'GET', url: 'accounting/agents-totals?from=2024-01-01&to=2024-01-31' }, [X, D, M]],
   [{ method: 'GET', url: 'admin/users' }, [D, M]],

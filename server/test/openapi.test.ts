@@ -147,6 +147,10 @@ const STEPS: Step[] = [
   ],
   ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
   ['accountant', 'GET', 'wallets'],
+  ['client', 'GET', 'wallets/history'],
+  ['agent', 'GET', 'wallets/history?page=1&per_page=5'],
+  ['accountant', 'GET', 'wallets/2/history'],
+  ['accountant', 'GET', 'wallets/999999/history'],
   ['accountant', 'POST', 'wallets/1/update-balance', { amount: 10.5, note: 'تسوية' }],
   ['accountant', 'GET', 'accounting/agents-totals?from=2024-01-01&to=2024-01-31'],
   ['manager', 'GET', 'accounting/agents-totals'],
@@ -190,9 +194,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 45 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 47 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(45);
+    expect(Object.keys(doc.paths)).toHaveLength(47);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });
