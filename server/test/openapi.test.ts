@@ -79,6 +79,7 @@ const STEPS: Step[] = [
   [null, 'GET', 'public/waste-types'],
   [null, 'GET', 'public/time-slots'],
   [null, 'GET', 'user'],
+  [null, 'GET', 'events'],
   ['client', 'GET', 'user'],
   ['client', 'GET', 'profile/me'],
   ['client', 'PATCH', 'profile', { city: 'جدة' }],
@@ -194,9 +195,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 47 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 48 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(47);
+    expect(Object.keys(doc.paths)).toHaveLength(48);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -113,7 +113,7 @@ export interface PickupRequestsTable {
  * One change of a request's state: what happened, when, and who did it (`by_user_id` null
  * where the rows it was filled from did not say); a cancellation keeps its reason.
  */
-export interface RequestEventsTable {
+interface RequestEventsTable {
   id: Generated<number>;
   request_id: number;
   event: RequestEvent;
@@ -128,7 +128,7 @@ export interface RequestEventsTable {
  * What the live stream tells: a kind of record changed, and its id; `users` and `roles` (JSON
  * arrays) say who may hear of it. Kept a day, so a stream that reconnects can resume.
  */
-export interface LiveEventsTable {
+interface LiveEventsTable {
   id: Generated<number>;
   type: LiveEventType;
   entity_id: number;

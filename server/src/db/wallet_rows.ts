@@ -1,5 +1,4 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Role } from '../domain/roles.js';
 import { toRiyals } from '../domain/money.js';
 import { localDateTime } from '../domain/time.js';
 import type { BalanceAdjustmentsTable, DB } from './schema.js';
@@ -59,7 +58,7 @@ export const adjustmentMovement = (r: AdjustmentRow) => ({
   amount: toRiyals(r.amount_halalas),
   unit: 'riyals' as const,
   note: r.note,
-  by: { name: r.by_name, role: r.by_role as Role },
+  by: { name: r.by_name, role: r.by_role },
   request_id: null,
   weight: null,
   at: localDateTime(r.created_at),
@@ -93,7 +92,7 @@ export const pickupMovement =
     amount: pointsFor(r.weight),
     unit: 'points' as const,
     note: null,
-    by: { name: r.by_name, role: r.by_role as Role },
+    by: { name: r.by_name, role: r.by_role },
     request_id: r.request_id,
     weight: r.weight,
     at: localDateTime(r.created_at),
