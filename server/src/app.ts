@@ -19,7 +19,9 @@ import {
   type PhotoStore,
   type PhotoStoreKind,
 } from './db/photo_store.js';
+import { closeLiveBus, openLiveBus, type ListenTarget } from './db/live_bus.js';
 import type { DB } from './db/schema.js';
+import { purgeLiveEvents } from './domain/live.js';
 import { deviceKey } from './domain/device_key.js';
 import { LoginThrottle } from './domain/login_throttle.js';
 import { DeviceCookies } from './http/device_cookie.js';
@@ -47,6 +49,7 @@ import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { agentRoutes } from './routes/agent.js';
 import { clientRoutes } from './routes/client.js';
+import { eventRoutes } from './routes/events.js';
 import { healthRoutes } from './routes/health.js';
 import { operationRoutes } from './routes/operations.js';
 import { passwordRoutes } from './routes/password.js';
@@ -86,6 +89,13 @@ export interface AppOptions {
   photoStore?: PhotoStoreKind;
   /** The map tile address template the app is built with: its host is allowed for images. */
   tileUrl?: string;
+  /**
+   * On PostgreSQL, where the live bus listens for what every instance writes (without it, the
+   * app hears only what it wrote itself).
+   */
+  listen?: ListenTarget;
+  /** Milliseconds between the heartbeats of event streams (default 15 s). */
+  liveHeartbeatMs?: number;
 }
 
 /** The store of stored photos that the options name, or the dialect's default. */
@@ -135,6 +145,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
 
   const photos = photoStoreOf(options);
+  const bus = await openLiveBus(
+    options.db,
+    options.dialect === 'postgres' ? options.listen : undefined,
+  );
+  let purging: NodeJS.Timeout | undefined;
+  const purge = () => purgeLiveEvents(options.db).catch((err: unknown) => app.log.warn(err));
+  app.addHook('onReady', async () => {
+    await purge();
+    purging = setInterval(() => void purge(), 3_600_000).unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    await closeLiveBus(options.db);
+  });
   app.decorate('ctx', {
     db: options.db,
     dialect: options.dialect,
@@ -210,6 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(adminUserRoutes);
       await api.register(adminReferenceRoutes);
       await api.register(healthRoutes);
+      await api.register(eventRoutes, { bus, heartbeatMs: options.liveHeartbeatMs ?? 15_000 });
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },
     { prefix: '/api' },

@@ -45,6 +45,7 @@ async function main() {
     deviceKey: settings.deviceKey,
     photoStore: settings.photoStore,
     tileUrl: settings.tileUrl,
+    listen: database.listen,
   });
   await releasePort();
   const tls = settings.tls;

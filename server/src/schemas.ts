@@ -11,7 +11,14 @@ import {
   ROLES,
   STAFF_ROLES,
 } from './domain/roles.js';
-import { OPERATION_STATUS_WORDS, OPERATION_STATUSES, REQUEST_STATUSES } from './domain/statuses.js';
+import {
+  CANCEL_REASONS,
+  OPERATION_STATUS_WORDS,
+  OPERATION_STATUSES,
+  PROGRESS_EVENTS,
+  REQUEST_EVENTS,
+  REQUEST_STATUSES,
+} from './domain/statuses.js';
 
 z.config(z.locales.ar());
 
@@ -260,6 +267,7 @@ export const PickupRequest = z
     latitude: z.number(),
     longitude: z.number(),
     address: z.string().nullable(),
+    note: z.string().nullable().describe("the client's words for the agent (a gate, a floor)"),
     district_id: id.nullable(),
     district_name: z.string().nullable(),
     time_slot_id: id,
@@ -279,10 +287,54 @@ export const PickupRequest = z
     assigned_user: AgentBrief.nullable(),
     vehicle_id: id.nullable(),
     vehicle: Vehicle.nullable(),
+    progress: z
+      .enum(['accepted', 'on_the_way', 'arrived'])
+      .nullable()
+      .describe('in_progress: how far the agent has come; null in every other status'),
+    last_event: z
+      .enum(REQUEST_EVENTS)
+      .nullable()
+      .describe(
+        "the newest event of the request's timeline (client_absent: the agent found no one " +
+          'and the request is back among the unassigned)',
+      ),
+    last_event_at: localTime.nullable(),
     created_at: localTime,
     updated_at: localTime,
   })
   .meta({ id: 'PickupRequest' });
+
+export const TimelineEntry = z
+  .object({
+    event: z.enum(REQUEST_EVENTS),
+    at: localTime,
+    by_role: z
+      .enum(ROLES)
+      .nullable()
+      .describe('the role of whoever made the change, as it was then; null: not known'),
+    reason: z
+      .enum(CANCEL_REASONS)
+      .nullable()
+      .optional()
+      .describe('cancelled: the reason the client chose, if any'),
+    reason_text: z.string().nullable().optional().describe('cancelled for "other": his words'),
+  })
+  .meta({ id: 'TimelineEntry' });
+
+export const Collection = z
+  .object({
+    weight: z.number().describe('kilograms collected'),
+    price: z.number().describe('riyals paid'),
+    points: z.number().int().describe('points the client earned for it'),
+    agent_name: z.string(),
+    at: localTime,
+  })
+  .meta({ id: 'Collection' });
+
+export const PickupRequestDetails = PickupRequest.extend({
+  timeline: z.array(TimelineEntry).describe('every change of the request, oldest first'),
+  collection: Collection.nullable().describe('completed: what the pickup made; otherwise null'),
+}).meta({ id: 'PickupRequestDetails' });
 
 export const PageMeta = z
   .object({
@@ -372,6 +424,10 @@ export const NewRequestForm = z.object({
   time_slot_id: positiveId('الفترة'),
   requested_date: inputText('موعد التسليم', { wrongType: 'موعد التسليم مطلوب' }),
   address: inputText('العنوان', { multiline: true }).max(500, 'العنوان طويل جداً').optional(),
+  note: inputText('ملاحظة للمندوب', { multiline: true })
+    .max(500, 'الملاحظة طويلة جداً')
+    .optional()
+    .describe('what helps the agent find the place: a gate, a floor, a landmark'),
   image: z
     .any()
     .meta({ type: 'string', format: 'binary', description: 'JPEG, PNG or WebP, at most 10 MB' }),
@@ -391,13 +447,34 @@ export const RequestSummary = z.object({
     kg_this_month: z
       .number()
       .describe(
-        'estimated kilograms of the completed requests created in the current month of the ' +
-          "service's time zone",
+        'kilograms weighed at the pickups of his requests collected in the current month of ' +
+          "the service's time zone",
       ),
   }),
 });
 
 export const RequestAnswer = z.object({ message: z.string().optional(), data: PickupRequest });
+export const RequestDetailsAnswer = z.object({ data: PickupRequestDetails });
+
+export const CancelBody = z
+  .object({
+    reason: z.enum(CANCEL_REASONS, { error: 'سبب الإلغاء غير صالح' }).optional(),
+    reason_text: inputText('سبب الإلغاء', { multiline: true })
+      .max(300, 'سبب الإلغاء طويل جداً')
+      .optional()
+      .describe('only with reason "other"'),
+  })
+  .nullish()
+  .describe('optional: why the client cancels');
+
+export const ProgressBody = z.object({
+  event: z
+    .enum(PROGRESS_EVENTS, { error: 'الخطوة غير صالحة' })
+    .describe(
+      'on_the_way (after accepting), arrived (after accepting or on the way), client_absent ' +
+        '(after arriving: the request goes back to the unassigned list)',
+    ),
+});
 export const RequestPage = z.object({ data: z.array(PickupRequest), meta: PageMeta });
 export const RequestList = z.object({ data: z.array(PickupRequest) });
 
@@ -601,6 +678,27 @@ export const BalanceUpdateAnswer = z.object({
   data: AgentWallet,
   adjustment: BalanceAdjustment,
 });
+
+export const WalletMovement = z
+  .object({
+    id: id.describe('the adjustment, or the operation of the pickup'),
+    kind: z
+      .enum(['pickup', 'credit', 'debit'])
+      .describe("pickup: a client's points for a collected request; credit, debit: an agent's"),
+    amount: z.number().describe('points (pickup), or riyals: positive credited, negative debited'),
+    unit: z.enum(['points', 'riyals']),
+    note: z.string().nullable(),
+    by: z
+      .object({ name: z.string(), role: z.enum(ROLES) })
+      .describe('who made it: the agent who collected, or who adjusted the wallet'),
+    request_id: id.nullable(),
+    weight: z.number().nullable().describe('pickup: the kilograms weighed'),
+    at: localTime,
+  })
+  .meta({ id: 'WalletMovement' });
+
+export const HistoryQuery = z.object({ page: pageNumber, per_page: perPage(100, 20) });
+export const WalletHistoryPage = z.object({ data: z.array(WalletMovement), meta: PageMeta });
 
 export const MessageAnswer = z.object({ message: z.string() });
 

@@ -16,6 +16,8 @@ type Call = {
   form?: Record<string, string>;
   /** The call uses up its token: sign in afresh for it. */
   fresh?: true;
+  /** The answer is a stream that does not end: only its status is read. */
+  stream?: true;
 };
 
 // Who may call what. Ids that do not exist keep allowed calls from changing anything: an allowed
@@ -31,6 +33,7 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'user' }, [C, A, S, W, X, D, M]],
   [{ method: 'POST', url: 'logout', fresh: true }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'profile/me' }, [C, A, S, W, X, D, M]],
+  [{ method: 'GET', url: 'events', stream: true }, [C, A, S, W, X, D, M]],
   [{ method: 'PATCH', url: 'profile', json: {} }, [C, A, S, W, X, D, M]],
   [{ method: 'POST', url: 'profile/password', json: {} }, [C, A, S, W, X, D, M]],
   [{ method: 'GET', url: 'waste-types' }, [C, A, S, W, X, D, M]],
@@ -42,6 +45,7 @@ const MATRIX: [Call, TestRole[]][] = [
   [{ method: 'GET', url: 'wallets/balance' }, [C, A, D, M]],
   [{ method: 'GET', url: 'client/requests/my?status=assigned' }, [A]],
   [{ method: 'PATCH', url: 'client/requests/999999/accept', json: {} }, [A]],
+  [{ method: 'POST', url: 'client/requests/999999/progress', json: { event: 'on_the_way' } }, [A]],
   [
     { method: 'POST', url: 'client/requests/999999/confirm-pickup', json: { weight: 1, price: 1 } },
     [A],
@@ -73,6 +77,8 @@ const MATRIX: [Call, TestRole[]][] = [
     [S, D, M],
   ],
   [{ method: 'GET', url: 'wallets' }, [W, X, D, M]],
+  [{ method: 'GET', url: 'wallets/history' }, [C, A, D, M]],
+  [{ method: 'GET', url: 'wallets/999999/history' }, [X, D, M]],
   [{ method: 'POST', url: 'wallets/999999/update-balance', json: { amount: 1 } }, [W, X, D, M]],
   [{ method: 'GET', url: 'accounting/agents-totals?from=2024-01-01&to=2024-01-31' }, [X, D, M]],
   [{ method: 'GET', url: 'admin/users' }, [D, M]],
@@ -141,7 +147,23 @@ function coverageGaps(document: ApiDocument, rows: Call[], open: string[]): stri
   return gaps;
 }
 
-const send = (call: Call, token?: string) => callApi(s.app, call, token);
+async function send(call: Call, token?: string) {
+  if (!call.stream) return callApi(s.app, call, token);
+  const res = await s.app.inject({
+    method: call.method,
+    url: `/api/${call.url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payloadAsStream: true,
+  });
+  const body = res.stream();
+  if (res.statusCode === 200) {
+    body.destroy();
+    return { statusCode: 200, json: () => ({}) };
+  }
+  let text = '';
+  for await (const chunk of body) text += String(chunk);
+  return { statusCode: res.statusCode, json: () => JSON.parse(text) as { message: string } };
+}
 
 const roles = Object.keys(PHONES) as TestRole[];
 

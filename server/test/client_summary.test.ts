@@ -46,7 +46,7 @@ describe('client summary', () => {
     expect(Object.values(got.by_status).every((n) => n > 0)).toBe(true);
   });
 
-  it('sums the completed kilograms of the business month, whose first day begins at local midnight', async () => {
+  it('sums the weighed kilograms of the pickups collected in the business month, whose first day begins at local midnight', async () => {
     const db = s.database.db;
     const client = await db
       .selectFrom('users')
@@ -55,11 +55,12 @@ describe('client summary', () => {
       .executeTakeFirstOrThrow();
     const { start } = monthRange();
     const minutes = (n: number) => new Date(Date.parse(start) + n * 60_000).toISOString();
-    // Everything of the client's first moves out of the month; then four rows come back in.
+    const mine = db.selectFrom('pickup_requests').select('id').where('client_id', '=', client.id);
+    // Every pickup of the client's first moves out of the month; then three come back in.
     await db
-      .updateTable('pickup_requests')
+      .updateTable('operations')
       .set({ created_at: '2000-01-01T00:00:00.000Z' })
-      .where('client_id', '=', client.id)
+      .where('request_id', 'in', mine)
       .execute();
     const rows = await db
       .selectFrom('pickup_requests')
@@ -70,16 +71,26 @@ describe('client summary', () => {
     const completed = rows.filter((r) => r.status === 'completed').map((r) => r.id);
     const other = rows.find((r) => r.status === 'new')!.id;
     expect(completed.length).toBeGreaterThanOrEqual(3);
-    const place = (id: number, at: string, kg: number) =>
+    const collect = (id: number, at: string, kg: number) =>
       db
-        .updateTable('pickup_requests')
-        .set({ created_at: at, estimated_weight: kg })
-        .where('id', '=', id)
+        .updateTable('operations')
+        .set({ created_at: at, weight: kg })
+        .where('request_id', '=', id)
         .execute();
-    await place(completed[0], minutes(30), 12.5); // 00:30 on the 1st, local: this month
-    await place(completed[1], minutes(-30), 100); // 23:30 the day before: last month
-    await place(completed[2], minutes(0), 0.1); // exactly midnight: this month
-    await place(other, minutes(60), 1000); // not completed
+    // The estimates say nothing: the weights weighed count.
+    await db
+      .updateTable('pickup_requests')
+      .set({ estimated_weight: 999, created_at: '2000-01-01T00:00:00.000Z' })
+      .where('client_id', '=', client.id)
+      .execute();
+    await collect(completed[0], minutes(30), 12.5); // 00:30 on the 1st, local: this month
+    await collect(completed[1], minutes(-30), 100); // 23:30 the day before: last month
+    await collect(completed[2], minutes(0), 0.1); // exactly midnight: this month
+    await db
+      .updateTable('pickup_requests')
+      .set({ estimated_weight: 1000 })
+      .where('id', '=', other)
+      .execute(); // not collected
     expect((await summary('client')).kg_this_month).toBe(12.6);
   });
 

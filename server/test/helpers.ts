@@ -51,6 +51,7 @@ export async function startTestServer(
     appDir?: string;
     throttle?: LoginThrottle;
     trustProxy?: TrustProxy;
+    liveHeartbeatMs?: number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-test-'));
@@ -81,6 +82,8 @@ export async function startTestServer(
     storageDir: path.join(dataDir, 'storage'),
     appDir: options.appDir ?? path.join(dataDir, 'no-app'),
     trustProxy: options.trustProxy,
+    listen: database.listen,
+    liveHeartbeatMs: options.liveHeartbeatMs,
     loginThrottle:
       options.throttle ?? new LoginThrottle({ perPair: 1000, perAddress: 1000, perAccount: 1000 }),
   });
@@ -114,6 +117,7 @@ export async function startTestServer(
         dialect: database.dialect,
         storageDir: path.join(dir, 'storage'),
         appDir: path.join(dir, 'no-app'),
+        listen: database.listen,
         ...more,
       });
       others.push(other);

@@ -79,6 +79,7 @@ const STEPS: Step[] = [
   [null, 'GET', 'public/waste-types'],
   [null, 'GET', 'public/time-slots'],
   [null, 'GET', 'user'],
+  [null, 'GET', 'events'],
   ['client', 'GET', 'user'],
   ['client', 'GET', 'profile/me'],
   ['client', 'PATCH', 'profile', { city: 'جدة' }],
@@ -102,11 +103,15 @@ const STEPS: Step[] = [
   ['client', 'GET', 'client/my/requests/1'],
   ['client', 'GET', 'client/my/requests/999999'],
   ['client', 'PATCH', 'client/my/requests/1/cancel'],
+  ['client', 'PATCH', 'client/my/requests/2/cancel', { reason: 'other', reason_text: 'لا حاجة' }],
+  ['client', 'PATCH', 'client/my/requests/2/cancel', { reason: 'bogus' }],
   ['client', 'GET', 'wallets/balance'],
   ['agent', 'GET', 'wallets/balance'],
   ['agent', 'GET', 'client/requests/my?status=assigned'],
   ['agent', 'GET', 'client/requests/my?status=in_progress'],
   ['agent', 'PATCH', 'client/requests/999999/accept', {}],
+  ['agent', 'POST', 'client/requests/999999/progress', { event: 'arrived' }],
+  ['agent', 'POST', 'client/requests/999999/progress', { event: 'flying' }],
   ['agent', 'POST', 'client/requests/999999/confirm-pickup', { weight: 1, price: 1 }],
   ['agent', 'GET', 'operations?per_page=5'],
   [
@@ -143,6 +148,10 @@ const STEPS: Step[] = [
   ],
   ['supervisor', 'POST', 'supervisor/requests/unassign', { request_id: 'x' }],
   ['accountant', 'GET', 'wallets'],
+  ['client', 'GET', 'wallets/history'],
+  ['agent', 'GET', 'wallets/history?page=1&per_page=5'],
+  ['accountant', 'GET', 'wallets/2/history'],
+  ['accountant', 'GET', 'wallets/999999/history'],
   ['accountant', 'POST', 'wallets/1/update-balance', { amount: 10.5, note: 'تسوية' }],
   ['accountant', 'GET', 'accounting/agents-totals?from=2024-01-01&to=2024-01-31'],
   ['manager', 'GET', 'accounting/agents-totals'],
@@ -186,9 +195,9 @@ const STEPS: Step[] = [
 ];
 
 describe('OpenAPI document', () => {
-  it('is OpenAPI 3.1 and documents the 44 endpoints of the API', () => {
+  it('is OpenAPI 3.1 and documents the 48 endpoints of the API', () => {
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths)).toHaveLength(44);
+    expect(Object.keys(doc.paths)).toHaveLength(48);
     const covered = new Set(STEPS.map((step) => templateOf(`/${step[2]}`)));
     expect([...covered].sort()).toEqual(Object.keys(doc.paths).sort());
   });

@@ -5,6 +5,7 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  type QueryExecutorProvider,
 } from 'kysely';
 import type { Dialect } from './connection.js';
 import type { DB } from './schema.js';
@@ -659,6 +660,130 @@ $body$`,
   };
 }
 
+/**
+ * Fills the timeline of requests that have none from what their rows tell: made at creation by
+ * the client; an agent on the row means it was assigned (by a supervisor the row does not name)
+ * and, unless still awaiting him, accepted; a completed request was collected when its
+ * operation was recorded; a cancelled one was cancelled by its client. Steps whose time the row
+ * does not keep take the time of the last change it does keep. Ends with each request's newest
+ * event on its row.
+ */
+export async function fillTimelineFromRows(db: QueryExecutorProvider): Promise<void> {
+  const untold = sql`not exists (select 1 from request_events e where e.request_id = r.id)`;
+  await sql`create temporary table timeline_fill as select r.id from pickup_requests r where ${untold}`.execute(
+    db,
+  );
+  const fill = (event: string, at: string, by: string, role: string, where: string) =>
+    sql
+      .raw(
+        `insert into request_events (request_id, event, at, by_user_id, by_role) ` +
+          `select r.id, '${event}', ${at}, ${by}, ${role} from pickup_requests r ` +
+          `left join operations o on o.request_id = r.id ` +
+          `where r.id in (select id from timeline_fill) and (${where}) order by r.id`,
+      )
+      .execute(db);
+  const assignedOnce =
+    "r.status in ('assigned', 'in_progress', 'completed') or " +
+    "(r.status = 'cancelled' and r.agent_id is not null)";
+  const acceptedOnce =
+    "r.status in ('in_progress', 'completed') or " +
+    "(r.status = 'cancelled' and r.agent_id is not null)";
+  const lastKnown = 'coalesce(o.created_at, r.updated_at)';
+  // One statement per step, in the order they happen: among events of one time, ids keep it.
+  await fill('made', 'r.created_at', 'r.client_id', "'client'", '1 = 1');
+  await fill('assigned', lastKnown, 'null', "'supervisor'", assignedOnce);
+  await fill('accepted', lastKnown, 'r.agent_id', "'agent'", acceptedOnce);
+  await fill(
+    'collected',
+    lastKnown,
+    'coalesce(o.agent_id, r.agent_id)',
+    "'agent'",
+    "r.status = 'completed'",
+  );
+  await fill('cancelled', 'r.updated_at', 'r.client_id', "'client'", "r.status = 'cancelled'");
+  const newest = (col: string) =>
+    `(select e.${col} from request_events e where e.request_id = pickup_requests.id ` +
+    `order by e.at desc, e.id desc limit 1)`;
+  await sql
+    .raw(
+      `update pickup_requests set last_event = ${newest('event')}, ` +
+        `last_event_at = ${newest('at')} where id in (select id from timeline_fill)`,
+    )
+    .execute(db);
+  await sql`drop table timeline_fill`.execute(db);
+}
+
+/**
+ * A timeline per request (`request_events`), the agent's progress and the client's note on the
+ * request, and the record of live events (`live_events`). On PostgreSQL every live event is
+ * announced on commit with NOTIFY, on a channel named after the schema, so every instance on
+ * the database hears what any of them wrote.
+ */
+function requestTimeline(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const id = idColumn(dialect);
+      for (const column of ['note', 'progress', 'last_event', 'last_event_at']) {
+        await db.schema.alterTable('pickup_requests').addColumn(column, 'text').execute();
+      }
+      await db.schema
+        .createTable('request_events')
+        .addColumn('id', sql`${id}`)
+        .addColumn('request_id', 'integer', (c) =>
+          c.notNull().references('pickup_requests.id').onDelete('cascade'),
+        )
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('by_user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('by_role', 'text')
+        .addColumn('reason', 'text')
+        .addColumn('reason_text', 'text')
+        .execute();
+      await db.schema
+        .createIndex('request_events_request_idx')
+        .on('request_events')
+        .columns(['request_id', 'at', 'id'])
+        .execute();
+      await fillTimelineFromRows(db);
+
+      await db.schema
+        .createTable('live_events')
+        .addColumn('id', sql`${id}`)
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('entity_id', 'integer', (c) => c.notNull())
+        .addColumn('users', 'text', (c) => c.notNull())
+        .addColumn('roles', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('live_events_created_idx')
+        .on('live_events')
+        .column('created_at')
+        .execute();
+      if (dialect === 'postgres') {
+        await sql
+          .raw(
+            `create function live_events_announce() returns trigger language plpgsql as $body$
+begin
+  perform pg_notify('nuvelo_live_' || current_schema(), json_build_object(
+    'id', new.id, 'type', new.type, 'entity_id', new.entity_id,
+    'users', new.users, 'roles', new.roles)::text);
+  return null;
+end
+$body$`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            'create trigger live_events_announce after insert on live_events ' +
+              'for each row execute function live_events_announce()',
+          )
+          .execute(db);
+      }
+    },
+  };
+}
+
 /** Every migration by name; the names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -674,6 +799,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0010_stored_photos': storedPhotos(dialect),
     '0011_list_indexes_and_tallies': listIndexesAndTallies(dialect),
     '0012_idempotency_keys': idempotencyKeys(dialect),
+    '0013_request_timeline': requestTimeline(dialect),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { arabicWeekday, localDateTime } from '../domain/time.js';
+import { toRiyals } from '../domain/money.js';
+import { arabicWeekday, localDateTime, localDateTimeOrNull } from '../domain/time.js';
 import type { DB } from './schema.js';
 
 /** Pickup requests joined with the names the API shows beside their ids. */
@@ -42,6 +43,7 @@ export function toPickupRequest(r: RequestRow) {
     latitude: r.latitude,
     longitude: r.longitude,
     address: r.address,
+    note: r.note,
     district_id: r.district_id,
     district_name: r.district_name,
     time_slot_id: r.time_slot_id,
@@ -67,6 +69,9 @@ export function toPickupRequest(r: RequestRow) {
       r.vehicle_id != null
         ? { id: r.vehicle_id, code: r.vehicle_code ?? '', plate_no: r.vehicle_plate }
         : null,
+    progress: r.status === 'in_progress' ? (r.progress ?? ('accepted' as const)) : null,
+    last_event: r.last_event,
+    last_event_at: localDateTimeOrNull(r.last_event_at),
     created_at: localDateTime(r.created_at),
     updated_at: localDateTime(r.updated_at),
   };
@@ -75,4 +80,47 @@ export function toPickupRequest(r: RequestRow) {
 export async function findRequest(db: Kysely<DB>, id: number) {
   const row = await selectRequests(db).where('r.id', '=', id).executeTakeFirst();
   return row && toPickupRequest(row);
+}
+
+/** A request's timeline, oldest first. */
+export async function findTimeline(db: Kysely<DB>, requestId: number) {
+  const rows = await db
+    .selectFrom('request_events')
+    .select(['event', 'at', 'by_role', 'reason', 'reason_text'])
+    .where('request_id', '=', requestId)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  return rows.map((e) => ({
+    event: e.event,
+    at: localDateTime(e.at),
+    by_role: e.by_role,
+    ...(e.event === 'cancelled' ? { reason: e.reason, reason_text: e.reason_text } : {}),
+  }));
+}
+
+/**
+ * What the pickup of a collected request made: the weight and price of its operation, the
+ * points the client earned for it, who collected it and when.
+ */
+export async function findCollection(
+  db: Kysely<DB>,
+  requestId: number,
+  pointsFor: (weightKg: number) => number,
+) {
+  const o = await db
+    .selectFrom('operations as o')
+    .innerJoin('users as a', 'a.id', 'o.agent_id')
+    .select(['o.weight', 'o.price_halalas', 'o.created_at', 'a.name as agent_name'])
+    .where('o.request_id', '=', requestId)
+    .executeTakeFirst();
+  return o
+    ? {
+        weight: o.weight,
+        price: toRiyals(o.price_halalas),
+        points: pointsFor(o.weight),
+        agent_name: o.agent_name,
+        at: localDateTime(o.created_at),
+      }
+    : null;
 }

@@ -1,6 +1,12 @@
 import type { Generated, Selectable } from 'kysely';
 import type { AuditAction, AuditTargetKind, Role } from '../domain/roles.js';
-import type { OperationStatus, RequestStatus } from '../domain/statuses.js';
+import type {
+  CancelReason,
+  LiveEventType,
+  OperationStatus,
+  RequestEvent,
+  RequestStatus,
+} from '../domain/statuses.js';
 
 /**
  * Table types. Timestamps are ISO 8601 texts in UTC written by the server (`...Z`),
@@ -85,6 +91,8 @@ export interface PickupRequestsTable {
   latitude: number;
   longitude: number;
   address: string | null;
+  /** What the client tells the agent (a gate code, a floor), if anything. */
+  note: Generated<string | null>;
   district_id: number | null;
   time_slot_id: number;
   requested_date: string;
@@ -92,8 +100,41 @@ export interface PickupRequestsTable {
   status: RequestStatus;
   agent_id: number | null;
   vehicle_id: number | null;
+  /** How far the agent has come on an accepted pickup: null (accepted), on_the_way, arrived. */
+  progress: Generated<'on_the_way' | 'arrived' | null>;
+  /** The newest event of the request's timeline and its time (null before the first). */
+  last_event: Generated<RequestEvent | null>;
+  last_event_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
+}
+
+/**
+ * One change of a request's state: what happened, when, and who did it (`by_user_id` null
+ * where the rows it was filled from did not say); a cancellation keeps its reason.
+ */
+interface RequestEventsTable {
+  id: Generated<number>;
+  request_id: number;
+  event: RequestEvent;
+  at: string;
+  by_user_id: number | null;
+  by_role: Role | null;
+  reason: CancelReason | null;
+  reason_text: string | null;
+}
+
+/**
+ * What the live stream tells: a kind of record changed, and its id; `users` and `roles` (JSON
+ * arrays) say who may hear of it. Kept a day, so a stream that reconnects can resume.
+ */
+interface LiveEventsTable {
+  id: Generated<number>;
+  type: LiveEventType;
+  entity_id: number;
+  users: string;
+  roles: string;
+  created_at: string;
 }
 
 export interface OperationsTable {
@@ -220,6 +261,8 @@ export interface DB {
   operation_tallies: OperationTalliesTable;
   request_tallies: RequestTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
+  request_events: RequestEventsTable;
+  live_events: LiveEventsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

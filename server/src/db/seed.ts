@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import { hashPassword } from '../domain/credentials.js';
 import { pointsForWeight } from '../domain/requests.js';
+import { fillTimelineFromRows } from './migrations.js';
 import type { Role } from '../domain/roles.js';
 import type { RequestStatus } from '../domain/statuses.js';
 import { addDays, businessDate, startOfDay } from '../domain/time.js';
@@ -389,6 +390,7 @@ async function seedDemo(db: Kysely<DB>, passwordHash: string, now: Date) {
   }
   operationRows.sort((a, b) => a.created_at.localeCompare(b.created_at));
   await db.insertInto('operations').values(operationRows).execute();
+  await fillTimelineFromRows(db);
 
   for (const [clientId, p] of points) {
     await db.updateTable('users').set({ points: p }).where('id', '=', clientId).execute();

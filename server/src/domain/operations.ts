@@ -9,6 +9,7 @@ import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
 import type { DB, UserRow } from '../db/schema.js';
 import { countOperations } from '../db/tallies.js';
 import { conflict, invalid, notFound } from './errors.js';
+import { announce, operationAudience, recordLive } from './live.js';
 import { toHalalas } from './money.js';
 import { reencodePhoto } from './photos.js';
 import {
@@ -119,8 +120,10 @@ export async function createFieldOperation(
       .values({ ...row, image_path: staged?.rel ?? null })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await recordLive(trx, 'operation.updated', created.id, operationAudience(agent.id));
     return created.id;
   });
+  await announce(db);
   return (await findOperation(db, id))!;
 }
 
@@ -136,13 +139,20 @@ export async function confirmReceipt(db: Kysely<DB>, receiver: UserRow, id: numb
     .executeTakeFirst();
   if (!current) throw notFound('العملية', true);
   if (current.status === 'cancelled') throw conflict('لا يمكن استلام عملية ملغاة');
-  const done = await db
-    .updateTable('operations')
-    .set({ status: 'received', received_at: nowIso(), received_by: receiver.id })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returning('id')
-    .executeTakeFirst();
+  const done = await db.transaction().execute(async (trx) => {
+    const received = await trx
+      .updateTable('operations')
+      .set({ status: 'received', received_at: nowIso(), received_by: receiver.id })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['id', 'agent_id'])
+      .executeTakeFirst();
+    if (received) {
+      await recordLive(trx, 'operation.updated', id, operationAudience(received.agent_id));
+    }
+    return received;
+  });
   if (!done) throw conflict('تم تأكيد استلام هذه العملية مسبقاً');
+  await announce(db);
   return (await findOperation(db, id))!;
 }

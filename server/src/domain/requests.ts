@@ -6,16 +6,33 @@
  *                                                           assigned request awaits its agent)
  *   assigned, in_progress --unassign--> new;  --reassign to another agent--> assigned
  *
+ *   in_progress --on the way--> --arrived--> (the agent's progress; still in_progress)
+ *   in_progress, once arrived --client absent--> new  (back to the dispatcher, without agent)
+ *
  * Completed and cancelled requests never change again. Every transition is a conditional
- * update on the expected status, so two racing callers cannot both succeed.
+ * update on the expected status, so two racing callers cannot both succeed, and records its
+ * event on the request's timeline and a live event in the same transaction.
  */
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { findOperation } from '../db/operation_rows.js';
 import { readPage, type PageRequest } from '../db/paging.js';
 import { withPlacedPhoto, type PhotoStore } from '../db/photo_store.js';
-import { findRequest, selectRequests, toPickupRequest } from '../db/request_rows.js';
+import {
+  findCollection,
+  findRequest,
+  findTimeline,
+  selectRequests,
+  toPickupRequest,
+} from '../db/request_rows.js';
 import type { DB, UserRow } from '../db/schema.js';
 import { ApiError, conflict, invalid, notFound } from './errors.js';
+import {
+  announce,
+  operationAudience,
+  recordLive,
+  requestAudience,
+  walletAudience,
+} from './live.js';
 import { toHalalas } from './money.js';
 import { reencodePhoto } from './photos.js';
 import { checkSlotOpen, lockSlot } from './reference.js';
@@ -23,6 +40,9 @@ import {
   FINISHED_STATUSES,
   OPEN_STATUSES,
   REQUEST_STATUSES,
+  type CancelReason,
+  type ProgressEvent,
+  type RequestEvent,
   type RequestStatus,
 } from './statuses.js';
 import { addDays, businessDate, isCalendarDate, monthRange, nowIso } from './time.js';
@@ -37,6 +57,13 @@ export interface NewRequestInput {
   time_slot_id: number;
   requested_date: string;
   address?: string;
+  note?: string;
+}
+
+/** Why a client cancels, when he says: a code, and a text of his own for "other". */
+export interface CancelInput {
+  reason?: CancelReason;
+  reason_text?: string;
 }
 
 /** A supervisor's choice of agent and vehicle for a request. */
@@ -103,8 +130,8 @@ export async function clientRequests(
 }
 
 /**
- * A client's figures: his requests counted by status, and the estimated kilograms of his
- * completed requests created in the current business month.
+ * A client's figures: his requests counted by status, and the kilograms collected from him
+ * (the weights of the pickups' operations) in the current business month.
  */
 export async function clientSummary(db: Kysely<DB>, client: UserRow, now: Date = new Date()) {
   const counts = await db
@@ -114,13 +141,15 @@ export async function clientSummary(db: Kysely<DB>, client: UserRow, now: Date =
     .groupBy('status')
     .execute();
   const month = monthRange(now);
+  // The weights the agents weighed, of the pickups collected this month.
   const { kg } = await db
-    .selectFrom('pickup_requests')
-    .select((eb) => eb.fn.sum<number | string | null>('estimated_weight').as('kg'))
-    .where('client_id', '=', client.id)
-    .where('status', '=', 'completed')
-    .where('created_at', '>=', month.start)
-    .where('created_at', '<', month.end)
+    .selectFrom('pickup_requests as r')
+    .innerJoin('operations as o', 'o.request_id', 'r.id')
+    .select((eb) => eb.fn.sum<number | string | null>('o.weight').as('kg'))
+    .where('r.client_id', '=', client.id)
+    .where('r.status', '=', 'completed')
+    .where('o.created_at', '>=', month.start)
+    .where('o.created_at', '<', month.end)
     .executeTakeFirstOrThrow();
   const byStatus = Object.fromEntries(REQUEST_STATUSES.map((s) => [s, 0])) as Record<
     RequestStatus,
@@ -225,12 +254,15 @@ async function prepareNewRequest(db: Kysely<DB>, client: UserRow, input: NewRequ
     latitude: input.latitude,
     longitude: input.longitude,
     address: input.address || null,
+    note: input.note || null,
     district_id: await nearestDistrict(db, input.latitude, input.longitude),
     time_slot_id: input.time_slot_id,
     requested_date: input.requested_date,
     status: 'new' as const,
     agent_id: null,
     vehicle_id: null,
+    last_event: 'made' as const,
+    last_event_at: now,
     created_at: now,
     updated_at: now,
   };
@@ -265,8 +297,11 @@ export async function createRequest(
       .values({ ...row, image_path: staged.rel })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await recordEvent(trx, created.id, 'made', client, row.created_at);
+    await recordLive(trx, 'request.updated', created.id, requestAudience(row));
     return created.id;
   });
+  await announce(db);
   return (await findRequest(db, id))!;
 }
 
@@ -283,42 +318,134 @@ async function requireOwnRequest(db: Kysely<DB>, client: UserRow, id: number) {
   return row;
 }
 
+/** One of the client's requests with its timeline and, once collected, what the pickup made. */
 export async function clientRequest(db: Kysely<DB>, client: UserRow, id: number) {
   await requireOwnRequest(db, client, id);
-  return (await findRequest(db, id))!;
+  const request = (await findRequest(db, id))!;
+  return {
+    ...request,
+    timeline: await findTimeline(db, id),
+    collection:
+      request.status === 'completed' ? await findCollection(db, id, pointsForWeight) : null,
+  };
 }
 
-export async function cancelByClient(db: Kysely<DB>, client: UserRow, id: number) {
-  const row = await requireOwnRequest(db, client, id);
-  await transition(
-    db,
-    id,
-    CLIENT_CANCELLABLE,
-    { status: 'cancelled' },
-    row.status === 'assigned'
-      ? 'لا يمكن إلغاء الطلب وهو بانتظار قبول المندوب'
-      : 'لا يمكن إلغاء طلب مكتمل أو ملغي',
-  );
-  return (await findRequest(db, id))!;
-}
-
-/** Applies a change only while the request is in one of `from`; refuses otherwise. */
-async function transition(
+export async function cancelByClient(
   db: Kysely<DB>,
+  client: UserRow,
   id: number,
-  from: readonly RequestStatus[],
-  set: Partial<{ status: RequestStatus; agent_id: number | null; vehicle_id: number | null }>,
-  refusal: string,
-  extra?: { agentId?: number },
+  input: CancelInput = {},
 ) {
-  let q = db
+  const row = await requireOwnRequest(db, client, id);
+  if (input.reason_text && input.reason !== 'other') {
+    throw invalid('reason_text', 'اكتب سبب الإلغاء فقط عند اختيار «سبب آخر»');
+  }
+  await change(db, {
+    id,
+    from: CLIENT_CANCELLABLE,
+    set: { status: 'cancelled' },
+    refusal:
+      row.status === 'assigned'
+        ? 'لا يمكن إلغاء الطلب وهو بانتظار قبول المندوب'
+        : 'لا يمكن إلغاء طلب مكتمل أو ملغي',
+    event: 'cancelled',
+    by: client,
+    reason: input.reason ?? null,
+    reasonText: input.reason_text || null,
+  });
+  return (await findRequest(db, id))!;
+}
+
+/** Runs work on a transaction: the handle given when it is one already, or a new one. */
+function inTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Adds an event to a request's timeline. */
+async function recordEvent(
+  trx: Kysely<DB>,
+  requestId: number,
+  event: RequestEvent,
+  by: UserRow,
+  at: string,
+  why: { reason?: CancelReason | null; reasonText?: string | null } = {},
+) {
+  await trx
+    .insertInto('request_events')
+    .values({
+      request_id: requestId,
+      event,
+      at,
+      by_user_id: by.id,
+      by_role: by.role,
+      reason: why.reason ?? null,
+      reason_text: why.reasonText ?? null,
+    })
+    .execute();
+}
+
+type Progress = 'on_the_way' | 'arrived' | null;
+
+interface Change {
+  id: number;
+  /** The statuses the request may be in. */
+  from: readonly RequestStatus[];
+  set: Partial<{
+    status: RequestStatus;
+    agent_id: number | null;
+    vehicle_id: number | null;
+    progress: Progress;
+  }>;
+  refusal: string;
+  event: RequestEvent;
+  by: UserRow;
+  /** Only while the request is this agent's. */
+  agentId?: number;
+  /** Only while the agent's progress is one of these. */
+  progress?: readonly Progress[];
+  /** The agent the request had before, who hears of the change too. */
+  formerAgent?: number | null;
+  reason?: CancelReason | null;
+  reasonText?: string | null;
+}
+
+/**
+ * Applies a change only while the request is in one of `from` (and, when named, the agent's and
+ * at the progress expected); refuses otherwise. The event goes on the timeline and to the live
+ * stream in the same transaction, and is announced once it commits.
+ */
+async function change(db: Kysely<DB>, c: Change) {
+  await inTransaction(db, (trx) => applyChange(trx, c));
+  if (!db.isTransaction) await announce(db);
+}
+
+async function applyChange(trx: Kysely<DB>, c: Change) {
+  const now = nowIso();
+  let q = trx
     .updateTable('pickup_requests')
-    .set({ ...set, updated_at: nowIso() })
-    .where('id', '=', id)
-    .where('status', 'in', from);
-  if (extra?.agentId !== undefined) q = q.where('agent_id', '=', extra.agentId);
-  const done = await q.returning('id').executeTakeFirst();
-  if (!done) throw conflict(refusal);
+    .set({ ...c.set, updated_at: now, last_event: c.event, last_event_at: now })
+    .where('id', '=', c.id)
+    .where('status', 'in', c.from);
+  if (c.agentId !== undefined) q = q.where('agent_id', '=', c.agentId);
+  const expected = c.progress;
+  if (expected) {
+    const named = expected.filter((p): p is 'on_the_way' | 'arrived' => p !== null);
+    q = q.where((eb) =>
+      eb.or([
+        ...(named.length ? [eb('progress', 'in', named)] : []),
+        ...(expected.includes(null) ? [eb('progress', 'is', null)] : []),
+      ]),
+    );
+  }
+  const done = await q.returning(['client_id', 'agent_id']).executeTakeFirst();
+  if (!done) throw conflict(c.refusal);
+  await recordEvent(trx, c.id, c.event, c.by, now, c);
+  await recordLive(
+    trx,
+    'request.updated',
+    c.id,
+    requestAudience({ ...done, former_agent_id: c.formerAgent }),
+  );
 }
 
 async function checkAgentAndVehicle(
@@ -349,56 +476,71 @@ async function checkAgentAndVehicle(
   }
 }
 
-export async function assign(db: Kysely<DB>, body: Assignment) {
+export async function assign(db: Kysely<DB>, by: UserRow, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
   await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id);
   if (row.status !== 'new') {
     throw conflict(row.agent_id ? 'الطلب مُسند بالفعل، استخدم تغيير الإسناد' : FINISHED);
   }
-  await transition(
-    db,
-    row.id,
-    ['new'],
-    { status: 'assigned', agent_id: body.agent_id, vehicle_id: body.vehicle_id },
-    'الطلب مُسند بالفعل، استخدم تغيير الإسناد',
-  );
+  await change(db, {
+    id: row.id,
+    from: ['new'],
+    set: {
+      status: 'assigned',
+      agent_id: body.agent_id,
+      vehicle_id: body.vehicle_id,
+      progress: null,
+    },
+    refusal: 'الطلب مُسند بالفعل، استخدم تغيير الإسناد',
+    event: 'assigned',
+    by,
+  });
   return (await findRequest(db, row.id))!;
 }
 
 /** A new agent must accept the request again; a vehicle change alone keeps its status. */
-export async function reassign(db: Kysely<DB>, body: Assignment) {
+export async function reassign(db: Kysely<DB>, by: UserRow, body: Assignment) {
   const row = await requireRequest(db, body.request_id);
   await checkAgentAndVehicle(db, body.agent_id, body.vehicle_id, row.vehicle_id);
   if (row.status !== 'assigned' && row.status !== 'in_progress') {
     throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
   }
   const sameAgent = row.agent_id === body.agent_id;
-  await transition(
-    db,
-    row.id,
-    [row.status],
-    {
-      status: sameAgent ? row.status : 'assigned',
-      agent_id: body.agent_id,
-      vehicle_id: body.vehicle_id,
-    },
-    'تغيّرت حالة الطلب، حدّث القائمة',
-  );
+  await change(db, {
+    id: row.id,
+    from: [row.status],
+    // The same agent keeps his progress; another starts over, from his acceptance.
+    set: sameAgent
+      ? { vehicle_id: body.vehicle_id }
+      : {
+          status: 'assigned',
+          agent_id: body.agent_id,
+          vehicle_id: body.vehicle_id,
+          progress: null,
+        },
+    refusal: 'تغيّرت حالة الطلب، حدّث القائمة',
+    event: 'reassigned',
+    by,
+    ...(row.agent_id !== null ? { agentId: row.agent_id } : {}),
+    formerAgent: row.agent_id,
+  });
   return (await findRequest(db, row.id))!;
 }
 
-export async function unassign(db: Kysely<DB>, requestId: number) {
+export async function unassign(db: Kysely<DB>, by: UserRow, requestId: number) {
   const row = await requireRequest(db, requestId);
   if (row.status !== 'assigned' && row.status !== 'in_progress') {
     throw conflict(row.status === 'new' ? 'الطلب غير مُسند بعد' : FINISHED);
   }
-  await transition(
-    db,
-    row.id,
-    ['assigned', 'in_progress'],
-    { status: 'new', agent_id: null, vehicle_id: null },
-    'تغيّرت حالة الطلب، حدّث القائمة',
-  );
+  await change(db, {
+    id: row.id,
+    from: ['assigned', 'in_progress'],
+    set: { status: 'new', agent_id: null, vehicle_id: null, progress: null },
+    refusal: 'تغيّرت حالة الطلب، حدّث القائمة',
+    event: 'unassigned',
+    by,
+    formerAgent: row.agent_id,
+  });
   return (await findRequest(db, row.id))!;
 }
 
@@ -411,16 +553,59 @@ async function requireOwnAssignment(db: Kysely<DB>, agent: UserRow, id: number) 
 
 export async function accept(db: Kysely<DB>, agent: UserRow, id: number) {
   await requireOwnAssignment(db, agent, id);
-  await transition(
-    db,
+  await change(db, {
     id,
-    ['assigned'],
-    { status: 'in_progress' },
-    'لا يمكن قبول الطلب في حالته الحالية',
-    {
-      agentId: agent.id,
-    },
-  );
+    from: ['assigned'],
+    set: { status: 'in_progress', progress: null },
+    refusal: 'لا يمكن قبول الطلب في حالته الحالية',
+    event: 'accepted',
+    by: agent,
+    agentId: agent.id,
+  });
+  return (await findRequest(db, id))!;
+}
+
+/** What each step of the agent's way needs (his progress so far), and what it does. */
+const PROGRESS: Record<
+  ProgressEvent,
+  { after: readonly Progress[]; refusal: string; set: Change['set'] }
+> = {
+  on_the_way: {
+    after: [null],
+    refusal: 'لا يمكن إعلان التوجه إلى العميل: الطلب لم يُقبل بعد أو سبق إعلان ذلك',
+    set: { progress: 'on_the_way' },
+  },
+  arrived: {
+    after: [null, 'on_the_way'],
+    refusal: 'لا يمكن إعلان الوصول: الطلب لم يُقبل بعد أو سبق إعلان الوصول',
+    set: { progress: 'arrived' },
+  },
+  client_absent: {
+    after: ['arrived'],
+    refusal: 'لا يمكن تسجيل غياب العميل قبل إعلان الوصول إلى موقعه',
+    // Back to the dispatcher's unassigned list.
+    set: { status: 'new', agent_id: null, vehicle_id: null, progress: null },
+  },
+};
+
+/**
+ * A step of the agent's way to an accepted pickup: on the way, arrived, or the client absent
+ * once arrived (the request goes back to the dispatcher, without agent).
+ */
+export async function progress(db: Kysely<DB>, agent: UserRow, id: number, event: ProgressEvent) {
+  await requireOwnAssignment(db, agent, id);
+  const step = PROGRESS[event];
+  await change(db, {
+    id,
+    from: ['in_progress'],
+    set: step.set,
+    refusal: step.refusal,
+    event,
+    by: agent,
+    agentId: agent.id,
+    progress: step.after,
+    formerAgent: agent.id,
+  });
   return (await findRequest(db, id))!;
 }
 
@@ -437,16 +622,15 @@ export async function confirmPickup(
 ) {
   await requireOwnAssignment(db, agent, id);
   const operationId = await db.transaction().execute(async (trx) => {
-    await transition(
-      trx,
+    await applyChange(trx, {
       id,
-      ['in_progress'],
-      { status: 'completed' },
-      'لا يمكن تأكيد استلام طلب لم يُقبل أو انتهى',
-      {
-        agentId: agent.id,
-      },
-    );
+      from: ['in_progress'],
+      set: { status: 'completed' },
+      refusal: 'لا يمكن تأكيد استلام طلب لم يُقبل أو انتهى',
+      event: 'collected',
+      by: agent,
+      agentId: agent.id,
+    });
     const request = toPickupRequest(
       await selectRequests(trx).where('r.id', '=', id).executeTakeFirstOrThrow(),
     );
@@ -475,8 +659,16 @@ export async function confirmPickup(
       .set((eb) => ({ points: eb('points', '+', pointsForWeight(body.weight)) }))
       .where('id', '=', request.client_id)
       .execute();
+    await recordLive(trx, 'operation.updated', opId, operationAudience(agent.id));
+    await recordLive(
+      trx,
+      'wallet.updated',
+      request.client_id,
+      walletAudience({ id: request.client_id, role: 'client' }),
+    );
     return opId;
   });
+  await announce(db);
   const operation = await findOperation(db, operationId);
   const request = await findRequest(db, id);
   if (!operation || !request) throw new ApiError(500, 'تعذّر قراءة العملية بعد حفظها');

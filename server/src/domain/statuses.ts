@@ -33,3 +33,36 @@ export const OPERATION_STATUS_WORDS = [
   ...(Object.keys(OPERATION_STATUS_SYNONYMS) as (keyof typeof OPERATION_STATUS_SYNONYMS)[]),
 ] as const;
 export type OperationStatusWord = (typeof OPERATION_STATUS_WORDS)[number];
+
+/** What a request's timeline records: each change of its state, in the words the app shows. */
+export const REQUEST_EVENTS = [
+  'made',
+  'assigned',
+  'reassigned',
+  'unassigned',
+  'accepted',
+  'on_the_way',
+  'arrived',
+  'collected',
+  'cancelled',
+  'client_absent',
+] as const;
+export type RequestEvent = (typeof REQUEST_EVENTS)[number];
+
+/** The steps an agent announces on his way to an accepted pickup. */
+export const PROGRESS_EVENTS = ['on_the_way', 'arrived', 'client_absent'] as const;
+export type ProgressEvent = (typeof PROGRESS_EVENTS)[number];
+
+/** Why a client cancels: a short list of codes; "other" may carry a text of its own. */
+export const CANCEL_REASONS = [
+  'no_longer_needed',
+  'wrong_details',
+  'not_available',
+  'too_long',
+  'other',
+] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+/** What the live event stream names. */
+export const LIVE_EVENT_TYPES = ['request.updated', 'operation.updated', 'wallet.updated'] as const;
+export type LiveEventType = (typeof LIVE_EVENT_TYPES)[number];

@@ -4,7 +4,18 @@
  */
 import type { Kysely } from 'kysely';
 import type { DB, UserRow } from '../db/schema.js';
-import { selectWallets, toAdjustment, toWallet } from '../db/wallet_rows.js';
+import { readPage, type PageRequest } from '../db/paging.js';
+import {
+  adjustmentMovement,
+  pickupMovement,
+  selectAdjustments,
+  selectPickupCredits,
+  selectWallets,
+  toAdjustment,
+  toWallet,
+} from '../db/wallet_rows.js';
+import { announce, recordLive, walletAudience } from './live.js';
+import { pointsForWeight } from './requests.js';
 import { notFound } from './errors.js';
 import { toHalalas, toRiyals } from './money.js';
 import { nowIso } from './time.js';
@@ -40,7 +51,7 @@ export async function adjustBalance(
 ) {
   const amount = toHalalas(body.amount);
   const now = nowIso();
-  return db.transaction().execute(async (trx) => {
+  const answer = await db.transaction().execute(async (trx) => {
     const agent = await trx
       .selectFrom('users')
       .select('id')
@@ -71,9 +82,62 @@ export async function adjustBalance(
       )
       .execute();
     const wallet = await selectWallets(trx).where('u.id', '=', agentId).executeTakeFirstOrThrow();
+    await recordLive(
+      trx,
+      'wallet.updated',
+      agentId,
+      walletAudience({ id: agentId, role: 'agent' }),
+    );
     return {
       data: toWallet(wallet),
       adjustment: toAdjustment(adjustment),
     };
   });
+  await announce(db);
+  return answer;
+}
+
+/**
+ * A page of the movements of a user's balance, newest first: an agent's adjustments (credits
+ * and debits, with their notes and who made them), anyone else's points from his pickups.
+ */
+export function walletHistory(
+  db: Kysely<DB>,
+  owner: Pick<UserRow, 'id' | 'role'>,
+  page: PageRequest & { per_page: number },
+) {
+  if (owner.role === 'agent') {
+    const rows = selectAdjustments(db, owner.id);
+    return readPage(
+      db.selectFrom('balance_adjustments as b').where('b.agent_id', '=', owner.id),
+      rows.orderBy('b.created_at', 'desc').orderBy('b.id', 'desc'),
+      page,
+      adjustmentMovement,
+    );
+  }
+  return readPage(
+    db
+      .selectFrom('operations as o')
+      .innerJoin('pickup_requests as r', 'r.id', 'o.request_id')
+      .where('r.client_id', '=', owner.id),
+    selectPickupCredits(db, owner.id).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),
+    page,
+    pickupMovement(pointsForWeight),
+  );
+}
+
+/** The movements of one agent's wallet, as the accountant reads them. */
+export async function agentWalletHistory(
+  db: Kysely<DB>,
+  agentId: number,
+  page: PageRequest & { per_page: number },
+) {
+  const agent = await db
+    .selectFrom('users')
+    .select(['id', 'role'])
+    .where('id', '=', agentId)
+    .where('role', '=', 'agent')
+    .executeTakeFirst();
+  if (!agent) throw notFound('المندوب');
+  return walletHistory(db, agent, page);
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { accept, agentRequests, confirmPickup } from '../domain/requests.js';
+import { accept, agentRequests, confirmPickup, progress } from '../domain/requests.js';
 import { ACCESS } from '../domain/roles.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { idempotent } from '../http/idempotency.js';
@@ -9,9 +9,16 @@ import {
   ConfirmPickupAnswer,
   ConfirmPickupBody,
   IdParams,
+  ProgressBody,
   RequestAnswer,
   RequestList,
 } from '../schemas.js';
+
+const PROGRESS_MESSAGES = {
+  on_the_way: 'تم إبلاغ العميل بأنك في الطريق',
+  arrived: 'تم تسجيل الوصول',
+  client_absent: 'تم تسجيل غياب العميل وإعادة الطلب إلى المشرف',
+} as const;
 
 export const agentRoutes: FastifyPluginAsyncZod = (app) => {
   const { db } = app.ctx;
@@ -50,6 +57,29 @@ export const agentRoutes: FastifyPluginAsyncZod = (app) => {
     async (request) => ({
       message: 'تم قبول الطلب',
       data: await accept(db, currentUser(request), request.params.id),
+    }),
+  );
+
+  app.post(
+    '/client/requests/:id/progress',
+    {
+      onRequest: agentOnly,
+      preHandler: idempotent,
+      schema: {
+        tags,
+        security: bearer,
+        summary:
+          "A step of the assigned agent's way to an accepted pickup: on_the_way, arrived, or " +
+          'client_absent once arrived (the request goes back to the unassigned list); 409 when ' +
+          'the request is not at a point that allows the step',
+        params: IdParams,
+        body: ProgressBody,
+        response: responses({ 200: RequestAnswer }),
+      },
+    },
+    async (request) => ({
+      message: PROGRESS_MESSAGES[request.body.event],
+      data: await progress(db, currentUser(request), request.params.id, request.body.event),
     }),
   );
 

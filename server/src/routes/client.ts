@@ -13,10 +13,12 @@ import { skipBodyValidation } from '../http/multipart_route.js';
 import { bearer, responses } from '../http/responses.js';
 import { withUpload } from '../http/uploads.js';
 import {
+  CancelBody,
   IdParams,
   MyRequestsQuery,
   NewRequestForm,
   RequestAnswer,
+  RequestDetailsAnswer,
   RequestPage,
   RequestSummary,
 } from '../schemas.js';
@@ -93,8 +95,9 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
       schema: {
         tags,
         security: bearer,
+        summary: 'One of his requests, with its timeline and, once collected, what the pickup made',
         params: IdParams,
-        response: responses({ 200: RequestAnswer }),
+        response: responses({ 200: RequestDetailsAnswer }),
       },
     },
     async (request) => ({ data: await clientRequest(db, currentUser(request), request.params.id) }),
@@ -108,14 +111,16 @@ export const clientRoutes: FastifyPluginAsyncZod = (app) => {
         tags,
         security: bearer,
         summary:
-          'Cancel a request that is new or in progress (not while assigned, awaiting its agent)',
+          'Cancel a request that is new or in progress (not while assigned, awaiting its agent), ' +
+          'with a reason if the client gives one',
         params: IdParams,
+        body: CancelBody,
         response: responses({ 200: RequestAnswer }),
       },
     },
     async (request) => ({
       message: 'تم إلغاء الطلب',
-      data: await cancelByClient(db, currentUser(request), request.params.id),
+      data: await cancelByClient(db, currentUser(request), request.params.id, request.body ?? {}),
     }),
   );
   return Promise.resolve();

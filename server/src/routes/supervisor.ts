@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { assign, reassign, unassign, type Assignment } from '../domain/requests.js';
+import type { UserRow } from '../db/schema.js';
 import { ACCESS } from '../domain/roles.js';
 import { dashboard, orders } from '../domain/supervision.js';
 import { authorize, currentUser } from '../http/auth.js';
@@ -45,7 +46,7 @@ export const supervisorRoutes: FastifyPluginAsyncZod = (app) => {
     path: string,
     summary: string,
     message: string,
-    run: (body: Assignment) => ReturnType<typeof assign>,
+    run: (by: UserRow, body: Assignment) => ReturnType<typeof assign>,
   ) =>
     app.post(
       path,
@@ -59,19 +60,19 @@ export const supervisorRoutes: FastifyPluginAsyncZod = (app) => {
           response: responses({ 200: RequestAnswer }),
         },
       },
-      async (request) => ({ message, data: await run(request.body) }),
+      async (request) => ({ message, data: await run(currentUser(request), request.body) }),
     );
   change(
     '/supervisor/requests/assign',
     'Assign a new request to an agent and a vehicle',
     'تم الإسناد بنجاح',
-    (b) => assign(db, b),
+    (by, b) => assign(db, by, b),
   );
   change(
     '/supervisor/requests/reassign',
     'Change the agent and/or vehicle of an assigned request (a new agent must accept again)',
     'تم تغيير الإسناد',
-    (b) => reassign(db, b),
+    (by, b) => reassign(db, by, b),
   );
 
   app.post(
@@ -88,7 +89,7 @@ export const supervisorRoutes: FastifyPluginAsyncZod = (app) => {
     },
     async (request) => ({
       message: 'تم إلغاء الإسناد',
-      data: await unassign(db, request.body.request_id),
+      data: await unassign(db, currentUser(request), request.body.request_id),
     }),
   );
   return Promise.resolve();

@@ -1,13 +1,21 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ACCESS } from '../domain/roles.js';
-import { adjustBalance, listWallets, ownBalance } from '../domain/wallets.js';
+import {
+  adjustBalance,
+  agentWalletHistory,
+  listWallets,
+  ownBalance,
+  walletHistory,
+} from '../domain/wallets.js';
 import { authorize, currentUser } from '../http/auth.js';
 import { bearer, responses } from '../http/responses.js';
 import {
   Balance,
   BalanceUpdateAnswer,
   BalanceUpdateBody,
+  HistoryQuery,
   IdParams,
+  WalletHistoryPage,
   WalletList,
 } from '../schemas.js';
 
@@ -27,6 +35,39 @@ export const walletRoutes: FastifyPluginAsyncZod = (app) => {
       },
     },
     (request) => ownBalance(db, currentUser(request)),
+  );
+
+  app.get(
+    '/wallets/history',
+    {
+      onRequest: authorize(ACCESS.balance),
+      schema: {
+        tags,
+        security: bearer,
+        summary:
+          "The signed-in user's balance movements, newest first: a client's points of each " +
+          "pickup, an agent's credits and debits with their notes and who made them",
+        querystring: HistoryQuery,
+        response: responses({ 200: WalletHistoryPage }),
+      },
+    },
+    (request) => walletHistory(db, currentUser(request), request.query),
+  );
+
+  app.get(
+    '/wallets/:id/history',
+    {
+      onRequest: authorize(ACCESS.accounting),
+      schema: {
+        tags,
+        security: bearer,
+        summary: "One agent's wallet movements, newest first",
+        params: IdParams,
+        querystring: HistoryQuery,
+        response: responses({ 200: WalletHistoryPage }),
+      },
+    },
+    (request) => agentWalletHistory(db, request.params.id, request.query),
   );
 
   app.get(
