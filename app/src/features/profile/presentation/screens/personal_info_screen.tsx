@@ -4,12 +4,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
 import { useRoute } from '../../../../core/navigation/navigator';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
-import { showMessage } from '../../../../core/ui/messenger';
+import { showSendFailure } from '../../../../core/state/form_sending';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
@@ -18,6 +18,19 @@ import { phoneText } from '../../../../core/helpers/digits';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
+
+/** The server's field names, as the form's fields. */
+const SERVER_FIELDS: Readonly<Record<string, Ctrl>> = {
+  username: '_username',
+  email: '_email',
+  phone: '_phone',
+  first_name: '_first',
+  last_name: '_last',
+  org_name: '_org',
+  address1: '_addr1',
+  address2: '_addr2',
+  city: '_city',
+};
 
 /** Client kinds in display order. */
 const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]> = [
@@ -33,6 +46,8 @@ export const personalInfoRules = {
   email: matches((t) => t.includes('@'), 'صيغة بريد غير صحيحة'),
   first: required('الاسم الأول مطلوب'),
 };
+
+const saveFailed = (e: unknown) => `تعذّر الحفظ: ${userMessage(e)}`;
 
 interface Props {
   profile: UserProfile;
@@ -113,7 +128,10 @@ export class PersonalInfoState extends ScreenState<Props> {
       const saved = await this._repo.update(this._edited());
       if (this.mounted) this.props.close(saved);
     } catch (e) {
-      if (this.mounted) showMessage(`تعذّر الحفظ: ${displayText(e)}`);
+      // A refused field shows its message under it; anything else in one sentence.
+      if (this.mounted) {
+        showSendFailure(this, e, SERVER_FIELDS, (errors) => (this._errors = errors), saveFailed);
+      }
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
