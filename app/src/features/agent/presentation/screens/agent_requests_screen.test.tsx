@@ -5,7 +5,13 @@ import { messenger } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
 import { NumberBounds } from '../../../../core/helpers/number_text';
-import { _readAmount, _validatePickup, contactLinks } from '../widgets/agent_sheets';
+import {
+  _readAmount,
+  _validatePickup,
+  contactLinks,
+  type PickupAnswer,
+  type SendPickup,
+} from '../widgets/agent_sheets';
 import {
   _arabicDayFromDate,
   _arabicTodayString,
@@ -154,10 +160,15 @@ function fakeRepo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
   };
 }
 
-function state(
-  repo: AgentRequestsApi,
-  askPickup = vi.fn(() => Promise.resolve({ weight: 12.5, price: 30 })),
-) {
+/** The sheet as the agent fills it with 12.5 kg and 30 riyals: it sends, and closes on success. */
+const sheetSending = () =>
+  vi.fn(async (_item: AgentRequestItem, send: SendPickup): Promise<PickupAnswer | undefined> => {
+    const answer = { weight: 12.5, price: 30 };
+    await send(answer);
+    return answer;
+  });
+
+function state(repo: AgentRequestsApi, askPickup = sheetSending()) {
   const s = new AgentRequestsState(
     { initialTab: AgentRequestsInitialTab.assigned },
     {
@@ -229,9 +240,29 @@ describe('AgentRequestsState', () => {
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
     expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
     expect(s._confirmingId).toBeNull();
-    askPickup.mockResolvedValueOnce(undefined as never);
+    askPickup.mockImplementationOnce(() => Promise.resolve(undefined));
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed confirmation goes back to the sheet: no success said, the lists kept', async () => {
+    const confirmPickup = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const getMy = vi.fn(() => Promise.resolve([item({ id: 7 })]));
+    let failure: unknown;
+    const askPickup = vi.fn(async (_i: AgentRequestItem, send: SendPickup) => {
+      const sending = send({ weight: 3, price: 0 });
+      expect(s._confirmingId).toBe(7);
+      failure = await sending.catch((e: unknown) => e);
+      return undefined;
+    });
+    const { s } = state(fakeRepo({ confirmPickup, getMy }), askPickup);
+    await s._loadAll();
+    const loads = getMy.mock.calls.length;
+    await s._confirmPickup(item({ id: 7 }));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(s._confirmingId).toBeNull();
+    expect(messenger.current).toBeNull();
+    expect(getMy.mock.calls.length).toBe(loads);
   });
 });
 

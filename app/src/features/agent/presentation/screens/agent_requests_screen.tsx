@@ -29,8 +29,9 @@ import {
   showConfirmPickupSheet,
   showContactSheet,
   type PickupAnswer,
+  type SendPickup,
 } from '../widgets/agent_sheets';
-import { acceptRequest, failureText } from '../widgets/accept_request';
+import { acceptRequest } from '../widgets/accept_request';
 import { _sections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
@@ -42,7 +43,8 @@ export enum AgentRequestsInitialTab {
 
 export interface AgentRequestsDeps {
   repo: AgentRequestsApi;
-  askPickup: (item: AgentRequestItem) => Promise<PickupAnswer | undefined>;
+  /** Opens the confirmation sheet, which sends with `send` and closes once it has succeeded. */
+  askPickup: (item: AgentRequestItem, send: SendPickup) => Promise<PickupAnswer | undefined>;
   contact: (item: AgentRequestItem, launcher: UrlLauncher) => Promise<void>;
   launcher: UrlLauncher;
 }
@@ -131,22 +133,30 @@ export class AgentRequestsState extends ScreenState<Props> {
     return acceptRequest(this, this._repo, item, () => this._loadAll());
   }
 
-  /** Asks for weight and price, then confirms; the request then leaves the in-progress list. */
+  /**
+   * Asks for weight and price and confirms from the sheet, which stays open until the server has
+   * taken it; the request then leaves the in-progress list.
+   */
   async _confirmPickup(item: AgentRequestItem): Promise<void> {
     if (this._confirmingId !== null) return;
-    const answer = await this.deps.askPickup(item);
-    if (!answer || !this.mounted || this._confirmingId !== null) return;
+    const answer = await this.deps.askPickup(item, (a) => this._sendPickup(item, a));
+    if (!answer || !this.mounted) return;
+    try {
+      showMessage('تم تأكيد الاستلام وإنشاء العملية');
+      await this._loadAll();
+    } finally {
+      if (this.mounted) this.setState(() => (this._confirmingId = null));
+    }
+  }
+
+  /** Sends the sheet's answer; a failure is thrown back to the sheet, which shows it. */
+  async _sendPickup(item: AgentRequestItem, answer: PickupAnswer): Promise<void> {
     this.setState(() => (this._confirmingId = item.id));
     try {
       await this._repo.confirmPickup(item.id, { weight: answer.weight, price: answer.price });
-      if (this.mounted) {
-        showMessage('تم تأكيد الاستلام وإنشاء العملية');
-        await this._loadAll();
-      }
     } catch (e) {
-      if (this.mounted) showMessage(failureText('تعذّر التأكيد: ', e));
-    } finally {
       if (this.mounted) this.setState(() => (this._confirmingId = null));
+      throw e;
     }
   }
 

@@ -3,9 +3,12 @@ import ChatIcon from '@mui/icons-material/Chat';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { realText } from '../../../../core/helpers/loose';
+import { formFieldErrors, refusedFields } from '../../../../core/http/form_field_errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { NumberBounds, readNumber, type NumberBound } from '../../../../core/helpers/number_text';
 import { keyboard } from '../../../../core/platform/keyboard';
 import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
@@ -90,12 +93,39 @@ function SheetFrame({ title, children }: { title: string; children: ReactNode })
   );
 }
 
+/** Sends a confirmed pickup; a failure (thrown) keeps the sheet open with its message. */
+export type SendPickup = (answer: PickupAnswer) => Promise<void>;
+
+const PICKUP_FIELDS = { weight: 'weight', price: 'price' } as const;
+
+/**
+ * What the sheet shows for a failed send: a refusal's messages under the weight and price fields,
+ * anything else (or a refusal of neither) as one sentence.
+ */
+export function _pickupFailure(error: unknown): {
+  weight: string | null;
+  price: string | null;
+  sentence: string | null;
+} {
+  const f = formFieldErrors(refusedFields(error), PICKUP_FIELDS);
+  const named = f.weight !== undefined || f.price !== undefined;
+  return {
+    weight: f.weight ?? null,
+    price: f.price ?? null,
+    sentence: named ? null : `تعذّر التأكيد: ${userMessage(error)}`,
+  };
+}
+
 function ConfirmPickupForm({
   item,
   close,
+  hold,
+  send,
 }: {
   item: AgentRequestItem;
   close: (v?: PickupAnswer) => void;
+  hold: (held: boolean) => void;
+  send: SendPickup;
 }) {
   const [weight, setWeight] = useState(
     item.estimatedWeight === undefined ? '' : realText(item.estimatedWeight),
@@ -104,14 +134,33 @@ function ConfirmPickupForm({
   const [errors, setErrors] = useState<{ weight: string | null; price: string | null } | null>(
     null,
   );
-  const submit = () => {
+  const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // The sheet closes only once the server has taken the pickup; until then it keeps the figures.
+  const submit = async () => {
+    if (sending) return;
     const e = _validatePickup(weight, price);
     setErrors(e);
+    setFailure(null);
     if (e.weight || e.price) return;
-    close({
+    const answer = {
       weight: _readAmount(weight, NumberBounds.weightKg)!,
       price: _readAmount(price, NumberBounds.price)!,
-    });
+    };
+    setSending(true);
+    hold(true);
+    try {
+      await send(answer);
+    } catch (err) {
+      const f = _pickupFailure(err);
+      setErrors({ weight: f.weight, price: f.price });
+      setFailure(f.sentence);
+      setSending(false);
+      hold(false);
+      return;
+    }
+    hold(false);
+    close(answer);
   };
   return (
     <SheetFrame title="تأكيد الاستلام">
@@ -133,17 +182,35 @@ function ConfirmPickupForm({
         helperText={errors?.price ?? undefined}
         fullWidth
       />
-      <Button variant="contained" size="large" fullWidth onClick={submit}>
-        تأكيد الاستلام
+      {failure && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main', textAlign: 'center' }}>
+          {failure}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={sending}
+        onClick={() => void submit()}
+        startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+      >
+        {sending ? 'جارٍ التأكيد...' : 'تأكيد الاستلام'}
       </Button>
     </SheetFrame>
   );
 }
 
-/** Asks for the collected weight and price; resolves to nothing when the sheet is dismissed. */
-export function showConfirmPickupSheet(item: AgentRequestItem): Promise<PickupAnswer | undefined> {
+/**
+ * Asks for the collected weight and price and sends them with `send`, staying open and filled
+ * until it succeeds; resolves to the answer sent, or to nothing when the sheet is dismissed.
+ */
+export function showConfirmPickupSheet(
+  item: AgentRequestItem,
+  send: SendPickup,
+): Promise<PickupAnswer | undefined> {
   return showSheet<PickupAnswer>(
-    (close) => <ConfirmPickupForm item={item} close={close} />,
+    (close, hold) => <ConfirmPickupForm item={item} close={close} hold={hold} send={send} />,
     'تأكيد الاستلام',
   );
 }

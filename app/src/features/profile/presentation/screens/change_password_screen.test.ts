@@ -86,7 +86,11 @@ describe('ChangePasswordScreen', () => {
   });
 
   it.each([
-    ['current_password', 'كلمة المرور الحالية غير صحيحة', { current: 'كلمة المرور الحالية غير صحيحة' }],
+    [
+      'current_password',
+      'كلمة المرور الحالية غير صحيحة',
+      { current: 'كلمة المرور الحالية غير صحيحة' },
+    ],
     ['password', PASSWORD_UNCHANGED, { next: PASSWORD_UNCHANGED }],
     ['new_password', PASSWORD_UNCHANGED, { next: PASSWORD_UNCHANGED }],
   ])('shows a refusal of %s under its field and stays', async (field, message, errors) => {
