@@ -59,29 +59,32 @@ describe('the confirmation sheet', () => {
       {},
       'تعذّر التأكيد: انتهت مهلة الاتصال بالخادم، حاول مجددًا.',
     ],
-  ])('stays open and filled when %s', async (_name, error, fields, sentence) => {
-    const send = vi.fn(() => Promise.reject(error));
-    const { sheet } = await confirmWith(send);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'تأكيد الاستلام' })).toBeEnabled(),
-    );
-    expect(send).toHaveBeenCalledWith({ weight: 8, price: 25 });
-    expect(sheet).toBeInTheDocument();
-    expect(screen.getByLabelText('الوزن (كجم)')).toHaveValue('8.0');
-    expect(screen.getByLabelText('السعر (﷼)')).toHaveValue('25');
-    const weight = screen.getByLabelText('الوزن (كجم)');
-    const price = screen.getByLabelText('السعر (﷼)');
-    for (const [input, message] of [
-      [weight, fields.weight],
-      [price, fields.price],
-    ] as const) {
-      if (message) expect(input).toHaveAccessibleDescription(message);
-      expect(input).toHaveAttribute('aria-invalid', String(message !== undefined));
-    }
-    if (sentence) expect(screen.getByRole('alert')).toHaveTextContent(sentence);
-    else expect(screen.queryByRole('alert')).toBeNull();
-    expect(sheet.textContent).not.toMatch(/[A-Za-z{]/);
-  });
+  ] as Array<[string, Error, { weight?: string; price?: string }, string | null]>)(
+    'stays open and filled when %s',
+    async (_name, error, fields, sentence) => {
+      const send = vi.fn(() => Promise.reject(error));
+      const { sheet } = await confirmWith(send);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'تأكيد الاستلام' })).toBeEnabled(),
+      );
+      expect(send).toHaveBeenCalledWith({ weight: 8, price: 25 });
+      expect(sheet).toBeInTheDocument();
+      expect(screen.getByLabelText('الوزن (كجم)')).toHaveValue('8.0');
+      expect(screen.getByLabelText('السعر (﷼)')).toHaveValue('25');
+      const weight = screen.getByLabelText('الوزن (كجم)');
+      const price = screen.getByLabelText('السعر (﷼)');
+      for (const [input, message] of [
+        [weight, fields.weight],
+        [price, fields.price],
+      ] as const) {
+        if (message) expect(input).toHaveAccessibleDescription(message);
+        expect(input).toHaveAttribute('aria-invalid', String(message !== undefined));
+      }
+      if (sentence) expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+      else expect(screen.queryByRole('alert')).toBeNull();
+      expect(sheet.textContent).not.toMatch(/[A-Za-z{]/);
+    },
+  );
 
   it('is held open while sending (Escape does nothing) and closes with the answer once taken', async () => {
     let taken!: () => void;

@@ -75,8 +75,10 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _validateNext = newPasswordRule;
   _validateConfirm = confirmationRule(() => this._next);
   /** The new password, as it is sent, must differ from the current one. */
-  _validateChanged = (next: string): string | null =>
-    next.trim() !== '' && next.trim() === this._current ? PASSWORD_UNCHANGED : null;
+  _validateChanged = (next: string | null | undefined): string | null => {
+    const sent = (next ?? '').trim();
+    return sent !== '' && sent === this._current ? PASSWORD_UNCHANGED : null;
+  };
   private releaseForced: (() => void) | null = null;
 
   override initState(): void {
