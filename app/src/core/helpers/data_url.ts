@@ -2,7 +2,10 @@
 export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result)
+        : reject(new Error('not read as text'));
     reader.onerror = () => reject(reader.error ?? new Error('unreadable blob'));
     reader.readAsDataURL(blob);
   });

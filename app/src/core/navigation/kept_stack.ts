@@ -42,7 +42,7 @@ export function keepPlace(entryId: number, place: number): void {
 }
 
 /** The stack as it would be kept now. */
-export function stackToKeep(): KeptScreen[] {
+function stackToKeep(): KeptScreen[] {
   const kept: KeptScreen[] = [];
   for (const e of navigator.entries()) {
     if (e.overlay) continue;
@@ -134,9 +134,4 @@ export function restoreStack(
     if (entry) places.set(entry.id, k.place);
   }
   return restored;
-}
-
-/** Forgets the kept stack (the kept places of the screens still shown stay with them). */
-export function dropKeptStack(): void {
-  sessionStore.remove(KEY);
 }

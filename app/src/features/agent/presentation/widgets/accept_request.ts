@@ -11,7 +11,7 @@ export interface AcceptHost {
 }
 
 /** A prefix and the sentence a user reads for a failure. */
-export function failureText(prefix: string, error: unknown): string {
+function failureText(prefix: string, error: unknown): string {
   return `${prefix}${userMessage(error)}`;
 }
 

@@ -102,7 +102,7 @@ const PICKUP_FIELDS = { weight: 'weight', price: 'price' } as const;
  * What the sheet shows for a failed send: a refusal's messages under the weight and price fields,
  * anything else (or a refusal of neither) as one sentence.
  */
-export function _pickupFailure(error: unknown): {
+function _pickupFailure(error: unknown): {
   weight: string | null;
   price: string | null;
   sentence: string | null;

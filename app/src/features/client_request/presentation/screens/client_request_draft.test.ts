@@ -118,11 +118,13 @@ describe('the unsent request form', () => {
     ['discarded', (s: ClientRequestState) => s._mayLeave()],
     [
       'emptied again',
-      async (s: ClientRequestState) =>
+      (s: ClientRequestState) => {
         s.setState(() => {
           Object.assign(s, { _wasteTypeId: null, _bags: 1, _date: null, _timeSlotId: null });
           Object.assign(s, { _location: null, _photo: null });
-        }),
+        });
+        return Promise.resolve();
+      },
     ],
   ])('is forgotten once %s', async (_name, end) => {
     const first = form().s;
