@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
+import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { userMessage } from '../../../../core/http/user_message';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -141,6 +142,7 @@ export class PersonalInfoState extends ScreenState<Props> {
 /** Edits the profile in a form and saves it; closes with the saved profile. */
 export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; repo?: ProfileApi }) {
   const route = useRoute();
+  const formRef = useRef<HTMLFormElement>(null);
   const s = useScreenState(
     () =>
       new PersonalInfoState({
@@ -149,6 +151,10 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
         close: (saved) => route.pop(saved),
       }),
   );
+  // A save that was refused (here or by the server) brings the first refused field into view.
+  useEffect(() => {
+    formRef.current?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus();
+  }, [s._errors]);
   const _field = (
     label: string,
     ctrl: Ctrl,
@@ -196,6 +202,7 @@ export function PersonalInfoScreen({ profile, repo }: { profile: UserProfile; re
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title="تعديل البيانات" onBack={() => route.pop()} />
       <form
+        ref={formRef}
         aria-label="تعديل البيانات"
         noValidate
         style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}
