@@ -4,6 +4,7 @@ import {
   PASSWORD_IS_PHONE,
   passwordProblem,
 } from '../src/domain/password_rules.js';
+import { PASSWORD_UNCHANGED } from '../src/domain/accounts.js';
 import { LoginThrottle } from '../src/domain/login_throttle.js';
 import { bearer, DEMO_PASSWORD, PHONES, startTestServer, type TestServer } from './helpers.js';
 
@@ -49,6 +50,12 @@ describe('password change', () => {
       { password: PHONES.store, password_confirmation: PHONES.store },
       'password',
       PASSWORD_IS_PHONE,
+    ],
+    [
+      'the current password again',
+      { password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD },
+      'password',
+      PASSWORD_UNCHANGED,
     ],
     [
       'a confirmation that differs',

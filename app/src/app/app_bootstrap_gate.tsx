@@ -1,6 +1,10 @@
+import type { ReactNode } from 'react';
+import { readKeptStack, restoreStack, startKeepingStack } from '../core/navigation/kept_stack';
 import { useRoute } from '../core/navigation/navigator';
 import {
+  afterSignInRoute,
   FORCED_PASSWORD_CHANGE,
+  isRouteName,
   mustChangePassword,
   routeElement,
   type RouteCall,
@@ -41,6 +45,20 @@ function firstElement(next: FirstScreen) {
   return typeof next === 'string' ? routeElement(next) : routeElement(...next);
 }
 
+/**
+ * Brings back the stack kept before a reload, in place of the gate, when start-up leads to a
+ * signed-in home and the kept stack starts at that home (or at the frame every role's home is
+ * shown in): onboarding, the login and the forced password change always come first. Answers
+ * whether it did.
+ */
+export function restoreKeptStack(next: FirstScreen, replace: (screen: ReactNode) => void): boolean {
+  if (next !== 'main' && next !== 'clientShell') return false;
+  const kept = readKeptStack(isRouteName);
+  const root = kept[0]?.route[0];
+  if (root !== next && root !== afterSignInRoute()) return false;
+  return restoreStack(kept, (call) => routeElement(...call), replace) > 0;
+}
+
 interface Props {
   minimumMs: number;
 }
@@ -55,6 +73,10 @@ export interface GateDeps {
   newVersion: () => Promise<boolean>;
   /** Shows a transient message at the root (it outlives the gate). */
   announce: (text: string) => void;
+  /** Brings back the stack kept before a reload instead of `replace`; false when there is none. */
+  restore?: (next: FirstScreen) => boolean;
+  /** Keeps the stack from now on (once the first screens are in place). */
+  keep?: () => void;
 }
 
 const defaultGateDeps = (): GateDeps => ({
@@ -100,7 +122,8 @@ export class AppBootstrapGateState extends ScreenState<Props> {
     const isNewVersion = await updated;
     if (!this.mounted) return;
     this._next = next;
-    this.deps.replace(next);
+    if (!this.deps.restore?.(next)) this.deps.replace(next);
+    this.deps.keep?.();
     if (isNewVersion) this.deps.announce(APP_UPDATED_TEXT);
   }
 
@@ -134,7 +157,12 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
     () =>
       new AppBootstrapGateState(
         { minimumMs },
-        { ...defaultGateDeps(), replace: (next) => route.replace(firstElement(next)) },
+        {
+          ...defaultGateDeps(),
+          replace: (next) => route.replace(firstElement(next)),
+          restore: (next) => restoreKeptStack(next, (screen) => route.replace(screen)),
+          keep: () => void startKeepingStack(),
+        },
       ),
   );
   return <AppLoaderScreen />;

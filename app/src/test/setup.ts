@@ -10,8 +10,10 @@ import { memorySecureBackend } from './memory_stores';
 // second to show what a test waits for; waiting longer costs nothing when it shows at once.
 configure({ asyncUtilTimeout: 5000 });
 
-// Every test starts with an empty preference store and empty protected storage.
+// Every test starts with an empty preference store, empty protected storage and nothing kept for
+// the tab (no screen stack, no unsent form).
 beforeEach(() => {
   setPreferenceBackend(memoryPreferenceBackend());
   setSecureBackend(memorySecureBackend());
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });

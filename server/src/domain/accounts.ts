@@ -12,6 +12,7 @@ import { toUser } from '../db/user_rows.js';
 import { displayName } from './users.js';
 
 const PHONE_TAKEN = 'رقم الجوال مستخدم لحساب آخر';
+export const PASSWORD_UNCHANGED = 'كلمة المرور الجديدة مطابقة للحالية، اختر كلمة مرور مختلفة';
 
 export interface NewAccount {
   role: Role;
@@ -171,6 +172,11 @@ export async function changePassword(
   change: { next: string; keepTokenId: number },
 ): Promise<void> {
   checkNewPassword(change.next, user.phone);
+  // A "change" to the same password would leave the account as it was while ending the user's
+  // other sessions: refused, under the new password's field.
+  if (await verifyPassword(user.password_hash, change.next)) {
+    throw invalid('password', PASSWORD_UNCHANGED);
+  }
   const passwordHash = await hashPassword(change.next);
   await db.transaction().execute(async (trx) => {
     await trx

@@ -207,7 +207,18 @@ export const navigator = {
   get depth(): number {
     return store.depth;
   },
+  /** The entries of the stack, bottom first (what is kept across a reload reads them). */
+  entries: (): readonly StackEntryInfo[] => store.snapshot(),
+  /** Runs `listener` after every change of the stack; returns the unsubscription. */
+  subscribe: (listener: () => void): (() => void) => store.subscribe(listener),
 };
+
+/** One entry of the stack as seen from outside: its id, its element, whether it is an overlay. */
+export interface StackEntryInfo {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly overlay: boolean;
+}
 
 export const push = navigator.push;
 

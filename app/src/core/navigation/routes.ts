@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { whenIdle } from '../helpers/idle';
+import { markRoute } from './kept_stack';
 import { navigator } from './navigator';
 
 /**
@@ -123,9 +124,15 @@ export function routeElement<N extends RouteName>(...call: RouteCall<N>): ReactN
   return build(call);
 }
 
+/** A route's screen, marked with its call so that the stack it is on can be kept. */
 function build(call: RouteCall): ReactNode {
   const [name, args] = call as [RouteName, never];
-  return routes().screens[name](args);
+  return markRoute(routes().screens[name](args), call);
+}
+
+/** Whether `name` is a route of the registered table. */
+export function isRouteName(name: string): name is RouteName {
+  return table !== null && Object.hasOwn(table.screens, name);
 }
 
 /** Opens a route on top; resolves with the result it is closed with, or undefined. */

@@ -1,3 +1,4 @@
+import { sessionStore } from '../platform/session_store';
 import { PrefKeys, Prefs } from './prefs';
 
 /** The signed-in user's bearer token. */
@@ -22,8 +23,12 @@ export class SessionManager {
     }
   }
 
-  /** Signs out: removes the token, then the phone. Role, names and user object stay. */
+  /**
+   * Signs out: removes the token, then the phone, and forgets the kept screens and unsent forms.
+   * Role, names and user object stay.
+   */
   static async clear(): Promise<void> {
+    sessionStore.clear();
     await Prefs.remove(PrefKeys.token);
     await Prefs.remove(PrefKeys.phone);
   }

@@ -1,8 +1,10 @@
 import { Dialog, Drawer } from '@mui/material';
-import type { ReactNode } from 'react';
-import { navigator, useRoute } from '../navigation/navigator';
+import { useState, type ReactNode } from 'react';
+import { navigator, useBackHandler, useRoute } from '../navigation/navigator';
 
 type Close<T> = (value?: T) => void;
+/** While held (a send under way), tapping outside, Escape and the back action leave it open. */
+type Hold = (held: boolean) => void;
 
 export interface DialogOptions {
   /** False: a tap outside does not close the dialog (Escape and the back action still do). */
@@ -38,16 +40,18 @@ function SheetEntry<T>({
   render,
   label,
 }: {
-  render: (close: Close<T>) => ReactNode;
+  render: (close: Close<T>, hold: Hold) => ReactNode;
   label?: string;
 }) {
   const route = useRoute();
   const close: Close<T> = (v) => route.pop(v);
+  const [held, hold] = useState(false);
+  useBackHandler(held, () => {});
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => close()}
+      onClose={() => held || close()}
       slotProps={{
         paper: {
           dir: 'rtl',
@@ -58,7 +62,7 @@ function SheetEntry<T>({
         },
       }}
     >
-      {render(close)}
+      {render(close, hold)}
     </Drawer>
   );
 }
@@ -75,9 +79,12 @@ export function showDialog<T = boolean>(
   return navigator.pushOverlay<T>(<DialogEntry<T> render={render} label={label} {...options} />);
 }
 
-/** Opens a modal bottom sheet sized to its content; resolves like showDialog. */
+/**
+ * Opens a modal bottom sheet sized to its content; resolves like showDialog. A sheet that sends
+ * holds itself open (`hold(true)`) until the answer is in.
+ */
 export function showSheet<T = unknown>(
-  render: (close: Close<T>) => ReactNode,
+  render: (close: Close<T>, hold: Hold) => ReactNode,
   label?: string,
 ): Promise<T | undefined> {
   return navigator.pushOverlay<T>(<SheetEntry<T> render={render} label={label} />);

@@ -1,8 +1,9 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { useBackHandler } from '../navigation/navigator';
+import { useEffect, type ReactNode } from 'react';
+import { keepPlace, keptPlace } from '../navigation/kept_stack';
+import { useBackHandler, useRoute } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
 import { navActionAtZoom } from './wrap_at_zoom';
@@ -14,17 +15,27 @@ export interface ShellDestination {
 
 /** A role shell's state: the selected destination, the first at the start. */
 export class ShellState extends ScreenState<Record<string, never>> {
-  _index = 0;
+  _index: number;
+
+  constructor(index = 0) {
+    super({});
+    this._index = index;
+  }
 
   _select(index: number): void {
     this.setState(() => (this._index = index));
   }
 }
 
-/** A shell's state for its screen; the system back on another destination returns to the first. */
+/**
+ * A shell's state for its screen; the system back on another destination returns to the first.
+ * The destination is kept with the screen's place in the stack, so a reload comes back to it.
+ */
 export function useShellState(): ShellState {
-  const s = useScreenState(() => new ShellState({}));
+  const { id } = useRoute();
+  const s = useScreenState(() => new ShellState(keptPlace(id)));
   useBackHandler(s._index !== 0, () => s._select(0));
+  useEffect(() => keepPlace(id, s._index), [id, s._index]);
   return s;
 }
 

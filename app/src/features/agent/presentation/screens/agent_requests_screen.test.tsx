@@ -8,7 +8,13 @@ import { messenger } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 import { AgentRequestItem, type AgentRequestFields } from '../../data/models/agent_request_item';
 import { NumberBounds } from '../../../../core/helpers/number_text';
-import { readAmount, validatePickup, contactLinks } from '../widgets/agent_sheets';
+import {
+  readAmount,
+  validatePickup,
+  contactLinks,
+  type PickupAnswer,
+  type SendPickup,
+} from '../widgets/agent_sheets';
 import {
   arabicDayFromDate,
   arabicTodayString,
@@ -156,10 +162,15 @@ function fakeRepo(over: Partial<AgentRequestsApi> = {}): AgentRequestsApi {
   };
 }
 
-function state(
-  repo: AgentRequestsApi,
-  askPickup = vi.fn(() => Promise.resolve({ weight: 12.5, price: 30 })),
-) {
+/** The sheet as the agent fills it with 12.5 kg and 30 riyals: it sends, and closes on success. */
+const sheetSending = () =>
+  vi.fn(async (_item: AgentRequestItem, send: SendPickup): Promise<PickupAnswer | undefined> => {
+    const answer = { weight: 12.5, price: 30 };
+    await send(answer);
+    return answer;
+  });
+
+function state(repo: AgentRequestsApi, askPickup = sheetSending()) {
   const s = new AgentRequestsState(
     { initialTab: AgentRequestsInitialTab.assigned },
     {
@@ -231,9 +242,29 @@ describe('AgentRequestsState', () => {
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 12.5, price: 30 });
     expect(messenger.current).toBe('تم تأكيد الاستلام وإنشاء العملية');
     expect(s._confirming.running).toBe(false);
-    askPickup.mockResolvedValueOnce(undefined as never);
+    askPickup.mockImplementationOnce(() => Promise.resolve(undefined));
     await s._confirmPickup(item({ id: 7 }));
     expect(confirmPickup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed confirmation goes back to the sheet: no success said, the lists kept', async () => {
+    const confirmPickup = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const getMy = vi.fn(() => Promise.resolve([item({ id: 7 })]));
+    let failure: unknown;
+    const askPickup = vi.fn(async (_i: AgentRequestItem, send: SendPickup) => {
+      const sending = send({ weight: 3, price: 0 });
+      expect(s._confirming.isRunningFor(7)).toBe(true);
+      failure = await sending.catch((e: unknown) => e);
+      return undefined;
+    });
+    const { s } = state(fakeRepo({ confirmPickup, getMy }), askPickup);
+    await s._loadAll();
+    const loads = getMy.mock.calls.length;
+    await s._confirmPickup(item({ id: 7 }));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(s._confirming.running).toBe(false);
+    expect(messenger.current).toBeNull();
+    expect(getMy.mock.calls.length).toBe(loads);
   });
 });
 
@@ -260,7 +291,13 @@ describe('AgentRequestsState without the network', () => {
     });
     const discard = vi.spyOn(queue, 'discard');
     const confirmPickup = vi.fn(() => Promise.resolve('queued' as const));
-    const askPickup = vi.fn(() => Promise.resolve({ weight: 11, price: 25 }));
+    const askPickup = vi.fn(
+      async (_i: AgentRequestItem, send: SendPickup, _initial?: PickupAnswer) => {
+        const corrected = { weight: 11, price: 25 };
+        await send(corrected);
+        return corrected;
+      },
+    );
     const s = new AgentRequestsState(
       { initialTab: AgentRequestsInitialTab.inProgress },
       {
@@ -276,10 +313,8 @@ describe('AgentRequestsState without the network', () => {
       seq: 4,
       figures: { requestId: 7, weight: 12.5, price: 30 },
     } as unknown as QueuedAction);
-    expect(askPickup.mock.calls[0]).toEqual([
-      expect.objectContaining({ id: 7 }),
-      { weight: 12.5, price: 30 },
-    ]);
+    expect(askPickup.mock.calls[0][0]).toEqual(expect.objectContaining({ id: 7 }));
+    expect(askPickup.mock.calls[0][2]).toEqual({ weight: 12.5, price: 30 });
     expect(confirmPickup).toHaveBeenCalledWith(7, { weight: 11, price: 25 });
     expect(discard).toHaveBeenCalledWith(4);
     s.detach();

@@ -37,8 +37,9 @@ import {
   showConfirmPickupSheet,
   showContactSheet,
   type PickupAnswer,
+  type SendPickup,
 } from '../widgets/agent_sheets';
-import { acceptCommand, failureText } from '../widgets/accept_request';
+import { acceptCommand } from '../widgets/accept_request';
 import { dateSections, type DateSection } from '../widgets/request_texts';
 import { DarkCard, RequestTile } from '../widgets/request_tile';
 
@@ -50,7 +51,15 @@ export enum AgentRequestsInitialTab {
 
 export interface AgentRequestsDeps {
   repo: AgentRequestsApi;
-  askPickup: (item: AgentRequestItem, initial?: PickupAnswer) => Promise<PickupAnswer | undefined>;
+  /**
+   * Opens the confirmation sheet (filled with `initial` when correcting), which sends with
+   * `send` and closes once it has succeeded.
+   */
+  askPickup: (
+    item: AgentRequestItem,
+    send: SendPickup,
+    initial?: PickupAnswer,
+  ) => Promise<PickupAnswer | undefined>;
   contact: (item: AgentRequestItem, launcher: UrlLauncher) => Promise<void>;
   launcher: UrlLauncher;
   /** The writes waiting for the network; the app's own by default. */
@@ -166,51 +175,49 @@ export class AgentRequestsState extends ScreenState<Props> {
     await this._accepting.execute(item.id);
   }
 
-  /** Confirms a pickup with its weight and price; the request then leaves the in-progress list. */
-  readonly _confirming = new Command(
-    this,
-    async (id: number, answer: PickupAnswer) => {
-      const outcome = await this._repo.confirmPickup(id, {
-        weight: answer.weight,
-        price: answer.price,
-      });
-      if (this.mounted && outcome === 'queued') showMessage(OutboxTexts.queuedNow);
-      else if (this.mounted) {
-        showMessage('تم تأكيد الاستلام وإنشاء العملية');
-        await this._loadAll();
-      }
-    },
-    (e) => failureText('تعذّر التأكيد: ', e),
+  /** Sends a pickup's weight and price; the card's button spins meanwhile. */
+  readonly _confirming = new Command(this, (id: number, answer: PickupAnswer) =>
+    this._repo.confirmPickup(id, { weight: answer.weight, price: answer.price }),
   );
 
-  /** Asks for weight and price, then confirms. */
+  /** The sheet's send: a failure is thrown back to the sheet, which shows it. */
+  async _sendPickup(id: number, answer: PickupAnswer): Promise<void> {
+    if (!(await this._confirming.execute(id, answer))) throw this._confirming.error;
+  }
+
+  /** Says what became of a confirmation the sheet sent; a sent one leaves the in-progress list. */
+  async _confirmed(): Promise<void> {
+    if (!this.mounted) return;
+    if (this._confirming.result === 'queued') return showMessage(OutboxTexts.queuedNow);
+    showMessage('تم تأكيد الاستلام وإنشاء العملية');
+    await this._loadAll();
+  }
+
+  /**
+   * Asks for weight and price and confirms from the sheet, which stays open until the server has
+   * taken it (or the outbox, without the network).
+   */
   async _confirmPickup(item: AgentRequestItem): Promise<void> {
     if (this._confirming.running) return;
-    const answer = await this.deps.askPickup(item);
-    if (!answer || !this.mounted) return;
-    await this._confirming.execute(item.id, answer);
+    const answer = await this.deps.askPickup(item, (a) => this._sendPickup(item.id, a));
+    if (answer) await this._confirmed();
   }
 
   /**
    * A refused confirmation: the sheet opens again with its weight and price; the corrected one
-   * takes its place once it is sent or queued. A refusal of the correction is said at once.
+   * takes its place once it is sent or queued. A refusal of the correction shows in the sheet.
    */
   async _correct(a: QueuedAction): Promise<void> {
     const id = Number(a.figures.requestId);
     const initial = { weight: Number(a.figures.weight), price: Number(a.figures.price) };
-    const answer = await this.deps.askPickup(AgentRequestItem.fromJson({ id }), initial);
-    if (!answer || !this.mounted) return;
-    try {
-      const outcome = await this._repo.confirmPickup(id, answer);
-      await this._queue.discard(a.seq);
-      if (!this.mounted) return;
-      showMessage(
-        outcome === 'queued' ? OutboxTexts.queuedNow : 'تم تأكيد الاستلام وإنشاء العملية',
-      );
-      if (outcome === 'sent') await this._loadAll();
-    } catch (e) {
-      if (this.mounted) showMessage(failureText('تعذّر التأكيد: ', e));
-    }
+    const answer = await this.deps.askPickup(
+      AgentRequestItem.fromJson({ id }),
+      (x) => this._sendPickup(id, x),
+      initial,
+    );
+    if (!answer) return;
+    await this._queue.discard(a.seq);
+    await this._confirmed();
   }
 
   _contact(item: AgentRequestItem): Promise<void> {

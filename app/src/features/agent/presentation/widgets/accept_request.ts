@@ -5,7 +5,7 @@ import { showMessage } from '../../../../core/ui/messenger';
 import type { AgentRequestsApi } from '../../data/agent_requests_repository';
 
 /** A prefix and the sentence a user reads for a failure. */
-export function failureText(prefix: string, error: unknown): string {
+function failureText(prefix: string, error: unknown): string {
   return `${prefix}${userMessage(error)}`;
 }
 

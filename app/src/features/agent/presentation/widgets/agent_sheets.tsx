@@ -3,9 +3,12 @@ import ChatIcon from '@mui/icons-material/Chat';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { realText } from '../../../../core/helpers/loose';
+import { formFieldErrors, refusedFields } from '../../../../core/http/form_field_errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { NumberBounds, readNumber, type NumberBound } from '../../../../core/helpers/number_text';
 import { keyboard } from '../../../../core/platform/keyboard';
 import { Links, urlLauncher, type UrlLauncher } from '../../../../core/platform/url_launcher';
@@ -90,14 +93,41 @@ function SheetFrame({ title, children }: { title: string; children: ReactNode })
   );
 }
 
+/** Sends a confirmed pickup; a failure (thrown) keeps the sheet open with its message. */
+export type SendPickup = (answer: PickupAnswer) => Promise<void>;
+
+const PICKUP_FIELDS = { weight: 'weight', price: 'price' } as const;
+
+/**
+ * What the sheet shows for a failed send: a refusal's messages under the weight and price fields,
+ * anything else (or a refusal of neither) as one sentence.
+ */
+function _pickupFailure(error: unknown): {
+  weight: string | null;
+  price: string | null;
+  sentence: string | null;
+} {
+  const f = formFieldErrors(refusedFields(error), PICKUP_FIELDS);
+  const named = f.weight !== undefined || f.price !== undefined;
+  return {
+    weight: f.weight ?? null,
+    price: f.price ?? null,
+    sentence: named ? null : `تعذّر التأكيد: ${userMessage(error)}`,
+  };
+}
+
 function ConfirmPickupForm({
   item,
   initial,
   close,
+  hold,
+  send,
 }: {
   item: AgentRequestItem;
   initial?: PickupAnswer;
   close: (v?: PickupAnswer) => void;
+  hold: (held: boolean) => void;
+  send: SendPickup;
 }) {
   const [weight, setWeight] = useState(
     initial
@@ -110,14 +140,33 @@ function ConfirmPickupForm({
   const [errors, setErrors] = useState<{ weight: string | null; price: string | null } | null>(
     null,
   );
-  const submit = () => {
+  const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // The sheet closes only once the server has taken the pickup; until then it keeps the figures.
+  const submit = async () => {
+    if (sending) return;
     const e = validatePickup(weight, price);
     setErrors(e);
+    setFailure(null);
     if (e.weight || e.price) return;
-    close({
+    const answer = {
       weight: readAmount(weight, NumberBounds.weightKg)!,
       price: readAmount(price, NumberBounds.price)!,
-    });
+    };
+    setSending(true);
+    hold(true);
+    try {
+      await send(answer);
+    } catch (err) {
+      const f = _pickupFailure(err);
+      setErrors({ weight: f.weight, price: f.price });
+      setFailure(f.sentence);
+      setSending(false);
+      hold(false);
+      return;
+    }
+    hold(false);
+    close(answer);
   };
   return (
     <SheetFrame title="تأكيد الاستلام">
@@ -139,8 +188,20 @@ function ConfirmPickupForm({
         helperText={errors?.price ?? undefined}
         fullWidth
       />
-      <Button variant="contained" size="large" fullWidth onClick={submit}>
-        تأكيد الاستلام
+      {failure && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main', textAlign: 'center' }}>
+          {failure}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={sending}
+        onClick={() => void submit()}
+        startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+      >
+        {sending ? 'جارٍ التأكيد...' : 'تأكيد الاستلام'}
       </Button>
     </SheetFrame>
   );
@@ -148,14 +209,18 @@ function ConfirmPickupForm({
 
 /**
  * Asks for the collected weight and price (filled with `initial` when correcting a refused
- * confirmation); resolves to nothing when the sheet is dismissed.
+ * confirmation) and sends them with `send`, staying open and filled until it succeeds; resolves
+ * to the answer sent, or to nothing when the sheet is dismissed.
  */
 export function showConfirmPickupSheet(
   item: AgentRequestItem,
+  send: SendPickup,
   initial?: PickupAnswer,
 ): Promise<PickupAnswer | undefined> {
   return showSheet<PickupAnswer>(
-    (close) => <ConfirmPickupForm item={item} initial={initial} close={close} />,
+    (close, hold) => (
+      <ConfirmPickupForm item={item} initial={initial} close={close} hold={hold} send={send} />
+    ),
     'تأكيد الاستلام',
   );
 }

@@ -8,7 +8,9 @@ import {
 } from '../../../../core/navigation/navigator';
 // The form shown by the shell loads the map lazily: loaded here, so no import outlives the test.
 import '../../../../core/ui/map/leaflet_map';
+import { registerRoutes } from '../../../../core/navigation/routes';
 import { Prefs } from '../../../../core/services/prefs';
+import { appRoutes } from '../../../../app/routes';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend, type Handler } from '../../../../test/scripted_server';
 import type { ClientDashboardApi, RequestStats } from '../../data/client_dashboard_repository';
@@ -19,6 +21,8 @@ import {
   UnavailableTexts,
 } from './client_dashboard_screen';
 import { ClientShellScreen } from './client_shell_screen';
+
+registerRoutes(appRoutes);
 
 const server = scriptedBackend();
 beforeEach(() => {

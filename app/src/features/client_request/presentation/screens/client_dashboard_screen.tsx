@@ -27,7 +27,6 @@ import {
   type ClientDashboardApi,
   type RequestStats,
 } from '../../data/client_dashboard_repository';
-import { ClientRequestScreen } from './client_request_screen';
 import { MyRequestsScreen } from './my_requests_screen';
 
 const BANNER_INTERVAL_MS = 4000;
@@ -184,7 +183,7 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
     if (this.mounted) await this._bootstrap();
   }
 
-  _toNewRequest = () => this.openThenReload(<ClientRequestScreen />);
+  _toNewRequest = () => this.openThenReload(routeElement('clientRequest'));
   _toMyRequests = () => this.openThenReload(<MyRequestsScreen canPop />);
   _toWallet = () => this.openThenReload(routeElement('clientWallet'));
 }

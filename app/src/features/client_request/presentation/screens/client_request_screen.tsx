@@ -5,6 +5,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RecyclingIcon from '@mui/icons-material/Recycling';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SendIcon from '@mui/icons-material/Send';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,8 +31,10 @@ import {
   geolocation as deviceGeolocation,
   type Geolocation,
 } from '../../../../core/platform/geolocation';
+import { blobToDataUrl, imageFromDataUrl } from '../../../../core/helpers/data_url';
 import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
+import { FormDraft } from '../../../../core/state/form_draft';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
@@ -74,7 +77,43 @@ export const FormTexts = {
   deniedForever: 'إذن الموقع مرفوض نهائيًا من النظام',
   noFix: 'تعذّر تحديد موقعك الحالي. حاول مجددًا أو اختر الموقع على الخريطة.',
   listsFailed: 'تعذّر تحميل أنواع المواد والفترات',
+  restored: 'استُعيد طلبك الذي لم يُرسل بعد كما تركته.',
+  retakePhoto: 'لم تُحفظ الصورة مع الطلب: التقطها مرة أخرى.',
 } as const;
+
+/** The largest photo kept with an unsent form; a larger one must be taken again after a reload. */
+export const MAX_KEPT_PHOTO_BYTES = 1_000_000;
+
+/** What an unsent request form keeps across a reload (the photo beside it, as a data URL). */
+export interface RequestDraft {
+  wasteTypeId: number | null;
+  bags: number;
+  /** The chosen day, YYYY-MM-DD. */
+  date: string | null;
+  timeSlotId: number | null;
+  location: MapPoint | null;
+  /** none: no photo taken; kept: kept beside the fields; lost: taken but not kept. */
+  photo: 'none' | 'kept' | 'lost';
+}
+
+const wholeOrNull = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+
+function pointOrNull(v: unknown): MapPoint | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { latitude, longitude } = v as Record<string, unknown>;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return { latitude, longitude };
+}
+
+/** A kept day, when it can still be chosen (today or later); local midnight. */
+function keptDay(v: unknown, today: Date): Date | null {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getMonth() !== Number(m[2]) - 1 || d < today) return null;
+  return d;
+}
 
 /** How long a position fix may take before the form gives up on it. */
 export const LOCATION_TIMEOUT_MS = 20_000;
@@ -152,16 +191,95 @@ export class ClientRequestState extends ScreenState<StateProps> {
   _location: MapPoint | null = null;
   _mapCtrl = new MapController();
   _photo: Blob | null = null;
+  /** The form came back filled from a draft kept before. */
+  _restored = false;
+  /** A photo was taken before but not kept with the draft: it must be taken again. */
+  _photoLost = false;
+  /** Sent: nothing more is kept. */
+  #sent = false;
+  readonly #draft = new FormDraft('clientRequest');
+  readonly #photoDraft = this.#draft.part('photo');
+  #keptPhoto: Blob | null = null;
+  #photoKept: RequestDraft['photo'] = 'none';
 
   constructor(
     props: StateProps,
     readonly deps: ClientRequestDeps = defaultClientRequestDeps(),
   ) {
     super(props);
+    this._restoreDraft();
   }
 
   override initState(): void {
     void this._initLoad();
+    if (this._date) void this._loadAvailability();
+  }
+
+  /** Each change of the form is kept, so that a reload finds it as it was. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this._keepDraft();
+  }
+
+  /** Fills the form from a kept draft; what does not read as a field's value stays empty. */
+  _restoreDraft(): void {
+    const d = this.#draft.read();
+    if (typeof d !== 'object' || d === null) return;
+    const kept = d as Partial<Record<keyof RequestDraft, unknown>>;
+    this._wasteTypeId = wholeOrNull(kept.wasteTypeId);
+    const bags = wholeOrNull(kept.bags);
+    this._bags = bags !== null && bags >= 1 && bags <= NumberBounds.bags.max ? bags : 1;
+    this._date = keptDay(kept.date, dayAfter(new Date(), 0));
+    this._timeSlotId = this._date ? wholeOrNull(kept.timeSlotId) : null;
+    this._location = pointOrNull(kept.location);
+    const photo = kept.photo === 'kept' ? imageFromDataUrl(this.#photoDraft.read()) : null;
+    this._photo = this.#keptPhoto = photo;
+    this.#photoKept = photo ? 'kept' : 'none';
+    this._photoLost = !photo && (kept.photo === 'kept' || kept.photo === 'lost');
+    this._restored = this._isDirty || this._photoLost;
+  }
+
+  /** Keeps the form as it is now (or drops the draft once nothing is entered). */
+  _keepDraft(): void {
+    if (this.#sent || this._leaving || this.disposed) return;
+    if (!this._isDirty) {
+      this.#draft.drop();
+      this.#photoDraft.drop();
+      this.#keptPhoto = null;
+      this.#photoKept = 'none';
+      return;
+    }
+    if (this._photo !== this.#keptPhoto) this.keepPhoto(this._photo);
+    this.#draft.keep({
+      wasteTypeId: this._wasteTypeId,
+      bags: this._bags,
+      date: this._dayText,
+      timeSlotId: this._timeSlotId,
+      location: this._location,
+      photo: this._photo ? this.#photoKept : this._photoLost ? 'lost' : 'none',
+    } satisfies RequestDraft);
+  }
+
+  /** The photo goes beside the fields as a data URL, when it is small enough to be kept. */
+  private keepPhoto(photo: Blob | null): void {
+    this.#keptPhoto = photo;
+    this.#photoDraft.drop();
+    this.#photoKept = 'lost';
+    if (!photo || photo.size > MAX_KEPT_PHOTO_BYTES) return;
+    void blobToDataUrl(photo).then(
+      (url) => {
+        if (this.#keptPhoto !== photo || this.#sent || this._leaving || this.disposed) return;
+        this.#photoKept = this.#photoDraft.keep(url) ? 'kept' : 'lost';
+        this._keepDraft();
+      },
+      () => {},
+    );
+  }
+
+  /** Forgets the draft: the form was sent or discarded. */
+  private dropDraft(): void {
+    this.#draft.drop();
+    this.#photoDraft.drop();
   }
 
   override dispose(): void {
@@ -212,6 +330,15 @@ export class ClientRequestState extends ScreenState<StateProps> {
         })),
       () => this.setState(),
     );
+    if (!this.mounted) return;
+    const loaded = this._lists.value;
+    if (!loaded) return;
+    // A kept choice that the lists no longer offer is chosen again.
+    const has = (list: NamedEntry[], id: number | null) => list.some((e) => e.id === id);
+    this.setState(() => {
+      if (!has(loaded.wasteTypes, this._wasteTypeId)) this._wasteTypeId = null;
+      if (!has(loaded.timeSlots, this._timeSlotId)) this._timeSlotId = null;
+    });
   }
 
   /**
@@ -221,6 +348,7 @@ export class ClientRequestState extends ScreenState<StateProps> {
   async _mayLeave(): Promise<boolean> {
     if (!this._isDirty || this._leaving) return true;
     const yes = (await this.deps.confirmDiscard()) === true;
+    if (yes) this.dropDraft();
     if (yes && this.mounted) this.setState(() => (this._leaving = true));
     return yes && this.mounted;
   }
@@ -328,7 +456,12 @@ export class ClientRequestState extends ScreenState<StateProps> {
   async _pickImageFromCamera(): Promise<void> {
     try {
       const photo = await this.deps.camera.takePhoto();
-      if (photo && this.mounted) this.setState(() => (this._photo = photo));
+      if (photo && this.mounted) {
+        this.setState(() => {
+          this._photo = photo;
+          this._photoLost = false;
+        });
+      }
     } catch (e) {
       if (this.mounted) this._showError(userMessage(e));
     }
@@ -377,6 +510,8 @@ export class ClientRequestState extends ScreenState<StateProps> {
         throw e;
       }
       this._key.settled();
+      this.#sent = true;
+      this.dropDraft();
       this._toast(FormTexts.sent);
       if (this.mounted) this.props.done();
     },
@@ -526,6 +661,12 @@ export function ClientRequestScreen({ onSubmitted, deps }: Props) {
           }}
         >
           <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+            {s._restored && (
+              <Alert severity="info" role="status">
+                {FormTexts.restored}
+                {s._photoLost && ` ${FormTexts.retakePhoto}`}
+              </Alert>
+            )}
             <CardWrap>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                 <RecyclingIcon sx={{ color: '#2E7D32', fontSize: 36 }} />

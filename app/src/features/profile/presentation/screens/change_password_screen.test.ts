@@ -4,7 +4,11 @@ import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend } from '../../../../test/scripted_server';
 import { ProfileRepository } from '../../data/profile_repository';
-import { ChangePasswordState, defaultChangePasswordDeps } from './change_password_screen';
+import {
+  ChangePasswordState,
+  defaultChangePasswordDeps,
+  PASSWORD_UNCHANGED,
+} from './change_password_screen';
 
 const server = scriptedBackend();
 
@@ -27,6 +31,7 @@ describe('ChangePasswordScreen', () => {
     [{ _next: '12345', _confirm: '12345' }, { next: 'كلمة المرور قصيرة (٦ أحرف على الأقل)' }],
     [{ _confirm: '' }, { confirm: 'أدخل تأكيد كلمة المرور' }],
     [{ _confirm: 'new-pasS' }, { confirm: 'كلمتا المرور غير متطابقتين' }],
+    [{ _current: 'new-pass' }, { next: PASSWORD_UNCHANGED }],
   ])('%j is refused before sending: %j', async (fields, errors) => {
     const before = server.received.length;
     const { s } = filled(fields);
@@ -80,17 +85,19 @@ describe('ChangePasswordScreen', () => {
     }
   });
 
-  it('shows a wrong current password under its field and stays', async () => {
-    server.answer({
-      status: 422,
-      body: {
-        message: 'كلمة المرور الحالية غير صحيحة',
-        errors: { current_password: ['كلمة المرور الحالية غير صحيحة'] },
-      },
-    });
+  it.each([
+    [
+      'current_password',
+      'كلمة المرور الحالية غير صحيحة',
+      { current: 'كلمة المرور الحالية غير صحيحة' },
+    ],
+    ['password', PASSWORD_UNCHANGED, { next: PASSWORD_UNCHANGED }],
+    ['new_password', PASSWORD_UNCHANGED, { next: PASSWORD_UNCHANGED }],
+  ])('shows a refusal of %s under its field and stays', async (field, message, errors) => {
+    server.answer({ status: 422, body: { message, errors: { [field]: [message] } } });
     const { s, done } = filled();
     await s._submit();
-    expect(s._errors).toEqual({ current: 'كلمة المرور الحالية غير صحيحة' });
+    expect(s._errors).toEqual(errors);
     expect(done).not.toHaveBeenCalled();
     expect(s._save.running).toBe(false);
   });

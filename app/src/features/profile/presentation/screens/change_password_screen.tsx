@@ -40,10 +40,13 @@ async function storedPasswordChanged(): Promise<void> {
   await Prefs.setString(PrefKeys.user, JSON.stringify({ ...user, must_change_password: false }));
 }
 
+export const PASSWORD_UNCHANGED = 'كلمة المرور الجديدة مطابقة للحالية، اختر كلمة مرور مختلفة';
+
 /** The server's field names, as the form's fields. */
 const SERVER_FIELDS: Readonly<Record<string, Field>> = {
   current_password: 'current',
   password: 'next',
+  new_password: 'next',
   password_confirmation: 'confirm',
 };
 
@@ -89,6 +92,11 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _validateCurrent = required('أدخل كلمة المرور الحالية');
   _validateNext = newPasswordRule;
   _validateConfirm = confirmationRule(() => this._next);
+  /** The new password, as it is sent, must differ from the current one. */
+  _validateChanged = (next: string | null | undefined): string | null => {
+    const sent = (next ?? '').trim();
+    return sent !== '' && sent === this._current ? PASSWORD_UNCHANGED : null;
+  };
   private releaseForced: (() => void) | null = null;
 
   override initState(): void {
@@ -105,7 +113,7 @@ export class ChangePasswordState extends ScreenState<ChangePasswordProps> {
   _validate(): boolean {
     const errors = validateFields<Field>({
       current: [this._validateCurrent, this._current],
-      next: [this._validateNext, this._next],
+      next: [(t) => this._validateNext(t) ?? this._validateChanged(t), this._next],
       confirm: [this._validateConfirm, this._confirm],
     });
     this.setState(() => (this._errors = errors));

@@ -3,13 +3,15 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
+import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../../core/navigation/navigator';
-import { displayText } from '../../../../core/http/errors';
+import { userMessage } from '../../../../core/http/user_message';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { SubmitButton } from '../../../../core/ui/submit_button';
+import { showSendFailure } from '../../../../core/state/form_sending';
 import { FieldBox } from '../../../../core/ui/field_box';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import type { UserProfile } from '../../data/models/user_profile';
@@ -18,6 +20,19 @@ import { phoneText } from '../../../../core/helpers/digits';
 
 type Ctrl =
   '_username' | '_email' | '_phone' | '_first' | '_last' | '_org' | '_addr1' | '_addr2' | '_city';
+
+/** The server's field names, as the form's fields. */
+const SERVER_FIELDS: Readonly<Record<string, Ctrl>> = {
+  username: '_username',
+  email: '_email',
+  phone: '_phone',
+  first_name: '_first',
+  last_name: '_last',
+  org_name: '_org',
+  address1: '_addr1',
+  address2: '_addr2',
+  city: '_city',
+};
 
 /** Client kinds in display order. */
 const CLIENT_KINDS: ReadonlyArray<readonly [label: string, value: string]> = [
@@ -33,6 +48,8 @@ export const personalInfoRules = {
   email: matches((t) => t.includes('@'), 'صيغة بريد غير صحيحة'),
   first: required('الاسم الأول مطلوب'),
 };
+
+const saveFailed = (e: unknown) => `تعذّر الحفظ: ${userMessage(e)}`;
 
 interface Props {
   profile: UserProfile;
@@ -117,14 +134,19 @@ export class PersonalInfoState extends ScreenState<Props> {
   }
 
   /** Sends the edited profile; the screen closes with what the server saved. */
-  readonly _send = new Command(
-    this,
-    async () => {
-      const saved = await this._repo.update(this._edited());
-      if (this.mounted) this.deps.close(saved);
-    },
-    (e) => `تعذّر الحفظ: ${displayText(e)}`,
-  );
+  readonly _send = new Command(this, async () => {
+    let saved: UserProfile;
+    try {
+      saved = await this._repo.update(this._edited());
+    } catch (e) {
+      // A refused field shows its message under it; anything else in one sentence.
+      if (this.mounted) {
+        showSendFailure(this, e, SERVER_FIELDS, (errors) => (this._errors = errors), saveFailed);
+      }
+      throw e;
+    }
+    if (this.mounted) this.deps.close(saved);
+  });
 
   async _save(): Promise<void> {
     if (this._send.running || !this._validate()) return;
@@ -141,6 +163,7 @@ export function PersonalInfoScreen({
   deps?: Partial<PersonalInfoDeps>;
 }) {
   const route = useRoute();
+  const formRef = useRef<HTMLFormElement>(null);
   const s = useScreenState(
     () =>
       new PersonalInfoState(
@@ -148,6 +171,10 @@ export function PersonalInfoScreen({
         { ...defaultPersonalInfoDeps(), close: (saved) => route.pop(saved), ...deps },
       ),
   );
+  // A save that was refused (here or by the server) brings the first refused field into view.
+  useEffect(() => {
+    formRef.current?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus();
+  }, [s._errors]);
   const _field = (
     label: string,
     ctrl: Ctrl,
@@ -195,6 +222,7 @@ export function PersonalInfoScreen({
     <PatternBackground color={AppColors.sand} scale={2.8}>
       <AppTopBar title="تعديل البيانات" onBack={() => route.pop()} />
       <form
+        ref={formRef}
         aria-label="تعديل البيانات"
         noValidate
         style={{ flex: 1, overflowY: 'auto', padding: 16, paddingBottom: 32 }}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpException } from '../../../../core/http/errors';
+import { HttpException, NetworkException } from '../../../../core/http/errors';
 import { Prefs } from '../../../../core/services/prefs';
 import { messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
@@ -60,21 +60,59 @@ describe('PersonalInfoScreen', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('an e-mail without "@" blocks saving; a failed save keeps the form and says why', async () => {
-    const { repo, update } = fakeRepo(() =>
-      Promise.reject(new HttpException('HTTP 422: {"message":"x"}')),
-    );
-    const close = vi.fn();
-    const s = new PersonalInfoState({ profile }, { repo, close });
+  it('an e-mail without "@" blocks saving', async () => {
+    const { repo, update } = fakeRepo((p) => Promise.resolve(p));
+    const s = new PersonalInfoState({ profile }, { repo, close: vi.fn() });
     s.attach();
     s._email = 'bad';
     await s._save();
     expect(update).not.toHaveBeenCalled();
     expect(s._errors._email).toBe('صيغة بريد غير صحيحة');
+  });
 
-    s._email = '';
+  const refusal = (status: number, body: object) =>
+    new HttpException(`HTTP ${status}: ${JSON.stringify(body)}`, {
+      status,
+      body: JSON.stringify(body),
+    });
+  const SPACES = 'اسم المستخدم لا يحتوي على مسافات';
+
+  it.each([
+    [
+      'a refused field goes under it',
+      refusal(422, { message: SPACES, errors: { username: [SPACES] } }),
+      { _username: SPACES },
+      null,
+    ],
+    [
+      'a refusal of no field of the form is said',
+      refusal(422, { message: 'نوع العميل غير صالح', errors: { client_type: ['x'] } }),
+      {},
+      'تعذّر الحفظ: نوع العميل غير صالح',
+    ],
+    [
+      'an English server message is not shown',
+      refusal(500, { message: 'Internal Server Error' }),
+      {},
+      'تعذّر الحفظ: حدث خطأ في الخادم، حاول لاحقًا.',
+    ],
+    [
+      'offline',
+      new NetworkException('Failed to fetch'),
+      {},
+      'تعذّر الحفظ: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت ثم حاول مجددًا.',
+    ],
+  ])('a failed save keeps the form: %s', async (_name, error, errors, message) => {
+    messenger.hide();
+    const { repo } = fakeRepo(() => Promise.reject(error));
+    const close = vi.fn();
+    const s = new PersonalInfoState({ profile }, { repo, close });
+    s.attach();
+    s._username = 'new name';
     await s._save();
-    expect(messenger.current).toBe('تعذّر الحفظ: HttpException: HTTP 422: {"message":"x"}');
+    expect(s._errors).toEqual(errors);
+    expect(messenger.current).toBe(message);
+    expect(s._username).toBe('new name');
     expect(close).not.toHaveBeenCalled();
     expect(s._send.running).toBe(false);
   });
