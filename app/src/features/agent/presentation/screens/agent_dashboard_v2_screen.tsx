@@ -15,6 +15,7 @@ import { pushRoute } from '../../../../core/navigation/routes';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { Centered } from '../../../../core/ui/centered';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -214,6 +215,7 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
     body = (
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <LastUpdateBanner loading={s._loading} onRetry={() => s._loadData()} sx={{ mb: 0 }} />
           {s._name !== '' && (
             <Typography variant="h5" component="p">{`مرحباً ${s._name}`}</Typography>
           )}

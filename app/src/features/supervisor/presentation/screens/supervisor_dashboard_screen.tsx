@@ -22,6 +22,7 @@ import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { Centered } from '../../../../core/ui/centered';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -343,6 +344,11 @@ export function SupervisorDashboardScreen(props: Props) {
   }
   return (
     <DashboardFrame title="لوحة المشرف" onRefresh={() => void s._reload()} profile>
+      <LastUpdateBanner
+        loading={future.isLoading}
+        onRetry={() => s._reload()}
+        sx={{ mx: 2, mt: 2, mb: 0 }}
+      />
       {body}
     </DashboardFrame>
   );
