@@ -215,7 +215,6 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
     body = (
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <LastUpdateBanner loading={s._loading} onRetry={() => s._loadData()} sx={{ mb: 0 }} />
           {s._name !== '' && (
             <Typography variant="h5" component="p">{`مرحباً ${s._name}`}</Typography>
           )}
@@ -325,6 +324,11 @@ export function AgentDashboardV2Screen({ repo }: { repo?: AgentRequestsApi }) {
   return (
     <PatternBackground color={AppColors.sand}>
       <AppTopBar title="لوحة المندوب" actions={<RefreshAction onRefresh={() => s._loadData()} />} />
+      <LastUpdateBanner
+        loading={s._loading}
+        onRetry={() => s._loadData()}
+        sx={{ mx: 2, mt: 2, mb: 0, flexShrink: 0 }}
+      />
       {body}
     </PatternBackground>
   );
