@@ -130,7 +130,7 @@ describe('every screen opens offline after sign-in', () => {
       () =>
         new Promise<number>((resolve, reject) => {
           const open = indexedDB.open('nuvelo-reads');
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(new Error(String(open.error)));
           open.onsuccess = () => {
             const count = open.result.transaction('answers').objectStore('answers').count();
             count.onsuccess = () => resolve(count.result);

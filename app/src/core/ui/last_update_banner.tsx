@@ -25,7 +25,7 @@ export function lastUpdateText(storedAt: number, now: Date = new Date()): string
  * those served since the screen's latest load began (`loading` turning true, or the screen
  * opening) and not answered afresh since. Null while everything is fresh.
  */
-export function useStaleSince(loading: boolean, cache: ReadCache = readCache): number | null {
+function useStaleSince(loading: boolean, cache: ReadCache = readCache): number | null {
   const [since, setSince] = useState(() => ({ turn: cache.turn, loading }));
   if (loading && !since.loading) setSince({ turn: cache.turn, loading });
   else if (!loading && since.loading) setSince({ turn: since.turn, loading });
