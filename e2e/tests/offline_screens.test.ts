@@ -23,16 +23,21 @@ async function codeKept(page: Page, role: keyof typeof KEPT): Promise<number> {
   };
   const files = [...new Set(KEPT[role].flatMap((f) => list.features[f] ?? []))];
   expect(files.length).toBeGreaterThan(10);
-  await page.waitForFunction(
-    async (names) => {
+  const missing = () =>
+    page.evaluate(async (names) => {
+      const out: string[] = [];
       for (const name of names) {
-        if (!(await caches.match(new URL(name, location.origin).href))) return false;
+        if (!(await caches.match(new URL(name, location.origin).href))) out.push(name);
       }
-      return true;
-    },
-    files,
-    { timeout: 60_000, polling: 250 },
-  );
+      return out;
+    }, files);
+  const until = Date.now() + 60_000;
+  let left = await missing();
+  while (left.length > 0 && Date.now() < until) {
+    await page.waitForTimeout(250);
+    left = await missing();
+  }
+  expect(left).toEqual([]);
   return files.length;
 }
 
