@@ -38,14 +38,14 @@ export function filesOf(role: string | null, list: OfflineCodeList): string[] {
 export interface OfflineCodeDeps {
   /** The page's service worker container; absent where there is none (a native shell, tests). */
   worker: ServiceWorkerContainer | undefined;
-  fetch: typeof fetch;
+  fetch: (url: URL, init?: RequestInit) => Promise<Response>;
   /** The app's base address, where the build's list and the chunks live. */
   base: string;
 }
 
 const defaultDeps = (): OfflineCodeDeps => ({
   worker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
-  fetch: (...args) => fetch(...args),
+  fetch: (url, init) => fetch(url, init),
   base: new URL(import.meta.env.BASE_URL, location.href).href,
 });
 
