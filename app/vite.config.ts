@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
+import { dist, entryFiles, featureFiles, readManifest } from './scripts/chunk_graph.mjs';
 
 /** Content-hashed chunks (their names change with their content). */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
@@ -31,6 +33,29 @@ function buildStamp(): Plugin {
   };
 }
 
+/** Where the app reads, after sign-in, which files each feature's screens need (see offlineCode). */
+const OFFLINE_CODE_FILE = 'offline-code.json';
+
+/**
+ * Writes the files each feature's screens need beyond the entry, from the build's chunk graph, so
+ * that after sign-in the app can have the worker keep every chunk of the signed-in role's screens
+ * (app/src/app/offline_code.ts) and each of them opens without the network.
+ */
+function offlineCode(): Plugin {
+  return {
+    name: 'nuvelo-offline-code',
+    apply: 'build',
+    writeBundle() {
+      const graph = readManifest();
+      if (!graph) throw new Error('No build manifest: the offline code list needs the chunk graph');
+      writeFileSync(
+        join(dist, OFFLINE_CODE_FILE),
+        JSON.stringify({ features: featureFiles(graph) }),
+      );
+    },
+  };
+}
+
 /**
  * Where Vite's dev server forwards `/api` and `/storage`: NUVELO_DEV_BACKEND, by default the
  * address `npm run dev:server` listens on. Read here only, never built into the app.
@@ -49,6 +74,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildStamp(),
+    offlineCode(),
     VitePWA({
       // A new version installs in the background and takes over at once; the page on show keeps
       // the code it started with, so the new version runs from the next launch.
@@ -81,8 +107,9 @@ export default defineConfig({
         // reports only and load on export.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
         // Of the chunks, only what the login needs is installed up front; each role's home and
-        // every other lazy chunk is kept when first used (below), so a client's phone never
-        // fetches the supervisor's code.
+        // every other lazy chunk is kept when first used (below), and after sign-in the app has
+        // every chunk of the role's screens fetched and kept (offline-code.json), so a client's
+        // phone never fetches the supervisor's code yet opens every screen of its own offline.
         manifestTransforms: [
           (entries) => {
             const graph = readManifest();
@@ -101,7 +128,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'nuvelo-chunks', expiration: { maxEntries: 200 } },
+            options: { cacheName: 'nuvelo-chunks', expiration: { maxEntries: 400 } },
           },
         ],
         // Only content-hashed chunks can skip a revision; logos and fonts keep their names.

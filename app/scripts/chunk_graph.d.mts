@@ -3,7 +3,9 @@ export interface ManifestChunk {
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
+  assets?: string[];
 }
 export type BuildManifest = Record<string, ManifestChunk>;
 export const dist: string;
@@ -11,3 +13,4 @@ export const manifestPath: string;
 export function readManifest(): BuildManifest | null;
 export function entryClosure(manifest: BuildManifest): string[] | null;
 export function entryFiles(manifest: BuildManifest): string[];
+export function featureFiles(manifest: BuildManifest): Record<string, string[]>;

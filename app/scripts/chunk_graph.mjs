@@ -34,3 +34,36 @@ export function entryFiles(manifest) {
   }
   return [...files];
 }
+
+/**
+ * The files each feature's code needs beyond the entry's (which the worker installs up front):
+ * for every module under src/features/<name>/, the chunks it imports, statically or lazily (maps,
+ * charts, reports), with their styles and assets, and theirs in turn. Features never import one
+ * another, so a shared chunk reached this way is one the feature itself uses.
+ */
+export function featureFiles(manifest) {
+  const shell = new Set(entryFiles(manifest));
+  // The entry's chunks are in already, and what they load lazily is every role's screens.
+  const shellKeys = new Set(entryClosure(manifest) ?? []);
+  const byFeature = {};
+  for (const start of Object.keys(manifest)) {
+    const m = /^src\/features\/([^/]+)\//.exec(start);
+    if (!m) continue;
+    const files = (byFeature[m[1]] ??= new Set());
+    const seen = new Set();
+    (function walk(key) {
+      const chunk = manifest[key];
+      if (!chunk || seen.has(key) || shellKeys.has(key)) return;
+      seen.add(key);
+      for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) {
+        if (!shell.has(file)) files.add(file);
+      }
+      for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(next);
+    })(start);
+  }
+  return Object.fromEntries(
+    Object.entries(byFeature)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, files]) => [name, [...files].sort()]),
+  );
+}

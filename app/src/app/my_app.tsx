@@ -6,6 +6,7 @@ import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
 import { listenForPasswordChangeRequired } from './forced_password_change';
+import { keepCodeForSessions } from './offline_code';
 import { listenForSessionExpiry } from './session_expiry';
 import { dirOf, resolveLocale } from './locale_resolution';
 
@@ -18,7 +19,8 @@ const snapshot = () => controller.locale;
  * language's direction, and hosts the messenger and the screen stack starting at the splash. The
  * stack it hosts is the one core/navigation drives. An expired session returns to the
  * login from wherever the user is; a temporary password the backend wants changed first leads to
- * the forced change from wherever the user is.
+ * the forced change from wherever the user is. Every screen of the signed-in role is kept for
+ * offline use.
  */
 export function MyApp() {
   const locale = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -36,7 +38,9 @@ export function MyApp() {
     const passwordGate = listenForPasswordChangeRequired();
     // Android's back button does what the browser's back does.
     const backButton = listenForBackButton(() => navigator.back());
+    const offlineCode = keepCodeForSessions();
     return () => {
+      offlineCode.cancel();
       subscription.cancel();
       passwordGate.cancel();
       backButton.cancel();

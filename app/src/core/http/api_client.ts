@@ -1,7 +1,8 @@
 import { ApiConfig, type Query } from '../config/api_config';
 import { backendOrigin } from '../config/settings';
 import { SessionManager } from '../services/session_manager';
-import { AppException, HttpException } from './errors';
+import { AppException, HttpException, NetworkException, TimeoutException } from './errors';
+import { readCache, type ReadCache } from './read_cache';
 import { jsonObjectIn, sendUtf8, sendWhole, type RawResponse } from './read';
 import { expireSession } from '../services/session_expiry';
 import {
@@ -74,6 +75,23 @@ export interface ApiClientOptions {
   onUnauthorized?: (sentToken: string) => Promise<void>;
   /** Runs on a 403 whose body says the temporary password must be changed first. */
   onPasswordChangeRequired?: () => void;
+  /** Keeps the last successful answer of every read, to show without the network; null: none. */
+  cache?: ReadCache | null;
+  /** The signed-in user's id, which the kept answers are filed under; defaults to the stored user's. */
+  user?: () => Promise<string | null>;
+}
+
+/** The stored user object's id, as text; null when there is none. */
+async function storedUserId(): Promise<string | null> {
+  const user = await SessionManager.storedUser();
+  if (typeof user !== 'object' || user === null) return null;
+  const id = (user as Record<string, unknown>).id;
+  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id) : null;
+}
+
+/** No answer came: the network is down or too slow. A kept answer may stand in. */
+function noAnswer(e: unknown): boolean {
+  return e instanceof NetworkException || e instanceof TimeoutException;
 }
 
 /** A refusal that lasts until the signed-in user has changed his temporary password. */
@@ -137,6 +155,8 @@ export class ApiClient {
   private readonly token: () => Promise<string | null>;
   private readonly onUnauthorized: (sentToken: string) => Promise<void>;
   private readonly onPasswordChangeRequired: () => void;
+  private readonly cache: ReadCache | null;
+  private readonly user: () => Promise<string | null>;
 
   constructor(options: ApiClientOptions = {}) {
     const o = options.origin;
@@ -144,6 +164,8 @@ export class ApiClient {
     this.token = options.token ?? (() => SessionManager.getToken());
     this.onUnauthorized = options.onUnauthorized ?? expireSession;
     this.onPasswordChangeRequired = options.onPasswordChangeRequired ?? requirePasswordChange;
+    this.cache = options.cache === undefined ? readCache : options.cache;
+    this.user = options.user ?? storedUserId;
   }
 
   /** The full address of an endpoint. */
@@ -158,11 +180,18 @@ export class ApiClient {
     return this.token();
   }
 
-  /** Sends the request and yields the answer when its status succeeds; fails otherwise. */
+  /**
+   * Sends the request and yields the answer when its status succeeds; fails otherwise. A read
+   * (GET) of a signed-in user keeps its successful answer; when no answer comes (no network, a
+   * time-out), the answer kept last stands in for it, marked as stale in the cache.
+   */
   async request(req: ApiRequest): Promise<RawResponse> {
     const read = req.read ?? 'whole';
+    const method = (req.method ?? 'GET').toUpperCase();
     const rule = req.headers === 'login' ? 'none' : (req.bearer ?? 'nonEmpty');
     const token = rule === 'none' ? null : await this.token();
+    const url = this.uri(req.path, req.query, req.join);
+    const keeping = await this.keeping(req, method, rule, token);
     const init: RequestInit = {
       method: req.method ?? 'GET',
       headers: headersFor(req.headers, bearerHeader(rule, token), req.body),
@@ -172,15 +201,44 @@ export class ApiClient {
       (init.headers as Headers).set('Idempotency-Key', req.idempotencyKey);
     }
     const send = read === 'streamed' ? sendUtf8 : sendWhole;
-    const res = await send(this.uri(req.path, req.query, req.join), init, {
-      timeoutMs: req.timeoutMs,
-    });
+    const key = `${read} ${url.href}`;
+    let res: RawResponse;
+    try {
+      res = await send(url, init, { timeoutMs: req.timeoutMs });
+    } catch (e) {
+      const kept =
+        keeping && noAnswer(e)
+          ? await keeping.cache.recall(keeping.begun, keeping.user, key)
+          : null;
+      if (kept) return kept.response;
+      throw e;
+    }
     const guarded = req.headers !== 'login' && req.endsSessionOn401 !== false;
     if (res.status === 401 && token !== null && guarded) {
       await this.onUnauthorized(token).catch(() => {});
     }
     if (token !== null && guarded && isPasswordChangeRequired(res)) this.onPasswordChangeRequired();
     if (!succeeded(req, res.status)) throw (req.failure ?? ((r) => defaultFailure(read, r)))(res);
+    if (keeping && res.status >= 200 && res.status < 300) {
+      void keeping.cache.keep(keeping.begun, keeping.user, key, res);
+    }
     return res;
+  }
+
+  /** Whether this call's answer is kept: a read, of a signed-in user whose id is known. */
+  private async keeping(
+    req: ApiRequest,
+    method: string,
+    rule: BearerRule,
+    token: string | null,
+  ): Promise<{ cache: ReadCache; user: string; begun: number } | null> {
+    const cache = this.cache;
+    if (!cache || method !== 'GET' || req.headers === 'login') return null;
+    const begun = cache.begin();
+    // Signed in: a token is stored (a public list read without a bearer counts too).
+    const session = rule === 'none' ? await this.token().catch(() => null) : token;
+    if (session === null) return null;
+    const user = await this.user().catch(() => null);
+    return user === null ? null : { cache, user, begun };
   }
 }

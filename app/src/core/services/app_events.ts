@@ -1,5 +1,7 @@
 export enum AppEventType {
   clientRequestCancelled = 'clientRequestCancelled',
+  /** A sign-in (or sign-up) has stored a new session. */
+  signedIn = 'signed_in',
   /** The backend refused the stored token; the session has been cleared. */
   sessionExpired = 'session_expired',
   /** The backend refuses the session's calls until its temporary password is changed. */

@@ -1,3 +1,4 @@
+import { readCache } from '../http/read_cache';
 import { AppEvent, AppEvents, AppEventType } from './app_events';
 import { SessionManager } from './session_manager';
 
@@ -5,7 +6,7 @@ let pending: Promise<void> | null = null;
 
 /**
  * Ends a session the backend no longer accepts: when the token that was refused is still the
- * stored one, clears the session and fires `session_expired`. Several calls refused at once end
+ * stored one, clears the session and the answers kept for offline use, and fires `session_expired`. Several calls refused at once end
  * it once.
  */
 export function expireSession(sentToken: string): Promise<void> {
@@ -13,6 +14,7 @@ export function expireSession(sentToken: string): Promise<void> {
     try {
       if ((await SessionManager.getToken()) !== sentToken) return;
       await SessionManager.clear();
+      await readCache.clear();
       AppEvents.instance.fire(new AppEvent(AppEventType.sessionExpired, {}));
     } finally {
       pending = null;

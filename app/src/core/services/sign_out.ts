@@ -1,4 +1,5 @@
 import { ApiClient } from '../http/api_client';
+import { readCache } from '../http/read_cache';
 import { SessionManager } from './session_manager';
 
 /** How long the sign-out waits for the backend before it clears the session anyway. */
@@ -6,7 +7,8 @@ const LOGOUT_TIMEOUT_MS = 5_000;
 
 /**
  * Signs out: asks the backend to revoke the token (POST logout, best effort: any failure changes
- * nothing for the user), then clears the session. Only a failure to clear reaches the caller.
+ * nothing for the user), then clears the session and the answers kept for offline use. Only a
+ * failure to clear the session reaches the caller.
  */
 export async function signOut(
   api: ApiClient = new ApiClient(),
@@ -28,4 +30,5 @@ export async function signOut(
     // The session ends on this device whatever the backend says.
   }
   await SessionManager.clear();
+  await readCache.clear();
 }

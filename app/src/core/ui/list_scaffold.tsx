@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { AppTopBar } from './app_top_bar';
+import { LastUpdateBanner } from './last_update_banner';
 import { afterFrame } from './frames';
 import { PullToRefresh } from './pull_to_refresh';
 import { rowColors } from './row_tile';
@@ -113,7 +114,8 @@ const SCROLL_MOVES = ['scroll', 'wheel', 'touchmove'] as const;
 /**
  * The page of every list screen: app bar with refresh, optional tabs and header, and a body that
  * can be pulled to refresh, showing progress, the error with a retry, the empty view, or the rows
- * (windowed: only those on screen are drawn).
+ * (windowed: only those on screen are drawn); above them, while the rows are answers kept from an
+ * earlier visit (no network), the time they were read with a retry.
  */
 export function ListScaffold<T>(props: ListScaffoldProps<T>) {
   const { title, onBack, onRefresh, tabs, header } = props;
@@ -138,6 +140,11 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
       {tabs}
       <NextFrame>
         {header}
+        <LastUpdateBanner
+          loading={props.loading}
+          onRetry={onRefresh}
+          sx={{ mx: 2, mt: 1, mb: 0, flexShrink: 0 }}
+        />
         <ListBody {...props} />
       </NextFrame>
     </Box>

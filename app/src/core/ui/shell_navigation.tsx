@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
 import { keepPlace, keptPlace } from '../navigation/kept_stack';
 import { useBackHandler, useRoute } from '../navigation/navigator';
+import { RouteErrorBoundary } from '../navigation/route_error_boundary';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
 import { navActionAtZoom } from './wrap_at_zoom';
@@ -61,7 +62,9 @@ function Pill({ selected, children }: { selected: boolean; children: ReactNode }
 
 /**
  * A role shell's page: the selected destination's screen over a dark-teal bottom bar with white
- * labels and a white pill behind the selected icon. Only the selected screen exists.
+ * labels and a white pill behind the selected icon. Only the selected screen exists. A destination
+ * that fails to draw (its code could not be fetched) shows the failure in its place and leaves
+ * the bar, so the user can go on to another destination.
  */
 export function ShellScaffold({
   destinations,
@@ -76,7 +79,9 @@ export function ShellScaffold({
 }) {
   return (
     <Box dir="rtl" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <RouteErrorBoundary key={index}>{children}</RouteErrorBoundary>
+      </Box>
       <BottomNavigation
         component="nav"
         aria-label="التنقل الرئيسي"

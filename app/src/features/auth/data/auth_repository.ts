@@ -3,6 +3,7 @@ import { TimeoutException } from '../../../core/http/errors';
 import { firstFieldErrors } from '../../../core/http/field_errors';
 import { isJsonObject, jsonObjectIn, type JsonObject } from '../../../core/http/read';
 import { asText } from '../../../core/helpers/loose';
+import { AppEvent, AppEvents, AppEventType } from '../../../core/services/app_events';
 import { PrefKeys, Prefs } from '../../../core/services/prefs';
 import { RoleProvider } from '../../../core/services/role_provider';
 
@@ -24,7 +25,7 @@ const LOGIN_TIMEOUT_MS = 15000;
 export const MSG_LOGIN_FAILED = 'فشل تسجيل الدخول';
 export const MSG_REGISTER_FAILED = 'تعذّر إنشاء الحساب';
 export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. حاول مرة أخرى.';
-export const MSG_NO_SERVER = 'فشل الاتصال بالخادم. تأكد من تشغيل السيرفر.';
+export const MSG_NO_SERVER = 'تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.';
 const UNEXPECTED = 'Unexpected response';
 
 /** A present, non-null member. */
@@ -154,5 +155,6 @@ export class AuthRepository implements AuthApi {
     await RoleProvider.save(role, name);
     if (role !== undefined) await Prefs.setString(PrefKeys.role, role);
     if (name !== undefined) await Prefs.setString(PrefKeys.name, name);
+    if (token !== undefined) AppEvents.instance.fire(new AppEvent(AppEventType.signedIn, {}));
   }
 }

@@ -17,6 +17,7 @@ import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { Centered } from '../../../../core/ui/centered';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -378,6 +379,11 @@ export function AgentDashboardV2Screen({ deps }: { deps?: Partial<AgentDashboard
   return (
     <PatternBackground color={AppColors.sand}>
       <AppTopBar title="لوحة المندوب" actions={<RefreshAction onRefresh={() => s._loadData()} />} />
+      <LastUpdateBanner
+        loading={s._loading}
+        onRetry={() => s._loadData()}
+        sx={{ mx: 2, mt: 2, mb: 0, flexShrink: 0 }}
+      />
       {body}
     </PatternBackground>
   );

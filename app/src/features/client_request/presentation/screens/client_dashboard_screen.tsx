@@ -20,6 +20,7 @@ import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import {
@@ -461,6 +462,7 @@ export function ClientDashboardScreen({ deps }: { deps?: Partial<ClientDashboard
         style={{ padding: 16 }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <LastUpdateBanner loading={s._loading} onRetry={() => s._bootstrap()} sx={{ mb: 0 }} />
           {s._name !== '' && (
             <Typography variant="h5" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {`مرحبًا، ${s._name} 👋`}

@@ -23,6 +23,7 @@ import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { Centered } from '../../../../core/ui/centered';
 import { RefreshAction } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
@@ -357,6 +358,11 @@ export function SupervisorDashboardScreen({ deps }: { deps?: Partial<SupervisorD
   }
   return (
     <DashboardFrame title="لوحة المشرف" onRefresh={() => void s._reload()} profile>
+      <LastUpdateBanner
+        loading={future.isLoading}
+        onRetry={() => s._reload()}
+        sx={{ mx: 2, mt: 2, mb: 0 }}
+      />
       {body}
     </DashboardFrame>
   );

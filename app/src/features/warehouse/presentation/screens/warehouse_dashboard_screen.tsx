@@ -22,6 +22,7 @@ import { settings } from '../../../../core/config/settings';
 import { DateTime } from '../../../../core/helpers/date_time';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { pushRoute, routeElement, warmRoutes } from '../../../../core/navigation/routes';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import type { Operation } from '../../../../core/operations/operation';
 import {
@@ -349,7 +350,10 @@ export function WarehouseDashboardScreen({
           </Box>
         )}
       </Box>
-      <Box sx={{ p: 2 }}>{body}</Box>
+      <Box sx={{ p: 2 }}>
+        <LastUpdateBanner loading={s._opsFuture.value.isLoading} onRetry={() => s._load()} />
+        {body}
+      </Box>
       <Rehearsal screens={storeScreens} />
       {s._isAccountant && <Rehearsal screens={accountantScreens} />}
     </Box>
