@@ -111,7 +111,7 @@ describe('nothing typed is lost', () => {
     await context.close();
   });
 
-  it("the agent's confirmation sheet stays open and filled offline and on a refusal", async () => {
+  it("the agent's confirmation sheet stays open and filled on a refusal", async () => {
     const { page, context } = await stack.newPhone();
     await signIn(page, AGENT);
     await page.getByRole('navigation').getByRole('button', { name: 'الطلبات' }).click();
@@ -135,18 +135,8 @@ describe('nothing typed is lost', () => {
     await price.fill('30');
     const send = sheet.getByRole('button', { name: 'تأكيد الاستلام' });
 
-    // Offline: the sheet stays, filled, and says why in one sentence.
-    await context.setOffline(true);
-    await send.click();
-    await sheet
-      .getByRole('alert')
-      .filter({ hasText: 'تعذّر التأكيد: تعذّر الاتصال بالخادم' })
-      .waitFor();
-    expect([await weight.inputValue(), await price.inputValue()]).toEqual(['12.5', '30']);
-    await noTechnicalText(page);
-    await landed(page, 'kept-confirm-sheet-offline');
-    await context.setOffline(false);
-
+    // Without the network the confirmation goes into the outbox instead (its own test covers
+    // that); a refusal keeps the sheet.
     // A refusal of the weight: its message under the weight field, the figures kept.
     const tooHeavy = 'الوزن أكبر مما تحمله المركبة';
     await context.route('**/confirm-pickup', (route) =>
