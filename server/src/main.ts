@@ -2,7 +2,7 @@
 import './node_version.js';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/connection.js';
+import { openConfiguredDatabase } from './db/connection.js';
 import { keepPlannerStatistics } from './db/maintenance.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DEMO_ACCOUNTS } from './db/seed_accounts.js';
@@ -23,11 +23,7 @@ async function main() {
   useTimeZone(settings.timeZone);
   // The port first: a port in use stops the start before the data folder is made and seeded.
   const releasePort = await holdPort(settings.host, settings.port);
-  const database = openDatabase({
-    databaseUrl: settings.databaseUrl,
-    sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
-    sqliteSync: settings.sqliteSync,
-  });
+  const database = openConfiguredDatabase(settings);
   await migrateToLatest(database);
   const stopStatistics = await keepPlannerStatistics(database);
   const seeded = await seedIfEmpty(database.db, settings.seed, settings.demoPassword);

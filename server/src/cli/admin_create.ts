@@ -7,9 +7,8 @@
  * The password comes from NUVELO_ADMIN_PASSWORD or is asked for twice on the terminal, without
  * echo. Refuses when the database has an administrator already.
  */
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../db/connection.js';
+import { openConfiguredDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { AdminRefused, createFirstAdmin } from '../domain/accounts.js';
 import { readSettings } from '../settings.js';
@@ -67,11 +66,7 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
     return 2;
   }
   const settings = readSettings(env);
-  const database = openDatabase({
-    databaseUrl: settings.databaseUrl,
-    sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
-    sqliteSync: settings.sqliteSync,
-  });
+  const database = openConfiguredDatabase(settings);
   try {
     await migrateToLatest(database);
     const password = await askPassword(env);

@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { sqliteFileIn } from '../db/connection.js';
 import { readSettings, useInvocationDir } from '../settings.js';
 
 const USAGE = 'usage: npm run backup -w server -- <file>';
@@ -80,7 +81,7 @@ export function run(args: string[], env: NodeJS.ProcessEnv = process.env): numbe
     );
     return 2;
   }
-  const source = path.join(settings.dataDir, 'nuvelo.sqlite');
+  const source = sqliteFileIn(settings.dataDir);
   const target = path.resolve(args[0]);
   try {
     const size = backupSqlite(source, target);

@@ -12,7 +12,7 @@
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../db/connection.js';
+import { openConfiguredDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { movePhotosToDatabase } from '../db/photo_store.js';
 import { reencodePhoto } from '../domain/photos.js';
@@ -30,11 +30,7 @@ export async function run(env: NodeJS.ProcessEnv = process.env): Promise<number>
     );
     return 1;
   }
-  const database = openDatabase({
-    databaseUrl: settings.databaseUrl,
-    sqliteFile: path.join(settings.dataDir, 'nuvelo.sqlite'),
-    sqliteSync: settings.sqliteSync,
-  });
+  const database = openConfiguredDatabase(settings);
   try {
     await migrateToLatest(database);
     const storageDir = path.join(settings.dataDir, 'storage');

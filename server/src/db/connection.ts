@@ -40,6 +40,22 @@ export interface OpenOptions {
   sqliteSync?: SqliteSync;
 }
 
+/** The SQLite database file inside a data folder. */
+export const sqliteFileIn = (dataDir: string): string => path.join(dataDir, 'nuvelo.sqlite');
+
+/** The database the settings name: PostgreSQL at `databaseUrl`, else SQLite in `dataDir`. */
+export function openConfiguredDatabase(settings: {
+  databaseUrl?: string;
+  dataDir: string;
+  sqliteSync: OpenOptions['sqliteSync'];
+}): Database {
+  return openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: sqliteFileIn(settings.dataDir),
+    sqliteSync: settings.sqliteSync,
+  });
+}
+
 export function openDatabase(options: OpenOptions): Database {
   if (options.databaseUrl) {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {

@@ -32,27 +32,13 @@ export function useOutbox(queue: Outbox = appOutbox): readonly QueuedAction[] {
  * the tinted chip would not be read: solid amber with dark text.
  */
 export function PendingSendChip({ onDark = false }: { onDark?: boolean }) {
-  if (!onDark) return <StatusChip label={OutboxTexts.pending} color={AppColors.amber} />;
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1.25,
-        py: 0.25,
-        borderRadius: '12px',
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.6,
-        bgcolor: AppColors.amber,
-        color: AppColors.darkTeal,
-      }}
-    >
-      <CloudUploadIcon sx={{ fontSize: 16 }} aria-hidden />
-      {OutboxTexts.pending}
-    </Box>
+    <StatusChip
+      label={OutboxTexts.pending}
+      color={AppColors.amber}
+      solid={onDark}
+      icon={onDark ? <CloudUploadIcon sx={{ fontSize: 16 }} aria-hidden /> : undefined}
+    />
   );
 }
 
