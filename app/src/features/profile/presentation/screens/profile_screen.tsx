@@ -14,6 +14,7 @@ import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
 import { afterSignOutRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
+import { SessionManager } from '../../../../core/services/session_manager';
 import { signOut } from '../../../../core/services/sign_out';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -69,6 +70,12 @@ function confirmLogoutDialog(): Promise<boolean | undefined> {
   );
 }
 
+/** The profile, once its display name is stored for the greetings (a store failure is ignored). */
+async function remembered(p: UserProfile): Promise<UserProfile> {
+  await SessionManager.rememberName(p.displayName).catch(() => undefined);
+  return p;
+}
+
 export class ProfileState extends ScreenState<ProfileDeps> {
   _repo: ProfileApi;
   /** The current load: under way, failed, or the profile. */
@@ -86,14 +93,16 @@ export class ProfileState extends ScreenState<ProfileDeps> {
   /** Starts a load; only the latest decides what is shown. Settles when it has. */
   _reload(): Promise<void> {
     return this._future.run(
-      () => this._repo.me(),
+      () => this._repo.me().then(remembered),
       () => this.setState(),
     );
   }
 
   async _edit(p: UserProfile): Promise<void> {
     const saved = await this.props.edit(p);
-    if (saved === undefined || !this.mounted) return;
+    if (saved === undefined) return;
+    await remembered(saved);
+    if (!this.mounted) return;
     showMessage('تم حفظ البيانات');
     void this._reload();
   }
