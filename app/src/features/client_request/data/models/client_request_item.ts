@@ -69,6 +69,8 @@ export class ClientRequestItem {
     readonly address?: string,
     /** The pickup day the client chose, "yyyy-MM-dd" as sent ("requested_date", else "date"). */
     readonly requestedDate?: string,
+    /** The district's name ("district_name", else "district"'s "name"). */
+    readonly districtName?: string,
   ) {}
 
   static fromMap(m: JsonObject): ClientRequestItem {
@@ -92,6 +94,7 @@ export class ClientRequestItem {
       toDouble(m.longitude),
       asText(m.address),
       asText(m.requested_date) ?? asText(m.date),
+      asText(m.district_name) ?? nameOf(m.district),
     );
   }
 

@@ -1,4 +1,3 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CancelIcon from '@mui/icons-material/Cancel';
 import EventIcon from '@mui/icons-material/Event';
 import InventoryIcon from '@mui/icons-material/Inventory2';
@@ -140,6 +139,14 @@ export class MyRequestDetailsState extends ScreenState<Props> {
       item?.requestedDate ? formatCalendarDay(item.requestedDate) : undefined,
       item?.timeSlotName,
     ].filter((p): p is string => !!p);
+    return parts.length > 0 ? parts : ['—'];
+  }
+
+  /** Where the pickup is, one line each: the district, then the typed address; "—" for neither. */
+  static _placeLines(item: ClientRequestItem | null): string[] {
+    const parts = [item?.districtName?.trim(), item?.address?.trim()].filter(
+      (p): p is string => !!p,
+    );
     return parts.length > 0 ? parts : ['—'];
   }
 }
@@ -324,11 +331,6 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
                 label="عدد الأكياس"
                 value={item?.bagsCount !== undefined ? String(item.bagsCount) : '—'}
               />
-              <Row
-                icon={<AccessTimeIcon fontSize="small" />}
-                label="الفترة"
-                value={item?.timeSlotName ?? '—'}
-              />
               <LinesRow
                 icon={<EventIcon fontSize="small" />}
                 label="موعد الاستلام"
@@ -336,10 +338,10 @@ export function MyRequestDetailsScreen(props: Props & { deps?: DetailsDeps }) {
               />
             </CardWrap>
             <CardWrap>
-              <Row
+              <LinesRow
                 icon={<PlaceIcon fontSize="small" />}
                 label="العنوان"
-                value={item?.address || '—'}
+                lines={MyRequestDetailsState._placeLines(item)}
               />
               <Box sx={{ mt: 1 }}>
                 <MapOrPlaceholder item={item} />
