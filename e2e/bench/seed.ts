@@ -18,9 +18,20 @@ async function firstId(origin: string, path: string): Promise<number> {
   return list[0].id;
 }
 
-/** Today in Riyadh, "yyyy-MM-dd" (the business day the server books against). */
-function riyadhToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+/**
+ * A day in Riyadh `days` after today, "yyyy-MM-dd" (the business day the server books against).
+ * The seed books from tomorrow on: today's slots end during the day.
+ */
+function riyadhDay(days: number): string {
+  const then = new Date(Date.now() + days * 24 * 3600 * 1000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(then);
+}
+
+async function ids(origin: string, path: string): Promise<number[]> {
+  const res = await fetch(`${origin}/api/${path}`, { headers: { accept: 'application/json' } });
+  const list = (await res.json()) as Array<{ id: number }>;
+  if (!res.ok || list.length === 0) throw new Error(`${path}: ${res.status}`);
+  return list.map((e) => e.id);
 }
 
 /**
@@ -33,13 +44,17 @@ export async function seedRequests(
   count: number,
   photoPath: string,
 ): Promise<void> {
-  const [wasteType, slot, photo] = await Promise.all([
+  const [wasteType, slots, photo] = await Promise.all([
     firstId(origin, 'public/waste-types'),
-    firstId(origin, 'public/time-slots'),
+    ids(origin, 'public/time-slots'),
     readFile(photoPath),
   ]);
-  const day = riyadhToday();
-  const one = async (i: number) => {
+  // Slots take a limited number of requests a day: spread over the slots, and a full day moves
+  // the rest to the next one.
+  let dayOffset = 1;
+  const one = async (i: number): Promise<Response> => {
+    const slot = slots[i % slots.length];
+    const day = riyadhDay(dayOffset);
     const form = new FormData();
     form.set('waste_type_id', String(wasteType));
     form.set('bags_count', String(1 + (i % 5)));
@@ -50,15 +65,22 @@ export async function seedRequests(
     form.set('requested_date', day);
     form.set('address', `حي الملز، شارع ${i + 1}`);
     form.set('image', new Blob([photo], { type: 'image/jpeg' }), 'bags.jpg');
-    const res = await fetch(`${origin}/api/client/requests`, {
+    return fetch(`${origin}/api/client/requests`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
       body: form,
     });
-    if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
   };
   // One after another: the server takes one upload per client at a time.
-  for (let i = 0; i < count; i++) await one(i);
+  for (let i = 0; i < count; i++) {
+    let res = await one(i);
+    for (let moved = 0; res.status === 409 && moved < slots.length; moved++) {
+      await res.text();
+      dayOffset++;
+      res = await one(i);
+    }
+    if (res.status !== 201) throw new Error(`request ${i}: ${res.status} ${await res.text()}`);
+  }
 }
 
 /**

@@ -149,7 +149,10 @@ describe('the pickup row', () => {
 describe('the address row', () => {
   it.each([
     [{ district_name: 'حي النرجس' }, ['حي النرجس']],
-    [{ district: { name: 'حي الملقا' }, address: ' شارع الأمير 12 ' }, ['حي الملقا', 'شارع الأمير 12']],
+    [
+      { district: { name: 'حي الملقا' }, address: ' شارع الأمير 12 ' },
+      ['حي الملقا', 'شارع الأمير 12'],
+    ],
     [{ address: 'شارع الأمير 12' }, ['شارع الأمير 12']],
     [{ district_name: ' ', address: '' }, ['—']],
     [{}, ['—']],

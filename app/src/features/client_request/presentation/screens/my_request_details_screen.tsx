@@ -228,6 +228,7 @@ function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
         marker={point}
         height={200}
         label="موقع الطلب"
+        inPage
       />
     </Box>
   );
