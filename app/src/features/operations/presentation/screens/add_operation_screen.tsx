@@ -161,7 +161,8 @@ export const _askOpenAppSettings = (s: SystemSettings) =>
     () => s.openAppSettings(),
   );
 
-function TypePicker({
+/** The material picker's list, searched by name; says so when nothing matches. */
+export function TypePicker({
   types,
   selected,
   close,
@@ -211,6 +212,11 @@ function TypePicker({
           );
         })}
       </List>
+      {shown.length === 0 && (
+        <Typography role="status" sx={{ px: 2, pt: 1, pb: 3, textAlign: 'center' }}>
+          {types.length === 0 ? 'لا توجد مواد بعد' : `لا توجد مادة باسم «${searchText(query)}»`}
+        </Typography>
+      )}
     </Box>
   );
 }
