@@ -110,6 +110,11 @@ describe('the agent journey', () => {
     await message(page, 'تم قبول الطلب');
     await requestCard(page, id).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'قيد التنفيذ' }).click();
+    // The message about the tab left goes with it.
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'تم قبول الطلب' })
+      .waitFor({ state: 'detached', timeout: 1_000 });
     const card = requestCard(page, id);
     await card.waitFor();
     await card.getByText('تم قبوله — في الطريق للعميل').waitFor();

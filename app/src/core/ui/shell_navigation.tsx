@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useBackHandler } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
+import { messenger } from './messenger';
 import { navActionAtZoom } from './wrap_at_zoom';
 
 export interface ShellDestination {
@@ -75,7 +76,11 @@ export function ShellScaffold({
         aria-label="التنقل الرئيسي"
         showLabels
         value={index}
-        onChange={(_, i: number) => onSelect(i)}
+        onChange={(_, i: number) => {
+          // The user's own choice of destination: a message about the one left goes with it.
+          if (i !== index) messenger.hide();
+          onSelect(i);
+        }}
         sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
       >
         {destinations.map((d, i) => (
