@@ -417,7 +417,7 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
 const ROW_STYLE = { minHeight: _K.tileHeight, borderRadius: _K.cardRadius, fontSize: _K.rowFont };
 
 /**
- * One operation: material and time, client; price over status at the end. Plain elements and the
+ * One operation: material and number, client, day and time; price over status at the end. Plain elements and the
  * row classes of core/ui: the list mounts rows as it scrolls.
  */
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
@@ -428,9 +428,12 @@ export const OperationRow = memo(function OperationRow({ op }: { op: Operation }
       <span className="nv-tile__main">
         <span className="nv-tile__head">
           <span className="nv-tile__name">{op.wasteTypeName}</span>{' '}
-          <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>
+          <bdi className="nv-tile__caption">{`#${op.id}`}</bdi>
         </span>{' '}
-        <span className="nv-tile__sub">{op.clientName}</span>
+        <span className="nv-tile__sub">{op.clientName}</span>{' '}
+        <span className="nv-tile__sub nv-tile__sub--whole">
+          {AppFormatters.dayTime(op.createdAt)}
+        </span>
       </span>{' '}
       <span className="nv-tile__end nv-tile__end--center">
         <span className="nv-tile__price">{AppFormatters.money(op.price)}</span>{' '}
