@@ -210,7 +210,7 @@ describe('the agent journey', () => {
     await landed(page, 'add-operation-refused');
     await page.getByLabel('الوزن (كجم)').fill('12,5');
     await page.getByLabel('سعر الكيلو').fill('2');
-    expect(await page.getByLabel('القيمة النهائية').inputValue()).toBe('25.00 ر.س');
+    expect(await page.getByLabel('القيمة النهائية').inputValue()).toBe('﷼ 25.00');
     await page.getByLabel('اسم العميل').fill('عميل الميدان');
     await page.getByLabel('وصف الموقع (اختياري)').fill('بجوار المسجد');
     const chooser = page.waitForEvent('filechooser');

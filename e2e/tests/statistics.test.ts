@@ -78,7 +78,7 @@ async function expectTiles(
   figures: ReturnType<typeof expected>['today'],
 ) {
   await expect.poll(() => tileValue(page, labels[0])).toBe(`${figures.weight} كجم`);
-  expect(await tileValue(page, labels[1])).toBe(`${figures.amount} ر.س`);
+  expect(await tileValue(page, labels[1])).toBe(`﷼ ${figures.amount}`);
   expect(await tileValue(page, labels[2])).toBe(String(figures.pending));
   expect(await tileValue(page, labels[3])).toBe(String(figures.received));
   expect(await tileValue(page, labels[4])).toBe(String(figures.total));
@@ -165,7 +165,7 @@ describe('statistics', () => {
     // Touching a bar shows its amount.
     await page.locator('.recharts-bar-rectangle').last().tap();
     await page
-      .getByText(/^\d+\.\d{2} ر\.س$/)
+      .getByText(/^﷼ \d+\.\d{2}$/)
       .first()
       .waitFor();
     await landed(page, 'stats-agent-month');

@@ -138,7 +138,7 @@ describe('the warehouse', () => {
     await row.waitFor();
     await landed(page, 'warehouse-wallets');
     const balanceOf = async () =>
-      Number(/(-?\d+\.\d{2}) ر\.س/.exec(await row.innerText())?.[1] ?? NaN);
+      Number(/﷼ (-?\d+\.\d{2})/.exec(await row.innerText())?.[1] ?? NaN);
     const start = await balanceOf();
 
     await row.click();

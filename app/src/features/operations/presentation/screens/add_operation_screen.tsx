@@ -49,6 +49,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /** A typed weight or price per kilogram as a number (read by `readNumber`); absent when not. */
 export function _toDouble(text: string, bound?: NumberBound): number | undefined {
@@ -82,9 +83,9 @@ export function _validateClient(text: string): string | null {
   return null;
 }
 
-/** The total with two decimals and the riyal abbreviation. */
+/** The total as every screen writes money. */
 export function _money(total: number): string {
-  return `${total.toFixed(2)} ر.س`;
+  return AppFormatters.money(total);
 }
 
 /** The types whose name contains the trimmed query (letter case counts); all for a blank one. */

@@ -14,7 +14,8 @@ import {
   type TooltipContentProps,
 } from 'recharts';
 import { AppColors, FONT_FAMILY } from '../../../../core/theme/app_theme';
-import { barLabels, fmt2, type DayBar, type RingSection } from '../../domain/stats_rules';
+import { barLabels, type DayBar, type RingSection } from '../../domain/stats_rules';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /**
  * The statistics charts. recharts places its SVG text wrongly under right to left, so each chart
@@ -41,7 +42,7 @@ function BarTip({ active, payload, withYear }: TooltipContentProps & { withYear:
       }}
     >
       {withYear && <div dir="ltr">{`${bar.day}/${bar.month}/${bar.year}`}</div>}
-      <div>{`${fmt2(bar.amount)} ر.س`}</div>
+      <div>{AppFormatters.money(bar.amount)}</div>
     </div>
   );
 }
