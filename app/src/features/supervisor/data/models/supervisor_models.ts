@@ -121,6 +121,8 @@ export class RequestItem {
     readonly timeTo: string | undefined,
     readonly assignedUserId: number | undefined,
     readonly vehicleId: number | undefined,
+    /** The lifecycle status as sent, "" when absent. */
+    readonly status: string = '',
   ) {}
 
   static fromMap(m: JsonMap): RequestItem {
@@ -139,11 +141,21 @@ export class RequestItem {
       text('time_to', 'timeTo'),
       linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'),
       linkedId(m, ['vehicle', 'car'], 'vehicle_id'),
+      _toStr(m.status).trim().toLowerCase(),
     );
   }
 
   get isAssigned(): boolean {
     return this.assignedUserId !== undefined;
+  }
+
+  get isCancelled(): boolean {
+    return this.status === 'cancelled' || this.status === 'canceled';
+  }
+
+  /** Completed or cancelled: the server changes such a request no more. */
+  get isFinished(): boolean {
+    return this.isCancelled || this.status === 'completed';
   }
 }
 

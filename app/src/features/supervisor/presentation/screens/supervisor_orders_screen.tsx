@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { groupByDay } from '../../../../core/helpers/calendar';
 import { pad2 } from '../../../../core/helpers/date_time';
+import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AsyncSlot } from '../../../../core/state/async_value';
@@ -22,6 +23,7 @@ import type { DayChoice } from '../../../../core/ui/day_picker_dialog';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { StatusChip } from '../../../../core/ui/status_chip';
 import type { Agent, Car, OrdersPayload, RequestItem } from '../../data/models/supervisor_models';
 import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
 import { PickerField, type PickOption } from '../widgets/picker_field';
@@ -185,31 +187,53 @@ export class SupervisorOrdersState extends ScreenState<Props> {
   }
 
   _assign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('assign', () =>
-      this.deps.repo.assignRequest({ requestId, agentId, vehicleId }),
+    return this._change(
+      'assign',
+      () => this.deps.repo.assignRequest({ requestId, agentId, vehicleId }),
+      requestId,
     );
   }
 
   _reassign(requestId: number, agentId: number, vehicleId: number): Promise<void> {
-    return this._change('reassign', () =>
-      this.deps.repo.reassignRequest({ requestId, agentId, vehicleId }),
+    return this._change(
+      'reassign',
+      () => this.deps.repo.reassignRequest({ requestId, agentId, vehicleId }),
+      requestId,
     );
   }
 
   _unassign(requestId: number): Promise<void> {
-    return this._change('unassign', () => this.deps.repo.unassignRequest(requestId));
+    return this._change('unassign', () => this.deps.repo.unassignRequest(requestId), requestId);
   }
 
-  private async _change(kind: keyof typeof CHANGES, call: () => Promise<unknown>): Promise<void> {
+  private async _change(
+    kind: keyof typeof CHANGES,
+    call: () => Promise<unknown>,
+    requestId: number,
+  ): Promise<void> {
     try {
       await call();
     } catch (e) {
-      if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
+      if (!this.mounted) return;
+      showMessage(CHANGES[kind].failed + userMessage(e));
+      // Someone else changed the request first: show it as it is now, not the stale offer.
+      if (e instanceof DisplayError && e.response?.status === 409) {
+        await this._refreshAfterConflict(requestId);
+      }
       return;
     }
     if (!this.mounted) return;
     showMessage(CHANGES[kind].done);
     await this._reload();
+  }
+
+  /** Loads the page again; the other footers keep their choices, the lost one starts afresh. */
+  _refreshAfterConflict(requestId: number): Promise<void> {
+    this._selections.delete(requestId);
+    return this._future.run(
+      () => this._load(),
+      () => this.setState(),
+    );
   }
 
   /** The page as rows: each date's header and its cards, then the next-page button if any. */
@@ -381,6 +405,38 @@ function Footer({
   );
 }
 
+/** A request's status as the supervisor reads it: new, assigned, under way, completed, cancelled. */
+export function orderStatus(status: string): { label: string; color: string } {
+  switch (status) {
+    case 'new':
+      return { label: 'جديد', color: AppColors.amber };
+    case 'assigned':
+      return { label: 'مُسند', color: AppColors.amber };
+    case 'in_progress':
+      return { label: 'قيد التنفيذ', color: AppColors.amber };
+    case 'completed':
+      return { label: 'مكتمل', color: AppColors.doneGreen };
+    case 'cancelled':
+    case 'canceled':
+      return { label: 'ملغي', color: AppColors.cancelRed };
+    default:
+      return { label: status === '' ? 'غير معروفة' : status, color: AppColors.amber };
+  }
+}
+
+/** The status chip on the dark card: on a white pill, so its colours read as they do on a page. */
+function OrderStatusChip({ status }: { status: string }) {
+  const { label, color } = orderStatus(status);
+  return (
+    <Box
+      component="span"
+      sx={{ bgcolor: AppColors.white, borderRadius: '12px', display: 'inline-flex' }}
+    >
+      <StatusChip label={label} color={color} />
+    </Box>
+  );
+}
+
 function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: OrdersPayload }) {
   return (
     <Box sx={{ pb: 1.5 }}>
@@ -390,9 +446,14 @@ function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: O
         sx={{ bgcolor: AppColors.darkTeal, borderRadius: '14px', overflow: 'hidden' }}
       >
         <Box sx={{ p: 1 }}>
-          <RequestPanel r={props.item} typeFallback="—" />
+          <RequestPanel
+            r={props.item}
+            typeFallback="—"
+            chip={<OrderStatusChip status={props.item.status} />}
+          />
         </Box>
-        <Footer {...props} />
+        {/* A finished request is changed no more: nothing to assign. */}
+        {!props.item.isFinished && <Footer {...props} />}
       </Box>
     </Box>
   );
