@@ -1,3 +1,4 @@
+import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
 import {
@@ -135,7 +136,10 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
       });
       if (this.mounted) showMessage('تم تأكيد الاستلام');
     } catch (e) {
-      if (this.mounted) showMessage(`فشل التأكيد: ${userMessage(e)}`);
+      if (!this.mounted) return;
+      showMessage(`فشل التأكيد: ${userMessage(e)}`);
+      // Another hand got there first (received, or cancelled): the lists show it as it is now.
+      if (e instanceof DisplayError && e.response?.status === 409) void this._load();
     } finally {
       if (this.mounted) this.setState(() => this._confirming.delete(id));
     }
