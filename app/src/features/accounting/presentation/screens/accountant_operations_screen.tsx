@@ -321,8 +321,16 @@ const fieldSx = {
   '& .MuiInputLabel-root': { fontSize: _K.rowFont },
 };
 
-/** The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. */
-const SELECT_SLOTS = { select: { native: true }, inputLabel: { shrink: true } } as const;
+/**
+ * The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. The
+ * label always stands above the value, so the outline is always opened for it (notched): without
+ * the notch its border runs through the label.
+ */
+const SELECT_SLOTS = {
+  select: { native: true },
+  inputLabel: { shrink: true },
+  input: { notched: true },
+} as const;
 
 function FilterSelect(props: {
   label: string;
