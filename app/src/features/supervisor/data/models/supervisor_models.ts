@@ -81,9 +81,14 @@ export class Car {
     return new Car(_toInt(m.id), _toStr(m.code), _toStrOrNull(first(m, 'plate_no', 'plateNo')));
   }
 
-  /** "{code} ({plateNo})", or the code alone without a plate. */
+  /**
+   * "{code} ({plateNo})", or the code alone without a plate; the plate's own blanks do not break,
+   * so a wrapped label keeps the plate on one line.
+   */
   get label(): string {
-    return this.plateNo !== undefined ? `${this.code} (${this.plateNo})` : this.code;
+    return this.plateNo !== undefined
+      ? `${this.code} (${this.plateNo.replaceAll(' ', '\u00A0')})`
+      : this.code;
   }
 
   toString(): string {

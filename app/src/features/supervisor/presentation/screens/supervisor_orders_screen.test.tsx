@@ -227,7 +227,7 @@ describe('SupervisorOrdersState', () => {
     ['reassign', (s) => s._reassign(1, 8, 3)],
     ['unassign', (s) => s._unassign(1)],
   ])('a %s that lost a race (409) says why and shows the request as it is now', async (_n, act) => {
-    let assignedBy: number | undefined;
+    let assignedBy: number | undefined = undefined;
     backend(
       () => ({
         body: page({ requests: [{ id: 1, date: '2025-03-01', assigned_user_id: assignedBy }] }),

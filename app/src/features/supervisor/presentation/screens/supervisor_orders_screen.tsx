@@ -273,7 +273,12 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
           p: 1,
           display: 'grid',
           gridTemplateColumns: '1fr 1fr 1fr',
-          // At 200 % zoom the three filters stack, each as wide as the card.
+          // On the narrowest phones the day takes a row of its own under the two selects, so a
+          // chosen day is not cut; at 200 % zoom the three filters stack, each as wide as the card.
+          '@media (max-width: 340px)': {
+            gridTemplateColumns: '1fr 1fr',
+            '& > :last-child': { gridColumn: '1 / -1' },
+          },
           '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
           gap: 1,
           boxShadow: `0 2px 8px ${alpha(AppColors.darkTeal, 0.08)}`,
