@@ -61,8 +61,15 @@ export const ReceiptCard = memo(function ReceiptCard({
       <button type="button" className="nv-tile" onClick={() => onOpen(op)}>
         <RecyclingBadge />
         <span className="nv-tile__main">
-          <span className="nv-tile__name">{materialName(op.wasteTypeName)}</span>{' '}
-          <Line icon="person" text={op.clientName === '' ? 'عميل غير معروف' : op.clientName} />{' '}
+          {/* Names wrap rather than being cut: the end column leaves little room at 320 px. */}
+          <span className="nv-tile__name nv-tile__name--whole">
+            {materialName(op.wasteTypeName)}
+          </span>{' '}
+          <Line
+            icon="person"
+            text={op.clientName === '' ? 'عميل غير معروف' : op.clientName}
+            whole
+          />{' '}
           {weight !== null && <Line icon="scale" text={weight} />}{' '}
           <Line icon="clock" text={AppFormatters.dayTime(op.createdAt)} whole />
         </span>{' '}
