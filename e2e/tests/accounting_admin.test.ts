@@ -233,6 +233,19 @@ describe('accounting and the administration centre', () => {
     const card = screen.getByText('إجمالي العمليات').locator('xpath=../..');
     await expect.poll(() => card.textContent()).toBe(`إجمالي العمليات${sum}`);
     await landed(page, 'agents-totals-today');
+
+    // Over the range, "تفاصيل" asks for the agent's operations of those days only.
+    const row = screen.getByRole('row').nth(1);
+    const agentName = (await row.getByRole('cell').first().textContent())!;
+    const details = page.waitForRequest((r) => r.url().includes('/api/operations?'));
+    await row.getByRole('button', { name: `تفاصيل ${agentName}` }).click();
+    const opsQuery = new URL((await details).url()).searchParams;
+    expect([opsQuery.get('from'), opsQuery.get('to')]).toEqual([ymd, ymd]);
+    await top(page)
+      .getByRole('heading', { name: `مندوب: ${agentName}` })
+      .waitFor();
+    await top(page).getByText(`الفترة: ${ymd} → ${ymd}`).waitFor();
+    await landed(page, 'agents-totals-details-range', { checkCut: true });
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -63,13 +63,14 @@ export class AppFormatters {
   /**
    * The day and the clock time of a backend time text, as a card shows them: "31 ديسمبر 2026 •
    * 10:30 م", the day as the lists' day titles write it (the text's calendar fields), the time as
-   * `time12`; the parts joined so a line never starts with the separator. "-" for nothing or the
+   * `time12` kept on one line; the parts joined so a line never starts with the separator. "-" for nothing or the
    * empty text; a text that is no date-time comes back unchanged.
    */
   static dayTime(text: string | null | undefined): string {
     if (text === null || text === undefined || text === '') return '-';
     const parsed = parseLenient(text);
     if (!parsed) return text;
-    return `${formatDayTitle(ymdOf(parsed))}\u00A0• ${AppFormatters.time12(text)}`;
+    const time = AppFormatters.time12(text).replaceAll(' ', '\u00A0');
+    return `${formatDayTitle(ymdOf(parsed))}\u00A0• ${time}`;
   }
 }

@@ -94,7 +94,11 @@ function AgentCard({ name, phone, balance, days }: AgentDetailsProps) {
           </Typography>
           {days && (
             <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
-              الفترة: <bdi dir="ltr">{`${days.from} → ${days.to}`}</bdi>
+              الفترة:{' '}
+              <bdi dir="ltr">
+                <span style={{ whiteSpace: 'nowrap' }}>{days.from}</span> →{' '}
+                <span style={{ whiteSpace: 'nowrap' }}>{days.to}</span>
+              </bdi>
             </Typography>
           )}
         </Box>
