@@ -245,7 +245,7 @@ export function dayBars(byDay: ReadonlyMap<string, number>): DayBar[] {
 }
 
 /** Bars that all get a label under them; more bars label only the first day of each week. */
-export const LABEL_EVERY_BAR_UP_TO = 7;
+const LABEL_EVERY_BAR_UP_TO = 7;
 
 /** The week, Sunday to Saturday, a calendar day falls in, as a count of weeks. */
 function sundayWeek(year: number, month: number, day: number): number {
