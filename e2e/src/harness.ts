@@ -333,18 +333,22 @@ export function clipped(page: Page): Promise<string[]> {
  * A screen the journey has landed on: at each phone width, checks that nothing sticks out past
  * the screen's edge and saves a screenshot (`<name>-<width>.png`), then returns to the first width.
  * A screen that does not fit is recorded as a failure and the journey goes on; `checkFit: false`
- * for a view made larger than the screen on purpose (a zoomed photo).
+ * for a view made larger than the screen on purpose (a zoomed photo); `checkCut` also records
+ * texts cut by their own box (`clipped`).
  */
 export async function landed(
   page: Page,
   name: string,
-  opts: { checkFit?: boolean } = {},
+  opts: { checkFit?: boolean; checkCut?: boolean } = {},
 ): Promise<void> {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
     await animationsDone(page);
     if (opts.checkFit !== false) {
       expect.soft(await overflowing(page), `${name} at ${width} px`).toEqual([]);
+    }
+    if (opts.checkCut) {
+      expect.soft(await clipped(page), `${name} at ${width} px: cut texts`).toEqual([]);
     }
     await shot(page, `${name}-${width}`);
   }

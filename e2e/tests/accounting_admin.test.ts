@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queriesTo, tapEntry, top } from '../src/admin_centre.js';
@@ -5,6 +6,7 @@ import {
   animationsDone,
   apiGet,
   apiToken,
+  artifacts,
   landed,
   shot,
   signIn,
@@ -81,7 +83,26 @@ describe('accounting and the administration centre', () => {
     await tapEntry(page, 'المحاسب', 'قائمة العمليات');
     await top(page).getByRole('heading', { name: 'قائمة العمليات (محاسب)' }).waitFor();
     await expect.poll(() => rowCount(page)).toBe(20);
-    await landed(page, 'accountant-operations');
+    await landed(page, 'accountant-operations', { checkCut: true });
+    // Each filter's label stands in the opening of its outline, not across the border.
+    for (const name of ['الحالة', 'المادة']) {
+      const field = top(page)
+        .getByRole('combobox', { name })
+        .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]');
+      const { label, gap } = await field.evaluate((f) => {
+        const box = (e: Element | null) => e!.getBoundingClientRect();
+        const l = box(f.querySelector('label'));
+        const g = box(f.querySelector('fieldset legend'));
+        return { label: { left: l.left, right: l.right }, gap: { left: g.left, right: g.right } };
+      });
+      expect(gap.left, name).toBeLessThanOrEqual(label.left + 1);
+      expect(gap.right, name).toBeGreaterThanOrEqual(label.right - 1);
+      const b = (await field.boundingBox())!;
+      await page.screenshot({
+        path: join(artifacts, `accountant-filter-${name}.png`),
+        clip: { x: b.x - 4, y: b.y - 12, width: b.width + 8, height: b.height + 16 },
+      });
+    }
 
     // Scrolling near the end loads page 2, then page 3, one at a time.
     await scrollToEnd(page);
@@ -212,6 +233,19 @@ describe('accounting and the administration centre', () => {
     const card = screen.getByText('إجمالي العمليات').locator('xpath=../..');
     await expect.poll(() => card.textContent()).toBe(`إجمالي العمليات${sum}`);
     await landed(page, 'agents-totals-today');
+
+    // Over the range, "تفاصيل" asks for the agent's operations of those days only.
+    const row = screen.getByRole('row').nth(1);
+    const agentName = (await row.getByRole('cell').first().textContent())!;
+    const details = page.waitForRequest((r) => r.url().includes('/api/operations?'));
+    await row.getByRole('button', { name: `تفاصيل ${agentName}` }).click();
+    const opsQuery = new URL((await details).url()).searchParams;
+    expect([opsQuery.get('from'), opsQuery.get('to')]).toEqual([ymd, ymd]);
+    await top(page)
+      .getByRole('heading', { name: `مندوب: ${agentName}` })
+      .waitFor();
+    await top(page).getByText(`الفترة: ${ymd} → ${ymd}`).waitFor();
+    await landed(page, 'agents-totals-details-range', { checkCut: true });
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -110,6 +110,11 @@ describe('the agent journey', () => {
     await message(page, 'تم قبول الطلب');
     await requestCard(page, id).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'قيد التنفيذ' }).click();
+    // The message about the tab left goes with it.
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'تم قبول الطلب' })
+      .waitFor({ state: 'detached', timeout: 1_000 });
     const card = requestCard(page, id);
     await card.waitFor();
     await card.getByText('تم قبوله — في الطريق للعميل').waitFor();
@@ -205,7 +210,7 @@ describe('the agent journey', () => {
     await landed(page, 'add-operation-refused');
     await page.getByLabel('الوزن (كجم)').fill('12,5');
     await page.getByLabel('سعر الكيلو').fill('2');
-    expect(await page.getByLabel('القيمة النهائية').inputValue()).toBe('25.00 ر.س');
+    expect(await page.getByLabel('القيمة النهائية').inputValue()).toBe('﷼ 25.00');
     await page.getByLabel('اسم العميل').fill('عميل الميدان');
     await page.getByLabel('وصف الموقع (اختياري)').fill('بجوار المسجد');
     const chooser = page.waitForEvent('filechooser');

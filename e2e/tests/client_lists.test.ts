@@ -327,6 +327,113 @@ describe('the other screens of the client', () => {
   });
 });
 
+describe('the request details', () => {
+  it('shows the slot once and the district; one finger scrolls the page, two move the map', async () => {
+    const { page, context, errors } = await stack.newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signIn(page, CLIENT);
+    await openMyRequests(page);
+    await tiles(page).first().click();
+    const map = page.getByRole('region', { name: 'موقع الطلب' });
+    await map.locator('img.leaflet-tile').first().waitFor();
+    // The details screen's page (the list stays mounted under it).
+    const scroller = page
+      .getByRole('heading', { name: /^تفاصيل الطلب #\d+$/ })
+      .locator('xpath=ancestor::*[.//main][1]')
+      .locator('main');
+    const address = scroller.getByText('العنوان', { exact: true }).locator('..');
+    const lines = (await address.innerText()).split('\n').map((l) => l.trim());
+    // The district the server placed the point in, then the typed address.
+    expect(lines.filter((l) => l !== '')).toEqual([
+      'العنوان',
+      'السليمانية',
+      expect.stringMatching(/^حي الملز، شارع \d+$/),
+    ]);
+    expect(await scroller.getByText(/^\d\d:\d\d - \d\d:\d\d$/).count()).toBe(1);
+
+    // Where the pin stands in the map, read at one moment (the page may still be scrolling): it
+    // moves only when the map does.
+    const pinAt = () =>
+      map.evaluate((m) => {
+        const r = m.getBoundingClientRect();
+        const p = m.querySelector('.nv-map-pin')!.getBoundingClientRect();
+        return { x: Math.round(p.x - r.x), y: Math.round(p.y - r.y) };
+      });
+    const scrollTop = () => scroller.evaluate((e) => e.scrollTop);
+    // Bring the map to the middle of the screen, with room to scroll either way.
+    await scroller.evaluate((e) => (e.scrollTop = 120));
+    const box = (await map.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = async (points: { x: number; y: number }[][], steps: number) => {
+      const ids = points.map((_, i) => i + 1);
+      const at = (k: number) =>
+        points.map((p, i) => ({
+          x: p[0].x + ((p[1].x - p[0].x) * k) / steps,
+          y: p[0].y + ((p[1].y - p[0].y) * k) / steps,
+          id: ids[i],
+        }));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let k = 1; k <= steps; k++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+
+    const before = { pin: await pinAt(), top: await scrollTop() };
+    await touch(
+      [
+        [
+          { x: cx, y: cy + 60 },
+          { x: cx, y: cy - 60 },
+        ],
+      ],
+      12,
+    );
+    await expect.poll(scrollTop).toBeGreaterThan(before.top + 40);
+    expect(await pinAt()).toEqual(before.pin);
+
+    // Let the fling of the page end before the map's turn.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrollTop();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const b2 = (await map.boundingBox())!;
+    const my = b2.y + b2.height / 2;
+    const top2 = await scrollTop();
+    await touch(
+      [
+        [
+          { x: cx - 50, y: my },
+          { x: cx - 50 - 80, y: my },
+        ],
+        [
+          { x: cx + 50, y: my },
+          { x: cx + 50 - 80, y: my },
+        ],
+      ],
+      12,
+    );
+    await expect.poll(async () => (await pinAt()).x).toBeLessThan(before.pin.x - 40);
+    expect(await scrollTop()).toBe(top2);
+    await shot(page, 'lists-details-map-moved-360');
+    await cdp.detach();
+
+    // The re-centre button brings the pin back to the middle of the map.
+    await page.getByRole('button', { name: 'إعادة الخريطة إلى الموقع' }).click();
+    await expect.poll(pinAt).toEqual(before.pin);
+    await shot(page, 'lists-details-map-recentred-360');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the root messenger', () => {
   it.each([390, 360, 320])(
     'at %i px puts the sign-in message above the bottom navigation of the screen that follows',

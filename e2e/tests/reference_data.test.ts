@@ -61,7 +61,7 @@ describe('a fresh install with the reference seed', () => {
     // Materials: the seeded ones, a new one with its price, one retired.
     await tapEntry(page, 'الإدارة', 'المواد والأسعار');
     await row(page, 'بلاستيك').waitFor({ timeout: 15_000 });
-    await expect.poll(() => row(page, 'بلاستيك').textContent()).toContain('1.50 ر.س للكيلو');
+    await expect.poll(() => row(page, 'بلاستيك').textContent()).toContain('﷼ 1.50 للكيلو');
     await top(page).getByRole('button', { name: 'إضافة مادة' }).click();
     // Checked before it is sent: the price is required.
     const sheet = page.getByRole('dialog', { name: 'إضافة مادة' });
@@ -75,7 +75,7 @@ describe('a fresh install with the reference seed', () => {
       'reference-01-material-sheet',
     );
     await message(page, `تمت إضافة ${MATERIAL.name}`);
-    await expect.poll(() => row(page, MATERIAL.name).textContent()).toContain('6.50 ر.س للكيلو');
+    await expect.poll(() => row(page, MATERIAL.name).textContent()).toContain('﷼ 6.50 للكيلو');
 
     await row(page, 'زجاج').getByRole('button', { name: 'إيقاف زجاج' }).click();
     await page

@@ -78,7 +78,7 @@ async function expectTiles(
   figures: ReturnType<typeof expected>['today'],
 ) {
   await expect.poll(() => tileValue(page, labels[0])).toBe(`${figures.weight} كجم`);
-  expect(await tileValue(page, labels[1])).toBe(`${figures.amount} ر.س`);
+  expect(await tileValue(page, labels[1])).toBe(`﷼ ${figures.amount}`);
   expect(await tileValue(page, labels[2])).toBe(String(figures.pending));
   expect(await tileValue(page, labels[3])).toBe(String(figures.received));
   expect(await tileValue(page, labels[4])).toBe(String(figures.total));
@@ -105,6 +105,40 @@ async function exportsPdf(page: Page, namePattern: RegExp): Promise<string> {
   return path;
 }
 
+/**
+ * The month chart's day labels: under every bar of a few, else only under week starts; none
+ * overlapping another or standing past the chart's edges, at every phone width.
+ */
+async function expectReadableBarLabels(page: Page) {
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(150);
+    const { bars, ticks, chart } = await page
+      .locator('.recharts-surface')
+      .first()
+      .evaluate((svg) => ({
+        bars: svg.querySelectorAll('.recharts-bar-rectangle').length,
+        ticks: [...svg.querySelectorAll('.recharts-cartesian-axis-tick-value')]
+          .filter((t) => (t.textContent ?? '').trim() !== '')
+          .map((t) => {
+            const r = t.getBoundingClientRect();
+            return { text: t.textContent ?? '', left: r.left, right: r.right };
+          }),
+        chart: (({ left, right }) => ({ left, right }))(svg.getBoundingClientRect()),
+      }));
+    expect(bars, `bars at ${width} px`).toBeGreaterThan(0);
+    if (bars <= 7) expect(ticks, `labels at ${width} px`).toHaveLength(bars);
+    else expect(ticks.length, `labels at ${width} px`).toBeLessThanOrEqual(6);
+    const sorted = [...ticks].sort((a, b) => a.left - b.left);
+    for (let i = 0; i < sorted.length; i++) {
+      expect(sorted[i].left, sorted[i].text).toBeGreaterThanOrEqual(chart.left - 1);
+      expect(sorted[i].right, sorted[i].text).toBeLessThanOrEqual(chart.right + 1);
+      if (i > 0) expect(sorted[i].left, sorted[i].text).toBeGreaterThan(sorted[i - 1].right);
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 describe('statistics', () => {
   it("the agent's figures match his operations, range chips change them, export downloads a PDF", async () => {
     const ops = await operationsOf(AGENT, 500);
@@ -127,10 +161,11 @@ describe('statistics', () => {
 
     await page.getByRole('button', { name: 'هذا الشهر' }).click();
     await expectTiles(page, labels, figures.month);
+    await expectReadableBarLabels(page);
     // Touching a bar shows its amount.
     await page.locator('.recharts-bar-rectangle').last().tap();
     await page
-      .getByText(/^\d+\.\d{2} ر\.س$/)
+      .getByText(/^﷼ \d+\.\d{2}$/)
       .first()
       .waitFor();
     await landed(page, 'stats-agent-month');

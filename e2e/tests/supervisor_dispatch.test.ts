@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, shot, signIn, startStack, type Stack } from '../src/harness.js';
+import { clipped, DEMO_PASSWORD, shot, signIn, startStack, type Stack } from '../src/harness.js';
 import { runSql } from '../src/stack_db.js';
 
 const SUPERVISOR = '0500000003';
@@ -66,12 +66,13 @@ async function fitsWidth(page: Page): Promise<void> {
   expect(widest).toBeLessThanOrEqual(1);
 }
 
-/** Screenshots at 390 and 360 px, each checked for overflow. */
+/** Screenshots at 390, 360 and 320 px, each checked for overflow and for cut texts. */
 async function shots(page: Page, name: string, scroller?: string): Promise<void> {
-  for (const width of [390, 360]) {
+  for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 844 });
     await page.waitForTimeout(300);
     await fitsWidth(page);
+    expect.soft(await clipped(page), `${name} at ${width} px: cut texts`).toEqual([]);
     await shot(page, `supervisor-${name}-${width}`);
     if (scroller) {
       await page
@@ -211,6 +212,18 @@ describe('the supervisor dispatches requests', () => {
     await page.getByRole('combobox', { name: 'المنطقة' }).waitFor();
     // The cards of a page come in after its first date title.
     await page.getByRole('article').first().waitFor();
+    // Each finished card says how it ended; none offers an assignment (the server refuses one).
+    const endings = await page
+      .getByRole('article')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          /(مكتمل|ملغي)/.exec(e.textContent ?? '')?.[1] ?? '',
+          [...e.querySelectorAll('button')].some((b) => /إسناد/.test(b.textContent ?? '')),
+        ]),
+      );
+    expect(endings.length).toBeGreaterThan(0);
+    expect(endings.filter(([ending, offers]) => ending === '' || offers)).toEqual([]);
+    await shots(page, 'orders-finished');
     const firstIds = await page
       .getByRole('article')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -91,13 +91,13 @@ describe('the warehouse', () => {
     await page.getByRole('searchbox', { name: 'بحث' }).fill(String(delivered.id));
     const confirm = page.getByRole('button', { name: `تأكيد الاستلام للعملية ${delivered.id}` });
     await confirm.waitFor();
-    await landed(page, 'warehouse-queue');
+    await landed(page, 'warehouse-queue', { checkCut: true });
     await confirm.click();
     await message(page, 'تم تأكيد الاستلام');
     await expect.poll(() => confirm.count()).toBe(0);
     await page.getByRole('tab', { name: 'تم الاستلام' }).click();
     await page.getByRole('listitem').filter({ hasText: '7.5 كجم' }).first().waitFor();
-    await landed(page, 'warehouse-queue-received');
+    await landed(page, 'warehouse-queue-received', { checkCut: true });
     // A card opens the operation's details; closing them returns to the same tab.
     await page
       .getByRole('listitem')
@@ -127,7 +127,7 @@ describe('the warehouse', () => {
       .click();
     await page.getByRole('heading', { name: `مندوب: ${delivered.agentName}` }).waitFor();
     await page.getByText('أوزان اليوم حسب المواد (غير مستلمة)').waitFor();
-    await landed(page, 'warehouse-agent-details');
+    await landed(page, 'warehouse-agent-details', { checkCut: true });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
 
@@ -138,7 +138,7 @@ describe('the warehouse', () => {
     await row.waitFor();
     await landed(page, 'warehouse-wallets');
     const balanceOf = async () =>
-      Number(/(-?\d+\.\d{2}) ر\.س/.exec(await row.innerText())?.[1] ?? NaN);
+      Number(/﷼ (-?\d+\.\d{2})/.exec(await row.innerText())?.[1] ?? NaN);
     const start = await balanceOf();
 
     await row.click();

@@ -526,6 +526,12 @@ export const ConfirmPickupAnswer = z.object({
   request: PickupRequest,
 });
 
+const calendarDay = (label: string) =>
+  inputText(label)
+    .refine(isCalendarDate, `${label}: التاريخ غير صالح، الصيغة YYYY-MM-DD`)
+    .optional()
+    .meta({ format: 'date', description: "a day of the service's time zone, YYYY-MM-DD" });
+
 export const OperationsQuery = z.object({
   page: pageNumber,
   per_page: perPage(1000, 20),
@@ -534,6 +540,8 @@ export const OperationsQuery = z.object({
     .optional()
     .describe('pending, received or cancelled; canceled, done and completed are read as synonyms'),
   agent_id: positiveId('المندوب').optional(),
+  from: calendarDay('بداية الفترة').describe('first day of creation (inclusive); none: no bound'),
+  to: calendarDay('نهاية الفترة').describe('last day of creation (inclusive); none: no bound'),
 });
 
 export const OperationPage = z.object({ data: z.array(Operation), meta: PageMeta });
@@ -703,12 +711,6 @@ export const WalletHistoryPage = z.object({ data: z.array(WalletMovement), meta:
 export const MessageAnswer = z.object({ message: z.string() });
 
 // ---------- accounting ----------
-
-const calendarDay = (label: string) =>
-  inputText(label)
-    .refine(isCalendarDate, `${label}: التاريخ غير صالح، الصيغة YYYY-MM-DD`)
-    .optional()
-    .meta({ format: 'date', description: "a day of the service's time zone, YYYY-MM-DD" });
 
 export const AgentsTotalsQuery = z
   .object({

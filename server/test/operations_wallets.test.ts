@@ -56,14 +56,40 @@ describe('operations list', () => {
     ).toBe(true);
   });
 
-  it.each(['per_page=1001', 'per_page=abc', 'page=0', 'status=lost', 'agent_id=x'])(
-    'refuses %s with 422',
-    async (q) => {
-      const res = await get(`operations?${q}`, 'store');
-      expect(res.statusCode).toBe(422);
-      expect(Object.keys(res.json().errors).length).toBe(1);
-    },
-  );
+  it('narrows to the days of creation from and to (inclusive), the total counted in the range', async () => {
+    const all = (await get('operations?per_page=1000', 'accountant')).json<PageView<OpView>>();
+    const days = [...new Set(all.data.map((o) => o.created_at.slice(0, 10)))].sort();
+    expect(days.length).toBeGreaterThan(2);
+    const agentId = all.data[0].agent_id;
+    const [from, to] = [days[0], days[Math.floor(days.length / 2)]];
+    const expected = all.data.filter((o) => {
+      const day = o.created_at.slice(0, 10);
+      return o.agent_id === agentId && day >= from && day <= to;
+    });
+    const url = `operations?per_page=2&agent_id=${agentId}&from=${from}&to=${to}`;
+    const page = (await get(url, 'store')).json<PageView<OpView>>();
+    expect(page.meta.total).toBe(expected.length);
+    expect(page.data.map((o) => o.id)).toEqual(expected.slice(0, 2).map((o) => o.id));
+    const one = (await get(`operations?per_page=1000&from=${to}&to=${to}`, 'store')).json<
+      PageView<OpView>
+    >();
+    expect(one.data.map((o) => o.id)).toEqual(
+      all.data.filter((o) => o.created_at.startsWith(to)).map((o) => o.id),
+    );
+  });
+
+  it.each([
+    'per_page=1001',
+    'per_page=abc',
+    'page=0',
+    'status=lost',
+    'agent_id=x',
+    'from=2026-02-30',
+  ])('refuses %s with 422', async (q) => {
+    const res = await get(`operations?${q}`, 'store');
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors).length).toBe(1);
+  });
 
   it('pages with meta', async () => {
     const p1 = (await get('operations?per_page=20&page=1', 'accountant')).json();

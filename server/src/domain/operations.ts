@@ -17,7 +17,7 @@ import {
   type OperationStatus,
   type OperationStatusWord,
 } from './statuses.js';
-import { nowIso } from './time.js';
+import { dayRange, nowIso } from './time.js';
 
 /** Reads a status word of a list filter, accepting the synonyms the app's filters use. */
 const operationStatus = (word: OperationStatusWord): OperationStatus =>
@@ -29,6 +29,9 @@ export interface OperationFilter extends PageRequest {
   per_page: number;
   status?: OperationStatusWord;
   agent_id?: number;
+  /** Days of the service's time zone, "YYYY-MM-DD", bounding the creation time (inclusive). */
+  from?: string;
+  to?: string;
 }
 
 /** A field operation as the agent records it (the photo travels apart). */
@@ -52,11 +55,28 @@ export function listOperations(db: Kysely<DB>, user: UserRow, query: OperationFi
   if (query.agent_id !== undefined) rows = rows.where('o.agent_id', '=', query.agent_id);
   const status = query.status ? operationStatus(query.status) : undefined;
   if (status) rows = rows.where('o.status', '=', status);
+  const start = query.from ? dayRange(query.from).start : undefined;
+  const end = query.to ? dayRange(query.to).end : undefined;
+  if (start) rows = rows.where('o.created_at', '>=', start);
+  if (end) rows = rows.where('o.created_at', '<', end);
   const own = user.role === 'agent' ? user.id : undefined;
   // An agent asking for another agent's operations gets none.
   const none = own !== undefined && query.agent_id !== undefined && query.agent_id !== own;
+  const agentId = own ?? query.agent_id;
+  // The tallies count by agent and status only; a range of days is counted on the rows.
+  const inRange = () => {
+    let q = db.selectFrom('operations as o');
+    if (agentId !== undefined) q = q.where('o.agent_id', '=', agentId);
+    if (status) q = q.where('o.status', '=', status);
+    if (start) q = q.where('o.created_at', '>=', start);
+    if (end) q = q.where('o.created_at', '<', end);
+    return q
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  };
   const total = () =>
-    none ? Promise.resolve(0) : countOperations(db, { agentId: own ?? query.agent_id, status });
+    none ? Promise.resolve(0) : start || end ? inRange() : countOperations(db, { agentId, status });
   return readPage(
     total,
     rows.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'),

@@ -44,6 +44,16 @@ describe('AppFormatters', () => {
     ['10:30', '10:30'],
   ])('time12(%j) = %j', (text, expected) => expect(AppFormatters.time12(text)).toBe(expected));
 
+  it.each([
+    [null, '-'],
+    ['', '-'],
+    ['2026-12-31 22:05:00', '31 ديسمبر 2026\u00A0• 10:05\u00A0م'],
+    ['2026-11-03 09:00', '03 نوفمبر 2026\u00A0• 9:00\u00A0ص'],
+    // The day of the day titles (the text's own fields), the clock of time12.
+    ['2025-03-05T09:05:00Z', '05 مارس 2025\u00A0• 12:05\u00A0م'],
+    ['not a date', 'not a date'],
+  ])('dayTime(%j) = %j', (text, expected) => expect(AppFormatters.dayTime(text)).toBe(expected));
+
   it('time12 writes Western digits only', () => {
     expect(AppFormatters.time12('2025-03-05 22:45')).toMatch(/^[0-9:]+ [صم]$/);
   });

@@ -1,3 +1,4 @@
+import { formatDayTitle } from './calendar';
 import { DateTime, hour12, pad2, parseLenient, ymdOf } from './date_time';
 
 /** Arabic day-period markers with Western digits, so a card never mixes digit shapes. */
@@ -57,5 +58,19 @@ export class AppFormatters {
     const hour = hour12(local.hour);
     const marker = dayPeriod(local.instant).replaceAll('AM', 'ص').replaceAll('PM', 'م');
     return `${hour}:${pad2(local.minute)} ${marker}`;
+  }
+
+  /**
+   * The day and the clock time of a backend time text, as a card shows them: "31 ديسمبر 2026 •
+   * 10:30 م", the day as the lists' day titles write it (the text's calendar fields), the time as
+   * `time12` kept on one line; the parts joined so a line never starts with the separator. "-" for nothing or the
+   * empty text; a text that is no date-time comes back unchanged.
+   */
+  static dayTime(text: string | null | undefined): string {
+    if (text === null || text === undefined || text === '') return '-';
+    const parsed = parseLenient(text);
+    if (!parsed) return text;
+    const time = AppFormatters.time12(text).replaceAll(' ', '\u00A0');
+    return `${formatDayTitle(ymdOf(parsed))}\u00A0• ${time}`;
   }
 }

@@ -60,7 +60,14 @@ export interface RouteArgs {
   /** The warehouse's board on its own (the administration centre opens it). */
   warehouseDashboard: undefined;
   /** One agent's operations for the warehouse; the balance is shown as passed in. */
-  warehouseAgentDetails: { agentId: number; name: string; phone: string; balance: number };
+  warehouseAgentDetails: {
+    agentId: number;
+    name: string;
+    phone: string;
+    balance: number;
+    /** Only the operations created on these days ("yyyy-MM-dd", both counted). */
+    days?: { from: string; to: string };
+  };
   /** Adds to or deducts from an agent's balance; the balance is shown as passed in. */
   adjustBalance: { agentId: number; agentName: string; currentBalance: number };
   /**

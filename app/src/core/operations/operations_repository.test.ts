@@ -27,6 +27,11 @@ describe('OperationsRepository over HTTP', () => {
     ['PENDING lower-cased', [20, { status: 'PENDING' }], 'page=1&per_page=20&status=pending'],
     ['an empty status sends none', [20, { status: '' }], 'page=1&per_page=20'],
     ['page and agent', [300, { page: 3, agentId: 7 }], 'page=3&per_page=300&agent_id=7'],
+    [
+      'agent and days',
+      [300, { agentId: 7, from: '2025-03-01', to: '2025-03-31' }],
+      'page=1&per_page=300&agent_id=7&from=2025-03-01&to=2025-03-31',
+    ],
   ])('fetchAll builds the query: %s', async (_n, args, query) => {
     server.answer({ body: { data: [] } });
     await repo().fetchAll(...args);

@@ -29,6 +29,9 @@ export interface FetchAllOptions {
   page?: number;
   status?: string;
   agentId?: unknown;
+  /** Days of creation, "yyyy-MM-dd", both counted. */
+  from?: string;
+  to?: string;
 }
 
 /** Operations: the paged list, materials, recording in the field, and the warehouse's receipt. */
@@ -105,13 +108,15 @@ export class OperationsRepository implements OperationsApi {
 
   /** GET operations?page&per_page[&status][&agent_id]; "done" is asked for as "received". */
   async fetchAll(perPage: number, options: FetchAllOptions = {}): Promise<Operation[]> {
-    const { page = 1, status, agentId } = options;
+    const { page = 1, status, agentId, from, to } = options;
     const query: Record<string, string> = { page: String(page), per_page: String(perPage) };
     if (status !== undefined && status !== '') {
       const s = status.toLowerCase();
       query.status = s === 'done' ? 'received' : s;
     }
     if (agentId !== undefined) query.agent_id = asText(agentId) ?? '';
+    if (from !== undefined) query.from = from;
+    if (to !== undefined) query.to = to;
     const body = await this.call({
       path: 'operations',
       query,

@@ -24,6 +24,17 @@ export class SessionManager {
   }
 
   /**
+   * Keeps the display name of the profile the server last gave, so the greetings that read the
+   * stored name follow an edit; an empty name leaves the stored one.
+   */
+  static async rememberName(name: string | undefined): Promise<void> {
+    const n = name?.trim() ?? '';
+    if (n === '') return;
+    await Prefs.setString(PrefKeys.name, n);
+    await Prefs.setString(PrefKeys.userName, n);
+  }
+
+  /**
    * Signs out: removes the token, then the phone, and forgets the kept screens and unsent forms.
    * Role, names and user object stay.
    */

@@ -24,10 +24,11 @@ export const AppColors = {
 
 /**
  * A status colour made dark enough to be read as text (contrast 4.5 or more, WCAG AA) on white or,
- * with `tint`, on the colour's own tint at that share (a chip's 12 %). Amber needs the most.
+ * with `tint`, on the colour's own tint at that share (a chip's 12 %), or on a given `ground`.
+ * Amber needs the most.
  */
-export function inkOf(color: string, tint = 0): string {
-  const ground = tint > 0 ? lighten(color, 1 - tint) : AppColors.white;
+export function inkOf(color: string, tint = 0, ground?: string): string {
+  ground ??= tint > 0 ? lighten(color, 1 - tint) : AppColors.white;
   let ink = color;
   for (let k = 0.05; getContrastRatio(ink, ground) < 4.5 && k < 1; k += 0.05) {
     ink = darken(color, k);

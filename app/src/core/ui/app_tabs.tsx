@@ -1,5 +1,6 @@
 import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
 import { AppColors } from '../theme/app_theme';
+import { messenger } from './messenger';
 import './app_tabs.css';
 
 interface TabItem {
@@ -62,7 +63,10 @@ export const AppTabs = memo(function AppTabs({ tabs, value, onChange, label }: P
           tabIndex={i === value ? 0 : -1}
           className="nv-tab"
           onClick={() => {
-            if (i !== value) onChange(i);
+            if (i === value) return;
+            // A message about the tab left behind would read as one about the tab chosen.
+            messenger.hide();
+            onChange(i);
           }}
         >
           {t.icon}

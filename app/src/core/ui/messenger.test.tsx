@@ -1,6 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTabs } from './app_tabs';
 import { MessengerHost, messenger } from './messenger';
+import { ShellScaffold } from './shell_navigation';
 
 /** The window is 768 px high (jsdom); an element's box comes from its data-top. */
 function layOut() {
@@ -25,7 +27,7 @@ describe('the root messenger', () => {
   afterEach(() => {
     act(() => messenger.hide());
     vi.restoreAllMocks();
-    document.querySelectorAll('nav').forEach((n) => n.remove());
+    document.querySelectorAll('body > nav').forEach((n) => n.remove());
   });
 
   it('stands above a bottom navigation that is drawn a while after the message is shown', async () => {
@@ -54,5 +56,57 @@ describe('the root messenger', () => {
     render(<MessengerHost />);
     act(() => messenger.show('تم تأكيد الاستلام وإنشاء العملية'));
     expect(bottomOfMessage()).toBe(`${768 - 690 + 8}px`);
+  });
+
+  it.each([
+    ['the main button of an open bottom sheet', 'MuiDrawer-paperAnchorBottom', 'MuiButton-root'],
+    ['the actions of an open dialog', 'MuiDialog-paper', 'MuiDialogActions-root'],
+  ])('stands above %s', (_, paper, action) => {
+    layOut();
+    const sheet = bar(560, paper);
+    const button = bar(700, action);
+    sheet.append(button);
+    document.body.append(sheet);
+    render(<MessengerHost />);
+    act(() => messenger.show('تعذّر تأكيد الاستلام'));
+    expect(bottomOfMessage()).toBe(`${768 - 700 + 8}px`);
+  });
+});
+
+describe('a change of tab by the user', () => {
+  afterEach(() => act(() => messenger.hide()));
+
+  it('clears the message on show; a tap on the selected tab or a change from code keeps it', () => {
+    const onChange = vi.fn();
+    const tabs = [{ label: 'قيد المعالجة' }, { label: 'المنتهية' }];
+    const { rerender } = render(
+      <AppTabs tabs={tabs} value={0} onChange={onChange} label="حالة الطلبات" />,
+    );
+    act(() => messenger.show('تم إرسال الطلب'));
+    fireEvent.click(screen.getByRole('tab', { name: 'قيد المعالجة' }));
+    expect(messenger.current).toBe('تم إرسال الطلب');
+    rerender(<AppTabs tabs={tabs} value={1} onChange={onChange} label="حالة الطلبات" />);
+    expect(messenger.current).toBe('تم إرسال الطلب');
+    fireEvent.click(screen.getByRole('tab', { name: 'قيد المعالجة' }));
+    expect([messenger.current, onChange.mock.calls]).toEqual([null, [[0]]]);
+  });
+
+  it('of a shell destination clears the message on show', () => {
+    const onSelect = vi.fn();
+    render(
+      <ShellScaffold
+        destinations={[
+          { label: 'الرئيسية', icon: <span /> },
+          { label: 'طلباتي', icon: <span /> },
+        ]}
+        index={0}
+        onSelect={onSelect}
+      >
+        <p>page</p>
+      </ShellScaffold>,
+    );
+    act(() => messenger.show('تم تسجيل الدخول بنجاح'));
+    fireEvent.click(screen.getByRole('button', { name: 'طلباتي' }));
+    expect([messenger.current, onSelect.mock.calls]).toEqual([null, [[1]]]);
   });
 });

@@ -46,10 +46,19 @@ const MESSAGE_DURATION_MS = 4000;
 
 /**
  * What a message must never cover: the bottom navigation and a screen's main action (a submit
- * button, a floating action button, or anything marked `data-main-action`).
+ * button, a floating action button, or anything marked `data-main-action`), and the buttons of an
+ * open bottom sheet or dialog: their actions are plain buttons (a sheet's confirm button closes it
+ * with the answer, it submits no form), and a sheet stays open over the screen while a message
+ * about its answer is on show.
  */
-const AVOIDED_BY_MESSAGES =
-  '.MuiBottomNavigation-root, .MuiFab-root, button[type="submit"], [data-main-action]';
+const AVOIDED_BY_MESSAGES = [
+  '.MuiBottomNavigation-root',
+  '.MuiFab-root',
+  'button[type="submit"]',
+  '[data-main-action]',
+  '.MuiDrawer-paperAnchorBottom .MuiButton-root',
+  '.MuiDialogActions-root',
+].join(', ');
 const GAP_PX = 8;
 
 /**

@@ -7,6 +7,7 @@ import { useBackHandler, useRoute } from '../navigation/navigator';
 import { RouteErrorBoundary } from '../navigation/route_error_boundary';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AppColors } from '../theme/app_theme';
+import { messenger } from './messenger';
 import { navActionAtZoom } from './wrap_at_zoom';
 
 export interface ShellDestination {
@@ -87,7 +88,11 @@ export function ShellScaffold({
         aria-label="التنقل الرئيسي"
         showLabels
         value={index}
-        onChange={(_, i: number) => onSelect(i)}
+        onChange={(_, i: number) => {
+          // The user's own choice of destination: a message about the one left goes with it.
+          if (i !== index) messenger.hide();
+          onSelect(i);
+        }}
         sx={{ bgcolor: AppColors.darkTeal, height: 68, flexShrink: 0 }}
       >
         {destinations.map((d, i) => (

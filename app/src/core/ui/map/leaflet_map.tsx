@@ -1,6 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './map_controls.css';
-import { useEffect } from 'react';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { DomEvent } from 'leaflet';
+import { useEffect, useRef } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import {
   AttributionControl,
@@ -30,6 +32,33 @@ function Bridge({ controller, onTap }: Pick<MapViewProps, 'controller' | 'onTap'
   return null;
 }
 
+/** Whether the main pointer is a finger: a one-finger drag then belongs to the page. */
+function coarsePointer(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+}
+
+/** A button over the map that brings the view back to where it first showed. */
+function Recenter({ center, zoom }: { center: MapPoint; zoom: number }) {
+  const map = useMap();
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // A press on the button is not a tap or a drag of the map under it.
+    if (ref.current) DomEvent.disableClickPropagation(ref.current);
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="nv-map-recenter"
+      aria-label="إعادة الخريطة إلى الموقع"
+      title="إعادة الخريطة إلى الموقع"
+      onClick={() => map.setView(toLatLng(center), zoom)}
+    >
+      <MyLocationIcon fontSize="small" />
+    </button>
+  );
+}
+
 /**
  * A raster tile map (spherical Mercator) with an optional red pin. Laid out left to right inside,
  * as Leaflet expects, with its controls placed for a right-to-left page: zoom at the top right,
@@ -44,8 +73,12 @@ export default function LeafletMap({
   height,
   label,
   dragAndPinchOnly = false,
+  inPage = false,
 }: MapViewProps) {
   const still = dragAndPinchOnly;
+  // Without one-finger dragging, Leaflet leaves the page's panning to the browser
+  // (touch-action: pan-x pan-y) and moves the map with the two-finger pinch.
+  const dragging = !(inPage && coarsePointer());
   return (
     <div dir="ltr" role="region" aria-label={label} style={{ height, width: '100%' }}>
       <MapContainer
@@ -53,6 +86,7 @@ export default function LeafletMap({
         zoom={zoom}
         zoomControl={false}
         attributionControl={false}
+        dragging={dragging}
         scrollWheelZoom={!still}
         doubleClickZoom={!still}
         boxZoom={!still}
@@ -65,6 +99,7 @@ export default function LeafletMap({
         {marker && (
           <Marker position={toLatLng(marker)} icon={pinIcon} keyboard={false} title="الموقع" />
         )}
+        {inPage && <Recenter center={center} zoom={zoom} />}
         <Bridge controller={controller} onTap={onTap} />
       </MapContainer>
     </div>

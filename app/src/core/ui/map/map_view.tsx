@@ -20,6 +20,11 @@ export interface MapViewProps {
    * attribution inside the map (the page shows it under the map).
    */
   dragAndPinchOnly?: boolean;
+  /**
+   * For a map inside a scrolling page: on a touch screen one finger scrolls the page and two
+   * move and zoom the map (a mouse still drags it); a button brings the view back to `center`.
+   */
+  inPage?: boolean;
 }
 
 const LeafletMap = lazy(() => import('./leaflet_map'));

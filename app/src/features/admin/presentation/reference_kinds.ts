@@ -1,6 +1,7 @@
 import { parseInteger, parseReal } from '../../../core/helpers/loose';
 import type { ReferenceItem, ReferenceKind } from '../data/models/reference_item';
 import type { ReferenceBody } from '../data/reference_repository';
+import { AppFormatters } from '../../../core/helpers/formatters';
 
 /** How a field is typed: a text, a decimal (price, coordinate), a whole number, a clock time. */
 type FieldType = 'text' | 'decimal' | 'integer' | 'time';
@@ -35,7 +36,7 @@ export interface KindSpec {
 
 const money = (text: string) => {
   const n = parseReal(text);
-  return n === undefined ? '—' : `${n.toFixed(2)} ر.س للكيلو`;
+  return n === undefined ? '—' : `${AppFormatters.money(n)} للكيلو`;
 };
 
 export const KIND_SPECS: Readonly<Record<ReferenceKind, KindSpec>> = {

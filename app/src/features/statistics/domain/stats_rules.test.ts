@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { op } from '../test/fixtures';
 import {
   amountByDay,
+  barLabels,
   CHART_COLORS,
   dayBars,
   filterOperations,
@@ -191,6 +192,84 @@ describe('aggregates', () => {
       ['15/12', 6.5],
       ['16/12', 10],
     ]);
+  });
+
+  it.each([
+    ['a few days: every one', ['2026-12-01', '2026-12-02', '2026-12-09', '2026-12-31'], null],
+    [
+      'seven days: every one',
+      [
+        '2026-12-01',
+        '2026-12-02',
+        '2026-12-03',
+        '2026-12-04',
+        '2026-12-05',
+        '2026-12-06',
+        '2026-12-07',
+      ],
+      null,
+    ],
+    [
+      // 2026-12-06, 13, 20 and 27 are Sundays; the first bar is labelled whatever its weekday.
+      'a full month: the first bar and each week start',
+      Array.from({ length: 31 }, (_, i) => `2026-12-${String(i + 1).padStart(2, '0')}`),
+      ['1/12', '6/12', '13/12', '20/12', '27/12'],
+    ],
+    [
+      // 13 bars: a label needs two bars' room; 28/12 is the bar right after 22/12.
+      'week starts side by side: the later one stays bare',
+      [
+        '2026-12-01',
+        '2026-12-02',
+        '2026-12-03',
+        '2026-12-08',
+        '2026-12-09',
+        '2026-12-13',
+        '2026-12-14',
+        '2026-12-15',
+        '2026-12-22',
+        '2026-12-28',
+        '2026-12-29',
+        '2026-12-30',
+        '2026-12-31',
+      ],
+      ['1/12', '8/12', '13/12', '22/12'],
+    ],
+    [
+      'sparse days: the first bar shown in each week, Sunday or not',
+      [
+        '2026-12-02',
+        '2026-12-03',
+        '2026-12-08',
+        '2026-12-12',
+        '2026-12-13',
+        '2026-12-15',
+        '2026-12-19',
+        '2026-12-22',
+        '2026-12-30',
+      ],
+      // 30/12 starts a week too, right after 22/12: bare.
+      ['2/12', '8/12', '13/12', '22/12'],
+    ],
+    [
+      'across a year end',
+      [
+        '2026-12-26',
+        '2026-12-27',
+        '2026-12-28',
+        '2026-12-29',
+        '2026-12-30',
+        '2026-12-31',
+        '2027-01-01',
+        '2027-01-03',
+      ],
+      ['26/12', '27/12', '3/1'],
+    ],
+  ])('bar labels, %s', (_, keys, shown) => {
+    const bars = dayBars(new Map(keys.map((k) => [k, 1])));
+    const labels = barLabels(bars);
+    expect(labels).toHaveLength(bars.length);
+    expect(labels.filter((l) => l !== '')).toEqual(shown ?? bars.map((b) => b.label));
   });
 
   it('material entries: "all", then names in character-code order, empty as "غير محدد"', () => {

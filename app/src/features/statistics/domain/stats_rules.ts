@@ -244,6 +244,39 @@ export function dayBars(byDay: ReadonlyMap<string, number>): DayBar[] {
     });
 }
 
+/** Bars that all get a label under them; more bars label only the first day of each week. */
+const LABEL_EVERY_BAR_UP_TO = 7;
+
+/** The week, Sunday to Saturday, a calendar day falls in, as a count of weeks. */
+function sundayWeek(year: number, month: number, day: number): number {
+  // Day 0 of the epoch, 1970-01-01, was a Thursday: four days after a Sunday.
+  const epochDay = Math.round(Date.UTC(year, month - 1, day) / 86_400_000);
+  return Math.floor((epochDay + 4) / 7);
+}
+
+/**
+ * The text under each bar, in bar order: every bar's "{day}/{month}" when there are a few;
+ * otherwise only the first bar shown of each week (Sunday to Saturday), so that each bar can be
+ * placed by the week start before it. A week start that stands too close after the last label
+ * (fewer than one bar in eight of the chart between them: days missing from the range put week
+ * starts side by side) stays bare, so that no two labels run into each other on a narrow phone.
+ * "" for a bar left bare.
+ */
+export function barLabels(bars: readonly DayBar[]): string[] {
+  if (bars.length <= LABEL_EVERY_BAR_UP_TO) return bars.map((b) => b.label);
+  const minGap = Math.ceil(bars.length / 8);
+  let lastWeek: number | null = null;
+  let lastLabelled = -Infinity;
+  return bars.map((b, i) => {
+    const week = sundayWeek(b.year, b.month, b.day);
+    const weekStart = week !== lastWeek;
+    lastWeek = week;
+    if (!weekStart || i - lastLabelled < minGap) return '';
+    lastLabelled = i;
+    return b.label;
+  });
+}
+
 /** The report's date of an operation: "yyyy-MM-dd" of its creation fields, "-" when unreadable. */
 export function reportDate(op: Operation): string {
   const t = parseTime(op.createdAt);

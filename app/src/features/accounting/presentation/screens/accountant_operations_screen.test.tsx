@@ -433,6 +433,9 @@ it('draws rows with their status and the filters with their labels', async () =>
   expect(rows).toHaveLength(2);
   expect(within(rows[0]).getByText('تم')).toBeInTheDocument();
   expect(within(rows[0]).getByText('﷼ 12.50')).toBeInTheDocument();
+  // The day beside the time, and the number the search finds.
+  expect(within(rows[0]).getByText('02 مايو 2024 • 10:00 ص')).toBeInTheDocument();
+  expect(within(rows[0]).getByText('#1')).toBeInTheDocument();
   expect(within(rows[1]).getByText('جاري')).toBeInTheDocument();
   expect(screen.getByText(/من:/)).toHaveTextContent('من: —');
   await userEvent.click(screen.getByRole('button', { name: 'تصدير CSV' }));

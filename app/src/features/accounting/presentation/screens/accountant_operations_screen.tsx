@@ -336,8 +336,16 @@ const fieldSx = {
   '& .MuiInputLabel-root': { fontSize: K.rowFont },
 };
 
-/** The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. */
-const SELECT_SLOTS = { select: { native: true }, inputLabel: { shrink: true } } as const;
+/**
+ * The phone's own picker; "الكل" shows as the value when nothing is chosen, under the label. The
+ * label always stands above the value, so the outline is always opened for it (notched): without
+ * the notch its border runs through the label.
+ */
+const SELECT_SLOTS = {
+  select: { native: true },
+  inputLabel: { shrink: true },
+  input: { notched: true },
+} as const;
 
 function FilterSelect(props: {
   label: string;
@@ -432,7 +440,7 @@ const FiltersBar = memo(function FiltersBar(s: FiltersProps) {
 const ROW_STYLE = { minHeight: K.tileHeight, borderRadius: K.cardRadius, fontSize: K.rowFont };
 
 /**
- * One operation: material and time, client; price over status at the end. Plain elements and the
+ * One operation: material and number, client, day and time; price over status at the end. Plain elements and the
  * row classes of core/ui: the list mounts rows as it scrolls.
  */
 export const OperationRow = memo(function OperationRow({ op }: { op: Operation }) {
@@ -443,9 +451,12 @@ export const OperationRow = memo(function OperationRow({ op }: { op: Operation }
       <span className="nv-tile__main">
         <span className="nv-tile__head">
           <span className="nv-tile__name">{op.wasteTypeName}</span>{' '}
-          <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>
+          <bdi className="nv-tile__caption">{`#${op.id}`}</bdi>
         </span>{' '}
-        <span className="nv-tile__sub">{op.clientName}</span>
+        <span className="nv-tile__sub">{op.clientName}</span>{' '}
+        <span className="nv-tile__sub nv-tile__sub--whole">
+          {AppFormatters.dayTime(op.createdAt)}
+        </span>
       </span>{' '}
       <span className="nv-tile__end nv-tile__end--center">
         <span className="nv-tile__price">{AppFormatters.money(op.price)}</span>{' '}

@@ -12,6 +12,7 @@ import {
   defaultAgentsTotalsDeps,
   type AgentsTotalsDeps,
   applyFiltersTo,
+  detailsArgs,
   fmtWeight,
   rangeLabel,
 } from './agents_totals_screen';
@@ -128,6 +129,30 @@ describe('AgentsTotalsState', () => {
   });
 });
 
+it('"تفاصيل" opens the agent over the chosen range, and over all days once it is cleared', async () => {
+  const openDetails = vi.fn();
+  const range = { start: new Date(2026, 11, 1), end: new Date(2026, 11, 31, 23, 59) };
+  const s = await opened({
+    repo: repoOf(ROWS).repo,
+    pickRange: () => Promise.resolve(range),
+    openDetails,
+  });
+  await s._pickRange();
+  s._openDetails(ROWS[0]);
+  s._clearRange();
+  s._openDetails(ROWS[1]);
+  expect(openDetails.mock.calls.map(([row, r]) => detailsArgs(row, r))).toEqual([
+    {
+      agentId: 1,
+      name: 'مندوب خالد',
+      phone: '050000001',
+      balance: 100,
+      days: { from: '2026-12-01', to: '2026-12-31' },
+    },
+    { agentId: 2, name: 'مندوب سعد', phone: '050000002', balance: 200 },
+  ]);
+});
+
 it('draws the cards and the table, and "تفاصيل" opens that agent', async () => {
   const openDetails = vi.fn();
   render(<AgentsTotalsScreen deps={{ repo: repoOf(ROWS).repo, openDetails }} />);
@@ -147,7 +172,7 @@ it('draws the cards and the table, and "تفاصيل" opens that agent', async (
     '﷼ 600.00',
   );
   await userEvent.click(within(lines[1]).getByRole('button', { name: 'تفاصيل مندوب خالد' }));
-  expect(openDetails).toHaveBeenCalledWith(ROWS[0]);
+  expect(openDetails).toHaveBeenCalledWith(ROWS[0], null);
   await userEvent.type(screen.getByRole('searchbox', { name: 'ابحث باسم المندوب' }), 'لا أحد');
   expect(screen.getByText('لا توجد بيانات لعرضها')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'الفترة: كل الفترات' })).toBeInTheDocument();

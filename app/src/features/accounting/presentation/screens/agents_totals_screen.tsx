@@ -54,18 +54,26 @@ export function applyFiltersTo(all: readonly AgentTotal[], search: string): Agen
 export interface AgentsTotalsDeps {
   repo: AccountingApi;
   pickRange: typeof pickDateRange;
-  /** Opens an agent's details (the warehouse's screen). */
-  openDetails: (row: AgentTotal) => void;
+  /** Opens an agent's details (the warehouse's screen) over the range of the totals. */
+  openDetails: (row: AgentTotal, range: DateRange | null) => void;
 }
 
-/** The warehouse's details of one agent: his operations, awaiting and received. */
-const openAgentDetails = (row: AgentTotal): void => {
-  void pushRoute('warehouseAgentDetails', {
+/** What the agent's details are opened with: the agent, and the days of the totals' range. */
+export function detailsArgs(row: AgentTotal, range: DateRange | null) {
+  return {
     agentId: row.id,
     name: row.name,
     phone: row.phone,
     balance: row.balance,
-  });
+    ...(range && {
+      days: { from: AppFormatters.ymd(range.start), to: AppFormatters.ymd(range.end) },
+    }),
+  };
+}
+
+/** The warehouse's details of one agent: his operations, awaiting and received, in the range. */
+const openAgentDetails = (row: AgentTotal, range: DateRange | null): void => {
+  void pushRoute('warehouseAgentDetails', detailsArgs(row, range));
 };
 
 export const defaultAgentsTotalsDeps = (): AgentsTotalsDeps => ({
@@ -163,7 +171,7 @@ export class AgentsTotalsState extends ScreenState<Record<string, never>> {
     return this._rows.reduce((a, r) => a + r.ops, 0);
   }
 
-  readonly _openDetails = (row: AgentTotal): void => this.deps.openDetails(row);
+  readonly _openDetails = (row: AgentTotal): void => this.deps.openDetails(row, this._dateRange);
 }
 
 function KpiCard({

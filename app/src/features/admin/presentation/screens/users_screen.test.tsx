@@ -121,10 +121,20 @@ const STAFF = () => [
   user(1, 'نورة السبيعي', 'admin'),
 ];
 
-function show(repo: FakeUsers, role: 'admin' | 'manager' = 'admin') {
+function show(repo: FakeUsers, role: 'admin' | 'manager' = 'admin', selfId: number | null = null) {
   render(
     <>
-      <NavigatorHost initial={<UsersScreen deps={{ repo, role: () => Promise.resolve(role) }} />} />
+      <NavigatorHost
+        initial={
+          <UsersScreen
+            deps={{
+              repo,
+              role: () => Promise.resolve(role),
+              selfId: () => Promise.resolve(selfId),
+            }}
+          />
+        }
+      />
       <MessengerHost />
     </>,
   );
@@ -417,6 +427,28 @@ describe('changing an account', () => {
     await userEvent.click(within(confirm).getByRole('button', { name: 'إيقاف' }));
     await waitFor(() => expect(messenger.current).toBe('لا يمكن إيقاف آخر مدير نشط'));
     expect(within(rowOf('نورة')).queryByText('موقوف')).toBeNull();
+  });
+
+  it('one’s own account offers only its password: its role and access stay as they are', async () => {
+    const repo = new FakeUsers(STAFF());
+    show(repo, 'admin', 1);
+    await findRow('نورة السبيعي');
+    const entries = async (name: string) => {
+      await userEvent.click(within(rowOf(name)).getByRole('button'));
+      const sheet = await screen.findByRole('dialog', { name: `إجراءات ${name}` });
+      const labels = within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      return labels;
+    };
+    expect(await entries('نورة السبيعي')).toEqual(['إعادة تعيين كلمة المرور']);
+    expect(await entries('خالد الحربي')).toEqual([
+      'تغيير الدور',
+      'إيقاف الحساب',
+      'إعادة تعيين كلمة المرور',
+    ]);
   });
 
   it('a disabled account offers its enabling; a reset shows the new password once', async () => {

@@ -15,9 +15,11 @@ import { hasNextPage } from '../../../../core/helpers/paging';
 import { AppFormatters } from '../../../../core/helpers/formatters';
 import { ROLES, roleName, STAFF_ROLES, type Role } from '../../../../core/helpers/role_names';
 import { userMessage } from '../../../../core/http/user_message';
+import { isJsonObject } from '../../../../core/http/read';
 import { navigator, useRoute } from '../../../../core/navigation/navigator';
 import { RoleProvider } from '../../../../core/services/role_provider';
 import { RowCommands } from '../../../../core/state/command';
+import { SessionManager } from '../../../../core/services/session_manager';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppTabs } from '../../../../core/ui/app_tabs';
@@ -108,7 +110,8 @@ function When({ text }: { text: string | null }) {
 
 /** Sheets, dialogs and the form a change goes through (tests stand fakes in their place). */
 export interface UsersUi {
-  actions(user: AdminUser): Promise<UserAction | undefined>;
+  /** `own`: the signed-in user's own account, whose role and access he cannot change. */
+  actions(user: AdminUser, own: boolean): Promise<UserAction | undefined>;
   pickRole(user: AdminUser, roles: readonly Role[]): Promise<Role | undefined>;
   confirm(c: Confirmation): Promise<boolean | undefined>;
   showPassword(access: TemporaryAccess): Promise<unknown>;
@@ -129,12 +132,22 @@ export interface UsersDeps {
   repo: UsersApi;
   /** The signed-in user's role. */
   role: () => Promise<string | null>;
+  /** The signed-in user's account id, or null when unknown. */
+  selfId: () => Promise<number | null>;
   ui: UsersUi;
+}
+
+/** The id of the user object stored at sign-in. */
+async function storedUserId(): Promise<number | null> {
+  const user = await SessionManager.storedUser();
+  const id = isJsonObject(user) ? user.id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
 export const defaultUsersDeps = (): UsersDeps => ({
   repo: new UsersRepository(),
   role: () => RoleProvider.getRole(),
+  selfId: storedUserId,
   ui: defaultUsersUi,
 });
 
@@ -154,6 +167,8 @@ export class UsersState extends ScreenState<Record<string, never>> {
   readonly deps: UsersDeps;
   /** The signed-in user's role, once read. */
   _callerRole: string | null = null;
+  /** The signed-in user's account id, once read. */
+  _selfId: number | null = null;
   /** 0: the accounts; 1: the record of changes (admins only). */
   _tab = 0;
   _search = '';
@@ -192,6 +207,12 @@ export class UsersState extends ScreenState<Record<string, never>> {
     void this.deps.role().then((role) => {
       if (this.mounted) this.setState(() => (this._callerRole = role));
     });
+    void this.deps.selfId().then(
+      (id) => {
+        if (this.mounted) this.setState(() => (this._selfId = id));
+      },
+      () => undefined,
+    );
   }
 
   override dispose(): void {
@@ -251,8 +272,11 @@ export class UsersState extends ScreenState<Record<string, never>> {
 
   /** The actions sheet of an account, then the change it asks for. */
   readonly _openUser = async (user: AdminUser): Promise<void> => {
-    const action = await this.deps.ui.actions(user);
+    // The server refuses a change of one's own role or access: it is not offered.
+    const own = this._selfId !== null && user.id === this._selfId;
+    const action = await this.deps.ui.actions(user, own);
     if (!this.mounted || !action) return;
+    if (own && action !== 'reset') return;
     if (action === 'role') await this._changeRole(user);
     else if (action === 'toggle') await this._toggleDisabled(user);
     else await this._resetPassword(user);

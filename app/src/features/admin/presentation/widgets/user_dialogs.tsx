@@ -53,8 +53,11 @@ function SheetEntry(props: {
   );
 }
 
-/** The actions on one account, in a bottom sheet: its role, its access, its password. */
-export function userActionsSheet(user: AdminUser): Promise<UserAction | undefined> {
+/**
+ * The actions on one account, in a bottom sheet: its role, its access, its password; on one's
+ * `own` account only the password (the server keeps one's own role and access).
+ */
+export function userActionsSheet(user: AdminUser, own = false): Promise<UserAction | undefined> {
   return showSheet<UserAction>(
     (close) => (
       <Box sx={{ pb: 1 }}>
@@ -65,12 +68,14 @@ export function userActionsSheet(user: AdminUser): Promise<UserAction | undefine
           </Typography>
         </Box>
         <List disablePadding component="div">
-          <SheetEntry
-            icon={<ManageAccountsIcon />}
-            label="تغيير الدور"
-            onClick={() => close('role')}
-          />
-          {user.disabled ? (
+          {!own && (
+            <SheetEntry
+              icon={<ManageAccountsIcon />}
+              label="تغيير الدور"
+              onClick={() => close('role')}
+            />
+          )}
+          {own ? null : user.disabled ? (
             <SheetEntry
               icon={<HowToRegIcon />}
               label="إعادة التفعيل"

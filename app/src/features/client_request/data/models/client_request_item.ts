@@ -67,6 +67,8 @@ export interface ClientRequestItemFields {
   address?: string;
   /** The pickup day the client chose, "yyyy-MM-dd" as sent ("requested_date", else "date"). */
   requestedDate?: string;
+  /** The district's name ("district_name", else "district"'s "name"). */
+  districtName?: string;
 }
 
 /** One of the client's pickup requests, as the client's screens hold it. */
@@ -83,6 +85,7 @@ export class ClientRequestItem implements ClientRequestItemFields {
   readonly longitude?: number;
   readonly address?: string;
   readonly requestedDate?: string;
+  readonly districtName?: string;
 
   constructor(f: ClientRequestItemFields) {
     this.id = f.id;
@@ -97,6 +100,7 @@ export class ClientRequestItem implements ClientRequestItemFields {
     this.longitude = f.longitude;
     this.address = f.address;
     this.requestedDate = f.requestedDate;
+    this.districtName = f.districtName;
   }
 
   static fromMap(m: JsonObject): ClientRequestItem {
@@ -107,7 +111,7 @@ export class ClientRequestItem implements ClientRequestItemFields {
       asText(m.waste_type_name) ??
       nameOf(m.waste_type) ??
       (typeof m.waste_type === 'string' ? m.waste_type : '');
-    return new ClientRequestItem({ id: Math.trunc(m.id), wasteTypeName: wasteType, status: asText(m.status) ?? 'new', createdAt: DateTime.parse(asText(m.created_at)) ?? DateTime.now(), timeSlotName: asText(m.time_slot_name) ?? nameOf(m.time_slot), estimatedWeight: toDouble(m.estimated_weight), bagsCount: toInt(m.bags_count), imagePath: asText(m.image_path), latitude: toDouble(m.latitude), longitude: toDouble(m.longitude), address: asText(m.address), requestedDate: asText(m.requested_date) ?? asText(m.date) });
+    return new ClientRequestItem({ id: Math.trunc(m.id), wasteTypeName: wasteType, status: asText(m.status) ?? 'new', createdAt: DateTime.parse(asText(m.created_at)) ?? DateTime.now(), timeSlotName: asText(m.time_slot_name) ?? nameOf(m.time_slot), estimatedWeight: toDouble(m.estimated_weight), bagsCount: toInt(m.bags_count), imagePath: asText(m.image_path), latitude: toDouble(m.latitude), longitude: toDouble(m.longitude), address: asText(m.address), requestedDate: asText(m.requested_date) ?? asText(m.date), districtName: asText(m.district_name) ?? nameOf(m.district) });
   }
 
   /**

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
@@ -256,6 +257,23 @@ describe('ClientShellScreen', () => {
     expect(await screen.findByText('إجمالي', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: /^محفظة النقاط\s*3$/ })).toBeInTheDocument();
+  });
+
+  it('draws every count in a colour that reads at 4.5:1 or more on its ground', async () => {
+    server.answer(routes({ balance: 1 }, { data: [{ status: 'new' }, { status: 'cancelled' }] }));
+    render(<ClientShellScreen />);
+    await screen.findByText('إجمالي', {}, { timeout: 5000 });
+    const contrasts = ['إجمالي', 'قيد المعالجة', 'مكتمل', 'ملغي'].map((label) => {
+      const count = screen.getByText(label).previousElementSibling!;
+      const ground = getComputedStyle(count.parentElement!).backgroundColor;
+      return [label, getContrastRatio(getComputedStyle(count).color, ground) >= 4.5];
+    });
+    expect(contrasts).toEqual([
+      ['إجمالي', true],
+      ['قيد المعالجة', true],
+      ['مكتمل', true],
+      ['ملغي', true],
+    ]);
   });
 
   it('shows the dashboard first and builds each destination afresh', async () => {

@@ -18,7 +18,7 @@ import { routeElement } from '../../../../core/navigation/routes';
 import { PrefKeys, Prefs } from '../../../../core/services/prefs';
 import { AsyncSlot, type AsyncValue } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors, inkOf } from '../../../../core/theme/app_theme';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
@@ -303,12 +303,24 @@ function FramedValue({ children }: { children: ReactNode }) {
   );
 }
 
+/** The ground of a count. */
+const STAT_GROUND = '#FAFAFA';
+
+/** A count in its status colour, darkened where needed to read at 4.5:1 on its ground. */
 function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
   return (
     <Box
-      sx={{ flex: '1 0 56px', textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}
+      sx={{
+        flex: '1 0 56px',
+        textAlign: 'center',
+        py: 1,
+        borderRadius: '8px',
+        bgcolor: STAT_GROUND,
+      }}
     >
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color: inkOf(color, 0, STAT_GROUND) }}>
+        {value}
+      </Typography>
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
       </Typography>

@@ -146,6 +146,37 @@ describe('the pickup row', () => {
   });
 });
 
+describe('the address row', () => {
+  it.each([
+    [{ district_name: 'حي النرجس' }, ['حي النرجس']],
+    [
+      { district: { name: 'حي الملقا' }, address: ' شارع الأمير 12 ' },
+      ['حي الملقا', 'شارع الأمير 12'],
+    ],
+    [{ address: 'شارع الأمير 12' }, ['شارع الأمير 12']],
+    [{ district_name: ' ', address: '' }, ['—']],
+    [{}, ['—']],
+  ])('%j reads %j', (m, lines) => {
+    expect(MyRequestDetailsState._placeLines(item(m))).toEqual(lines);
+  });
+
+  it('shows the district under its label, and the slot only once on the page', () => {
+    server.answer({ status: 500, body: '' });
+    render(
+      <MyRequestDetailsScreen
+        requestId={3}
+        initial={item({ district_name: 'حي النرجس', time_slot_name: '16:00 - 20:00' })}
+      />,
+    );
+    const label = screen.getByText('العنوان');
+    expect([...label.parentElement!.children].map((e) => e.textContent)).toEqual([
+      'العنوان',
+      'حي النرجس',
+    ]);
+    expect(screen.getAllByText('16:00 - 20:00')).toHaveLength(1);
+  });
+});
+
 describe('the details page', () => {
   it('loads a relative photo from the storage base and names missing coordinates', async () => {
     server.answer({ status: 500, body: '' });

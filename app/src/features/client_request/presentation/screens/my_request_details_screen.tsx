@@ -1,4 +1,3 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CancelIcon from '@mui/icons-material/Cancel';
 import EventIcon from '@mui/icons-material/Event';
 import InventoryIcon from '@mui/icons-material/Inventory2';
@@ -153,6 +152,14 @@ export class MyRequestDetailsState extends ScreenState<Props> {
     ].filter((p): p is string => !!p);
     return parts.length > 0 ? parts : ['—'];
   }
+
+  /** Where the pickup is, one line each: the district, then the typed address; "—" for neither. */
+  static _placeLines(item: ClientRequestItem | null): string[] {
+    const parts = [item?.districtName?.trim(), item?.address?.trim()].filter(
+      (p): p is string => !!p,
+    );
+    return parts.length > 0 ? parts : ['—'];
+  }
 }
 
 interface RowProps {
@@ -232,6 +239,7 @@ function MapOrPlaceholder({ item }: { item: ClientRequestItem | null }) {
         marker={point}
         height={200}
         label="موقع الطلب"
+        inPage
       />
     </Box>
   );
@@ -338,11 +346,6 @@ export function MyRequestDetailsScreen(props: Props & { deps?: Partial<DetailsDe
                 label="عدد الأكياس"
                 value={item?.bagsCount !== undefined ? String(item.bagsCount) : '—'}
               />
-              <Row
-                icon={<AccessTimeIcon fontSize="small" />}
-                label="الفترة"
-                value={item?.timeSlotName ?? '—'}
-              />
               <LinesRow
                 icon={<EventIcon fontSize="small" />}
                 label="موعد الاستلام"
@@ -350,10 +353,10 @@ export function MyRequestDetailsScreen(props: Props & { deps?: Partial<DetailsDe
               />
             </CardWrap>
             <CardWrap>
-              <Row
+              <LinesRow
                 icon={<PlaceIcon fontSize="small" />}
                 label="العنوان"
-                value={item?.address || '—'}
+                lines={MyRequestDetailsState._placeLines(item)}
               />
               <Box sx={{ mt: 1 }}>
                 <MapOrPlaceholder item={item} />

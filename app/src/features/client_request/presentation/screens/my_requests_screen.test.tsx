@@ -206,6 +206,12 @@ describe('_filtered', () => {
     [1, '', [10, 11, 13]],
     [1, 'cancel', [11]],
     [1, '1', [10, 11, 13]],
+    // The status words the tiles show match as well as the server's codes.
+    [1, 'ملغي', [11]],
+    [1, ' مكتمل ', [13]],
+    [0, 'مكتمل', []],
+    [0, 'المعالجة', [12, 112, 120, 7, 8, 9]],
+    [1, 'قيد المعالجة', [10]],
   ])('tab %i, query %j', (tab, query, ids) => {
     s._tab = tab;
     s._query = query;

@@ -16,7 +16,7 @@ import {
   type ClientRequestsApi,
   type RequestsPage,
 } from '../../data/client_requests_repository';
-import type { ClientRequestItem } from '../../data/models/client_request_item';
+import { statusLabel, type ClientRequestItem } from '../../data/models/client_request_item';
 import {
   formatDayTitle,
   groupByDay,
@@ -213,6 +213,7 @@ export class MyRequestsState extends ScreenState<Record<string, never>> {
       (r) =>
         r.wasteTypeName.toLowerCase().includes(q) ||
         r.status.toLowerCase().includes(q) ||
+        statusLabel(r.status).includes(q) ||
         String(r.id).includes(q),
     );
   }

@@ -52,7 +52,7 @@ describe('the add-operation rules', () => {
     expect(filterTypes(types, ' Pa ').map((t) => t.id)).toEqual([1]);
     expect(filterTypes(types, '   ').map((t) => t.id)).toEqual([1, 2, 3]);
     expect(filterTypes(types, 'ور').map((t) => t.id)).toEqual([3]);
-    expect(money(25)).toBe('25.00 ر.س');
+    expect(money(25)).toBe('﷼ 25.00');
   });
 });
 
@@ -111,7 +111,7 @@ describe('AddOperationState', () => {
     const { s, deps, createOperation } = setup();
     await filled(s);
     expect(s._selectedType?.id).toBe(4);
-    expect(s._totalCtrl).toBe('25.00 ر.س');
+    expect(s._totalCtrl).toBe('﷼ 25.00');
     await s._submit();
     expect(createOperation).toHaveBeenCalledWith({
       clientName: 'سالم',
@@ -168,7 +168,7 @@ describe('AddOperationState', () => {
     s._setWeight('١٢٫٥');
     s._setPrice('٢');
     s._setIdText('٧');
-    expect([s._totalCtrl, s._selectedType?.id]).toEqual(['25.00 ر.س', 7]);
+    expect([s._totalCtrl, s._selectedType?.id]).toEqual(['﷼ 25.00', 7]);
     await s._submit();
     expect(createOperation.mock.calls[0][0]).toMatchObject({
       weight: 12.5,

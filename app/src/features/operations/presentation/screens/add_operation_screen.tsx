@@ -53,6 +53,7 @@ import {
   type OperationsApi,
 } from '../../../../core/operations/operations_repository';
 import { WasteType } from '../../../../core/operations/waste_type';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /** A typed weight or price per kilogram as a number (read by `readNumber`); absent when not. */
 export function amountValue(text: string, bound?: NumberBound): number | undefined {
@@ -86,9 +87,9 @@ export function validateClient(text: string): string | null {
   return null;
 }
 
-/** The total with two decimals and the riyal abbreviation. */
+/** The total as every screen writes money. */
 export function money(total: number): string {
-  return `${total.toFixed(2)} ر.س`;
+  return AppFormatters.money(total);
 }
 
 /** The types whose name contains the trimmed query (letter case counts); all for a blank one. */
@@ -165,7 +166,8 @@ export const askOpenAppSettings = (s: SystemSettings) =>
     () => s.openAppSettings(),
   );
 
-function TypePicker({
+/** The material picker's list, searched by name; says so when nothing matches. */
+export function TypePicker({
   types,
   selected,
   close,
@@ -215,6 +217,11 @@ function TypePicker({
           );
         })}
       </List>
+      {shown.length === 0 && (
+        <Typography role="status" sx={{ px: 2, pt: 1, pb: 3, textAlign: 'center' }}>
+          {types.length === 0 ? 'لا توجد مواد بعد' : `لا توجد مادة باسم «${searchText(query)}»`}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 import { navigator, push, useRoute } from '../../../../core/navigation/navigator';
 import { afterSignOutRoute, pushRoute, resetToRoute } from '../../../../core/navigation/routes';
 import { outbox } from '../../../../core/offline/outbox';
+import { SessionManager } from '../../../../core/services/session_manager';
 import { signOut } from '../../../../core/services/sign_out';
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
@@ -77,6 +78,12 @@ function confirmLogoutDialog(queued: number): Promise<boolean | undefined> {
   );
 }
 
+/** The profile, once its display name is stored for the greetings (a store failure is ignored). */
+async function remembered(p: UserProfile): Promise<UserProfile> {
+  await SessionManager.rememberName(p.displayName).catch(() => undefined);
+  return p;
+}
+
 export class ProfileState extends ScreenState<Record<string, never>> {
   _repo: ProfileApi;
   /** The current load: under way, failed, or the profile. */
@@ -97,14 +104,16 @@ export class ProfileState extends ScreenState<Record<string, never>> {
   /** Starts a load; only the latest decides what is shown. Settles when it has. */
   async _reload(): Promise<void> {
     await this._future.run(
-      () => this._repo.me(),
+      () => this._repo.me().then(remembered),
       () => this.setState(),
     );
   }
 
   async _edit(p: UserProfile): Promise<void> {
     const saved = await this.deps.edit(p);
-    if (saved === undefined || !this.mounted) return;
+    if (saved === undefined) return;
+    await remembered(saved);
+    if (!this.mounted) return;
     showMessage('تم حفظ البيانات');
     void this._reload();
   }

@@ -172,6 +172,36 @@ describe('ProfileScreen', () => {
     expect(toLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('stores the display name of the profile read and of the one saved, for the greetings', async () => {
+    await seedPrefs({ name: 'الاسم عند الدخول', user_name: 'الاسم عند الدخول' });
+    const read = UserProfile.fromJson({ id: 3, display_name: 'سارة القحطاني' });
+    const saved = UserProfile.fromJson({ id: 3, display_name: ' سارة العتيبي ' });
+    const s = new ProfileState(
+      {},
+      {
+        repo: { me: () => Promise.resolve(read) } as unknown as ProfileRepository,
+        edit: () => Promise.resolve(saved),
+        confirmLogout: () => Promise.resolve(undefined),
+        toLogin: vi.fn(),
+      },
+    );
+    s.attach();
+    await s._reload();
+    expect(await Prefs.getString('name')).toBe('سارة القحطاني');
+    (s._repo as { me: () => Promise<UserProfile> }).me = () => Promise.resolve(saved);
+    await s._edit(read);
+    await vi.waitFor(() => expect(s._future.value.value).toBe(saved));
+    expect([await Prefs.getString('name'), await Prefs.getString('user_name')]).toEqual([
+      'سارة العتيبي',
+      'سارة العتيبي',
+    ]);
+    // A profile without a display name keeps the stored one.
+    (s._repo as { me: () => Promise<UserProfile> }).me = () =>
+      Promise.resolve(UserProfile.fromJson({ id: 3 }));
+    await s._reload();
+    expect(await Prefs.getString('name')).toBe('سارة العتيبي');
+  });
+
   it('a reload that finishes before an older one keeps its result', async () => {
     const pending: ((p: UserProfile) => void)[] = [];
     const s = new ProfileState(

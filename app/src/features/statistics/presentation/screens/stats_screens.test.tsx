@@ -162,7 +162,7 @@ describe('AgentStatsScreen', () => {
       />,
     );
     expect(await screen.findByText('0.00 كجم')).toBeInTheDocument();
-    expect(screen.getByText('0.00 ر.س')).toBeInTheDocument();
+    expect(screen.getByText('﷼ 0.00')).toBeInTheDocument();
     expect(screen.getByLabelText('قيد التسليم: 0')).toBeInTheDocument();
     expect(screen.getByLabelText('تم التسليم: 0')).toBeInTheDocument();
     expect(screen.getByLabelText('إجمالي العمليات: 0')).toBeInTheDocument();

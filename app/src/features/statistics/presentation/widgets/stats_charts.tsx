@@ -14,7 +14,8 @@ import {
   type TooltipContentProps,
 } from 'recharts';
 import { AppColors, FONT_FAMILY } from '../../../../core/theme/app_theme';
-import { fmt2, type DayBar, type RingSection } from '../../domain/stats_rules';
+import { barLabels, type DayBar, type RingSection } from '../../domain/stats_rules';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /**
  * The statistics charts. recharts places its SVG text wrongly under right to left, so each chart
@@ -41,7 +42,7 @@ function BarTip({ active, payload, withYear }: TooltipContentProps & { withYear:
       }}
     >
       {withYear && <div dir="ltr">{`${bar.day}/${bar.month}/${bar.year}`}</div>}
-      <div>{`${fmt2(bar.amount)} ر.س`}</div>
+      <div>{AppFormatters.money(bar.amount)}</div>
     </div>
   );
 }
@@ -70,7 +71,10 @@ function BandCursor(props: { x?: number; y?: number; width?: number; height?: nu
   );
 }
 
-/** One bar per day, days ascending from the right, "{day}/{month}" under each. */
+/**
+ * One bar per day, days ascending from the right, "{day}/{month}" under each of a few bars and
+ * under each week's first bar of many.
+ */
 export function AmountBarChart({
   bars,
   withYear,
@@ -80,16 +84,19 @@ export function AmountBarChart({
   withYear: boolean;
   height: number;
 }) {
+  const labels = barLabels(bars);
+  const labelOf = new Map(bars.map((b, i) => [b.key, labels[i]]));
   return (
     <div dir="ltr" style={{ width: '100%', height }} aria-label="المبالغ حسب اليوم" role="img">
       <ResponsiveContainer width="100%" height="100%">
         <BarChart data={[...bars]} margin={{ top: 12, right: 4, left: 4, bottom: 0 }}>
           <XAxis
-            dataKey="label"
+            dataKey="key"
             reversed
             axisLine={false}
             tickLine={false}
-            interval="preserveStartEnd"
+            interval={0}
+            tickFormatter={(key: string) => labelOf.get(key) ?? ''}
             tick={{ fontSize: 11, fill: AppColors.darkTeal, fontFamily: FONT_FAMILY }}
           />
           <YAxis hide />

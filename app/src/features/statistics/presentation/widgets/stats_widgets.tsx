@@ -20,6 +20,7 @@ import {
   type Kpis,
   type RingSection,
 } from '../../domain/stats_rules';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /** The charts, with recharts, load only when a statistics screen first draws one. */
 const Charts = {
@@ -97,7 +98,7 @@ export function kpiTiles(k: Kpis, labels: KpiLabels): TileSpec[] {
   const icon = { fontSize: 20 } as const;
   return [
     { label: labels.weight, value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
-    { label: labels.amount, value: `${fmt2(k.amount)} ر.س`, icon: <Payments sx={icon} /> },
+    { label: labels.amount, value: AppFormatters.money(k.amount), icon: <Payments sx={icon} /> },
     {
       label: labels.pending,
       value: whole(k.pending),

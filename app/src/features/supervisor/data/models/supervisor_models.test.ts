@@ -186,7 +186,7 @@ describe('Agent, Car, DistrictItem, UserBrief', () => {
 
   it.each<[object, string]>([
     [{ code: 'C-1', plate_no: 1234 }, 'C-1 (1234)'],
-    [{ code: 'C-1', plateNo: 'أ ب' }, 'C-1 (أ ب)'],
+    [{ code: 'C-1', plateNo: 'أ ب' }, 'C-1 (أ\u00A0ب)'],
     [{ code: 'C-1', plate_no: ' ' }, 'C-1'],
     [{ code: 'C-1' }, 'C-1'],
     [{}, ''],

@@ -96,9 +96,14 @@ export class Car implements CarFields {
     return new Car({ id: (toInt(m.id) ?? 0), code: trimmedTextOr(m.code), plateNo: trimmedText(firstPresent(m, ['plate_no', 'plateNo'])) });
   }
 
-  /** "{code} ({plateNo})", or the code alone without a plate. */
+  /**
+   * "{code} ({plateNo})", or the code alone without a plate; the plate's own blanks do not break,
+   * so a wrapped label keeps the plate on one line.
+   */
   get label(): string {
-    return this.plateNo !== undefined ? `${this.code} (${this.plateNo})` : this.code;
+    return this.plateNo !== undefined
+      ? `${this.code} (${this.plateNo.replaceAll(' ', '\u00A0')})`
+      : this.code;
   }
 
   toString(): string {
@@ -142,6 +147,8 @@ export interface RequestItemFields {
   timeTo: string | undefined;
   assignedUserId: number | undefined;
   vehicleId: number | undefined;
+  /** The lifecycle status as sent, "" when absent. */
+  status?: string;
 }
 
 /** One pickup request as the supervisor sees it; assigned exactly when `assignedUserId` is set. */
@@ -159,6 +166,8 @@ export class RequestItem implements RequestItemFields {
   readonly timeTo: string | undefined;
   readonly assignedUserId: number | undefined;
   readonly vehicleId: number | undefined;
+  /** The lifecycle status as sent, "" when absent. */
+  readonly status: string;
 
   constructor(f: RequestItemFields) {
     this.id = f.id;
@@ -174,15 +183,25 @@ export class RequestItem implements RequestItemFields {
     this.timeTo = f.timeTo;
     this.assignedUserId = f.assignedUserId;
     this.vehicleId = f.vehicleId;
+    this.status = f.status ?? '';
   }
 
   static fromMap(m: JsonMap): RequestItem {
     const text = (...keys: string[]) => trimmedText(firstPresent(m, keys));
-    return new RequestItem({ id: (toInt(m.id) ?? 0), bags: (toInt(firstPresent(m, ['bags', 'bags_count'])) ?? 0), weight: text('weight', 'estimated_weight'), clientName: text('client_name', 'clientName'), workplaceName: text('workplace_name', 'workplaceName', 'place'), districtName: text('district_name', 'districtName', 'district'), wasteTypeName: text('waste_type_name', 'wasteTypeName'), dayName: text('day_name', 'dayName'), date: trimmedTextOr(m.date, NO_DATE), timeFrom: text('time_from', 'timeFrom'), timeTo: text('time_to', 'timeTo'), assignedUserId: linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'), vehicleId: linkedId(m, ['vehicle', 'car'], 'vehicle_id') });
+    return new RequestItem({ id: (toInt(m.id) ?? 0), bags: (toInt(firstPresent(m, ['bags', 'bags_count'])) ?? 0), weight: text('weight', 'estimated_weight'), clientName: text('client_name', 'clientName'), workplaceName: text('workplace_name', 'workplaceName', 'place'), districtName: text('district_name', 'districtName', 'district'), wasteTypeName: text('waste_type_name', 'wasteTypeName'), dayName: text('day_name', 'dayName'), date: trimmedTextOr(m.date, NO_DATE), timeFrom: text('time_from', 'timeFrom'), timeTo: text('time_to', 'timeTo'), assignedUserId: linkedId(m, ['assigned_user', 'assignedUser'], 'assigned_user_id'), vehicleId: linkedId(m, ['vehicle', 'car'], 'vehicle_id'), status: trimmedTextOr(m.status).toLowerCase() });
   }
 
   get isAssigned(): boolean {
     return this.assignedUserId !== undefined;
+  }
+
+  get isCancelled(): boolean {
+    return this.status === 'cancelled' || this.status === 'canceled';
+  }
+
+  /** Completed or cancelled: the server changes such a request no more. */
+  get isFinished(): boolean {
+    return this.isCancelled || this.status === 'completed';
   }
 }
 

@@ -239,6 +239,39 @@ describe('SupervisorOrdersState', () => {
     s.detach();
   });
 
+  it.each<[string, (s: SupervisorOrdersState) => Promise<void>]>([
+    ['assign', (s) => s._assign(1, 7, 3)],
+    ['reassign', (s) => s._reassign(1, 8, 3)],
+    ['unassign', (s) => s._unassign(1)],
+  ])('a %s that lost a race (409) says why and shows the request as it is now', async (_n, act) => {
+    let assignedBy: number | undefined = undefined;
+    backend(
+      () => ({
+        body: page({ requests: [{ id: 1, date: '2025-03-01', assigned_user_id: assignedBy }] }),
+      }),
+      { status: 409, body: { message: 'الطلب مُسند بالفعل، استخدم تغيير الإسناد' } },
+    );
+    const s = attached();
+    await loaded(s);
+    const first = s._future.value.value!;
+    // Another footer's choice is kept; the lost request's footer starts from what it now is.
+    s._select(req({ id: 2, date: '2025-03-01' }), first, { agentId: 8 });
+    s._select(first.requests[0], first, { agentId: 8 });
+    assignedBy = 7;
+    server.received.length = 0;
+    await act(s);
+    expect(messenger.current).toMatch(/الطلب مُسند بالفعل/);
+    expect(server.received.map((r) => r.path)).toEqual([
+      expect.stringMatching(/^\/api\/supervisor\/requests\//),
+      '/api/supervisor/orders',
+    ]);
+    const now = s._future.value.value!;
+    expect(now.requests[0].assignedUserId).toBe(7);
+    expect(s._selections.has(1)).toBe(false);
+    expect(s._selections.get(2)?.agentId).toBe(8);
+    s.detach();
+  });
+
   it('says nothing when an assignment ends after the screen closed', async () => {
     backend(() => ({ body: page() }), { body: {}, delayMs: 80 });
     const s = attached();
@@ -299,6 +332,41 @@ describe('SupervisorOrdersScreen', () => {
     // The rows past a list's first four come a frame after them.
     expect(await screen.findByRole('button', { name: 'عرض الكل' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'التاريخ: الكل' })).toHaveTextContent('التاريخ');
+  });
+
+  it('shows each status; a finished request offers no assignment', async () => {
+    backend(() => ({
+      body: page({
+        requests: [
+          { id: 21, date: '2025-03-01', status: 'cancelled' },
+          { id: 22, date: '2025-03-01', status: 'completed', assigned_user_id: 7 },
+          { id: 23, date: '2025-03-01', status: 'assigned', assigned_user_id: 7 },
+          { id: 24, date: '2025-03-01', status: 'new' },
+        ],
+      }),
+    }));
+    show();
+    const card = async (id: number) => screen.findByRole('article', { name: `طلب #${id}` });
+    const offers = (c: HTMLElement) =>
+      within(c)
+        .queryAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => /إسناد/.test(t ?? ''));
+    const seen = [];
+    for (const id of [21, 22, 23, 24]) {
+      const c = await card(id);
+      seen.push([
+        id,
+        within(c).getByText(/^(جديد|مُسند|قيد التنفيذ|مكتمل|ملغي)$/).textContent,
+        offers(c),
+      ]);
+    }
+    expect(seen).toEqual([
+      [21, 'ملغي', []],
+      [22, 'مكتمل', []],
+      [23, 'مُسند', ['تغيير الإسناد', 'إلغاء الإسناد']],
+      [24, 'جديد', ['إسناد']],
+    ]);
   });
 
   it('shows the fixed error text with a retry', async () => {

@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { groupByDay } from '../../../../core/helpers/calendar';
 import { pad2 } from '../../../../core/helpers/date_time';
+import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { AsyncSlot } from '../../../../core/state/async_value';
@@ -23,6 +24,7 @@ import type { DayChoice } from '../../../../core/ui/day_picker_dialog';
 import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { showMessage } from '../../../../core/ui/messenger';
 import { PatternBackground } from '../../../../core/ui/pattern_background';
+import { StatusChip } from '../../../../core/ui/status_chip';
 import type { Agent, Car, OrdersPayload, RequestItem } from '../../data/models/supervisor_models';
 import { SupervisorRepository, type SupervisorApi } from '../../data/supervisor_repository';
 import { PickerField, type PickOption } from '../widgets/picker_field';
@@ -200,11 +202,16 @@ export class SupervisorOrdersState extends ScreenState<Record<string, never>> {
   /** One change per request at a time: a second tap on a card while its change is sent is ignored. */
   readonly _changes = new RowCommands(
     this,
-    async (_requestId: number, kind: keyof typeof CHANGES, call: () => Promise<unknown>) => {
+    async (requestId: number, kind: keyof typeof CHANGES, call: () => Promise<unknown>) => {
       try {
         await call();
       } catch (e) {
-        if (this.mounted) showMessage(CHANGES[kind].failed + userMessage(e));
+        if (!this.mounted) return;
+        showMessage(CHANGES[kind].failed + userMessage(e));
+        // Someone else changed the request first: show it as it is now, not the stale offer.
+        if (e instanceof DisplayError && e.response?.status === 409) {
+          await this._refreshAfterConflict(requestId);
+        }
         return;
       }
       if (!this.mounted) return;
@@ -219,6 +226,15 @@ export class SupervisorOrdersState extends ScreenState<Record<string, never>> {
     call: () => Promise<unknown>,
   ): Promise<void> {
     await this._changes.execute(requestId, kind, call);
+  }
+
+  /** Loads the page again; the other footers keep their choices, the lost one starts afresh. */
+  async _refreshAfterConflict(requestId: number): Promise<void> {
+    this._selections.delete(requestId);
+    await this._future.run(
+      () => this._load(),
+      () => this.setState(),
+    );
   }
 
   /** The page as rows: each date's header and its cards, then the next-page button if any. */
@@ -258,7 +274,12 @@ function FilterBar({ s, page }: { s: SupervisorOrdersState; page: OrdersPayload 
           p: 1,
           display: 'grid',
           gridTemplateColumns: '1fr 1fr 1fr',
-          // At 200 % zoom the three filters stack, each as wide as the card.
+          // On the narrowest phones the day takes a row of its own under the two selects, so a
+          // chosen day is not cut; at 200 % zoom the three filters stack, each as wide as the card.
+          '@media (max-width: 340px)': {
+            gridTemplateColumns: '1fr 1fr',
+            '& > :last-child': { gridColumn: '1 / -1' },
+          },
           '@media (max-width: 240px)': { gridTemplateColumns: '1fr' },
           gap: 1,
           boxShadow: `0 2px 8px ${alpha(AppColors.darkTeal, 0.08)}`,
@@ -390,6 +411,38 @@ function Footer({
   );
 }
 
+/** A request's status as the supervisor reads it: new, assigned, under way, completed, cancelled. */
+export function orderStatus(status: string): { label: string; color: string } {
+  switch (status) {
+    case 'new':
+      return { label: 'جديد', color: AppColors.amber };
+    case 'assigned':
+      return { label: 'مُسند', color: AppColors.amber };
+    case 'in_progress':
+      return { label: 'قيد التنفيذ', color: AppColors.amber };
+    case 'completed':
+      return { label: 'مكتمل', color: AppColors.doneGreen };
+    case 'cancelled':
+    case 'canceled':
+      return { label: 'ملغي', color: AppColors.cancelRed };
+    default:
+      return { label: status === '' ? 'غير معروفة' : status, color: AppColors.amber };
+  }
+}
+
+/** The status chip on the dark card: on a white pill, so its colours read as they do on a page. */
+function OrderStatusChip({ status }: { status: string }) {
+  const { label, color } = orderStatus(status);
+  return (
+    <Box
+      component="span"
+      sx={{ bgcolor: AppColors.white, borderRadius: '12px', display: 'inline-flex' }}
+    >
+      <StatusChip label={label} color={color} />
+    </Box>
+  );
+}
+
 function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: OrdersPayload }) {
   return (
     <Box sx={{ pb: 1.5 }}>
@@ -399,9 +452,14 @@ function OrderCard(props: { s: SupervisorOrdersState; item: RequestItem; page: O
         sx={{ bgcolor: AppColors.darkTeal, borderRadius: '14px', overflow: 'hidden' }}
       >
         <Box sx={{ p: 1 }}>
-          <RequestPanel r={props.item} typeFallback="—" />
+          <RequestPanel
+            r={props.item}
+            typeFallback="—"
+            chip={<OrderStatusChip status={props.item.status} />}
+          />
         </Box>
-        <Footer {...props} />
+        {/* A finished request is changed no more: nothing to assign. */}
+        {!props.item.isFinished && <Footer {...props} />}
       </Box>
     </Box>
   );

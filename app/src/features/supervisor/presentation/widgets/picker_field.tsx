@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { showSheet } from '../../../../core/ui/dialogs';
-import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 
 export interface PickOption<T> {
   value: T;
@@ -63,7 +62,11 @@ interface Props<T> {
   compact?: boolean;
 }
 
-/** A white field with a thin border: green icon, the chosen text cut with an ellipsis, a down arrow. */
+/**
+ * A white field with a thin border: green icon, the chosen text, a down arrow. The text wraps
+ * rather than being cut: two pickers share a row, and a plate cut to its first letters says
+ * nothing.
+ */
 export function PickerField<T>({ icon, text, options, label, onPicked, compact }: Props<T>) {
   return (
     <ButtonBase
@@ -85,13 +88,13 @@ export function PickerField<T>({ icon, text, options, label, onPicked, compact }
       <Box sx={{ color: AppColors.green, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
       <Typography
         variant="body2"
-        noWrap
         sx={{
           flex: 1,
           minWidth: 0,
           textAlign: 'start',
           fontSize: compact ? 12 : 13,
-          ...wrapAtZoom,
+          lineHeight: 1.35,
+          overflowWrap: 'anywhere',
         }}
       >
         {text}

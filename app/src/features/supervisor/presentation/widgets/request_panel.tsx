@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 
 /** What the request card shows; the records and the preview samples both give it. */
@@ -40,13 +41,23 @@ function Line({ text, strong, big }: { text: string; strong?: 700 | 800; big?: b
  * The upper panel of a request on a dark card: number and estimated weight, then the request's
  * facts beside its pickup window (six parts to five). `typeFallback` stands for a missing type.
  */
-export function RequestPanel({ r, typeFallback }: { r: RequestFacts; typeFallback: string }) {
+export function RequestPanel({
+  r,
+  typeFallback,
+  chip,
+}: {
+  r: RequestFacts;
+  typeFallback: string;
+  /** The request's status, after its number. */
+  chip?: ReactNode;
+}) {
   return (
     <Box sx={{ bgcolor: alpha(AppColors.white, 0.08), borderRadius: '12px', p: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
         <Typography sx={{ color: AppColors.white, fontWeight: 800, fontSize: 15, flex: 1 }}>
           طلب #{r.id}
         </Typography>
+        {chip}
         <Typography sx={{ color: light, fontSize: 12 }}>
           {`وزن تقديري ${r.weight ?? '-'} كجم`}
         </Typography>

@@ -168,8 +168,8 @@ describe('the wallets list', () => {
     );
     const row = async (name: string) =>
       (await screen.findByText(name)).closest('button')!.textContent;
-    expect(await row('سالم')).toContain('—-40.25 ر.س');
-    expect(await row('فهد')).toContain('05511200.00 ر.س');
+    expect(await row('سالم')).toContain('—﷼ -40.25');
+    expect(await row('فهد')).toContain('0551﷼ 1200.00');
     repo.fetchAgentWallets.mockRejectedValueOnce(new Error('boom'));
     await userEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByText('تعذّر تحميل المحافظ')).toBeInTheDocument();

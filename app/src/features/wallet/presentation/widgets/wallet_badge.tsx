@@ -2,6 +2,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { IconBadge } from '../../../../core/ui/tile';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /** An agent's square badge: a green person on dark teal at 10 %. */
 export function WalletBadge() {
@@ -15,11 +16,7 @@ export function WalletBadge() {
   );
 }
 
-/** The balance text, its number kept left to right so a minus stays in front of it. */
+/** The balance text, kept left to right so a minus stays in front of its number. */
 export function Riyals({ amount }: { amount: number }) {
-  return (
-    <bdi>
-      <bdi dir="ltr">{amount.toFixed(2)}</bdi> ر.س
-    </bdi>
-  );
+  return <bdi dir="ltr">{AppFormatters.money(amount)}</bdi>;
 }

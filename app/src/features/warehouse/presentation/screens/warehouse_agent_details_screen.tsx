@@ -26,6 +26,8 @@ export interface AgentDetailsProps {
   phone: string;
   /** As passed in from the agents list; not reloaded here. */
   balance: number;
+  /** Only the operations created on these days ("yyyy-MM-dd", both counted); all when absent. */
+  days?: { from: string; to: string };
 }
 
 export interface AgentDetailsDeps extends ReceiptDeps {
@@ -52,7 +54,11 @@ export class WarehouseAgentDetailsState extends ReceiptState<AgentDetailsProps> 
   /** The agent's first 300 operations, cancelled ones left out, split by their received time. */
   _load(): Promise<void> {
     return this._withLoading(async () => {
-      const ops = await this._repo.fetchAll(300, { page: 1, agentId: this.props.agentId });
+      const ops = await this._repo.fetchAll(300, {
+        page: 1,
+        agentId: this.props.agentId,
+        ...this.props.days,
+      });
       const pending: Operation[] = [];
       const received: Operation[] = [];
       for (const op of ops) {
@@ -74,7 +80,7 @@ type Row =
   | { kind: 'agent' | 'weights' | 'search' | 'tabs' | 'loading' | 'empty' }
   | { kind: 'op'; op: Operation };
 
-function AgentCard({ name, phone, balance }: AgentDetailsProps) {
+function AgentCard({ name, phone, balance, days }: AgentDetailsProps) {
   return (
     <CardWrap>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.darkTeal }}>
@@ -86,6 +92,15 @@ function AgentCard({ name, phone, balance }: AgentDetailsProps) {
           <Typography variant="caption" component="bdi" dir="ltr" noWrap sx={{ opacity: 0.8 }}>
             {phone}
           </Typography>
+          {days && (
+            <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
+              الفترة:{' '}
+              <bdi dir="ltr">
+                <span style={{ whiteSpace: 'nowrap' }}>{days.from}</span> →{' '}
+                <span style={{ whiteSpace: 'nowrap' }}>{days.to}</span>
+              </bdi>
+            </Typography>
+          )}
         </Box>
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
           <Typography variant="caption" component="p" sx={{ opacity: 0.8 }}>

@@ -91,17 +91,20 @@ describe('an agent’s details', () => {
   const op = (o: Record<string, unknown>) =>
     Operation.fromJson({ created_at: '2025-03-02 08:00', ...o });
 
-  function details(ops: Operation[]) {
+  function details(ops: Operation[], days?: { from: string; to: string }) {
     const fetchAll = vi.fn<OperationsApi['fetchAll']>(() => Promise.resolve(ops));
     const repo = {
       fetchAll,
       confirmReceive: vi.fn((id: number) => Promise.resolve(op({ id, received_at: 'x' }))),
     };
-    const s = new WarehouseAgentDetailsState(props, {
-      ...defaultAgentDetailsDeps(),
-      repo: repo as unknown as OperationsApi,
-      now: () => TODAY,
-    });
+    const s = new WarehouseAgentDetailsState(
+      { ...props, days },
+      {
+        ...defaultAgentDetailsDeps(),
+        repo: repo as unknown as OperationsApi,
+        now: () => TODAY,
+      },
+    );
     return { s, fetchAll };
   }
 
@@ -117,6 +120,18 @@ describe('an agent’s details', () => {
     expect(fetchAll).toHaveBeenCalledWith(300, { page: 1, agentId: 7 });
     expect(s._pending.map((o) => o.id)).toEqual([1, 4]);
     expect(s._received.map((o) => o.id)).toEqual([2]);
+  });
+
+  it('opened for a range of days, asks for the operations created on those days only', async () => {
+    const { s, fetchAll } = details([], { from: '2025-03-01', to: '2025-03-31' });
+    s.attach();
+    await flush();
+    expect(fetchAll).toHaveBeenCalledWith(300, {
+      page: 1,
+      agentId: 7,
+      from: '2025-03-01',
+      to: '2025-03-31',
+    });
   });
 
   it('weighs only today’s awaiting operations, and drops a confirmed one', async () => {

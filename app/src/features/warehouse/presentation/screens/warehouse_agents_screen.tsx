@@ -12,9 +12,9 @@ import { ListScaffold } from '../../../../core/ui/list_scaffold';
 import { SearchField } from '../../../../core/ui/search_field';
 import { IconBadge, TileButton } from '../../../../core/ui/tile';
 import { WalletRepository, type WalletApi } from '../../../../core/wallets/wallet_repository';
-import { fmt2 } from '../widgets/today';
 import { WarehouseAgentDetailsScreen } from './warehouse_agent_details_screen';
 import { searchText } from '../../../../core/helpers/digits';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /** One agent as the warehouse lists him, from his wallet. */
 export interface AgentBrief {
@@ -116,7 +116,7 @@ const AgentLine = memo(function AgentLine({
           الرصيد
         </Typography>
         <Typography variant="body2" component="bdi" sx={{ fontWeight: 800 }}>
-          <bdi dir="ltr">{fmt2(agent.balance)}</bdi> ﷼
+          <bdi dir="ltr">{AppFormatters.money(agent.balance)}</bdi>
         </Typography>
       </Box>
     </TileButton>

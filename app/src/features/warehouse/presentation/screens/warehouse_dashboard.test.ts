@@ -33,12 +33,12 @@ describe('the warehouse board', () => {
     const ops = s._opsFuture.value.value!;
     expect(s._cards(ops).map((c) => `${c.label}=${c.value}`)).toEqual([
       'وزن اليوم=12.00 كجم',
-      'مبالغ اليوم=34.50 ﷼',
+      'مبالغ اليوم=﷼ 34.50',
       'قيد الاستلام=1',
       'تم الاستلام=1',
       'إجمالي العمليات=2',
     ]);
-    expect(s._cards([]).map((c) => c.value)).toEqual(['0.00 كجم', '0.00 ﷼', '0', '0', '0']);
+    expect(s._cards([]).map((c) => c.value)).toEqual(['0.00 كجم', '﷼ 0.00', '0', '0', '0']);
   });
 
   it('shows progress again on a refresh, then the failure', async () => {

@@ -60,7 +60,10 @@ describe('the receive queue on screen', () => {
       { timeout: 5000 },
     );
     expect(screen.getByText('12.0 كجم')).toBeInTheDocument();
-    expect(screen.getByText('1:05 م')).toBeInTheDocument();
+    // The day beside the time, and the number the search finds.
+    const card = screen.getByText('12.0 كجم').closest('.nv-tile') as HTMLElement;
+    expect(within(card).getByText('02 مارس 2025 • 1:05 م')).toBeInTheDocument();
+    expect(within(card).getByText('#115')).toBeInTheDocument();
     // The cancelled one (drawn with the rest of the first screenful a frame's share at a time):
     // red chip, no weight row, still confirmable.
     expect(await screen.findByText('ملغاة')).toBeInTheDocument();

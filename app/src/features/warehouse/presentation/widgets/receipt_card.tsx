@@ -11,10 +11,21 @@ export function weightLine(op: Operation): string | null {
   return op.weight === undefined || op.weight === 0 ? null : `${realText(op.weight)} كجم`;
 }
 
-/** A line under the material: an emblem and a text on one line, cut with an ellipsis. */
-function Line({ icon, text }: { icon: 'person' | 'scale'; text: string }) {
+/**
+ * A line under the material: an emblem and a text on one line, cut with an ellipsis; a `whole`
+ * line wraps instead (a day and a time cut short would say nothing).
+ */
+function Line({
+  icon,
+  text,
+  whole,
+}: {
+  icon: 'person' | 'scale' | 'clock';
+  text: string;
+  whole?: boolean;
+}) {
   return (
-    <span className="nv-tile__line nv-tile__line--cut">
+    <span className={whole ? 'nv-tile__line' : 'nv-tile__line nv-tile__line--cut'}>
       <RowIcon name={icon} size={16} />
       <span>{text}</span>
     </span>
@@ -31,8 +42,8 @@ interface Props {
 }
 
 /**
- * One operation as the warehouse sees it: material, client and weight; price, time and status at
- * the end; on the awaiting tab the confirm button, with its own spinner while the call runs.
+ * One operation as the warehouse sees it: material, client, weight, and its day and time; its
+ * number, price and status at the end; on the awaiting tab the confirm button, with its own spinner while the call runs.
  * Tapping anywhere but the button opens the operation's details.
  */
 export const ReceiptCard = memo(function ReceiptCard({
@@ -50,13 +61,21 @@ export const ReceiptCard = memo(function ReceiptCard({
       <button type="button" className="nv-tile" onClick={() => onOpen(op)}>
         <RecyclingBadge />
         <span className="nv-tile__main">
-          <span className="nv-tile__name">{materialName(op.wasteTypeName)}</span>{' '}
-          <Line icon="person" text={op.clientName === '' ? 'عميل غير معروف' : op.clientName} />{' '}
-          {weight !== null && <Line icon="scale" text={weight} />}
+          {/* Names wrap rather than being cut: the end column leaves little room at 320 px. */}
+          <span className="nv-tile__name nv-tile__name--whole">
+            {materialName(op.wasteTypeName)}
+          </span>{' '}
+          <Line
+            icon="person"
+            text={op.clientName === '' ? 'عميل غير معروف' : op.clientName}
+            whole
+          />{' '}
+          {weight !== null && <Line icon="scale" text={weight} />}{' '}
+          <Line icon="clock" text={AppFormatters.dayTime(op.createdAt)} whole />
         </span>{' '}
         <span className="nv-tile__end">
+          <bdi className="nv-tile__id">{`#${op.id}`}</bdi>{' '}
           <bdi className="nv-tile__price">{AppFormatters.money(op.price)}</bdi>{' '}
-          <span className="nv-tile__caption">{AppFormatters.time12(op.createdAt)}</span>{' '}
           <RowChip label={status.label} color={status.color} />
         </span>
       </button>

@@ -163,6 +163,44 @@ describe('the receive queue', () => {
     expect(messenger.current).toBe('تم تأكيد الاستلام');
   });
 
+  it.each([
+    [409, 'تم تأكيد استلام هذه العملية مسبقاً', 2],
+    [500, 'x', 1],
+  ])(
+    'a confirmation refused with %i says why; a lost race (409) reloads the lists',
+    async (status, body, loads) => {
+      let receivedElsewhere = false;
+      const repo = fakeRepo({
+        fetchWarehousePending: vi.fn(() =>
+          Promise.resolve(receivedElsewhere ? [op({ id: 2 })] : [op({ id: 1 }), op({ id: 2 })]),
+        ),
+        fetchWarehouseReceived: vi.fn(() =>
+          Promise.resolve(
+            receivedElsewhere ? [op({ id: 1, received_at: '2025-03-02 12:00' })] : [],
+          ),
+        ),
+        confirmReceive: vi.fn(() =>
+          Promise.reject(
+            new AppException(`(${status})`, {
+              status,
+              body: status === 409 ? JSON.stringify({ message: body }) : body,
+            }),
+          ),
+        ),
+      });
+      const s = new WarehouseReceiveQueueState({}, { ...defaultReceiptDeps(), repo });
+      s.attach();
+      await flush();
+      receivedElsewhere = true;
+      await s._confirm(s._pending[0]);
+      await vi.waitFor(() => expect(s._loading).toBe(false));
+      expect(repo.fetchWarehousePending).toHaveBeenCalledTimes(loads);
+      expect(s._pending.map((o) => o.id)).toEqual(status === 409 ? [2] : [1, 2]);
+      expect(messenger.current).toMatch(/^فشل التأكيد: /);
+      if (status === 409) expect(messenger.current).toContain(body);
+    },
+  );
+
   it('runs confirmations of different operations together, and one during a load shows at once', async () => {
     const calls = new Map<number, ReturnType<typeof deferred<Operation>>>();
     const received = deferred<Operation[]>();

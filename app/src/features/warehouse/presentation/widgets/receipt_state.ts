@@ -1,3 +1,4 @@
+import { DisplayError } from '../../../../core/http/errors';
 import { userMessage } from '../../../../core/http/user_message';
 import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
 import {
@@ -155,7 +156,15 @@ export abstract class ReceiptState<P> extends ScreenState<P> {
   readonly _confirmations = new RowCommands(
     this,
     async (id: number) => {
-      const stored = await this._repo.confirmReceive(id);
+      let stored: Operation;
+      try {
+        stored = await this._repo.confirmReceive(id);
+      } catch (e) {
+        // Another hand got there first (received, or cancelled): the lists show it as it is now.
+        if (this.mounted && e instanceof DisplayError && e.response?.status === 409)
+          void this._load();
+        throw e;
+      }
       this.setState(() => {
         this._pending = this._pending.filter((o) => o.id !== id);
         this._received = [stored, ...this._received];

@@ -93,9 +93,9 @@ describe('weights by material', () => {
   });
 
   it.each<[number, string, string]>([
-    [0, '0.00', '0.00 ﷼'],
-    [12.345, '12.35', '12.35 ﷼'],
-    [1500, '1500.00', '1500.00 ﷼'],
+    [0, '0.00', '﷼ 0.00'],
+    [12.345, '12.35', '﷼ 12.35'],
+    [1500, '1500.00', '﷼ 1500.00'],
   ])('%d with two decimals', (n, two, riyals) => {
     expect(fmt2(n)).toBe(two);
     expect(sar(n)).toBe(riyals);

@@ -1,5 +1,6 @@
 import { DateTime } from '../../../../core/helpers/date_time';
 import { isCancelledStatus, type Operation } from '../../../../core/operations/operation';
+import { AppFormatters } from '../../../../core/helpers/formatters';
 
 /**
  * A backend time text falls on `today` (a local date): it reads as a date-time and its calendar
@@ -73,7 +74,7 @@ export function fmt2(n: number): string {
   return n.toFixed(2);
 }
 
-/** Riyals with two decimals, the sign after the number ("12.50 ﷼"). */
+/** Riyals as every screen writes them (AppFormatters.money: "﷼ 12.50"). */
 export function sar(n: number): string {
-  return `${fmt2(n)} ﷼`;
+  return AppFormatters.money(n);
 }
