@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
+
+/** Lazy chunks the first screen fetches once idle: installed with the shell, for offline use. */
+const SHELL_IDLE_CHUNKS = ['src/core/ui/message_snackbar.tsx', 'src/core/theme/mui_locales.ts'];
 
 /** Content-hashed chunks (their names change with their content). */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
@@ -31,10 +35,66 @@ function buildStamp(): Plugin {
   };
 }
 
+/**
+ * MUI's CSS-variables theming (createThemeWithVars, CssVarsProvider with its colour-scheme
+ * storage and script) is reached only by a theme made with `cssVariables` or `colorSchemes`;
+ * AppTheme makes neither, yet createTheme and ThemeProvider import it, which put about 50 KB of it
+ * on the login. The build replaces those two modules by stubs that fail loudly if one is ever
+ * reached (app_theme.test.ts checks the themes take the plain path).
+ */
+const THEME_VARS_MODULES =
+  /[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+const THEME_VARS_STUB = '\0nuvelo-theme-vars-stub';
+
+function withoutThemeVars(): Plugin {
+  return {
+    name: 'nuvelo-without-theme-vars',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)) return null;
+      if (!/WithVars/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const match = resolved && THEME_VARS_MODULES.exec(resolved.id);
+      return match ? `${THEME_VARS_STUB}:${match[1]}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(THEME_VARS_STUB)) return null;
+      const fail = `() => { throw new Error('MUI CSS theme variables are not part of this build'); }`;
+      const names = id.endsWith(':createThemeWithVars')
+        ? ['createGetCssVar']
+        : [
+            'CssVarsProvider',
+            'useColorScheme',
+            'getInitColorSchemeScript',
+            'Experimental_CssVarsProvider',
+          ];
+      return [
+        `const fail = ${fail};`,
+        'export default fail;',
+        ...names.map((n) => `export const ${n} = fail;`),
+      ].join('\n');
+    },
+  };
+}
+
+/**
+ * The stylis that emotion runs (it pins its own version): the RTL and prefixer plugins given to
+ * the emotion cache work on that stylis's elements, and one copy of it goes into the bundle, not
+ * two.
+ */
+const emotionStylis = /^(.*[\\/]node_modules[\\/]stylis)[\\/]/.exec(
+  createRequire(createRequire(import.meta.url).resolve('@emotion/cache')).resolve('stylis'),
+)![1];
+
 export default defineConfig({
+  resolve: {
+    alias: [{ find: /^stylis$/, replacement: emotionStylis }],
+  },
   plugins: [
     react(),
     buildStamp(),
+    withoutThemeVars(),
     VitePWA({
       // A new version installs in the background and takes over at once; the page on show keeps
       // the code it started with, so the new version runs from the next launch.
@@ -66,14 +126,15 @@ export default defineConfig({
         // the same URLs again and Workbox refuses the whole precache). The TTF fonts are for PDF
         // reports only and load on export.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
-        // Of the chunks, only what the login needs is installed up front; each role's home and
+        // Of the chunks, only what the login needs is installed up front (with what the root
+        // fetches once idle: the messenger's drawing code, MUI's texts for other languages); each role's home and
         // every other lazy chunk is kept when first used (below), so a client's phone never
         // fetches the supervisor's code.
         manifestTransforms: [
           (entries) => {
             const graph = readManifest();
             if (!graph) throw new Error('No build manifest: the precache needs the chunk graph');
-            const shell = new Set(entryFiles(graph));
+            const shell = new Set(entryFiles(graph, SHELL_IDLE_CHUNKS));
             return Promise.resolve({
               manifest: entries.filter((e) => !HASHED.test(e.url) || shell.has(e.url)),
               warnings: [],
@@ -101,6 +162,15 @@ export default defineConfig({
     sourcemap: false,
     // scripts/size.mjs reads the chunk graph from it.
     manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // emotion imports hoist-non-react-statics (and its react-is) for its side effects, which
+        // it has none of: only emotion's unused withTheme calls it. Left out of the login.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
     // The entry holds React and MUI; what the login may cost is checked by `npm run size`.
     chunkSizeWarningLimit: 800,
   },

@@ -4,6 +4,7 @@ import {
   mustChangePassword,
   routeElement,
   type RouteCall,
+  warmRoutes,
 } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
@@ -52,6 +53,8 @@ interface Deps {
   newVersion?: () => Promise<boolean>;
   /** Shows a transient message at the root (it outlives the gate). */
   announce?: (text: string) => void;
+  /** Fetches the code of a screen that loads on first use, while the splash is on show. */
+  warm?: (name: 'onboarding') => void;
 }
 
 export class AppBootstrapGateState extends ScreenState<Deps> {
@@ -75,6 +78,8 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     } catch {
       session = null;
     }
+    // The introduction comes in a chunk of its own: fetched during the splash, drawn at once.
+    if (session && !session.firstRunDone) this.props.warm?.('onboarding');
     await timer;
     if (!this.mounted) return;
     // The role is read once the splash is over, as the choice is made.
@@ -121,6 +126,7 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
         replace: (next) => route.replace(firstElement(next)),
         newVersion: () => launchedNewVersion(),
         announce: showMessage,
+        warm: (name) => void warmRoutes([name]),
       }),
   );
   return <AppLoaderScreen />;

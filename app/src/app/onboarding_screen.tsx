@@ -7,7 +7,8 @@ import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
-import { Centered, SandPage } from '../core/ui/centered';
+import { Centered } from '../core/ui/centered';
+import { SandPage } from '../core/ui/sand_page';
 import { showMessage } from '../core/ui/messenger';
 
 interface Deps {

@@ -2,13 +2,30 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { arSA, enUS, hiIN, urPK, type Localization } from '@mui/material/locale';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { arSA, type Localization } from '@mui/material/locale';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppTheme } from './app_theme';
 
-const muiLocales: Record<string, Localization> = { ar: arSA, en: enUS, ur: urPK, hi: hiIN };
+type Locales = Readonly<Record<string, Localization>>;
+let otherLocales: Locales | null = null;
+let otherLocalesLoad: Promise<Locales | null> | null = null;
+
+/**
+ * MUI's texts for the languages other than Arabic, which come in a chunk of their own: until
+ * they are in (a moment after start), the theme carries the Arabic ones. A failed fetch is
+ * forgotten, to be tried again when the theme is next drawn for such a language.
+ */
+export function loadMuiLocales(): Promise<Locales | null> {
+  return (otherLocalesLoad ??= import('./mui_locales').then(
+    (m) => (otherLocales = m.muiLocales),
+    () => {
+      otherLocalesLoad = null;
+      return null;
+    },
+  ));
+}
 
 const caches: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
 
@@ -39,12 +56,22 @@ export function useAppLanguage(): string {
  * pickers' localisation loads with the pickers (DateLocalization).
  */
 export function AppThemeProvider({ language, direction, children }: Props) {
+  const [locales, setLocales] = useState(otherLocales);
+  const needsLocales = language !== 'ar' && locales === null;
+  useEffect(() => {
+    if (!needsLocales) return;
+    let live = true;
+    void loadMuiLocales().then((l) => {
+      if (live && l) setLocales(l);
+    });
+    return () => void (live = false);
+  }, [needsLocales]);
   const theme = useMemo(
     () =>
       language === 'ar' && direction === 'rtl'
         ? AppTheme.lightTheme
-        : AppTheme.build(direction, muiLocales[language] ?? arSA),
-    [language, direction],
+        : AppTheme.build(direction, (language === 'ar' ? arSA : locales?.[language]) ?? arSA),
+    [language, direction, locales],
   );
   return (
     <CacheProvider value={emotionCacheFor(direction)}>

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageSnackbar } from './message_snackbar';
 import { MessengerHost, messenger } from './messenger';
 
 /** The window is 768 px high (jsdom); an element's box comes from its data-top. */
@@ -52,5 +53,33 @@ describe('the root messenger', () => {
     render(<MessengerHost />);
     act(() => messenger.show('تم تأكيد الاستلام وإنشاء العملية'));
     expect(bottomOfMessage()).toBe(`${768 - 690 + 8}px`);
+  });
+});
+
+describe('the messenger before its drawing code has come', () => {
+  afterEach(() => act(() => messenger.hide()));
+
+  it('shows a message given while the code loads once it is in, and tries again after a failed fetch', async () => {
+    let finish: (v: typeof MessageSnackbar | null) => void = () => {};
+    const load = vi.fn(
+      () => new Promise<typeof MessageSnackbar | null>((resolve) => (finish = resolve)),
+    );
+    render(<MessengerHost load={load} />);
+    act(() => messenger.show('تم تسجيل الدخول بنجاح'));
+    expect(screen.queryByRole('status')).toBeNull();
+    // The fetch fails: nothing is drawn, the page goes on.
+    await act(() => {
+      finish(null);
+      return Promise.resolve();
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    // The next message fetches again; it shows as soon as the code is in.
+    act(() => messenger.show('تعذّر الاتصال بالخادم، حاول لاحقًا'));
+    await waitFor(() => expect(load.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await act(() => {
+      finish(MessageSnackbar);
+      return Promise.resolve();
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent('تعذّر الاتصال بالخادم');
   });
 });

@@ -1,5 +1,12 @@
-import { Snackbar } from '@mui/material';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { whenIdle } from '../helpers/idle';
+import type { MessageSnackbarProps } from './message_snackbar';
 
 /**
  * The root messenger: one transient message at the bottom for 4 seconds, the newest replacing the
@@ -68,9 +75,45 @@ export function messageBottomPx(doc: Document = document): number {
   return Math.max(GAP_PX * 2, height - top + GAP_PX);
 }
 
-export function MessengerHost() {
+type SnackbarView = ComponentType<MessageSnackbarProps>;
+let snackbarView: SnackbarView | null = null;
+let snackbarLoad: Promise<SnackbarView | null> | null = null;
+
+/**
+ * Fetches the message's own drawing code (MUI's Snackbar and its transition), which the login
+ * does not need before its first message. The root asks for it once the first screen is idle, so
+ * a message is drawn at once; a message shown before then appears as soon as it has come. A
+ * failed fetch is forgotten, to be tried again by the next message.
+ */
+export function loadMessageSnackbar(): Promise<SnackbarView | null> {
+  return (snackbarLoad ??= import('./message_snackbar').then(
+    (m) => (snackbarView = m.MessageSnackbar),
+    () => {
+      snackbarLoad = null;
+      return null;
+    },
+  ));
+}
+
+/** `load` fetches the drawing code (a test hands in its own). */
+export function MessengerHost({
+  load = loadMessageSnackbar,
+}: { load?: () => Promise<SnackbarView | null> } = {}) {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [bottom, setBottom] = useState(GAP_PX * 2);
+  const [View, setView] = useState<SnackbarView | null>(() =>
+    load === loadMessageSnackbar ? snackbarView : null,
+  );
+  // Fetched once the first screen is drawn and the page is idle, ahead of the first message.
+  useEffect(() => whenIdle(() => void load()), [load]);
+  useEffect(() => {
+    if (View !== null || message === null) return;
+    let live = true;
+    void load().then((v) => {
+      if (live && v) setView(() => v);
+    });
+    return () => void (live = false);
+  }, [View, message, load]);
   useLayoutEffect(() => {
     if (message === null) return;
     setBottom(messageBottomPx());
@@ -99,21 +142,6 @@ export function MessengerHost() {
       for (const e of events) window.removeEventListener(e, again, true);
     };
   }, [message]);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') messenger.hide(message?.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status', sx: { fontFamily: 'inherit', fontWeight: 600 } } }}
-      // Placed above the bottom navigation and the main action. Messages carry no actions: taps
-      // go through to the screen.
-      style={{ bottom }}
-      sx={{ pointerEvents: 'none' }}
-    />
-  );
+  if (View === null) return null;
+  return <View message={message} bottom={bottom} />;
 }
