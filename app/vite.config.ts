@@ -1,12 +1,17 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { entryFiles, readManifest } from './scripts/chunk_graph.mjs';
 
 /** Lazy chunks the first screen fetches once idle: installed with the shell, for offline use. */
-const SHELL_IDLE_CHUNKS = ['src/core/ui/message_snackbar.tsx', 'src/core/theme/mui_locales.ts'];
+const SHELL_IDLE_CHUNKS = [
+  'src/core/ui/message_snackbar.tsx',
+  'src/core/theme/mui_locales.ts',
+  '../node_modules/@mui/material/ButtonBase/TouchRipple.mjs',
+];
 
 /** Content-hashed chunks (their names change with their content). */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
@@ -87,6 +92,25 @@ const emotionStylis = /^(.*[\\/]node_modules[\\/]stylis)[\\/]/.exec(
   createRequire(createRequire(import.meta.url).resolve('@emotion/cache')).resolve('stylis'),
 )![1];
 
+/**
+ * ButtonBase mounts its TouchRipple only on a button's first press, yet imports it, which put
+ * the ripple on the login. The build has ButtonBase import src/core/ui/lazy_touch_ripple.tsx in
+ * its place: the same ripple, its code fetched once the first screen is idle.
+ */
+function deferTouchRipple(): Plugin {
+  const wrapper = fileURLToPath(new URL('./src/core/ui/lazy_touch_ripple.tsx', import.meta.url));
+  return {
+    name: 'nuvelo-defer-touch-ripple',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromButtonBase =
+        importer && /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/.test(importer);
+      return fromButtonBase && source === './TouchRipple.mjs' ? wrapper : null;
+    },
+  };
+}
+
 export default defineConfig({
   resolve: {
     alias: [{ find: /^stylis$/, replacement: emotionStylis }],
@@ -95,6 +119,7 @@ export default defineConfig({
     react(),
     buildStamp(),
     withoutThemeVars(),
+    deferTouchRipple(),
     VitePWA({
       // A new version installs in the background and takes over at once; the page on show keeps
       // the code it started with, so the new version runs from the next launch.
@@ -126,10 +151,10 @@ export default defineConfig({
         // the same URLs again and Workbox refuses the whole precache). The TTF fonts are for PDF
         // reports only and load on export.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
-        // Of the chunks, only what the login needs is installed up front (with what the root
-        // fetches once idle: the messenger's drawing code, MUI's texts for other languages); each role's home and
-        // every other lazy chunk is kept when first used (below), so a client's phone never
-        // fetches the supervisor's code.
+        // Of the chunks, only what the login needs is installed up front, with what the root
+        // fetches once idle (the messenger's drawing code, the touch ripple, MUI's texts for other
+        // languages); each role's home and every other lazy chunk is kept when first used
+        // (below), so a client's phone never fetches the supervisor's code.
         manifestTransforms: [
           (entries) => {
             const graph = readManifest();

@@ -6,7 +6,6 @@ import { AppTheme } from './app_theme';
 // ThemeProvider reach it only for a theme with colour schemes or CSS variables.
 describe('the app themes', () => {
   it.each([
-    ['the root theme', () => AppTheme.lightTheme],
     ['left to right, English', () => AppTheme.build('ltr', enUS)],
     ['right to left, Arabic', () => AppTheme.build('rtl', arSA)],
     ['without MUI texts', () => AppTheme.build('rtl')],

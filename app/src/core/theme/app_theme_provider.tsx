@@ -2,26 +2,26 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { arSA, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppTheme } from './app_theme';
 
 type Locales = Readonly<Record<string, Localization>>;
-let otherLocales: Locales | null = null;
-let otherLocalesLoad: Promise<Locales | null> | null = null;
+let muiLocales: Locales | null = null;
+let muiLocalesLoad: Promise<Locales | null> | null = null;
 
 /**
- * MUI's texts for the languages other than Arabic, which come in a chunk of their own: until
- * they are in (a moment after start), the theme carries the Arabic ones. A failed fetch is
- * forgotten, to be tried again when the theme is next drawn for such a language.
+ * MUI's built-in texts (pagination, autocomplete, alerts, ratings: none of them on the login or
+ * the splash) come in a chunk of their own, fetched as the root is first drawn; the theme takes
+ * them in once they are there. A failed fetch is forgotten, to be tried again by the next root.
  */
 export function loadMuiLocales(): Promise<Locales | null> {
-  return (otherLocalesLoad ??= import('./mui_locales').then(
-    (m) => (otherLocales = m.muiLocales),
+  return (muiLocalesLoad ??= import('./mui_locales').then(
+    (m) => (muiLocales = m.muiLocales),
     () => {
-      otherLocalesLoad = null;
+      muiLocalesLoad = null;
       return null;
     },
   ));
@@ -56,21 +56,17 @@ export function useAppLanguage(): string {
  * pickers' localisation loads with the pickers (DateLocalization).
  */
 export function AppThemeProvider({ language, direction, children }: Props) {
-  const [locales, setLocales] = useState(otherLocales);
-  const needsLocales = language !== 'ar' && locales === null;
+  const [locales, setLocales] = useState(muiLocales);
   useEffect(() => {
-    if (!needsLocales) return;
+    if (locales !== null) return;
     let live = true;
     void loadMuiLocales().then((l) => {
       if (live && l) setLocales(l);
     });
     return () => void (live = false);
-  }, [needsLocales]);
+  }, [locales]);
   const theme = useMemo(
-    () =>
-      language === 'ar' && direction === 'rtl'
-        ? AppTheme.lightTheme
-        : AppTheme.build(direction, (language === 'ar' ? arSA : locales?.[language]) ?? arSA),
+    () => AppTheme.build(direction, locales ? (locales[language] ?? locales.ar) : undefined),
     [language, direction, locales],
   );
   return (

@@ -1,4 +1,9 @@
-import { enUS, hiIN, urPK, type Localization } from '@mui/material/locale';
+import { arSA, enUS, hiIN, urPK, type Localization } from '@mui/material/locale';
 
-/** MUI's built-in texts by language, beside the Arabic ones the theme has from the start. */
-export const muiLocales: Readonly<Record<string, Localization>> = { en: enUS, ur: urPK, hi: hiIN };
+/** MUI's built-in texts by language. */
+export const muiLocales: Readonly<Record<string, Localization>> = {
+  ar: arSA,
+  en: enUS,
+  ur: urPK,
+  hi: hiIN,
+};

@@ -1,14 +1,66 @@
 import Snackbar from '@mui/material/Snackbar';
+import { useLayoutEffect, useState } from 'react';
 import { MESSAGE_DURATION_MS, messenger } from './messenger';
 
 export interface MessageSnackbarProps {
   message: { id: number; text: string } | null;
-  /** Distance from the bottom of the window, px. */
-  bottom: number;
 }
 
-/** The root messenger's message on show (MessengerHost places it and loads this code). */
-export function MessageSnackbar({ message, bottom }: MessageSnackbarProps) {
+/**
+ * What a message must never cover: the bottom navigation and a screen's main action (a submit
+ * button, a floating action button, or anything marked `data-main-action`).
+ */
+export const AVOIDED_BY_MESSAGES =
+  '.MuiBottomNavigation-root, .MuiFab-root, button[type="submit"], [data-main-action]';
+const GAP_PX = 8;
+
+/**
+ * The message's distance from the bottom of the window: above the highest avoided element that
+ * is shown in the lower half of the window (covered screens, being inert, do not count).
+ */
+export function messageBottomPx(doc: Document = document): number {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  let top = height;
+  for (const el of doc.querySelectorAll(AVOIDED_BY_MESSAGES)) {
+    if (el.closest('[inert], [aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top >= height || r.bottom <= height / 2) continue;
+    top = Math.min(top, r.top);
+  }
+  return Math.max(GAP_PX * 2, height - top + GAP_PX);
+}
+
+/** The root messenger's message on show, placed clear of the screen's main controls. */
+export function MessageSnackbar({ message }: MessageSnackbarProps) {
+  const [bottom, setBottom] = useState(GAP_PX * 2);
+  useLayoutEffect(() => {
+    if (message === null) return;
+    setBottom(messageBottomPx());
+    // The screen under a message changes while it is on show (a navigation right after it, a
+    // shell whose bar is drawn later, a page sliding in): placed again, once a frame at most,
+    // after every change of the page, every finished transition and every resize.
+    let frame = 0;
+    const again = () => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        setBottom(messageBottomPx());
+      });
+    };
+    const observer = new MutationObserver(again);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden', 'class', 'hidden'],
+    });
+    const events = ['resize', 'transitionend', 'animationend'] as const;
+    for (const e of events) window.addEventListener(e, again, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      for (const e of events) window.removeEventListener(e, again, true);
+    };
+  }, [message]);
   return (
     <Snackbar
       key={message?.id}

@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { whenIdle } from '../helpers/idle';
 import type { MessageSnackbarProps } from './message_snackbar';
 
@@ -51,30 +45,6 @@ const snapshot = () => current;
 
 export const MESSAGE_DURATION_MS = 4000;
 
-/**
- * What a message must never cover: the bottom navigation and a screen's main action (a submit
- * button, a floating action button, or anything marked `data-main-action`).
- */
-export const AVOIDED_BY_MESSAGES =
-  '.MuiBottomNavigation-root, .MuiFab-root, button[type="submit"], [data-main-action]';
-const GAP_PX = 8;
-
-/**
- * The message's distance from the bottom of the window: above the highest avoided element that
- * is shown in the lower half of the window (covered screens, being inert, do not count).
- */
-export function messageBottomPx(doc: Document = document): number {
-  const height = doc.defaultView?.innerHeight ?? 0;
-  let top = height;
-  for (const el of doc.querySelectorAll(AVOIDED_BY_MESSAGES)) {
-    if (el.closest('[inert], [aria-hidden="true"]')) continue;
-    const r = el.getBoundingClientRect();
-    if (r.height === 0 || r.top >= height || r.bottom <= height / 2) continue;
-    top = Math.min(top, r.top);
-  }
-  return Math.max(GAP_PX * 2, height - top + GAP_PX);
-}
-
 type SnackbarView = ComponentType<MessageSnackbarProps>;
 let snackbarView: SnackbarView | null = null;
 let snackbarLoad: Promise<SnackbarView | null> | null = null;
@@ -100,7 +70,6 @@ export function MessengerHost({
   load = loadMessageSnackbar,
 }: { load?: () => Promise<SnackbarView | null> } = {}) {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [bottom, setBottom] = useState(GAP_PX * 2);
   const [View, setView] = useState<SnackbarView | null>(() =>
     load === loadMessageSnackbar ? snackbarView : null,
   );
@@ -114,34 +83,6 @@ export function MessengerHost({
     });
     return () => void (live = false);
   }, [View, message, load]);
-  useLayoutEffect(() => {
-    if (message === null) return;
-    setBottom(messageBottomPx());
-    // The screen under a message changes while it is on show (a navigation right after it, a
-    // shell whose bar is drawn later, a page sliding in): placed again, once a frame at most,
-    // after every change of the page, every finished transition and every resize.
-    let frame = 0;
-    const again = () => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
-        setBottom(messageBottomPx());
-      });
-    };
-    const observer = new MutationObserver(again);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['inert', 'aria-hidden', 'class', 'hidden'],
-    });
-    const events = ['resize', 'transitionend', 'animationend'] as const;
-    for (const e of events) window.addEventListener(e, again, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-      for (const e of events) window.removeEventListener(e, again, true);
-    };
-  }, [message]);
   if (View === null) return null;
-  return <View message={message} bottom={bottom} />;
+  return <View message={message} />;
 }
