@@ -1,9 +1,11 @@
 import { useRoute } from '../core/navigation/navigator';
 import {
   FORCED_PASSWORD_CHANGE,
+  homeRouteOf,
   mustChangePassword,
   routeElement,
   type RouteCall,
+  type RouteName,
   warmRoutes,
 } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
@@ -54,7 +56,7 @@ interface Deps {
   /** Shows a transient message at the root (it outlives the gate). */
   announce?: (text: string) => void;
   /** Fetches the code of a screen that loads on first use, while the splash is on show. */
-  warm?: (name: 'onboarding') => void;
+  warm?: (name: RouteName) => void;
 }
 
 export class AppBootstrapGateState extends ScreenState<Deps> {
@@ -78,8 +80,11 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     } catch {
       session = null;
     }
-    // The introduction comes in a chunk of its own: fetched during the splash, drawn at once.
+    // The first screen's code comes in a chunk of its own: fetched during the splash, so the
+    // screen is drawn as soon as the splash is over (the introduction, or the restored
+    // session's home).
     if (session && !session.firstRunDone) this.props.warm?.('onboarding');
+    else if (session?.loggedIn) void this._warmHome();
     await timer;
     if (!this.mounted) return;
     // The role is read once the splash is over, as the choice is made.
@@ -89,6 +94,16 @@ export class AppBootstrapGateState extends ScreenState<Deps> {
     this._next = next;
     this.props.replace(next);
     if (isNewVersion) this.props.announce?.(APP_UPDATED_TEXT);
+  }
+
+  /** The stored role's home, warmed; an unreadable role leaves it to load when shown. */
+  async _warmHome(): Promise<void> {
+    try {
+      const role = await Prefs.getString(PrefKeys.role);
+      this.props.warm?.(homeRouteOf(role)[0]);
+    } catch {
+      // Loaded when shown.
+    }
   }
 
   /** Runs out `minimumMs` after the splash was first painted (the page's own, before any script). */

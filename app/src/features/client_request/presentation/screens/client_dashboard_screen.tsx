@@ -80,6 +80,10 @@ export const UnavailableTexts = {
 export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _loading = true;
   _name = '';
+  /** The stored name has been read once (until then the greeting's line is kept free for it). */
+  _nameRead = false;
+  /** The first load is under way (its figures' row is laid out before they come). */
+  _firstLoad = true;
   /** The points balance: a reload that fails keeps the balance read before. */
   _pointsValue: AsyncValue<number> = AsyncValue.loading();
   /** The request counts and this month's kilograms, kept the same way. */
@@ -129,10 +133,20 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
         (n) => (n ?? '').trim(),
         () => this._name,
       );
-      if (this.mounted) this.setState(() => (this._name = name));
+      if (this.mounted) {
+        this.setState(() => {
+          this._name = name;
+          this._nameRead = true;
+        });
+      }
       await Promise.allSettled([this._loadPoints(), this._loadMyRequestsStatsAndKg()]);
     } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      if (this.mounted) {
+        this.setState(() => {
+          this._loading = false;
+          this._firstLoad = false;
+        });
+      }
     }
   }
 
@@ -297,7 +311,15 @@ function FramedValue({ children }: { children: ReactNode }) {
   );
 }
 
-function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
+function StatBox({
+  value,
+  label,
+  color,
+}: {
+  value: number | string;
+  label: string;
+  color: string;
+}) {
   return (
     <Box
       sx={{ flex: '1 0 56px', textAlign: 'center', py: 1, borderRadius: '8px', bgcolor: '#FAFAFA' }}
@@ -306,6 +328,19 @@ function StatBox({ value, label, color }: { value: number; label: string; color:
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
       </Typography>
+    </Box>
+  );
+}
+
+/** The request counts, each a dash while none were read. */
+function StatBoxes({ stats }: { stats?: RequestStats }) {
+  const v = (n: number | undefined) => n ?? NO_FIGURE;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      <StatBox value={v(stats?.total)} label="إجمالي" color="#000000" />
+      <StatBox value={v(stats?.open)} label="قيد المعالجة" color="#FF9800" />
+      <StatBox value={v(stats?.completed)} label="مكتمل" color="#2E7D32" />
+      <StatBox value={v(stats?.cancelled)} label="ملغي" color="#FF5252" />
     </Box>
   );
 }
@@ -350,17 +385,20 @@ function StatsRow({ s }: { s: ClientDashboardState }) {
       <Typography variant="subtitle1" component="h2">
         إحصائيات طلباتي
       </Typography>
-      {s._loading ? (
+      {s._firstLoad ? (
+        // The first load: the figures' row in place, each a dash, under the progress bar, so the
+        // card does not grow when they come (after a failure, the retry shows the bar alone).
+        <Box sx={{ position: 'relative' }}>
+          <LinearProgress
+            sx={{ position: 'absolute', top: 0, insetInline: 0 }}
+            aria-label="جارٍ التحميل"
+          />
+          <StatBoxes />
+        </Box>
+      ) : s._loading ? (
         <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
       ) : (
-        stats && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-            <StatBox value={stats.total} label="إجمالي" color="#000000" />
-            <StatBox value={stats.open} label="قيد المعالجة" color="#FF9800" />
-            <StatBox value={stats.completed} label="مكتمل" color="#2E7D32" />
-            <StatBox value={stats.cancelled} label="ملغي" color="#FF5252" />
-          </Box>
-        )
+        stats && <StatBoxes stats={stats} />
       )}
       {unavailable && <Unavailable text={unavailable} onRetry={() => void s._bootstrap()} />}
       <Typography variant="body2" sx={{ mt: 1.5, opacity: 0.8 }}>
@@ -454,10 +492,17 @@ export function ClientDashboardScreen() {
         style={{ padding: 16 }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {s._name !== '' && (
+          {s._name !== '' ? (
             <Typography variant="h5" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {`مرحبًا، ${s._name} 👋`}
             </Typography>
+          ) : (
+            // Until the name is read, its line stays free, so nothing below moves when it comes.
+            !s._nameRead && (
+              <Typography variant="h5" component="p" aria-hidden sx={{ visibility: 'hidden' }}>
+                {'\u00a0'}
+              </Typography>
+            )
           )}
           <Box
             sx={{
