@@ -37,7 +37,7 @@ import {
   type ListTries,
 } from './lists.js';
 import { benchOptions, buildAll, Progress } from './cli.js';
-import { homePaints, HOMES, reportPaints } from './paint.js';
+import { BOARDS, boardBytes, homePaints, HOMES, reportBoardBytes, reportPaints } from './paint.js';
 import { apiToken, seedOperations, seedRequests } from './seed.js';
 
 const PARTS = ['start', 'paint', 'lists'] as const;
@@ -50,8 +50,9 @@ toolchain served by the same server in the same run:
   start  the cold start: the splash's first paint, the login usable after the 3-second minimum,
          the login's bytes on the wire (3 tries each, about 1 minute)
   paint  the homes of a signed-in client and agent on a cold start: largest contentful paint as
-         a ratio to the blank page's (budget ≤ 2x) and layout shift (budget < 0.01), 3 tries
-         each (about 2 minutes)
+         a ratio to the blank page's (budget ≤ 2x) and layout shift (budget < 0.01); and the
+         bytes the store and the accountant receive from the sign-in tap until their board shows
+         (the accountant's within 10 % of the store's); 3 tries each (about 2 minutes)
   lists  "طلباتي" with 1,000 open requests (first row, longest task, keystroke, tab switch), then
          the three long lists at 100, 500 and 2,000 rows on 3 phones each, opened and scrolled to
          the end (no long task over 50 ms, elements within 10 %), and the JS heap after 20
@@ -330,7 +331,7 @@ async function main() {
   const listSteps = PHONES_PER_LIST * LISTS.length * (BASELINE_DIR ? 2 : 1);
   const progress = new Progress(
     (runs('start') ? 6 : 0) +
-      (runs('paint') ? HOMES.length * 6 : 0) +
+      (runs('paint') ? HOMES.length * 6 + BOARDS.length * 3 : 0) +
       (runs('lists') ? listSteps * (1 + SCALES.length) + SCALES.length + 2 : 0),
   );
   if (options.build) buildAll(progress);
@@ -352,6 +353,7 @@ async function main() {
   try {
     const launch = runs('start') ? await launches(stack, progress) : undefined;
     const paints = runs('paint') ? await homePaints(stack, (t) => progress.step(t)) : undefined;
+    const boards = runs('paint') ? await boardBytes(stack, (t) => progress.step(t)) : undefined;
     const measured = runs('lists')
       ? await measureLists(stack, other, progress, listSteps)
       : undefined;
@@ -364,6 +366,7 @@ async function main() {
     if (launch) reportLaunch(launch);
     let failed = 0;
     if (paints) failed += reportPaints(paints);
+    if (boards) failed += reportBoardBytes(boards);
     if (measured) {
       failed += report(measured.app, measured.blank);
       if (measured.baseLists)

@@ -5,7 +5,7 @@
  * blank page of the same toolchain, started alike, is the reference the paint is compared to.
  */
 import type { Page } from 'playwright-core';
-import { signIn, type Stack } from '../src/harness.js';
+import { DEMO_PASSWORD, signIn, type Stack } from '../src/harness.js';
 import { CPU_SLOWDOWN, median } from './lists.js';
 
 /** A home and how to tell it is drawn. */
@@ -218,4 +218,88 @@ export function reportPaints(paints: HomePaint[]): number {
     for (const s of worst.shifts) console.log(`${''.padEnd(18)}${s}`);
   }
   return failed;
+}
+
+/** A home reached by signing in, and how to tell it shows its first content. */
+interface SignedInHome {
+  name: string;
+  phone: string;
+  shown: (page: Page) => Promise<void>;
+}
+
+const BOARD_SHOWN = async (page: Page) => {
+  await page.getByRole('heading', { name: 'لوحة مخزن' }).waitFor();
+  await page
+    .getByText(/ملخص اليوم|تعذّر تحميل بيانات اليوم/)
+    .first()
+    .waitFor();
+};
+
+/** The store and the accountant share one home, the warehouse board. */
+export const BOARDS: SignedInHome[] = [
+  { name: 'store', phone: '0500000004', shown: BOARD_SHOWN },
+  { name: 'accountant', phone: '0500000005', shown: BOARD_SHOWN },
+];
+
+/**
+ * The bytes received (as sent: compressed) from the tap on "تسجيل الدخول" until the home shows
+ * its first content, in a fresh phone whose login is on screen.
+ */
+async function bytesToHome(stack: Stack, home: SignedInHome): Promise<number> {
+  const { page, context, errors } = await stack.newPhone();
+  await page.goto(stack.origin);
+  const phoneField = page.getByLabel('رقم الجوال');
+  await phoneField.waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let counting = false;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    if (counting) bytes += e.encodedDataLength;
+  });
+  await phoneField.fill(home.phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+  counting = true;
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await home.shown(page);
+  counting = false;
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('\n')}`);
+  await context.close();
+  return bytes;
+}
+
+/** The median of three sign-ins of each board user, taking turns. */
+export async function boardBytes(
+  stack: Stack,
+  step: (text: string) => void,
+  tries = 3,
+): Promise<Map<string, number>> {
+  const all = new Map<string, number[]>(BOARDS.map((b) => [b.name, []]));
+  for (let i = 0; i < tries; i++) {
+    for (const board of BOARDS) {
+      step(`bytes to the board: ${board.name}, try ${i + 1} of ${tries}`);
+      all.get(board.name)!.push(await bytesToHome(stack, board));
+    }
+  }
+  return new Map([...all].map(([name, xs]) => [name, median(xs)]));
+}
+
+/** What the accountant may receive before his board shows, against the store's (same board). */
+export const BOARD_BYTES_MARGIN = 0.1;
+
+/** Prints the bytes each board user receives before the board shows; returns budgets exceeded. */
+export function reportBoardBytes(bytes: Map<string, number>): number {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const store = bytes.get('store') ?? 0;
+  const accountant = bytes.get('accountant') ?? 0;
+  const ok = accountant <= store * (1 + BOARD_BYTES_MARGIN);
+  console.log(
+    `\nbytes from the sign-in tap until the warehouse board shows, CPU ${CPU_SLOWDOWN}x slower (median of 3)`,
+  );
+  console.log(
+    `store ${kb(store)}, accountant ${kb(accountant)} (${store > 0 ? (accountant / store).toFixed(2) : '-'}x), budget accountant ≤ store + ${BOARD_BYTES_MARGIN * 100} %: ${ok ? 'holds' : 'EXCEEDED'}`,
+  );
+  return ok ? 0 : 1;
 }
