@@ -40,7 +40,7 @@ import { benchOptions, buildAll, Progress } from './cli.js';
 import { BOARDS, boardBytes, homePaints, HOMES, reportBoardBytes, reportPaints } from './paint.js';
 import { apiToken, seedOperations, seedRequests } from './seed.js';
 
-const PARTS = ['start', 'paint', 'lists'] as const;
+const PARTS = ['start', 'paint', 'boards', 'lists'] as const;
 const USAGE = `
 npm run bench:app [-- options]
 
@@ -50,9 +50,11 @@ toolchain served by the same server in the same run:
   start  the cold start: the splash's first paint, the login usable after the 3-second minimum,
          the login's bytes on the wire (3 tries each, about 1 minute)
   paint  the homes of a signed-in client and agent on a cold start: largest contentful paint as
-         a ratio to the blank page's (budget ≤ 2x) and layout shift (budget < 0.01); and the
-         bytes the store and the accountant receive from the sign-in tap until their board shows
-         (the accountant's within 10 % of the store's); 3 tries each (about 2 minutes)
+         a ratio to the blank page's (budget ≤ 2x) and layout shift (budget < 0.01), 3 tries
+         each (about 2 minutes)
+  boards the bytes the store and the accountant receive on a slow 4G line from the sign-in tap
+         until their shared board shows (the accountant's within 10 % of the store's), 3 tries
+         each (about 1 minute)
   lists  "طلباتي" with 1,000 open requests (first row, longest task, keystroke, tab switch), then
          the three long lists at 100, 500 and 2,000 rows on 3 phones each, opened and scrolled to
          the end (no long task over 50 ms, elements within 10 %), and the JS heap after 20
@@ -331,7 +333,8 @@ async function main() {
   const listSteps = PHONES_PER_LIST * LISTS.length * (BASELINE_DIR ? 2 : 1);
   const progress = new Progress(
     (runs('start') ? 6 : 0) +
-      (runs('paint') ? HOMES.length * 6 + BOARDS.length * 3 : 0) +
+      (runs('paint') ? HOMES.length * 6 : 0) +
+      (runs('boards') ? BOARDS.length * 3 : 0) +
       (runs('lists') ? listSteps * (1 + SCALES.length) + SCALES.length + 2 : 0),
   );
   if (options.build) buildAll(progress);
@@ -353,7 +356,7 @@ async function main() {
   try {
     const launch = runs('start') ? await launches(stack, progress) : undefined;
     const paints = runs('paint') ? await homePaints(stack, (t) => progress.step(t)) : undefined;
-    const boards = runs('paint') ? await boardBytes(stack, (t) => progress.step(t)) : undefined;
+    const boards = runs('boards') ? await boardBytes(stack, (t) => progress.step(t)) : undefined;
     const measured = runs('lists')
       ? await measureLists(stack, other, progress, listSteps)
       : undefined;

@@ -242,8 +242,19 @@ export const BOARDS: SignedInHome[] = [
 ];
 
 /**
+ * A mobile network as Lighthouse's mobile run simulates it (slow 4G): what the board waits for
+ * takes long enough there for idle moments to come before it shows.
+ */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 94_000,
+};
+
+/**
  * The bytes received (as sent: compressed) from the tap on "تسجيل الدخول" until the home shows
- * its first content, in a fresh phone whose login is on screen.
+ * its first content, in a fresh phone whose login is on screen, on a slow 4G network.
  */
 async function bytesToHome(stack: Stack, home: SignedInHome): Promise<number> {
   const { page, context, errors } = await stack.newPhone();
@@ -254,9 +265,11 @@ async function bytesToHome(stack: Stack, home: SignedInHome): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   let bytes = 0;
   let counting = false;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+  // What has come by the time the board shows, downloads still under way included.
+  cdp.on('Network.dataReceived', (e: { encodedDataLength: number }) => {
     if (counting) bytes += e.encodedDataLength;
   });
   await phoneField.fill(home.phone);
@@ -296,7 +309,7 @@ export function reportBoardBytes(bytes: Map<string, number>): number {
   const accountant = bytes.get('accountant') ?? 0;
   const ok = accountant <= store * (1 + BOARD_BYTES_MARGIN);
   console.log(
-    `\nbytes from the sign-in tap until the warehouse board shows, CPU ${CPU_SLOWDOWN}x slower (median of 3)`,
+    `\nbytes from the sign-in tap until the warehouse board shows, CPU ${CPU_SLOWDOWN}x slower, slow 4G (median of 3)`,
   );
   console.log(
     `store ${kb(store)}, accountant ${kb(accountant)} (${store > 0 ? (accountant / store).toFixed(2) : '-'}x), budget accountant ≤ store + ${BOARD_BYTES_MARGIN * 100} %: ${ok ? 'holds' : 'EXCEEDED'}`,
