@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dist, entryFiles, featureFiles, readManifest } from './scripts/chunk_graph.mjs';
+
+/** Lazy chunks the first screen fetches once idle: installed with the shell, for offline use. */
+const SHELL_IDLE_CHUNKS = [
+  'src/core/ui/message_snackbar.tsx',
+  'src/core/theme/mui_locales.ts',
+  '../node_modules/@mui/material/ButtonBase/TouchRipple.mjs',
+];
 
 /** Content-hashed chunks (their names change with their content). */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
@@ -57,6 +66,49 @@ function offlineCode(): Plugin {
 }
 
 /**
+ * MUI's CSS-variables theming (createThemeWithVars, CssVarsProvider with its colour-scheme
+ * storage and script) is reached only by a theme made with `cssVariables` or `colorSchemes`;
+ * AppTheme makes neither, yet createTheme and ThemeProvider import it, which put about 50 KB of it
+ * on the login. The build replaces those two modules by stubs that fail loudly if one is ever
+ * reached (app_theme.test.ts checks the themes take the plain path).
+ */
+const THEME_VARS_MODULES =
+  /[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+const THEME_VARS_STUB = '\0nuvelo-theme-vars-stub';
+
+function withoutThemeVars(): Plugin {
+  return {
+    name: 'nuvelo-without-theme-vars',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)) return null;
+      if (!/WithVars/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const match = resolved && THEME_VARS_MODULES.exec(resolved.id);
+      return match ? `${THEME_VARS_STUB}:${match[1]}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(THEME_VARS_STUB)) return null;
+      const fail = `() => { throw new Error('MUI CSS theme variables are not part of this build'); }`;
+      const names = id.endsWith(':createThemeWithVars')
+        ? ['createGetCssVar']
+        : [
+            'CssVarsProvider',
+            'useColorScheme',
+            'getInitColorSchemeScript',
+            'Experimental_CssVarsProvider',
+          ];
+      return [
+        `const fail = ${fail};`,
+        'export default fail;',
+        ...names.map((n) => `export const ${n} = fail;`),
+      ].join('\n');
+    },
+  };
+}
+
+/**
  * Where Vite's dev server forwards `/api` and `/storage`: NUVELO_DEV_BACKEND, by default the
  * address `npm run dev:server` listens on. Read here only, never built into the app.
  */
@@ -70,11 +122,44 @@ function devBackend(env: NodeJS.ProcessEnv = process.env): string {
   return target.replace(/\/$/, '');
 }
 
+/**
+ * The stylis that emotion runs (it pins its own version): the RTL and prefixer plugins given to
+ * the emotion cache work on that stylis's elements, and one copy of it goes into the bundle, not
+ * two.
+ */
+const emotionStylis = /^(.*[\\/]node_modules[\\/]stylis)[\\/]/.exec(
+  createRequire(createRequire(import.meta.url).resolve('@emotion/cache')).resolve('stylis'),
+)![1];
+
+/**
+ * ButtonBase mounts its TouchRipple only on a button's first press, yet imports it, which put
+ * the ripple on the login. The build has ButtonBase import src/core/ui/lazy_touch_ripple.tsx in
+ * its place: the same ripple, its code fetched once the first screen is idle.
+ */
+function deferTouchRipple(): Plugin {
+  const wrapper = fileURLToPath(new URL('./src/core/ui/lazy_touch_ripple.tsx', import.meta.url));
+  return {
+    name: 'nuvelo-defer-touch-ripple',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromButtonBase =
+        importer && /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/.test(importer);
+      return fromButtonBase && source === './TouchRipple.mjs' ? wrapper : null;
+    },
+  };
+}
+
 export default defineConfig({
+  resolve: {
+    alias: [{ find: /^stylis$/, replacement: emotionStylis }],
+  },
   plugins: [
     react(),
     buildStamp(),
     offlineCode(),
+    withoutThemeVars(),
+    deferTouchRipple(),
     VitePWA({
       // A new version installs in the background and takes over at once; the page on show keeps
       // the code it started with, so the new version runs from the next launch.
@@ -106,15 +191,17 @@ export default defineConfig({
         // the same URLs again and Workbox refuses the whole precache). The TTF fonts are for PDF
         // reports only and load on export.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
-        // Of the chunks, only what the login needs is installed up front; each role's home and
-        // every other lazy chunk is kept when first used (below), and after sign-in the app has
-        // every chunk of the role's screens fetched and kept (offline-code.json), so a client's
-        // phone never fetches the supervisor's code yet opens every screen of its own offline.
+        // Of the chunks, only what the login needs is installed up front, with what the root
+        // fetches once idle (the messenger's drawing code, the touch ripple, MUI's texts for other
+        // languages); each role's home and every other lazy chunk is kept when first used
+        // (below), and after sign-in the app has every chunk of the role's screens fetched and
+        // kept (offline-code.json), so a client's phone never fetches the supervisor's code yet
+        // opens every screen of its own offline.
         manifestTransforms: [
           (entries) => {
             const graph = readManifest();
             if (!graph) throw new Error('No build manifest: the precache needs the chunk graph');
-            const shell = new Set(entryFiles(graph));
+            const shell = new Set(entryFiles(graph, SHELL_IDLE_CHUNKS));
             return Promise.resolve({
               manifest: entries.filter((e) => !HASHED.test(e.url) || shell.has(e.url)),
               warnings: [],
@@ -142,6 +229,15 @@ export default defineConfig({
     sourcemap: false,
     // scripts/size.mjs reads the chunk graph from it.
     manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // emotion imports hoist-non-react-statics (and its react-is) for its side effects, which
+        // it has none of: only emotion's unused withTheme calls it. Left out of the login.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
     // The entry holds React and MUI; what the login may cost is checked by `npm run size`.
     chunkSizeWarningLimit: 800,
   },

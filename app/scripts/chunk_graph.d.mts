@@ -12,5 +12,6 @@ export const dist: string;
 export const manifestPath: string;
 export function readManifest(): BuildManifest | null;
 export function entryClosure(manifest: BuildManifest): string[] | null;
-export function entryFiles(manifest: BuildManifest): string[];
+export function closureOf(manifest: BuildManifest, key: string): string[];
+export function entryFiles(manifest: BuildManifest, alsoLoaded?: readonly string[]): string[];
 export function featureFiles(manifest: BuildManifest): Record<string, string[]>;

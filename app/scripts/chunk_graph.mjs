@@ -15,20 +15,29 @@ export function readManifest() {
 /** The entry chunk's key and the keys of every chunk it imports statically, entry first. */
 export function entryClosure(manifest) {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entry) return null;
+  return entry ? closureOf(manifest, entry) : null;
+}
+
+/** The keys of a chunk (by its source) and of every chunk it imports statically. */
+export function closureOf(manifest, key) {
   const keys = [];
-  (function walk(key) {
-    if (keys.includes(key)) return;
-    keys.push(key);
-    for (const imported of manifest[key].imports ?? []) walk(imported);
-  })(entry);
+  (function walk(k) {
+    if (keys.includes(k) || !manifest[k]) return;
+    keys.push(k);
+    for (const imported of manifest[k].imports ?? []) walk(imported);
+  })(key);
   return keys;
 }
 
-/** The files (scripts and styles) of those chunks. */
-export function entryFiles(manifest) {
+/**
+ * The files (scripts and styles) of those chunks, and of the lazy chunks named by `alsoLoaded`
+ * (sources the first screen fetches once idle).
+ */
+export function entryFiles(manifest, alsoLoaded = []) {
   const files = new Set();
-  for (const key of entryClosure(manifest) ?? []) {
+  const keys = new Set([...(entryClosure(manifest) ?? [])]);
+  for (const src of alsoLoaded) for (const k of closureOf(manifest, src)) keys.add(k);
+  for (const key of keys) {
     files.add(manifest[key].file);
     for (const css of manifest[key].css ?? []) files.add(css);
   }

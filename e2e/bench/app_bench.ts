@@ -36,7 +36,43 @@ import {
   type ListPhone,
   type ListTries,
 } from './lists.js';
+import { benchOptions, buildAll, Progress } from './cli.js';
+import { BOARDS, boardBytes, homePaints, HOMES, reportBoardBytes, reportPaints } from './paint.js';
 import { apiToken, seedOperations, seedRequests } from './seed.js';
+
+const PARTS = ['start', 'paint', 'boards', 'lists'] as const;
+const USAGE = `
+npm run bench:app [-- options]
+
+Builds the app and the server (npm run build), then measures the built app in headless Chromium
+at 390x844 with the CPU slowed down ${CPU_SLOWDOWN} times, each figure beside a blank page of the same
+toolchain served by the same server in the same run:
+  start  the cold start: the splash's first paint, the login usable after the 3-second minimum,
+         the login's bytes on the wire (3 tries each, about 1 minute)
+  paint  the homes of a signed-in client and agent on a cold start: largest contentful paint as
+         a ratio to the blank page's (budget ≤ 2x) and layout shift (budget < 0.01), 3 tries
+         each (about 2 minutes)
+  boards the bytes the store and the accountant receive on a slow 4G line from the sign-in tap
+         until their shared board shows (the accountant's within 10 % of the store's), 3 tries
+         each (about 1 minute)
+  lists  "طلباتي" with 1,000 open requests (first row, longest task, keystroke, tab switch), then
+         the three long lists at 100, 500 and 2,000 rows on 3 phones each, opened and scrolled to
+         the end (no long task over 50 ms, elements within 10 %), and the JS heap after 20
+         openings of a request's details (within 10 %) (about 8 minutes)
+The whole run takes about 11 minutes on a quiet machine, more on a busy one; progress goes to
+stderr, the report to stdout. Exits with 1 when a budget is exceeded.
+
+Options:
+  --only=<part>  measure one part: ${PARTS.join(', ')}
+  --no-build     measure the build already in app/dist and server/dist
+  --help         this text
+
+Environment: BENCH_BASELINE=<a built app/dist> measures the lists of that build too, taking
+turns with this one; BENCH_PROFILE=<folder> writes a CPU profile of each list's run on its first
+phone; BENCH_REQUESTS=<n> sets the open requests of "طلباتي" (1,000).
+`;
+const options = benchOptions(USAGE, PARTS);
+const runs = (part: (typeof PARTS)[number]) => options.only === undefined || options.only === part;
 
 /** How many open requests "طلباتي" is timed at for search and tabs (BENCH_REQUESTS overrides). */
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
@@ -223,11 +259,13 @@ async function coldLaunch(stack: Stack, path: string, control: string): Promise<
 }
 
 /** The median of three cold starts of each, blank page and app taking turns. */
-async function launches(stack: Stack): Promise<{ app: Launch; blank: Launch }> {
+async function launches(stack: Stack, progress: Progress): Promise<{ app: Launch; blank: Launch }> {
   const app: Launch[] = [];
   const blank: Launch[] = [];
   for (let i = 0; i < 3; i++) {
+    progress.step(`start: blank page, try ${i + 1} of 3`);
     blank.push(await coldLaunch(stack, '/__blank/index.html', 'button'));
+    progress.step(`start: the app to its login, try ${i + 1} of 3`);
     app.push(await coldLaunch(stack, '/', 'input[type="tel"], input[inputmode="tel"]'));
   }
   const mid = (xs: Launch[]): Launch => ({
@@ -292,6 +330,15 @@ class Seeder {
 const AGENT = '0500000002';
 
 async function main() {
+  const listSteps = PHONES_PER_LIST * LISTS.length * (BASELINE_DIR ? 2 : 1);
+  const progress = new Progress(
+    (runs('start') ? 6 : 0) +
+      (runs('paint') ? HOMES.length * 6 : 0) +
+      (runs('boards') ? BOARDS.length * 3 : 0) +
+      (runs('lists') ? listSteps * (1 + SCALES.length) + SCALES.length + 2 : 0),
+  );
+  if (options.build) buildAll(progress);
+  progress.note('building the blank page');
   const blankDir = await buildBlank();
   // The built app with the blank page beside it, both precompressed, served by the real server.
   const appDir = await mkdtemp(join(tmpdir(), 'nuvelo-bench-app-'));
@@ -301,81 +348,35 @@ async function main() {
     pathToFileURL(join(root, 'app/scripts/compress.mjs')).href
   )) as { compressTree: (dir: string) => number };
   compressTree(join(appDir, '__blank'));
+  progress.note('starting the server and Chromium');
   const stack = await startStack({ NUVELO_APP_DIR: appDir });
-  const other = BASELINE_DIR ? await startStack({ NUVELO_APP_DIR: BASELINE_DIR }) : undefined;
+  const other =
+    BASELINE_DIR && runs('lists') ? await startStack({ NUVELO_APP_DIR: BASELINE_DIR }) : undefined;
   const started = Date.now();
   try {
-    const launch = await launches(stack);
-    const seeder = await Seeder.of(stack.origin);
-    const baseline = other && { stack: other, seeder: await Seeder.of(other.origin) };
-    // phones[k][i]: the k-th phone of list i.
-    const phonesOf = async (s: Stack) => {
-      const out: ListPhone[][] = [];
-      for (let k = 0; k < PHONES_PER_LIST; k++) {
-        const row = [];
-        for (const list of LISTS) row.push(await listPhone(s, list));
-        out.push(row);
-      }
-      return out;
-    };
-    const phones = await phonesOf(stack);
-    const basePhones = baseline ? await phonesOf(baseline.stack) : [];
-    const lists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
-    const baseLists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
-    let seeding = 0;
-    let app: Figures | undefined;
-    let blank: Omit<Figures, 'elements'> | undefined;
-    for (const scale of SCALES) {
-      // The search and tab figures of "طلباتي" at their own scale, once it is reached.
-      if (REQUESTS <= scale && !app) {
-        const t = Date.now();
-        await seeder.requestsUpTo(REQUESTS);
-        seeding += Date.now() - t;
-        ({ app, blank } = await searchAndTabs(stack));
-      }
-      const t = Date.now();
-      for (const { requestsUpTo, operationsUpTo } of [
-        seeder,
-        ...(baseline ? [baseline.seeder] : []),
-      ]) {
-        await requestsUpTo(scale);
-        await operationsUpTo(scale);
-      }
-      seeding += Date.now() - t;
-      const at = SCALES.indexOf(scale);
-      // A try of each list in turn, then the next try of each: the tries of one list fall in
-      // different stretches of the machine's load.
-      for (const [k, row] of phones.entries()) {
-        for (const [i, p] of row.entries()) {
-          const profile =
-            PROFILE_DIR && k === 0 ? join(PROFILE_DIR, `${i}-${scale}.cpuprofile`) : undefined;
-          // Baseline first, then this build, list by list: both under the same load of the machine.
-          if (basePhones[k])
-            baseLists.get(p.list.name)![at].push(await measureList(basePhones[k][i]));
-          lists.get(p.list.name)![at].push(await measureList(p, profile));
-        }
-      }
+    const launch = runs('start') ? await launches(stack, progress) : undefined;
+    const paints = runs('paint') ? await homePaints(stack, (t) => progress.step(t)) : undefined;
+    const boards = runs('boards') ? await boardBytes(stack, (t) => progress.step(t)) : undefined;
+    const measured = runs('lists')
+      ? await measureLists(stack, other, progress, listSteps)
+      : undefined;
+    console.log('');
+    if (measured) {
+      console.log(
+        `seeded ${measured.seeded.requests} requests and ${measured.seeded.operations} operations through the API in ${measured.seeding} ms`,
+      );
     }
-    if (!app) {
-      await seeder.requestsUpTo(REQUESTS);
-      ({ app, blank } = await searchAndTabs(stack));
+    if (launch) reportLaunch(launch);
+    let failed = 0;
+    if (paints) failed += reportPaints(paints);
+    if (boards) failed += reportBoardBytes(boards);
+    if (measured) {
+      failed += report(measured.app, measured.blank);
+      if (measured.baseLists)
+        reportLists(SCALES, measured.baseLists, ` of the baseline build (${BASELINE_DIR})`);
+      failed += reportLists(SCALES, measured.lists, other ? ' of this build' : '');
+      failed += reportHeap(measured.heap);
     }
-    // The heap on "طلباتي" with the most requests, at full speed (the figure is the heap's).
-    const client = phones[0][0];
-    await client.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await (await LISTS[0].opener(client.page)).click();
-    const heap = await detailsHeap(client.page, client.cdp);
-    for (const p of [...phones, ...basePhones].flat()) {
-      if (p.errors.length > 0) throw new Error(`page errors: ${p.errors.join('\n')}`);
-    }
-    console.log(
-      `seeded ${seeder.requests} requests and ${seeder.operations} operations through the API in ${seeding} ms`,
-    );
-    reportLaunch(launch);
-    let failed = report(app, blank!);
-    if (baseline) reportLists(SCALES, baseLists, ` of the baseline build (${BASELINE_DIR})`);
-    failed += reportLists(SCALES, lists, baseline ? ' of this build' : '');
-    failed += reportHeap(heap);
     console.log(`\nbench ran ${((Date.now() - started) / 1000).toFixed(0)} s`);
     console.log(failed === 0 ? '\nall budgets hold' : `\n${failed} budget(s) exceeded`);
     process.exitCode = failed === 0 ? 0 : 1;
@@ -385,6 +386,100 @@ async function main() {
     await rm(blankDir, { recursive: true, force: true });
     await rm(appDir, { recursive: true, force: true });
   }
+}
+
+/** The lists at each scale (and "طلباتي" with REQUESTS open requests, and the heap). */
+async function measureLists(
+  stack: Stack,
+  other: Stack | undefined,
+  progress: Progress,
+  listSteps: number,
+) {
+  const seeder = await Seeder.of(stack.origin);
+  const baseline = other && { stack: other, seeder: await Seeder.of(other.origin) };
+  // phones[k][i]: the k-th phone of list i.
+  const phonesOf = async (s: Stack, label: string) => {
+    const out: ListPhone[][] = [];
+    for (let k = 0; k < PHONES_PER_LIST; k++) {
+      const row = [];
+      for (const list of LISTS) {
+        progress.step(`lists: signing in phone ${k + 1} of ${list.name}${label}`);
+        row.push(await listPhone(s, list));
+      }
+      out.push(row);
+    }
+    return out;
+  };
+  const phones = await phonesOf(stack, '');
+  const basePhones = baseline ? await phonesOf(baseline.stack, ' (baseline)') : [];
+  const lists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
+  const baseLists: ListTries = new Map(LISTS.map((l) => [l.name, SCALES.map(() => [])]));
+  let seeding = 0;
+  let app: Figures | undefined;
+  let blank: Omit<Figures, 'elements'> | undefined;
+  let tries = 0;
+  for (const scale of SCALES) {
+    // The search and tab figures of "طلباتي" at their own scale, once it is reached.
+    if (REQUESTS <= scale && !app) {
+      const t = Date.now();
+      await seeder.requestsUpTo(REQUESTS);
+      seeding += Date.now() - t;
+      progress.step(`"طلباتي" with ${REQUESTS} open requests: search and tabs`);
+      ({ app, blank } = await searchAndTabs(stack));
+    }
+    progress.step(`lists: seeding ${scale} requests and operations`);
+    const t = Date.now();
+    for (const { requestsUpTo, operationsUpTo } of [
+      seeder,
+      ...(baseline ? [baseline.seeder] : []),
+    ]) {
+      await requestsUpTo(scale);
+      await operationsUpTo(scale);
+    }
+    seeding += Date.now() - t;
+    const at = SCALES.indexOf(scale);
+    // A try of each list in turn, then the next try of each: the tries of one list fall in
+    // different stretches of the machine's load.
+    for (const [k, row] of phones.entries()) {
+      for (const [i, p] of row.entries()) {
+        const profile =
+          PROFILE_DIR && k === 0 ? join(PROFILE_DIR, `${i}-${scale}.cpuprofile`) : undefined;
+        // Baseline first, then this build, list by list: both under the same load of the machine.
+        if (basePhones[k]) {
+          progress.step(`lists: ${p.list.name} at ${scale} rows, phone ${k + 1} (baseline)`);
+          baseLists.get(p.list.name)![at].push(await measureList(basePhones[k][i]));
+        }
+        tries += 1;
+        progress.step(
+          `lists: ${p.list.name} at ${scale} rows, phone ${k + 1} (try ${tries} of ${(listSteps / (baseline ? 2 : 1)) * SCALES.length})`,
+        );
+        lists.get(p.list.name)![at].push(await measureList(p, profile));
+      }
+    }
+  }
+  if (!app) {
+    await seeder.requestsUpTo(REQUESTS);
+    progress.step(`"طلباتي" with ${REQUESTS} open requests: search and tabs`);
+    ({ app, blank } = await searchAndTabs(stack));
+  }
+  // The heap on "طلباتي" with the most requests, at full speed (the figure is the heap's).
+  progress.step("the heap: a request's details opened and closed 20 times");
+  const client = phones[0][0];
+  await client.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await (await LISTS[0].opener(client.page)).click();
+  const heap = await detailsHeap(client.page, client.cdp);
+  for (const p of [...phones, ...basePhones].flat()) {
+    if (p.errors.length > 0) throw new Error(`page errors: ${p.errors.join('\n')}`);
+  }
+  return {
+    seeded: { requests: seeder.requests, operations: seeder.operations },
+    seeding,
+    app,
+    blank: blank!,
+    lists,
+    baseLists: baseline ? baseLists : undefined,
+    heap,
+  };
 }
 
 /** "طلباتي" at REQUESTS open requests: first row, search keystrokes, tab switches; the blank page. */

@@ -10,6 +10,25 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { root, startStack } from '../src/harness.js';
+import { benchOptions, buildAll, Progress } from './cli.js';
+
+const USAGE = `
+npm run bench:stats [-- options]
+
+Builds the app and the server (npm run build), then prints the statistics screens' own code with
+their charts (gzipped, beyond what the login and the role's shell loaded; budget 150 KB each),
+the PDF code that loads on export only (budget 600 KB), and the time to build a 200-row PDF
+report in headless Chromium, five times at full speed and five with the CPU slowed down 4 times
+(budgets 1.5 s and 3 s). Takes about 10 seconds after the build, which takes about half a minute;
+progress goes to stderr, the report to stdout. Exits with 1 when a budget is exceeded.
+
+Options:
+  --no-build  measure the build already in app/dist and server/dist
+  --help      this text
+`;
+const options = benchOptions(USAGE);
+const progress = new Progress(4);
+if (options.build) buildAll(progress);
 
 const dist = join(root, 'app/dist');
 const ROWS = 200;
@@ -123,6 +142,7 @@ function buildTimes(page: Page, reportUrl: string, rows: number, runs: number) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
+  progress.step('the statistics screens and the PDF code in the build');
   const results: Array<[string, number, number, string]> = [
     ...screenOwn.map(
       (s) =>
@@ -135,6 +155,7 @@ async function main() {
     ),
     ['PDF code, loaded on export (gz)', gzKb(pdfOwn), 600, 'KB'],
   ];
+  progress.step('starting the server and Chromium');
   const stack = await startStack();
   try {
     const { page, context } = await stack.newPhone();
@@ -142,9 +163,11 @@ async function main() {
     await context.addInitScript('window.__name = (f) => f;');
     await page.goto(`${stack.origin}/assets/fonts/OFL.txt`);
     const reportUrl = `/${manifest[REPORT].file}`;
+    progress.step(`building the ${ROWS}-row report ${RUNS} times at full speed`);
     const plain = await buildTimes(page, reportUrl, ROWS, RUNS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    progress.step(`building it ${RUNS} times at 4x CPU slow-down`);
     const slow = await buildTimes(page, `${reportUrl}?slow`, ROWS, RUNS);
     console.log(
       `report of ${ROWS} rows: ${(plain.size / 1024).toFixed(0)} KB; code and fonts loaded in ` +

@@ -21,6 +21,33 @@ const BARE_S = 1.5;
 const CONNECTIONS = 50;
 const BUDGET = 0.6;
 
+const USAGE = `
+npm run bench:server [-- --help]
+
+Starts the server from source on loopback with 5,000 operations seeded, then measures, with 50
+connections: GET operations?per_page=600 in ${ROUNDS} rounds of ${ROUND_S} s, each against the bare cost
+of the same 600 rows (read with the driver and serialised) measured just before and after it, the
+median share held to ${BUDGET} or more; the 1,000-row page plain, brotli and gzip (30 requests each);
+and POST operations/{id}/confirm for ${DURATION_S} s. Takes about 1 minute; progress goes to stderr,
+the figures to stdout. Exits with 1 when the share is under the budget.
+`;
+const argv = process.argv.slice(2);
+if (argv.includes('--help') || argv.includes('-h')) {
+  console.log(USAGE.trim());
+  process.exit(0);
+}
+if (argv.length > 0) {
+  console.error(`unknown option: ${argv[0]}\n\n${USAGE.trim()}`);
+  process.exit(2);
+}
+const started = Date.now();
+/** A progress line on stderr: the time since the start and what is being done. */
+function progress(text: string): void {
+  const s = Math.round((Date.now() - started) / 1000);
+  process.stderr.write(`[${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}] ${text}\n`);
+}
+
+progress('starting the server and seeding 5,000 operations');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvelo-bench-'));
 const child = fork(path.join(here, 'serve.ts'), [dataDir], { execArgv: ['--import', 'tsx'] });
@@ -72,6 +99,7 @@ await fetch(`${base}/operations?per_page=600`, { headers }); // warm-up
 const ratios: number[] = [];
 let bareBefore = await bareRate();
 for (let round = 1; round <= ROUNDS; round++) {
+  progress(`GET operations?per_page=600, round ${round} of ${ROUNDS}`);
   const list = await load(`GET operations?per_page=600, round ${round}`, {
     url: `${base}/operations?per_page=600`,
     headers,
@@ -109,6 +137,7 @@ function fetchRaw(url: string, encoding: string) {
 // The 1,000-row list, one request at a time, as it goes out plain and compressed.
 const thousand = `${base}/operations?per_page=1000`;
 for (const encoding of ['identity', 'br', 'gzip']) {
+  progress(`GET operations?per_page=1000 (${encoding}), 30 requests`);
   const runs = [];
   for (let i = 0; i < 30; i++) runs.push(await fetchRaw(thousand, encoding));
   console.log(
@@ -117,6 +146,7 @@ for (const encoding of ['identity', 'br', 'gzip']) {
   );
 }
 
+progress(`POST operations/{id}/confirm for ${DURATION_S} s`);
 child.send({ cmd: 'add-pending', count: 60_000 });
 const { firstId } = await next<{ firstId: number }>(child, 'added');
 let nextId = firstId;

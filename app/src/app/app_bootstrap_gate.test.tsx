@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerRoutes } from '../core/navigation/routes';
 import { seedPrefs } from '../test/memory_stores';
 import { AppBootstrapGateState, SPLASH_MINIMUM_MS } from './app_bootstrap_gate';
+import { appRoutes } from './routes';
 
 /** The gate, with the splash first painted `paintedAgoMs` before it starts. */
 function startGate(minimumMs = 0, paintedAgoMs = 0) {
@@ -102,5 +104,45 @@ describe('AppBootstrapGate', () => {
     }
     await vi.advanceTimersByTimeAsync(1);
     expect(replace).toHaveBeenCalledExactlyOnceWith('login');
+  });
+});
+
+describe('AppBootstrapGate, during the splash', () => {
+  it.each([
+    ['first run', {}, 'onboarding'],
+    ['a restored client', { first_run_done: true, token: 't', role: 'client' }, 'clientShell'],
+    ['a restored agent', { first_run_done: true, token: 't', role: 'agent' }, 'agentShell'],
+    [
+      'a restored accountant',
+      { first_run_done: true, token: 't', role: 'accountant' },
+      'warehouseShell',
+    ],
+    ['signed out', { first_run_done: true, role: 'client' }, null],
+  ])('%s: fetches the code of %s before the splash is over', async (_name, prefs, expected) => {
+    registerRoutes(appRoutes);
+    await seedPrefs(prefs);
+    const warm = vi.fn();
+    const replace = vi.fn();
+    const s = new AppBootstrapGateState(
+      { minimumMs: 300 },
+      {
+        paintedAt: () => Promise.resolve(performance.now()),
+        now: () => performance.now(),
+        replace,
+        newVersion: () => Promise.resolve(false),
+        announce: () => {},
+        warm,
+      },
+    );
+    s.attach();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    if (expected === null) {
+      expect(warm).not.toHaveBeenCalled();
+    } else {
+      expect(warm).toHaveBeenCalledWith(expected);
+      // Asked for while the splash was still on show.
+      expect(warm.mock.invocationCallOrder[0]).toBeLessThan(replace.mock.invocationCallOrder[0]);
+    }
+    s.detach();
   });
 });

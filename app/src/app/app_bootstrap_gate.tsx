@@ -4,10 +4,13 @@ import { useRoute } from '../core/navigation/navigator';
 import {
   afterSignInRoute,
   FORCED_PASSWORD_CHANGE,
+  homeRouteOf,
   isRouteName,
   mustChangePassword,
   routeElement,
   type RouteCall,
+  type RouteName,
+  warmRoutes,
 } from '../core/navigation/routes';
 import { PrefKeys, Prefs } from '../core/services/prefs';
 import { SessionManager } from '../core/services/session_manager';
@@ -77,6 +80,8 @@ export interface GateDeps {
   restore?: (next: FirstScreen) => boolean;
   /** Keeps the stack from now on (once the first screens are in place). */
   keep?: () => void;
+  /** Fetches the code of a screen that loads on first use, while the splash is on show. */
+  warm?: (name: RouteName) => void;
 }
 
 const defaultGateDeps = (): GateDeps => ({
@@ -115,6 +120,11 @@ export class AppBootstrapGateState extends ScreenState<Props> {
     } catch {
       session = null;
     }
+    // The first screen's code comes in a chunk of its own: fetched during the splash, so the
+    // screen is drawn as soon as the splash is over (the introduction, or the restored
+    // session's home).
+    if (session && !session.firstRunDone) this.deps.warm?.('onboarding');
+    else if (session?.loggedIn) void this._warmHome();
     await timer;
     if (!this.mounted) return;
     // The role is read once the splash is over, as the choice is made.
@@ -125,6 +135,16 @@ export class AppBootstrapGateState extends ScreenState<Props> {
     if (!this.deps.restore?.(next)) this.deps.replace(next);
     this.deps.keep?.();
     if (isNewVersion) this.deps.announce(APP_UPDATED_TEXT);
+  }
+
+  /** The stored role's home, warmed; an unreadable role leaves it to load when shown. */
+  async _warmHome(): Promise<void> {
+    try {
+      const role = await Prefs.getString(PrefKeys.role);
+      this.deps.warm?.(homeRouteOf(role)[0]);
+    } catch {
+      // Loaded when shown.
+    }
   }
 
   /** Runs out `minimumMs` after the splash was first painted (the page's own, before any script). */
@@ -162,6 +182,7 @@ export function AppBootstrapGate({ minimumMs = SPLASH_MINIMUM_MS }: { minimumMs?
           replace: (next) => route.replace(firstElement(next)),
           restore: (next) => restoreKeptStack(next, (screen) => route.replace(screen)),
           keep: () => void startKeepingStack(),
+          warm: (name) => void warmRoutes([name]),
         },
       ),
   );

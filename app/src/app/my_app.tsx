@@ -1,8 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { whenIdle } from '../core/helpers/idle';
 import { LocaleController } from '../core/i18n/locale_controller';
 import { navigator, NavigatorHost } from '../core/navigation/navigator';
 import { listenForBackButton } from '../core/platform/back_button';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
+import { loadTouchRipple } from '../core/ui/lazy_touch_ripple';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
 import { listenForPasswordChangeRequired } from './forced_password_change';
@@ -46,6 +48,9 @@ export function MyApp() {
       backButton.cancel();
     };
   }, []);
+
+  // The buttons' ripple comes in a chunk of its own (see vite.config.ts): in before the first press.
+  useEffect(() => whenIdle(() => void loadTouchRipple()), []);
 
   return (
     <AppThemeProvider language={language} direction={direction}>

@@ -8,7 +8,8 @@ import { SessionManager } from '../core/services/session_manager';
 import { Command } from '../core/state/command';
 import { ScreenState, useScreenState } from '../core/state/screen_state';
 import { AppColors } from '../core/theme/app_theme';
-import { Centered, SandPage } from '../core/ui/centered';
+import { Centered } from '../core/ui/centered';
+import { SandPage } from '../core/ui/sand_page';
 
 export interface OnboardingDeps {
   replace: (next: 'main' | 'login') => void;

@@ -18,7 +18,6 @@ import { PageProgress } from '../core/ui/page_progress';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { MainLayout } from '../features/home/presentation/screens/main_layout';
 import { HomeScreen } from '../features/home/presentation/screens/home_screen';
-import { OnboardingScreen } from './onboarding_screen';
 
 /** A screen whose code comes when first shown, or earlier when warmed. */
 interface LazyRoute<P> {
@@ -64,6 +63,11 @@ function lazyScreen<M, P extends object = object>(
   return Object.assign(Route, { warm: () => get().catch(() => {}) });
 }
 
+// Shown once, on the first run, after the splash (which warms it): not part of the login's code.
+const OnboardingScreen = lazyScreen(
+  () => import('./onboarding_screen'),
+  (m) => m.OnboardingScreen,
+);
 const RoleFallback = lazyScreen(
   () => import('../features/home/presentation/widgets/role_fallback'),
   (m) => m.RoleFallback,

@@ -4,6 +4,7 @@ import { configure } from '@testing-library/react';
 import { beforeEach } from 'vitest';
 import { memoryPreferenceBackend, setPreferenceBackend } from '../core/platform/preferences';
 import { setSecureBackend } from '../core/platform/secure_storage';
+import { loadMessageSnackbar } from '../core/ui/messenger';
 import { memorySecureBackend } from './memory_stores';
 
 // A screen drawn on a busy machine (the whole suite runs in parallel) may take over the default
@@ -17,3 +18,7 @@ beforeEach(() => {
   setSecureBackend(memorySecureBackend());
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });
+
+// Screens are tested with the root messenger's drawing code already in, as the app has it once
+// idle after start (messenger.test.tsx tests a message shown before it has come).
+await loadMessageSnackbar();

@@ -1,5 +1,5 @@
 import { createTheme, darken, getContrastRatio, lighten, type Theme } from '@mui/material/styles';
-import { arSA, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 
 /** The brand palette, used by the theme and by screens directly. */
 export const AppColors = {
@@ -41,13 +41,6 @@ export const FONT_FAMILY = '"Cairo", "Riyal Sign", "DejaVu Sans", sans-serif';
 
 /** The application's one light theme. */
 export class AppTheme {
-  private static _light: Theme | undefined;
-
-  /** The theme given to the root, right to left, with MUI's Arabic texts. */
-  static get lightTheme(): Theme {
-    return (AppTheme._light ??= AppTheme.build('rtl', arSA));
-  }
-
   /** The same theme for a given direction and MUI locale (the root picks them by language). */
   static build(direction: 'rtl' | 'ltr', locale?: Localization): Theme {
     const c = AppColors;

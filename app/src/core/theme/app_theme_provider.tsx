@@ -2,13 +2,30 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { arSA, enUS, hiIN, urPK, type Localization } from '@mui/material/locale';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppTheme } from './app_theme';
 
-const muiLocales: Record<string, Localization> = { ar: arSA, en: enUS, ur: urPK, hi: hiIN };
+type Locales = Readonly<Record<string, Localization>>;
+let muiLocales: Locales | null = null;
+let muiLocalesLoad: Promise<Locales | null> | null = null;
+
+/**
+ * MUI's built-in texts (pagination, autocomplete, alerts, ratings: none of them on the login or
+ * the splash) come in a chunk of their own, fetched as the root is first drawn; the theme takes
+ * them in once they are there. A failed fetch is forgotten, to be tried again by the next root.
+ */
+function loadMuiLocales(): Promise<Locales | null> {
+  return (muiLocalesLoad ??= import('./mui_locales').then(
+    (m) => (muiLocales = m.muiLocales),
+    () => {
+      muiLocalesLoad = null;
+      return null;
+    },
+  ));
+}
 
 const caches: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
 
@@ -39,12 +56,18 @@ export function useAppLanguage(): string {
  * pickers' localisation loads with the pickers (DateLocalization).
  */
 export function AppThemeProvider({ language, direction, children }: Props) {
+  const [locales, setLocales] = useState(muiLocales);
+  useEffect(() => {
+    if (locales !== null) return;
+    let live = true;
+    void loadMuiLocales().then((l) => {
+      if (live && l) setLocales(l);
+    });
+    return () => void (live = false);
+  }, [locales]);
   const theme = useMemo(
-    () =>
-      language === 'ar' && direction === 'rtl'
-        ? AppTheme.lightTheme
-        : AppTheme.build(direction, muiLocales[language] ?? arSA),
-    [language, direction],
+    () => AppTheme.build(direction, locales ? (locales[language] ?? locales.ar) : undefined),
+    [language, direction, locales],
   );
   return (
     <CacheProvider value={emotionCacheFor(direction)}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTabs } from './app_tabs';
+import { MessageSnackbar } from './message_snackbar';
 import { MessengerHost, messenger } from './messenger';
 import { ShellScaffold } from './shell_navigation';
 
@@ -108,5 +109,33 @@ describe('a change of tab by the user', () => {
     act(() => messenger.show('تم تسجيل الدخول بنجاح'));
     fireEvent.click(screen.getByRole('button', { name: 'طلباتي' }));
     expect([messenger.current, onSelect.mock.calls]).toEqual([null, [[1]]]);
+  });
+});
+
+describe('the messenger before its drawing code has come', () => {
+  afterEach(() => act(() => messenger.hide()));
+
+  it('shows a message given while the code loads once it is in, and tries again after a failed fetch', async () => {
+    let finish: (v: typeof MessageSnackbar | null) => void = () => {};
+    const load = vi.fn(
+      () => new Promise<typeof MessageSnackbar | null>((resolve) => (finish = resolve)),
+    );
+    render(<MessengerHost load={load} />);
+    act(() => messenger.show('تم تسجيل الدخول بنجاح'));
+    expect(screen.queryByRole('status')).toBeNull();
+    // The fetch fails: nothing is drawn, the page goes on.
+    await act(() => {
+      finish(null);
+      return Promise.resolve();
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    // The next message fetches again; it shows as soon as the code is in.
+    act(() => messenger.show('تعذّر الاتصال بالخادم، حاول لاحقًا'));
+    await waitFor(() => expect(load.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await act(() => {
+      finish(MessageSnackbar);
+      return Promise.resolve();
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent('تعذّر الاتصال بالخادم');
   });
 });

@@ -1,5 +1,6 @@
-import { Snackbar } from '@mui/material';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { whenIdle } from '../helpers/idle';
+import type { MessageSnackbarProps } from './message_snackbar';
 
 /**
  * The root messenger: one transient message at the bottom for 4 seconds, the newest replacing the
@@ -42,87 +43,46 @@ const subscribe = (l: () => void) => {
 };
 const snapshot = () => current;
 
-const MESSAGE_DURATION_MS = 4000;
+export const MESSAGE_DURATION_MS = 4000;
+
+type SnackbarView = ComponentType<MessageSnackbarProps>;
+let snackbarView: SnackbarView | null = null;
+let snackbarLoad: Promise<SnackbarView | null> | null = null;
 
 /**
- * What a message must never cover: the bottom navigation and a screen's main action (a submit
- * button, a floating action button, or anything marked `data-main-action`), and the buttons of an
- * open bottom sheet or dialog: their actions are plain buttons (a sheet's confirm button closes it
- * with the answer, it submits no form), and a sheet stays open over the screen while a message
- * about its answer is on show.
+ * Fetches the message's own drawing code (MUI's Snackbar and its transition), which the login
+ * does not need before its first message. The root asks for it once the first screen is idle, so
+ * a message is drawn at once; a message shown before then appears as soon as it has come. A
+ * failed fetch is forgotten, to be tried again by the next message.
  */
-const AVOIDED_BY_MESSAGES = [
-  '.MuiBottomNavigation-root',
-  '.MuiFab-root',
-  'button[type="submit"]',
-  '[data-main-action]',
-  '.MuiDrawer-paperAnchorBottom .MuiButton-root',
-  '.MuiDialogActions-root',
-].join(', ');
-const GAP_PX = 8;
-
-/**
- * The message's distance from the bottom of the window: above the highest avoided element that
- * is shown in the lower half of the window (covered screens, being inert, do not count).
- */
-function messageBottomPx(doc: Document = document): number {
-  const height = doc.defaultView?.innerHeight ?? 0;
-  let top = height;
-  for (const el of doc.querySelectorAll(AVOIDED_BY_MESSAGES)) {
-    if (el.closest('[inert], [aria-hidden="true"]')) continue;
-    const r = el.getBoundingClientRect();
-    if (r.height === 0 || r.top >= height || r.bottom <= height / 2) continue;
-    top = Math.min(top, r.top);
-  }
-  return Math.max(GAP_PX * 2, height - top + GAP_PX);
+export function loadMessageSnackbar(): Promise<SnackbarView | null> {
+  return (snackbarLoad ??= import('./message_snackbar').then(
+    (m) => (snackbarView = m.MessageSnackbar),
+    () => {
+      snackbarLoad = null;
+      return null;
+    },
+  ));
 }
 
-export function MessengerHost() {
+/** `load` fetches the drawing code (a test hands in its own). */
+export function MessengerHost({
+  load = loadMessageSnackbar,
+}: { load?: () => Promise<SnackbarView | null> } = {}) {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [bottom, setBottom] = useState(GAP_PX * 2);
-  useLayoutEffect(() => {
-    if (message === null) return;
-    setBottom(messageBottomPx());
-    // The screen under a message changes while it is on show (a navigation right after it, a
-    // shell whose bar is drawn later, a page sliding in): placed again, once a frame at most,
-    // after every change of the page, every finished transition and every resize.
-    let frame = 0;
-    const again = () => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
-        setBottom(messageBottomPx());
-      });
-    };
-    const observer = new MutationObserver(again);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['inert', 'aria-hidden', 'class', 'hidden'],
-    });
-    const events = ['resize', 'transitionend', 'animationend'] as const;
-    for (const e of events) window.addEventListener(e, again, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-      for (const e of events) window.removeEventListener(e, again, true);
-    };
-  }, [message]);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') messenger.hide(message?.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status', sx: { fontFamily: 'inherit', fontWeight: 600 } } }}
-      // Placed above the bottom navigation and the main action. Messages carry no actions: taps
-      // go through to the screen.
-      style={{ bottom }}
-      sx={{ pointerEvents: 'none' }}
-    />
+  const [View, setView] = useState<SnackbarView | null>(() =>
+    load === loadMessageSnackbar ? snackbarView : null,
   );
+  // Fetched once the first screen is drawn and the page is idle, ahead of the first message.
+  useEffect(() => whenIdle(() => void load()), [load]);
+  useEffect(() => {
+    if (View !== null || message === null) return;
+    let live = true;
+    void load().then((v) => {
+      if (live && v) setView(() => v);
+    });
+    return () => void (live = false);
+  }, [View, message, load]);
+  if (View === null) return null;
+  return <View message={message} />;
 }

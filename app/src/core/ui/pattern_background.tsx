@@ -40,10 +40,16 @@ function useNaturalSize(src: string): { w: number; h: number } | undefined {
   return size;
 }
 
+/** The colour of the pattern's ink (the image is that colour, drawn at up to 17 % opacity). */
+const PATTERN_INK = 'rgb(11, 55, 67)';
+
 /**
- * A page background: the flat colour, the pattern image tiled over it at its natural size divided
- * by `scale`, and the page on top. The tiling is an inline style, so the right-to-left style
- * flipping leaves its top-left origin alone.
+ * A page background: the flat colour, the pattern tiled over it at its natural size divided by
+ * `scale`, and the page on top. The pattern is decoration, not content: it is drawn as its ink
+ * colour through the image used as a mask (the same pixels, within 2 of 255 levels), so the
+ * browser does not take it for the page's largest content, as a background image would be
+ * (largest contentful paint). The tiling is an inline style, so the right-to-left style flipping
+ * leaves its top-left origin alone.
  */
 export function PatternBackground({
   color,
@@ -54,24 +60,55 @@ export function PatternBackground({
 }: Props) {
   const src = assetUrl(asset);
   const size = useNaturalSize(src);
+  const tile = size ? `${size.w / scale}px ${size.h / scale}px` : undefined;
+  const image = `url("${src}")`;
+  // Another image, of an ink not known here, is drawn as a background image.
+  const ink = asset === PATTERN_ASSET ? PATTERN_INK : null;
   return (
     <div
       dir="rtl"
       data-testid="pattern-background"
       style={{
         position: 'relative',
+        // The pattern's layer goes under the page, not under this box's colour.
+        isolation: 'isolate',
         width: '100%',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: color,
-        backgroundImage: size ? `url("${src}")` : undefined,
-        backgroundRepeat: 'repeat',
-        backgroundPosition: '0 0',
-        backgroundSize: size ? `${size.w / scale}px ${size.h / scale}px` : undefined,
+        ...(ink === null && size
+          ? {
+              backgroundImage: image,
+              backgroundRepeat: 'repeat',
+              backgroundPosition: '0 0',
+              backgroundSize: tile,
+            }
+          : {}),
         ...style,
       }}
     >
+      {size && ink !== null && (
+        <div
+          aria-hidden
+          data-pattern={asset}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: -1,
+            pointerEvents: 'none',
+            backgroundColor: ink,
+            WebkitMaskImage: image,
+            maskImage: image,
+            WebkitMaskRepeat: 'repeat',
+            maskRepeat: 'repeat',
+            WebkitMaskPosition: '0 0',
+            maskPosition: '0 0',
+            WebkitMaskSize: tile,
+            maskSize: tile,
+          }}
+        />
+      )}
       {children}
     </div>
   );

@@ -81,6 +81,10 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
   _name = '';
   /** The greeting and both figures, read together as the home opens or refreshes. */
   readonly _boot = new AsyncSlot<void>();
+  /** The stored name has been read once (until then the greeting's line is kept free for it). */
+  _nameRead = false;
+  /** The first load is under way (its figures' row is laid out before they come). */
+  _firstLoad = true;
   /** The points balance: a reload that fails keeps the balance read before. */
   readonly _pointsSlot = new AsyncSlot<number>();
   /** The request counts and this month's kilograms, kept the same way. */
@@ -141,9 +145,15 @@ export class ClientDashboardState extends ScreenState<Record<string, never>> {
         (n) => (n ?? '').trim(),
         () => this._name,
       );
-      if (this.mounted) this.setState(() => (this._name = name));
+      if (this.mounted) {
+        this.setState(() => {
+          this._name = name;
+          this._nameRead = true;
+        });
+      }
       await Promise.allSettled([this._loadPoints(), this._loadMyRequestsStatsAndKg()]);
     }, this.draw);
+    if (this.mounted) this.setState(() => (this._firstLoad = false));
   }
 
   private readonly draw = () => this.setState();
@@ -307,7 +317,15 @@ function FramedValue({ children }: { children: ReactNode }) {
 const STAT_GROUND = '#FAFAFA';
 
 /** A count in its status colour, darkened where needed to read at 4.5:1 on its ground. */
-function StatBox({ value, label, color }: { value: number; label: string; color: string }) {
+function StatBox({
+  value,
+  label,
+  color,
+}: {
+  value: number | string;
+  label: string;
+  color: string;
+}) {
   return (
     <Box
       sx={{
@@ -324,6 +342,19 @@ function StatBox({ value, label, color }: { value: number; label: string; color:
       <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.darkTeal }}>
         {label}
       </Typography>
+    </Box>
+  );
+}
+
+/** The request counts, each a dash while none were read. */
+function StatBoxes({ stats }: { stats?: RequestStats }) {
+  const v = (n: number | undefined) => n ?? NO_FIGURE;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      <StatBox value={v(stats?.total)} label="إجمالي" color="#000000" />
+      <StatBox value={v(stats?.open)} label="قيد المعالجة" color="#FF9800" />
+      <StatBox value={v(stats?.completed)} label="مكتمل" color="#2E7D32" />
+      <StatBox value={v(stats?.cancelled)} label="ملغي" color="#FF5252" />
     </Box>
   );
 }
@@ -368,17 +399,20 @@ function StatsRow({ s }: { s: ClientDashboardState }) {
       <Typography variant="subtitle1" component="h2">
         إحصائيات طلباتي
       </Typography>
-      {s._loading ? (
+      {s._firstLoad ? (
+        // The first load: the figures' row in place, each a dash, under the progress bar, so the
+        // card does not grow when they come (after a failure, the retry shows the bar alone).
+        <Box sx={{ position: 'relative' }}>
+          <LinearProgress
+            sx={{ position: 'absolute', top: 0, insetInline: 0 }}
+            aria-label="جارٍ التحميل"
+          />
+          <StatBoxes />
+        </Box>
+      ) : s._loading ? (
         <LinearProgress sx={{ mt: 1 }} aria-label="جارٍ التحميل" />
       ) : (
-        stats && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-            <StatBox value={stats.total} label="إجمالي" color="#000000" />
-            <StatBox value={stats.open} label="قيد المعالجة" color="#FF9800" />
-            <StatBox value={stats.completed} label="مكتمل" color="#2E7D32" />
-            <StatBox value={stats.cancelled} label="ملغي" color="#FF5252" />
-          </Box>
-        )
+        stats && <StatBoxes stats={stats} />
       )}
       {unavailable && <Unavailable text={unavailable} onRetry={() => void s._bootstrap()} />}
       <Typography variant="body2" sx={{ mt: 1.5, opacity: 0.8 }}>
@@ -475,10 +509,17 @@ export function ClientDashboardScreen({ deps }: { deps?: Partial<ClientDashboard
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <LastUpdateBanner loading={s._loading} onRetry={() => s._bootstrap()} sx={{ mb: 0 }} />
-          {s._name !== '' && (
+          {s._name !== '' ? (
             <Typography variant="h5" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {`مرحبًا، ${s._name} 👋`}
             </Typography>
+          ) : (
+            // Until the name is read, its line stays free, so nothing below moves when it comes.
+            !s._nameRead && (
+              <Typography variant="h5" component="p" aria-hidden sx={{ visibility: 'hidden' }}>
+                {'\u00a0'}
+              </Typography>
+            )
           )}
           <Box
             sx={{

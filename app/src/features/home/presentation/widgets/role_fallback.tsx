@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
-import { Centered, SandPage } from '../../../../core/ui/centered';
+import { Centered } from '../../../../core/ui/centered';
+import { SandPage } from '../../../../core/ui/sand_page';
 
 /** The fallback page's text for a role no home is known for. */
 export function fallbackText(role: string | null | undefined): string {

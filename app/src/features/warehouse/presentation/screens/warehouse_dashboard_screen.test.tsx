@@ -1,17 +1,27 @@
 // The board over real HTTP: a failed day keeps the header's ways open; the agents list counts all.
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   navigator,
   NavigatorHost,
   resetNavigatorForTests,
 } from '../../../../core/navigation/navigator';
+import {
+  registerRoutes,
+  type RouteName,
+  type RouteTable,
+} from '../../../../core/navigation/routes';
+import type { Operation } from '../../../../core/operations/operation';
 import { OperationsRepository } from '../../../../core/operations/operations_repository';
 import { MessengerHost, messenger } from '../../../../core/ui/messenger';
 import { seedPrefs } from '../../../../test/memory_stores';
 import { scriptedBackend } from '../../../../test/scripted_server';
-import { WarehouseDashboardScreen } from './warehouse_dashboard_screen';
+import {
+  defaultDashboardDeps,
+  WarehouseDashboardScreen,
+  WarehouseDashboardState,
+} from './warehouse_dashboard_screen';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -97,5 +107,34 @@ describe('the warehouse board on screen', () => {
       if (button) await userEvent.click(button);
     }
     expect(opened).toEqual(expected);
+  });
+});
+
+describe("the accountant's screens' code", () => {
+  it('is fetched once the board has its first content, not while it loads', async () => {
+    const warmed: RouteName[] = [];
+    registerRoutes({
+      screens: {} as RouteTable['screens'],
+      afterSignIn: 'main',
+      afterSignOut: 'login',
+      homeOf: () => ['main'],
+      warm: (name) => void warmed.push(name),
+    });
+    let finish: (ops: Operation[]) => void = () => {};
+    const repo = {
+      fetchAll: () => new Promise<Operation[]>((resolve) => (finish = resolve)),
+    } as unknown as OperationsRepository;
+    const s = new WarehouseDashboardState(
+      {},
+      { ...defaultDashboardDeps(), repo, role: () => Promise.resolve('accountant') },
+    );
+    s.attach();
+    await vi.waitFor(() => expect(s._isAccountant).toBe(true));
+    // Idle moments come and go while the day is loading: nothing is fetched for him yet.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(warmed).toEqual([]);
+    finish([]);
+    await vi.waitFor(() => expect(warmed).toEqual(['accountantOperations', 'agentsTotals']));
+    s.detach();
   });
 });

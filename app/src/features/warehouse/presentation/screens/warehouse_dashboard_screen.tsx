@@ -93,19 +93,25 @@ export class WarehouseDashboardState extends ScreenState<Record<string, never>> 
   }
 
   override initState(): void {
-    this._load();
-    void this.role().then((role) => {
+    const firstLoad = this._run();
+    void this.role().then(async (role) => {
       if (role !== 'accountant' || !this.mounted) return;
       this.setState(() => (this._isAccountant = true));
-      // The accountant's own lists, one tap away on his board (their code, also where the
-      // browser has no idle moments to draw them ahead in).
-      void warmRoutes(ACCOUNTANT_ROUTES);
+      // The accountant's own lists, one tap away on his board: their code comes once the board
+      // has drawn its first content, when the phone is idle (also where the browser has no idle
+      // moments to draw them ahead in), not in the way of the board's own.
+      await firstLoad;
+      if (this.mounted) void warmRoutes(ACCOUNTANT_ROUTES);
     });
   }
 
   /** Starts the day's fetch; the body shows progress until it ends, even over an earlier result. */
   _load(): void {
-    void this._opsFuture.run(
+    void this._run();
+  }
+
+  private async _run(): Promise<void> {
+    await this._opsFuture.run(
       () => this._repo.fetchAll(DAY_PAGE_SIZE, { page: 1 }),
       () => this.setState(),
     );
@@ -355,7 +361,10 @@ export function WarehouseDashboardScreen({
         {body}
       </Box>
       <Rehearsal screens={storeScreens} />
-      {s._isAccountant && <Rehearsal screens={accountantScreens} />}
+      {s._isAccountant && (s._opsFuture.value.hasValue || s._opsFuture.value.hasError) && (
+        // After the board's first content, like the warming of their code.
+        <Rehearsal screens={accountantScreens} />
+      )}
     </Box>
   );
 }
