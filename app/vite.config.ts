@@ -8,11 +8,17 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dist, entryFiles, featureFiles, readManifest } from './scripts/chunk_graph.mjs';
 
-/** Lazy chunks the first screen fetches once idle: installed with the shell, for offline use. */
+/**
+ * Lazy chunks the first screen fetches at once or once idle: installed with the shell, for
+ * offline use.
+ */
 const SHELL_IDLE_CHUNKS = [
   'src/core/ui/message_snackbar.tsx',
   'src/core/theme/mui_locales.ts',
   '../node_modules/@mui/material/ButtonBase/TouchRipple.mjs',
+  'src/core/offline/outbox.ts',
+  'src/app/offline_code.ts',
+  'src/core/http/read_cache.ts',
 ];
 
 /** Content-hashed chunks (their names change with their content). */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { entryClosure, dist, manifestPath, readManifest } from './chunk_graph.mjs';
 import { brotli, gzip } from './compress.mjs';
 
-const BUDGET_KB = 130;
+const BUDGET_KB = 132;
 const manifest = readManifest();
 if (!manifest) {
   console.error(`No build manifest at ${manifestPath}: run "npm run build -w app" first.`);

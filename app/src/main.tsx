@@ -4,7 +4,6 @@ import { appRoutes } from './app/routes';
 import { MyApp } from './app/my_app';
 import { registerRoutes } from './core/navigation/routes';
 import { LocaleController } from './core/i18n/locale_controller';
-import { outbox } from './core/offline/outbox';
 
 /** Loads the saved language, then starts the interface with MyApp as its root. */
 async function main(): Promise<void> {
@@ -14,8 +13,9 @@ async function main(): Promise<void> {
   } catch {
     // An unreadable store leaves the default language.
   }
-  // Writes kept from an earlier visit go out now, and whenever the network returns.
-  outbox.start();
+  // Writes kept from an earlier visit go out now, and whenever the network returns; the outbox's
+  // code is not the login's, so it comes in a chunk of its own.
+  void import('./core/offline/outbox').then(({ outbox }) => outbox.start());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -8,7 +8,6 @@ import { loadTouchRipple } from '../core/ui/lazy_touch_ripple';
 import { MessengerHost } from '../core/ui/messenger';
 import { AppBootstrapGate } from './app_bootstrap_gate';
 import { listenForPasswordChangeRequired } from './forced_password_change';
-import { keepCodeForSessions } from './offline_code';
 import { listenForSessionExpiry } from './session_expiry';
 import { dirOf, resolveLocale } from './locale_resolution';
 
@@ -40,9 +39,15 @@ export function MyApp() {
     const passwordGate = listenForPasswordChangeRequired();
     // Android's back button does what the browser's back does.
     const backButton = listenForBackButton(() => navigator.back());
-    const offlineCode = keepCodeForSessions();
+    // Keeping the role's code for offline use is not the login's code: its own chunk, at once.
+    let offlineCode: { cancel(): void } | null = null;
+    let closed = false;
+    void import('./offline_code').then(({ keepCodeForSessions }) => {
+      if (!closed) offlineCode = keepCodeForSessions();
+    });
     return () => {
-      offlineCode.cancel();
+      closed = true;
+      offlineCode?.cancel();
       subscription.cancel();
       passwordGate.cancel();
       backButton.cancel();

@@ -2,7 +2,7 @@ import { ApiConfig, type Query } from '../config/api_config';
 import { backendOrigin } from '../config/settings';
 import { SessionManager } from '../services/session_manager';
 import { AppException, HttpException, NetworkException, TimeoutException } from './errors';
-import { readCache, type ReadCache } from './read_cache';
+import type { ReadCache } from './read_cache';
 import { jsonObjectIn, sendUtf8, sendWhole, type RawResponse } from './read';
 import { expireSession } from '../services/session_expiry';
 import {
@@ -155,7 +155,8 @@ export class ApiClient {
   private readonly token: () => Promise<string | null>;
   private readonly onUnauthorized: (sentToken: string) => Promise<void>;
   private readonly onPasswordChangeRequired: () => void;
-  private readonly cache: ReadCache | null;
+  /** Undefined: the app's own cache, whose code loads with the first read that keeps one. */
+  private readonly cache: ReadCache | null | undefined;
   private readonly user: () => Promise<string | null>;
 
   constructor(options: ApiClientOptions = {}) {
@@ -164,7 +165,7 @@ export class ApiClient {
     this.token = options.token ?? (() => SessionManager.getToken());
     this.onUnauthorized = options.onUnauthorized ?? expireSession;
     this.onPasswordChangeRequired = options.onPasswordChangeRequired ?? requirePasswordChange;
-    this.cache = options.cache === undefined ? readCache : options.cache;
+    this.cache = options.cache;
     this.user = options.user ?? storedUserId;
   }
 
@@ -232,8 +233,8 @@ export class ApiClient {
     rule: BearerRule,
     token: string | null,
   ): Promise<{ cache: ReadCache; user: string; begun: number } | null> {
-    const cache = this.cache;
-    if (!cache || method !== 'GET' || req.headers === 'login') return null;
+    if (this.cache === null || method !== 'GET' || req.headers === 'login') return null;
+    const cache = this.cache ?? (await import('./read_cache')).readCache;
     const begun = cache.begin();
     // Signed in: a token is stored (a public list read without a bearer counts too).
     const session = rule === 'none' ? await this.token().catch(() => null) : token;

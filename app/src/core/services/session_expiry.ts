@@ -1,4 +1,3 @@
-import { readCache } from '../http/read_cache';
 import { AppEvent, AppEvents, AppEventType } from './app_events';
 import { SessionManager } from './session_manager';
 
@@ -14,6 +13,7 @@ export function expireSession(sentToken: string): Promise<void> {
     try {
       if ((await SessionManager.getToken()) !== sentToken) return;
       await SessionManager.clear();
+      const { readCache } = await import('../http/read_cache');
       await readCache.clear();
       AppEvents.instance.fire(new AppEvent(AppEventType.sessionExpired, {}));
     } finally {
