@@ -25,6 +25,7 @@ import { AppEvent, AppEvents, AppEventType } from '../../../../core/services/app
 import { AsyncSlot } from '../../../../core/state/async_value';
 import { Command } from '../../../../core/state/command';
 import { ScreenState, useScreenState } from '../../../../core/state/screen_state';
+import { LastUpdateBanner } from '../../../../core/ui/last_update_banner';
 import { AppTopBar } from '../../../../core/ui/app_top_bar';
 import { showDialog } from '../../../../core/ui/dialogs';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -296,6 +297,7 @@ export function MyRequestDetailsScreen(props: Props & { deps?: Partial<DetailsDe
       ) : (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Stack spacing={1.5} sx={{ p: 2, pb: 4 }}>
+            <LastUpdateBanner loading={s._loading} onRetry={() => s._load()} sx={{ mb: 0 }} />
             <CardWrap>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                 <Box
