@@ -30,13 +30,27 @@ export function closureOf(manifest, key) {
 }
 
 /**
+ * The key of a source's chunk: the source itself when it is a chunk of its own (a lazy import
+ * nothing else imports statically), else the shared chunk named after it (`_outbox-<hash>.js`).
+ */
+function chunkKeyOf(manifest, src) {
+  if (manifest[src]) return src;
+  const name = src.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
+  return Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name) ?? src;
+}
+
+/**
  * The files (scripts and styles) of those chunks, and of the lazy chunks named by `alsoLoaded`
- * (sources the first screen fetches once idle).
+ * (sources the first screen fetches at once or once idle).
  */
 export function entryFiles(manifest, alsoLoaded = []) {
   const files = new Set();
   const keys = new Set([...(entryClosure(manifest) ?? [])]);
-  for (const src of alsoLoaded) for (const k of closureOf(manifest, src)) keys.add(k);
+  for (const src of alsoLoaded) {
+    const key = chunkKeyOf(manifest, src);
+    if (!manifest[key]) throw new Error(`No chunk of ${src} in the build: the shell would miss it`);
+    for (const k of closureOf(manifest, key)) keys.add(k);
+  }
   for (const key of keys) {
     files.add(manifest[key].file);
     for (const css of manifest[key].css ?? []) files.add(css);

@@ -15,7 +15,10 @@ async function main(): Promise<void> {
   }
   // Writes kept from an earlier visit go out now, and whenever the network returns; the outbox's
   // code is not the login's, so it comes in a chunk of its own.
-  void import('./core/offline/outbox').then(({ outbox }) => outbox.start());
+  void import('./core/offline/outbox').then(
+    ({ outbox }) => outbox.start(),
+    () => {},
+  );
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

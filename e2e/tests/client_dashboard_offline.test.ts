@@ -38,7 +38,9 @@ describe('the client dashboard without the network', () => {
   it('shows the figures read last with their time, until the retry reads them afresh', async () => {
     const { page, context, errors } = await stack.newPhone();
     await signIn(page, '0500000001');
-    await page.getByText('إجمالي').waitFor();
+    // Read online first: the figures' row is laid out with "—" until they have come.
+    const total = page.getByText('إجمالي').locator('..').locator('p').first();
+    await expect.poll(async () => Number(await total.textContent())).not.toBeNaN();
     const nav = (name: string) => page.getByRole('button', { name, exact: true }).click();
 
     await context.setOffline(true);

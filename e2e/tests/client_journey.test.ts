@@ -50,9 +50,10 @@ describe('the client journey', () => {
     // Dashboard: counts loaded, tips rotating every 4 seconds and by swiping.
     await page.getByRole('heading', { name: 'الصفحة الرئيسية' }).waitFor();
     await page.getByText('إجمالي').waitFor({ timeout: 15_000 });
-    const totalBefore = Number(
-      await page.getByText('إجمالي').locator('..').locator('p').first().textContent(),
-    );
+    // The figures' row is laid out with "—" while they load: the count once it has come.
+    const total = page.getByText('إجمالي').locator('..').locator('p').first();
+    await expect.poll(async () => Number(await total.textContent())).not.toBeNaN();
+    const totalBefore = Number(await total.textContent());
     await expect(shownBanner(page).textContent()).resolves.toContain('ابدأ إعادة التدوير');
     await landed(page, 'client-01-dashboard');
     await expect

@@ -42,9 +42,12 @@ export function MyApp() {
     // Keeping the role's code for offline use is not the login's code: its own chunk, at once.
     let offlineCode: { cancel(): void } | null = null;
     let closed = false;
-    void import('./offline_code').then(({ keepCodeForSessions }) => {
-      if (!closed) offlineCode = keepCodeForSessions();
-    });
+    void import('./offline_code').then(
+      ({ keepCodeForSessions }) => {
+        if (!closed) offlineCode = keepCodeForSessions();
+      },
+      () => {},
+    );
     return () => {
       closed = true;
       offlineCode?.cancel();

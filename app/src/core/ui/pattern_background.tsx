@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from './asset';
+import './pattern_background.css';
 
 export const PATTERN_ASSET = 'assets/bg/pattern_arabic.png';
 
@@ -46,9 +47,10 @@ const PATTERN_INK = 'rgb(11, 55, 67)';
 /**
  * A page background: the flat colour, the pattern tiled over it at its natural size divided by
  * `scale`, and the page on top. The pattern is decoration, not content: it is drawn as its ink
- * colour through the image used as a mask (the same pixels, within 2 of 255 levels), so the
- * browser does not take it for the page's largest content, as a background image would be
- * (largest contentful paint). The tiling is an inline style, so the right-to-left style flipping
+ * colour through the image used as a mask (the same pixels, within 2 of 255 levels), on a
+ * pseudo-element (pattern_background.css), so the browser does not take it for the page's
+ * largest content, as a background image would be (largest contentful paint), nor a contrast
+ * check for the text's background. The tiling is an inline style, so the right-to-left style flipping
  * leaves its top-left origin alone.
  */
 export function PatternBackground({
@@ -68,7 +70,15 @@ export function PatternBackground({
     <div
       dir="rtl"
       data-testid="pattern-background"
+      className={size && ink !== null ? 'nv-pattern' : undefined}
       style={{
+        ...(size && ink !== null
+          ? ({
+              '--nv-pattern-ink': ink,
+              '--nv-pattern-image': image,
+              '--nv-pattern-tile': tile,
+            } as React.CSSProperties)
+          : {}),
         position: 'relative',
         // The pattern's layer goes under the page, not under this box's colour.
         isolation: 'isolate',
@@ -88,27 +98,6 @@ export function PatternBackground({
         ...style,
       }}
     >
-      {size && ink !== null && (
-        <div
-          aria-hidden
-          data-pattern={asset}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: -1,
-            pointerEvents: 'none',
-            backgroundColor: ink,
-            WebkitMaskImage: image,
-            maskImage: image,
-            WebkitMaskRepeat: 'repeat',
-            maskRepeat: 'repeat',
-            WebkitMaskPosition: '0 0',
-            maskPosition: '0 0',
-            WebkitMaskSize: tile,
-            maskSize: tile,
-          }}
-        />
-      )}
       {children}
     </div>
   );
