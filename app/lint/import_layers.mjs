@@ -46,11 +46,11 @@ const importLayers = {
       },
     ],
     messages: {
-      core: "core/ imports core/ only: '{{specifier}}' reaches {{target}}.",
+      core: "core/ imports core/ only: '{{imported}}' reaches {{target}}.",
       featureToFeature:
-        "A feature imports core/ and itself only: '{{specifier}}' reaches {{target}}; ask for a route by name instead.",
+        "A feature imports core/ and itself only: '{{imported}}' reaches {{target}}; ask for a route by name instead.",
       featureToApp:
-        "A feature never imports app/: '{{specifier}}' reaches {{target}}; ask for a route by name instead.",
+        "A feature never imports app/: '{{imported}}' reaches {{target}}; ask for a route by name instead.",
     },
   },
   create(context) {
@@ -62,17 +62,17 @@ const importLayers = {
 
     const check = (node) => {
       if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
-      const specifier = node.value;
+      const imported = node.value;
       let target;
-      if (specifier.startsWith('./') || specifier.startsWith('../')) {
-        target = resolve(dirname(file), specifier);
-      } else if (specifier.startsWith('/src/')) {
+      if (imported.startsWith('./') || imported.startsWith('../')) {
+        target = resolve(dirname(file), imported);
+      } else if (imported.startsWith('/src/')) {
         // Vite reads a leading slash from the app's root.
-        target = join(dirname(src), specifier);
+        target = join(dirname(src), imported);
       } else return;
       const to = areaOf(src, target);
       const messageId = refusal(from, to, isTest);
-      if (messageId) context.report({ node, messageId, data: { specifier, target: to } });
+      if (messageId) context.report({ node, messageId, data: { imported, target: to } });
     };
 
     return {

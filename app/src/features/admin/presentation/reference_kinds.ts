@@ -6,7 +6,7 @@ import { AppFormatters } from '../../../core/helpers/formatters';
 /** How a field is typed: a text, a decimal (price, coordinate), a whole number, a clock time. */
 type FieldType = 'text' | 'decimal' | 'integer' | 'time';
 
-export interface FieldSpec {
+export interface FieldInfo {
   /** The server's name of the field. */
   key: string;
   label: string;
@@ -19,14 +19,14 @@ export interface FieldSpec {
 }
 
 /** One reference list: its screen's texts and its item's fields. */
-export interface KindSpec {
+export interface KindInfo {
   kind: ReferenceKind;
   title: string;
   /** The form sheet's titles. */
   addTitle: string;
   editTitle: string;
   emptyText: string;
-  fields: readonly FieldSpec[];
+  fields: readonly FieldInfo[];
   /** The row's name and its second line. */
   rowTitle: (item: ReferenceItem) => string;
   rowDetail: (item: ReferenceItem) => string;
@@ -39,7 +39,7 @@ const money = (text: string) => {
   return n === undefined ? '—' : `${AppFormatters.money(n)} للكيلو`;
 };
 
-export const KIND_SPECS: Readonly<Record<ReferenceKind, KindSpec>> = {
+export const KIND_INFO: Readonly<Record<ReferenceKind, KindInfo>> = {
   'waste-types': {
     kind: 'waste-types',
     title: 'المواد والأسعار',
@@ -127,10 +127,10 @@ export const KIND_SPECS: Readonly<Record<ReferenceKind, KindSpec>> = {
   },
 };
 
-export const fieldKeys = (spec: KindSpec): string[] => spec.fields.map((f) => f.key);
+export const fieldKeys = (info: KindInfo): string[] => info.fields.map((f) => f.key);
 
 /** A field's error for its text, or null. */
-function fieldError(f: FieldSpec, text: string): string | null {
+function fieldError(f: FieldInfo, text: string): string | null {
   const t = text.trim();
   if (t === '') return f.required ? `أدخل ${f.label}` : null;
   if (f.maxLength !== undefined && t.length > f.maxLength) return `${f.label} طويل جداً`;
@@ -150,19 +150,19 @@ function fieldError(f: FieldSpec, text: string): string | null {
 
 /** The form's errors by field: each field's own first, then the checks across fields. */
 export function validateItem(
-  spec: KindSpec,
+  info: KindInfo,
   texts: Readonly<Record<string, string>>,
 ): Record<string, string> {
   const errors: Record<string, string> = {};
-  for (const f of spec.fields) {
+  for (const f of info.fields) {
     const e = fieldError(f, texts[f.key] ?? '');
     if (e) errors[f.key] = e;
   }
-  return { ...(spec.check?.(texts) ?? {}), ...errors };
+  return { ...(info.check?.(texts) ?? {}), ...errors };
 }
 
 /** A field's JSON value: a blank optional field is null; numbers as numbers. */
-function valueOf(f: FieldSpec, text: string): string | number | null {
+function valueOf(f: FieldInfo, text: string): string | number | null {
   const t = text.trim();
   if (t === '') return null;
   if (f.type === 'decimal') return parseReal(t.replace(',', '.')) ?? null;
@@ -175,12 +175,12 @@ function valueOf(f: FieldSpec, text: string): string | number | null {
  * whose value differs from the item's (empty when nothing changed).
  */
 export function bodyOf(
-  spec: KindSpec,
+  info: KindInfo,
   texts: Readonly<Record<string, string>>,
   original?: ReferenceItem,
 ): ReferenceBody {
   const body: ReferenceBody = {};
-  for (const f of spec.fields) {
+  for (const f of info.fields) {
     const value = valueOf(f, texts[f.key] ?? '');
     if (!original) {
       if (value !== null) body[f.key] = value;

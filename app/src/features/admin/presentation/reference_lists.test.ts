@@ -6,7 +6,7 @@ import { scriptedBackend } from '../../../test/scripted_server';
 import { AuditEntry } from '../data/models/audit_entry';
 import { ReferenceItem } from '../data/models/reference_item';
 import { ReferenceRepository, type ReferenceApi } from '../data/reference_repository';
-import { bodyOf, KIND_SPECS, validateItem } from './reference_kinds';
+import { bodyOf, KIND_INFO, validateItem } from './reference_kinds';
 import { ReferenceListState } from './screens/reference_list_screen';
 import { ReferenceFormState } from './widgets/reference_form_sheet';
 
@@ -55,7 +55,7 @@ describe('the item forms', () => {
     ],
     ['vehicles', { code: ' ', plate_no: '' }, { code: 'أدخل رمز السيارة' }],
   ] as const)('%s %j: %j', (kind, texts, errors) => {
-    expect(validateItem(KIND_SPECS[kind], texts)).toEqual(errors);
+    expect(validateItem(KIND_INFO[kind], texts)).toEqual(errors);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('the item forms', () => {
     ],
     ['a change of nothing', { ...slot.values }, slot, {}],
   ])('sends %s', (_what, texts, original, body) => {
-    expect(bodyOf(KIND_SPECS['time-slots'], texts, original)).toEqual(body);
+    expect(bodyOf(KIND_INFO['time-slots'], texts, original)).toEqual(body);
   });
 
   it('keeps the sheet filled and puts a refusal under its field; closes with the saved item', async () => {
@@ -88,7 +88,7 @@ describe('the item forms', () => {
       })
       .mockResolvedValueOnce({ ok: true, item: saved });
     const repo = { list: vi.fn(), create, update: vi.fn() } as unknown as ReferenceApi;
-    const s = new ReferenceFormState({ spec: KIND_SPECS['waste-types'], repo, done });
+    const s = new ReferenceFormState({ info: KIND_INFO['waste-types'], repo, done });
     s.mounted = true;
     s._set('name', 'نحاس');
     s._set('price_per_kg', '6.5');
@@ -110,7 +110,7 @@ describe('the item forms', () => {
 describe('a reference list', () => {
   it('reads, retires after a confirmation and brings back an item over HTTP', async () => {
     await seedPrefs({ token: 'tok' });
-    const spec = KIND_SPECS.vehicles;
+    const info = KIND_INFO.vehicles;
     const repo = new ReferenceRepository(server.client());
     const confirm = vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true);
     const s = new ReferenceListState(
@@ -122,7 +122,7 @@ describe('a reference list', () => {
     await s._refresh();
     expect(server.last.path).toBe('/api/admin/vehicles');
     const [item] = s._items.value!;
-    expect([item.id, item.active, spec.rowDetail(item)]).toEqual([3, true, 'بلا لوحة']);
+    expect([item.id, item.active, info.rowDetail(item)]).toEqual([3, true, 'بلا لوحة']);
 
     // Declined: nothing is sent.
     const asked = server.received.length;

@@ -20,13 +20,13 @@ import { StatusChip } from '../../../../core/ui/status_chip';
 import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
 import type { ReferenceItem, ReferenceKind } from '../../data/models/reference_item';
 import { ReferenceRepository, type ReferenceApi } from '../../data/reference_repository';
-import { fieldKeys, KIND_SPECS, type KindSpec } from '../reference_kinds';
+import { fieldKeys, KIND_INFO, type KindInfo } from '../reference_kinds';
 import { referenceFormSheet } from '../widgets/reference_form_sheet';
 
 /** The form sheet and the confirmation a change goes through (tests stand fakes in their place). */
 export interface ReferenceUi {
   form(
-    spec: KindSpec,
+    info: KindInfo,
     repo: ReferenceApi,
     item?: ReferenceItem,
   ): Promise<ReferenceItem | undefined>;
@@ -45,7 +45,7 @@ const defaultDeps = (): ReferenceListDeps => ({
 
 export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
   readonly deps: ReferenceListDeps;
-  readonly spec: KindSpec;
+  readonly info: KindInfo;
   readonly _load = new AsyncSlot<ReferenceItem[]>();
   /** Items whose retiring or bringing back is being sent. */
   _switching = new Set<number>();
@@ -53,7 +53,7 @@ export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
   constructor(props: { kind: ReferenceKind }, deps: Partial<ReferenceListDeps> = {}) {
     super(props);
     this.deps = { ...defaultDeps(), ...deps };
-    this.spec = KIND_SPECS[props.kind];
+    this.info = KIND_INFO[props.kind];
   }
 
   override initState(): void {
@@ -67,7 +67,7 @@ export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
   /** The list again; a failure over rows already shown goes to the messenger (they stay). */
   readonly _refresh = async (): Promise<void> => {
     await this._load.run(
-      () => this.deps.repo.list(this.spec.kind, fieldKeys(this.spec)),
+      () => this.deps.repo.list(this.info.kind, fieldKeys(this.info)),
       () => this.setState(() => {}),
     );
     const v = this._load.value;
@@ -83,17 +83,17 @@ export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
   }
 
   readonly _add = async (): Promise<void> => {
-    const saved = await this.deps.ui.form(this.spec, this.deps.repo);
+    const saved = await this.deps.ui.form(this.info, this.deps.repo);
     if (!this.mounted || !saved) return;
     this._put(saved);
-    showMessage(`تمت إضافة ${this.spec.rowTitle(saved)}`);
+    showMessage(`تمت إضافة ${this.info.rowTitle(saved)}`);
   };
 
   readonly _edit = async (item: ReferenceItem): Promise<void> => {
-    const saved = await this.deps.ui.form(this.spec, this.deps.repo, item);
+    const saved = await this.deps.ui.form(this.info, this.deps.repo, item);
     if (!this.mounted || !saved || saved === item) return;
     this._put(saved);
-    showMessage(`تم حفظ ${this.spec.rowTitle(saved)}`);
+    showMessage(`تم حفظ ${this.info.rowTitle(saved)}`);
   };
 
   /** A row's buttons (one function each for the screen's life, so rows are not drawn again). */
@@ -103,7 +103,7 @@ export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
   /** "إيقاف" (after a confirmation) or "تفعيل": the item leaves or rejoins the pickers. */
   readonly _toggle = async (item: ReferenceItem): Promise<void> => {
     if (this._switching.has(item.id)) return;
-    const name = this.spec.rowTitle(item);
+    const name = this.info.rowTitle(item);
     if (item.active) {
       const ok = await this.deps.ui.confirm({
         title: `إيقاف ${name}`,
@@ -116,10 +116,10 @@ export class ReferenceListState extends ScreenState<{ kind: ReferenceKind }> {
     this.setState(() => (this._switching = new Set(this._switching).add(item.id)));
     try {
       const result = await this.deps.repo.update(
-        this.spec.kind,
+        this.info.kind,
         item.id,
         { active: !item.active },
-        fieldKeys(this.spec),
+        fieldKeys(this.info),
       );
       if (!this.mounted) return;
       if (!result.ok) return showMessage(result.message);
@@ -143,18 +143,18 @@ const rowText = { fontSize: 13, lineHeight: 1.5 } as const;
 
 const ItemRow = memo(function ItemRow({
   item,
-  spec,
+  info,
   busy,
   onEdit,
   onToggle,
 }: {
   item: ReferenceItem;
-  spec: KindSpec;
+  info: KindInfo;
   busy: boolean;
   onEdit: (i: ReferenceItem) => void;
   onToggle: (i: ReferenceItem) => void;
 }) {
-  const name = spec.rowTitle(item) || '—';
+  const name = info.rowTitle(item) || '—';
   return (
     <Box sx={{ pb: 1 }}>
       <Box
@@ -179,7 +179,7 @@ const ItemRow = memo(function ItemRow({
             </Typography>
             {!item.active && <StatusChip label="موقوف" color={AppColors.cancelRed} />}
           </Box>
-          <Typography sx={{ ...rowText, opacity: 0.8 }}>{spec.rowDetail(item)}</Typography>
+          <Typography sx={{ ...rowText, opacity: 0.8 }}>{info.rowDetail(item)}</Typography>
         </Box>
         <IconButton
           aria-label={`تعديل ${name}`}
@@ -217,13 +217,13 @@ export function ReferenceListScreen({
   const rows = items.value ?? [];
   return (
     <ListScaffold<ReferenceItem>
-      title={s.spec.title}
+      title={s.info.title}
       onBack={() => route.pop()}
       onRefresh={s._refresh}
       loading={items.isLoading && !items.hasValue}
       error={items.hasError && !items.hasValue ? items.text : null}
-      empty={{ icon: <ListAltIcon />, text: s.spec.emptyText }}
-      label={s.spec.title}
+      empty={{ icon: <ListAltIcon />, text: s.info.emptyText }}
+      label={s.info.title}
       frame={(page) => (
         <Box sx={{ height: '100%', position: 'relative', bgcolor: AppColors.sand }}>
           {page}
@@ -234,7 +234,7 @@ export function ReferenceListScreen({
             sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, minHeight: 48 }}
           >
             <AddIcon />
-            {s.spec.addTitle}
+            {s.info.addTitle}
           </Fab>
         </Box>
       )}
@@ -246,7 +246,7 @@ export function ReferenceListScreen({
         renderRow: (r) => (
           <ItemRow
             item={r}
-            spec={s.spec}
+            info={s.info}
             busy={s._switching.has(r.id)}
             onEdit={s._tapEdit}
             onToggle={s._tapToggle}

@@ -12,10 +12,10 @@ import { showSheet } from '../../../../core/ui/dialogs';
 import { SubmitButton } from '../../../../core/ui/submit_button';
 import type { ReferenceItem } from '../../data/models/reference_item';
 import type { ReferenceApi } from '../../data/reference_repository';
-import { bodyOf, fieldKeys, validateItem, type FieldSpec, type KindSpec } from '../reference_kinds';
+import { bodyOf, fieldKeys, validateItem, type FieldInfo, type KindInfo } from '../reference_kinds';
 
 export interface ReferenceFormProps {
-  spec: KindSpec;
+  info: KindInfo;
   repo: ReferenceApi;
   /** The item changed; absent for a new one. */
   item?: ReferenceItem;
@@ -31,7 +31,7 @@ export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
   constructor(props: ReferenceFormProps) {
     super(props);
     this._texts = Object.fromEntries(
-      props.spec.fields.map((f) => [f.key, props.item?.values[f.key] ?? '']),
+      props.info.fields.map((f) => [f.key, props.item?.values[f.key] ?? '']),
     );
   }
 
@@ -41,11 +41,11 @@ export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
   /** Checks the form, then sends it; the sheet stays open and filled until the server accepts. */
   async _submit(): Promise<void> {
     if (this._save.running) return;
-    const { spec, item, done } = this.props;
-    const errors = validateItem(spec, this._texts);
+    const { info, item, done } = this.props;
+    const errors = validateItem(info, this._texts);
     this.setState(() => (this._errors = errors));
     if (Object.keys(errors).length > 0) return;
-    const body = bodyOf(spec, this._texts, item);
+    const body = bodyOf(info, this._texts, item);
     if (item && Object.keys(body).length === 0) return done(item);
     await this._save.execute(body);
   }
@@ -54,11 +54,11 @@ export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
   readonly _save = new Command(
     this,
     async (body: ReturnType<typeof bodyOf>) => {
-      const { spec, repo, item, done } = this.props;
-      const fields = fieldKeys(spec);
+      const { info, repo, item, done } = this.props;
+      const fields = fieldKeys(info);
       const result = item
-        ? await repo.update(spec.kind, item.id, body, fields)
-        : await repo.create(spec.kind, body, fields);
+        ? await repo.update(info.kind, item.id, body, fields)
+        : await repo.create(info.kind, body, fields);
       if (!this.mounted) return;
       if (result.ok) done(result.item);
       else {
@@ -70,7 +70,7 @@ export class ReferenceFormState extends ScreenState<ReferenceFormProps> {
   );
 }
 
-function Field({ s, f }: { s: ReferenceFormState; f: FieldSpec }) {
+function Field({ s, f }: { s: ReferenceFormState; f: FieldInfo }) {
   const error = s._errors[f.key];
   const common = {
     label: f.label,
@@ -113,7 +113,7 @@ function Field({ s, f }: { s: ReferenceFormState; f: FieldSpec }) {
 
 function ReferenceForm(props: ReferenceFormProps) {
   const s = useScreenState(() => new ReferenceFormState(props));
-  const title = props.item ? props.spec.editTitle : props.spec.addTitle;
+  const title = props.item ? props.info.editTitle : props.info.addTitle;
   return (
     <Box
       component="form"
@@ -131,7 +131,7 @@ function ReferenceForm(props: ReferenceFormProps) {
       >
         {title}
       </Typography>
-      {props.spec.fields.map((f) => (
+      {props.info.fields.map((f) => (
         <Field key={f.key} s={s} f={f} />
       ))}
       <SubmitButton busy={s._save.running} icon={<SaveIcon />}>
@@ -143,12 +143,12 @@ function ReferenceForm(props: ReferenceFormProps) {
 
 /** Opens the form of a new item or of `item` in a bottom sheet; resolves to the saved item. */
 export function referenceFormSheet(
-  spec: KindSpec,
+  info: KindInfo,
   repo: ReferenceApi,
   item?: ReferenceItem,
 ): Promise<ReferenceItem | undefined> {
   return showSheet<ReferenceItem>(
-    (close) => <ReferenceForm spec={spec} repo={repo} item={item} done={close} />,
-    item ? spec.editTitle : spec.addTitle,
+    (close) => <ReferenceForm info={info} repo={repo} item={item} done={close} />,
+    item ? info.editTitle : info.addTitle,
   );
 }

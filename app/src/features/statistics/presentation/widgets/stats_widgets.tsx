@@ -76,7 +76,7 @@ export function RangeChips({
   );
 }
 
-export interface TileSpec {
+export interface TileInfo {
   label: string;
   value: string;
   icon: ReactNode;
@@ -94,7 +94,7 @@ export interface KpiLabels {
 }
 
 /** The five figure tiles of a range: weight, amount, pending, received and the total. */
-export function kpiTiles(k: Kpis, labels: KpiLabels): TileSpec[] {
+export function kpiTiles(k: Kpis, labels: KpiLabels): TileInfo[] {
   const icon = { fontSize: 20 } as const;
   return [
     { label: labels.weight, value: `${fmt2(k.weight)} كجم`, icon: <Scale sx={icon} /> },
@@ -125,7 +125,7 @@ export function KpiGrid({
   tiles,
   exportTile,
 }: {
-  tiles: readonly TileSpec[];
+  tiles: readonly TileInfo[];
   exportTile: ReactNode;
 }) {
   return (
@@ -143,7 +143,7 @@ export function KpiGrid({
   );
 }
 
-function KpiTile({ label, value, icon, tint = AppColors.darkTeal }: TileSpec) {
+function KpiTile({ label, value, icon, tint = AppColors.darkTeal }: TileInfo) {
   return (
     <div
       role="listitem"
