@@ -199,6 +199,16 @@ export function callApi(app: FastifyInstance, call: ApiCall, token?: string) {
   return app.inject({ method: call.method, url, headers, payload: call.json });
 }
 
+/** The fields of a valid field operation, recorded by an agent. */
+export const operationFields = () => ({
+  waste_type_id: '3',
+  weight: '12.5',
+  price: '25.0',
+  client_name: 'محل الأمانة',
+  latitude: '24.7136',
+  longitude: '46.6753',
+});
+
 /** The fields of a valid new pickup request, for tomorrow. */
 export const requestFields = () => ({
   waste_type_id: '2',

@@ -4,6 +4,7 @@ import {
   bearer,
   JPEG,
   multipart,
+  operationFields,
   requestFields,
   startTestServer,
   type ReqView,
@@ -61,14 +62,7 @@ async function count(table: 'operations' | 'pickup_requests'): Promise<number> {
   return Number(row.n);
 }
 
-const operationForm = {
-  waste_type_id: '3',
-  weight: '12.5',
-  price: '25.0',
-  client_name: 'محل الأمانة',
-  latitude: '24.7136',
-  longitude: '46.6753',
-};
+const operationForm = operationFields();
 
 describe('a write repeated with its idempotency key', () => {
   const writes: [

@@ -3,6 +3,7 @@ import {
   bearer,
   callApi,
   JPEG,
+  operationFields,
   PHONES,
   requestFields,
   startTestServer,
@@ -18,14 +19,6 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const requestForm = requestFields;
-const operationForm = () => ({
-  waste_type_id: '3',
-  weight: '12.5',
-  price: '25.0',
-  client_name: 'محل الأمانة',
-  latitude: '24.7136',
-  longitude: '46.6753',
-});
 
 interface Call extends ApiCall {
   role: TestRole | null;
@@ -57,7 +50,7 @@ describe('free text', () => {
         role: 'agent',
         method: 'POST',
         url: 'operations',
-        form: { ...operationForm(), client_name: t },
+        form: { ...operationFields(), client_name: t },
       }),
       'client_name',
     ],

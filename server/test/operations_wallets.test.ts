@@ -3,6 +3,7 @@ import {
   bearer,
   JPEG,
   multipart,
+  operationFields,
   startTestServer,
   type OpView,
   type PageView,
@@ -109,15 +110,7 @@ describe('operations list', () => {
 });
 
 describe('recording a field operation', () => {
-  const fields = {
-    waste_type_id: '3',
-    weight: '12.5',
-    price: '25.0',
-    client_name: 'محل الأمانة',
-    location: 'بجوار المسجد',
-    latitude: '24.7136',
-    longitude: '46.6753',
-  };
+  const fields = { ...operationFields(), location: 'بجوار المسجد' };
   const post = async (f: Record<string, string>, file?: { data: Buffer }) => {
     const body = multipart(
       f,
