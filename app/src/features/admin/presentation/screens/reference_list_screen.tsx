@@ -3,7 +3,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -22,6 +21,7 @@ import type { ReferenceItem, ReferenceKind } from '../../data/models/reference_i
 import { ReferenceRepository, type ReferenceApi } from '../../data/reference_repository';
 import { fieldKeys, KIND_INFO, type KindInfo } from '../reference_kinds';
 import { referenceFormSheet } from '../widgets/reference_form_sheet';
+import { AddFabFrame } from '../widgets/add_fab_frame';
 
 /** The form sheet and the confirmation a change goes through (tests stand fakes in their place). */
 export interface ReferenceUi {
@@ -225,18 +225,12 @@ export function ReferenceListScreen({
       empty={{ icon: <ListAltIcon />, text: s.info.emptyText }}
       label={s.info.title}
       frame={(page) => (
-        <Box sx={{ height: '100%', position: 'relative', bgcolor: AppColors.sand }}>
-          {page}
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={() => void s._add()}
-            sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, minHeight: 48 }}
-          >
-            <AddIcon />
-            {s.info.addTitle}
-          </Fab>
-        </Box>
+        <AddFabFrame
+          page={page}
+          icon={<AddIcon />}
+          label={s.info.addTitle}
+          onAdd={() => void s._add()}
+        />
       )}
       bodyStyle={{ padding: '12px 16px 88px' }}
       list={{

@@ -4,7 +4,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -47,6 +46,7 @@ import {
 } from '../widgets/user_dialogs';
 import { CreateUserScreen } from './create_user_screen';
 import { wrapAtZoom } from '../../../../core/ui/wrap_at_zoom';
+import { AddFabFrame } from '../widgets/add_fab_frame';
 
 export const PAGE_SIZE = 50;
 /** The pause after the last keystroke before a search is sent. */
@@ -552,20 +552,12 @@ export function UsersScreen({ deps }: { deps?: Partial<UsersDeps> }) {
       }
       label={onUsers ? 'قائمة المستخدمين' : 'سجل التغييرات'}
       frame={(page) => (
-        <Box sx={{ height: '100%', position: 'relative', bgcolor: AppColors.sand }}>
-          {page}
-          {onUsers && (
-            <Fab
-              variant="extended"
-              color="primary"
-              onClick={() => void s._create()}
-              sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, minHeight: 48 }}
-            >
-              <PersonAddIcon />
-              إضافة مستخدم
-            </Fab>
-          )}
-        </Box>
+        <AddFabFrame
+          page={page}
+          icon={<PersonAddIcon />}
+          label="إضافة مستخدم"
+          onAdd={onUsers ? () => void s._create() : undefined}
+        />
       )}
       bodyStyle={{ padding: onUsers ? '0 16px 88px' : '12px 16px 16px' }}
       onScroll={s._onScroll}
